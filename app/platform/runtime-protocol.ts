@@ -1,0 +1,166 @@
+/**
+ * What the hybrid runtime offers a page running in one of its windows.
+ *
+ * The runtime shell (app/shell) implements it for every frame it hosts; a real hybrid
+ * container could implement the same surface. Pages never use it directly: the platform
+ * layer (app/platform/runtime.ts) wraps it and falls back to browser mode when it is absent.
+ *
+ * Everything is same-origin, so calls are plain synchronous function calls; whatever the
+ * runtime does "later" (ready, window events, network changes) it does asynchronously.
+ */
+
+/** Connection types the network monitor reports. A live connection is never "unknown". */
+export type NetType = 'unknown' | 'none' | 'ethernet' | 'wifi' | 'cell2g' | 'cell3g' | 'cell4g';
+
+export type OsName = 'Android' | 'iOS';
+
+/** Named window animations; "none" shows the window without one. */
+export type Animation =
+  | 'none'
+  | 'auto'
+  | 'slide-in-right'
+  | 'slide-in-left'
+  | 'slide-in-bottom'
+  | 'slide-in-top'
+  | 'pop-in'
+  | 'fade-in';
+
+export interface WindowInfo {
+  /** Window id: the page file name with ".html"; the launch window has the runtime's own id. */
+  readonly id: string;
+  /** The address the window was created with (absolute). */
+  readonly url: string;
+  /** Extra values given when the window was created. */
+  readonly extras: Readonly<Record<string, unknown>>;
+}
+
+export interface OpenOptions {
+  /** Extra values of a newly created window; ignored when the window exists. */
+  extras?: Record<string, unknown>;
+  /** The waiting box configured for the opening; shown only when autoShow is true. */
+  waiting?: { autoShow: boolean; title?: string };
+}
+
+export interface WindowManager {
+  /**
+   * Opens the window `id` for `url`. An existing window with that id is shown again with the
+   * animation and is not reloaded (its address and extras stay). A new one is created and shown
+   * once its page has started to display. Durations are in milliseconds.
+   */
+  open(url: string, id: string, options: OpenOptions, animation: Animation, durationMs: number): WindowInfo;
+  /** Brings an open window to the front; false when no window has that id. */
+  show(id: string, animation: Animation, durationMs: number): boolean;
+  getById(id: string): WindowInfo | null;
+  /** The window of the calling page. */
+  current(): WindowInfo;
+  /** The window that opened the calling page's window, if it is still open. */
+  opener(): WindowInfo | null;
+  /** The runtime's first window; it lives as long as the app. */
+  launch(): WindowInfo;
+  /** Every open window, bottom of the stack first. */
+  all(): WindowInfo[];
+  /** Closes a window (the launch window can't be closed). */
+  close(id: string, animation?: Animation, durationMs?: number): void;
+  /** Reloads a window's page in place. */
+  reload(id: string): void;
+}
+
+export interface WindowEvents {
+  /**
+   * Delivers `name` with `detail` into the window `targetId` asynchronously, as a CustomEvent
+   * dispatched on its window object. Answers false (and delivers nothing) when it is not open.
+   */
+  send(targetId: string, name: string, detail?: Record<string, unknown>): boolean;
+}
+
+export interface WaitingOptions {
+  /** The back key closes the box unless this is false. */
+  backCloses?: boolean;
+  /** "slight" rounds the corners a little; "square" keeps them square. */
+  corners?: 'slight' | 'square';
+  /** Spinner beside the title rather than above it. */
+  spinnerInline?: boolean;
+  /** Covers the whole screen and swallows taps. */
+  fullScreen?: boolean;
+}
+
+export interface WaitingBox {
+  setTitle(title: string): void;
+  close(): void;
+}
+
+export interface BusyIndicator {
+  show(title: string, options?: WaitingOptions): WaitingBox;
+  /** Closes the waiting box, whoever opened it. */
+  close(): void;
+}
+
+export interface NetworkMonitor {
+  currentType(): NetType;
+  /** Called at each change of the connection type, after the type has changed. */
+  onChange(listener: () => void): void;
+}
+
+export interface DeviceIdentity {
+  readonly uuid: string;
+  readonly os: OsName;
+  /** The user-agent text of the device's web view. */
+  readonly userAgent: string;
+}
+
+export interface BackKey {
+  /**
+   * Sets the calling window's back handler. It runs on every back action (back key, back
+   * gesture); answering false cancels the default action, which closes the window.
+   */
+  setHandler(handler: (() => boolean | void) | null): void;
+}
+
+export interface UsageStatistics {
+  event(name: string, label?: string): void;
+}
+
+/** The protected store for secrets: held by the runtime, handed only to its windows. */
+export interface SecretStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface AppRuntime {
+  /** The installed version name of the app. */
+  readonly version: string;
+  quit(): void;
+  /** Is another app installed, asked by its package name (Android) or URL scheme (iOS). */
+  isAppInstalled(query: { pname?: string; action?: string }): boolean;
+  openURL(url: string): void;
+  setBadgeNumber(n: number): void;
+}
+
+export interface PushService {
+  clientId(): string;
+}
+
+/** What one window of the runtime sees. */
+export interface RuntimeWindowHandle {
+  /** Calls back once the runtime is ready for this window: never synchronously. */
+  onReady(callback: () => void): void;
+  readonly windows: WindowManager;
+  readonly events: WindowEvents;
+  readonly waiting: BusyIndicator;
+  readonly network: NetworkMonitor;
+  readonly device: DeviceIdentity;
+  readonly back: BackKey;
+  readonly stats: UsageStatistics;
+  readonly secrets: SecretStore;
+  readonly runtime: AppRuntime;
+  readonly push: PushService;
+}
+
+/** Installed by the shell on its own window under RUNTIME_GLOBAL. */
+export interface RuntimeHost {
+  /** Registers a hosted page's window; null when the window is not one of the runtime's. */
+  attach(win: Window): RuntimeWindowHandle | null;
+}
+
+export const RUNTIME_GLOBAL = '__quiloraRuntime';

@@ -1,0 +1,30 @@
+// Builds the app with the test fixture pages and starts the reference server on a fresh
+// database with test hooks, for the browser tests.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const env = { ...process.env, QUILORA_E2E_FIXTURES: '1' };
+if (process.env.QUILORA_E2E_SKIP_BUILD !== '1') {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+const dataDir = mkdtempSync(join(tmpdir(), 'quilora-e2e-'));
+const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  stdio: 'inherit',
+  env: {
+    ...env,
+    QUILORA_DATA_DIR: dataDir,
+    QUILORA_APP_DIR: 'dist-test/app-wx',
+    QUILORA_TEST_HOOKS: '1',
+    QUILORA_QUIET: '1',
+  },
+});
+const stop = () => server.kill('SIGTERM');
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+server.on('exit', (code) => {
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(code ?? 0);
+});

@@ -1,0 +1,86 @@
+import { defineConfig, type Plugin } from 'vite';
+import { readdirSync, existsSync } from 'node:fs';
+import { resolve, basename, relative } from 'node:path';
+import { readBuildSettings } from './build/settings.ts';
+
+const root = resolve(import.meta.dirname, 'app');
+const withFixtures = process.env.QUILORA_E2E_FIXTURES === '1';
+const settings = readBuildSettings();
+
+function htmlIn(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).filter((f) => f.endsWith('.html')).map((f) => resolve(dir, f));
+}
+
+const screens = htmlIn(resolve(root, 'screens'));
+const fixtures = withFixtures ? htmlIn(resolve(import.meta.dirname, 'e2e/fixtures')) : [];
+const shell = resolve(root, 'shell/index.html');
+
+/**
+ * Screens and test fixtures are served flat under the browser-mode root (/app-wx/<page>.html),
+ * because share links and window ids are page file names. The shell keeps its folder.
+ */
+function flattenPages(): Plugin {
+  const flat = new Set([...screens, ...fixtures].map((f) => relative(root, f).replace(/\\/g, '/')));
+  return {
+    name: 'quilora-flatten-pages',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const [key, item] of Object.entries(bundle)) {
+        if (item.type !== 'asset' || !item.fileName.endsWith('.html')) continue;
+        const name = item.fileName.replace(/\\/g, '/');
+        if (!flat.has(name) && !name.includes('e2e/fixtures/')) continue;
+        item.fileName = basename(name);
+        delete bundle[key];
+        bundle[item.fileName] = item;
+      }
+    },
+  };
+}
+
+/** The page markup carries the build stamp on its scripts and style sheets. */
+function stampPages(): Plugin {
+  return {
+    name: 'quilora-stamp-pages',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html.replace(
+          /(<script\b[^>]*\bsrc="|<link\b[^>]*rel="stylesheet"[^>]*\bhref=")([^"?]+)(")/g,
+          (_m, a: string, url: string, b: string) => `${a}${url}?bust=${settings.version}${b}`,
+        );
+      },
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: '/app-wx/',
+  publicDir: resolve(root, 'public'),
+  define: {
+    __QUILORA_SETTINGS__: JSON.stringify(settings),
+  },
+  resolve: {
+    alias: {
+      vue: 'vue/dist/vue.esm-bundler.js',
+    },
+  },
+  build: {
+    outDir: resolve(import.meta.dirname, withFixtures ? 'dist-test/app-wx' : 'dist/app-wx'),
+    emptyOutDir: true,
+    target: 'es2020',
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      input: [...screens, ...fixtures, shell],
+      output: {
+        entryFileNames: 'app/[name]-[hash].js',
+        chunkFileNames: 'app/[name]-[hash].js',
+        assetFileNames: 'app/assets/[name]-[hash][extname]',
+      },
+    },
+  },
+  plugins: [flattenPages(), stampPages()],
+  server: { fs: { allow: [import.meta.dirname] } },
+});
