@@ -3,7 +3,8 @@ import { readdirSync, existsSync } from 'node:fs';
 import { resolve, basename, relative } from 'node:path';
 import { readBuildSettings } from './build/settings.ts';
 
-const root = resolve(import.meta.dirname, 'app');
+const root = import.meta.dirname;
+const appDir = resolve(root, 'app');
 const withFixtures = process.env.QUILORA_E2E_FIXTURES === '1';
 const settings = readBuildSettings();
 
@@ -12,9 +13,9 @@ function htmlIn(dir: string): string[] {
   return readdirSync(dir).filter((f) => f.endsWith('.html')).map((f) => resolve(dir, f));
 }
 
-const screens = htmlIn(resolve(root, 'screens'));
-const fixtures = withFixtures ? htmlIn(resolve(import.meta.dirname, 'e2e/fixtures')) : [];
-const shell = resolve(root, 'shell/index.html');
+const screens = htmlIn(resolve(appDir, 'screens'));
+const fixtures = withFixtures ? htmlIn(resolve(root, 'e2e/fixtures')) : [];
+const shell = resolve(appDir, 'shell/index.html');
 
 /**
  * Screens and test fixtures are served flat under the browser-mode root (/app-wx/<page>.html),
@@ -29,10 +30,10 @@ function flattenPages(): Plugin {
       for (const [key, item] of Object.entries(bundle)) {
         if (item.type !== 'asset' || !item.fileName.endsWith('.html')) continue;
         const name = item.fileName.replace(/\\/g, '/');
-        if (!flat.has(name) && !name.includes('e2e/fixtures/')) continue;
-        item.fileName = basename(name);
+        const fileName = flat.has(name) ? basename(name) : name.replace(/^app\//, '');
+        if (fileName === item.fileName) continue;
         delete bundle[key];
-        bundle[item.fileName] = item;
+        this.emitFile({ type: 'asset', fileName, source: item.source });
       }
     },
   };
@@ -58,7 +59,7 @@ function stampPages(): Plugin {
 export default defineConfig({
   root,
   base: '/app-wx/',
-  publicDir: resolve(root, 'public'),
+  publicDir: resolve(appDir, 'public'),
   define: {
     __QUILORA_SETTINGS__: JSON.stringify(settings),
   },

@@ -1,0 +1,34 @@
+/**
+ * The shared script: every page runs it first. It defines the global services in their fixed
+ * order, starts the network watch and shows the blocks of the current mode, all before any
+ * page module loads.
+ */
+import '../styles/app.css';
+import { APIHOST, APPHOST, DEBUG, WXHOST, rootPath, version } from './settings.ts';
+import { appCONFIG, debugCom, jsonCom, baiduStatistics } from './config.ts';
+import { createSysCom } from './sys.ts';
+import { dataCom } from './storage.ts';
+import { netCom } from './network.ts';
+import { accountCom } from './account.ts';
+import { applyModeBlocks } from './mode-blocks.ts';
+
+const g = window as typeof window & typeof globalThis;
+Object.assign(g, { DEBUG, APIHOST, rootPath, APPHOST, WXHOST, version });
+g.appCONFIG = appCONFIG;
+g.debugCom = debugCom;
+g.jsonCom = jsonCom;
+g.baiduStatistics = baiduStatistics;
+g.sysCom = createSysCom();
+g.dataCom = dataCom;
+g.netCom = netCom;
+netCom.init();
+g.accountCom = accountCom;
+applyModeBlocks(sysCom.isBrowser);
+
+// The offline block can be put in place by several services; a tap on it always reloads.
+document.addEventListener('click', (event) => {
+  const link = (event.target as Element | null)?.closest?.('#net-status-box a');
+  if (!link) return;
+  event.preventDefault();
+  location.reload();
+});

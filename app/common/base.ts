@@ -1,0 +1,64 @@
+/**
+ * The page start-up: loads the shared modules, sets the request defaults, takes over the
+ * links, switches on lazy pictures, refreshes the session of a logged-in user, starts the
+ * page module under the loading mark, and in browser mode sets up WeChat page sharing.
+ */
+import { require, defineModule, loadScript } from './loader.ts';
+import { APIHOST, settings } from './settings.ts';
+import { strings } from './config.ts';
+import { prepareLinks } from './links.ts';
+import { showOfflineBlock } from './network.ts';
+import type { AppModule } from './app.ts';
+import type dom from '../platform/dom.ts';
+import type { configureLazy } from '../platform/lazy-image.ts';
+
+interface PageModule {
+  init(): void;
+}
+
+const LOADING_GIF = 'app/common/images/icon/loading.gif';
+
+if (sysCom.isBrowser && settings.wxSdkUrl) defineModule('wxsdk', loadScript(settings.wxSdkUrl, 'wx'));
+
+require(['dom', 'app', 'wxhelper', 'vue', 'vueLazy'], (domLib: typeof dom, app: AppModule, wxhelper: AppModule['wxhelper'], _vue: unknown, lazy: { configureLazy?: typeof configureLazy }) => {
+  domLib.setupRequestDefaults();
+
+  // Links go through the second gate of module app; until it is there they stay ordinary links.
+  if (typeof app.open === 'function') prepareLinks(app.open);
+
+  const placeholder = `${APIHOST}/app-wx/app/common/images/slide/1.png`;
+  (lazy.configureLazy ?? configureLazyFallback)({ preLoad: 1.3, attempt: 1, loading: placeholder, error: placeholder });
+
+  startPage();
+
+  // Browser-mode pages share with the defaults until a page shares something of its own.
+  if (sysCom.isBrowser && typeof wxhelper.share === 'function') wxhelper.share();
+});
+
+function configureLazyFallback(): void {}
+
+function startPage(): void {
+  if (netCom.getStatus() === 0) {
+    showOfflineBlock();
+    return;
+  }
+  // Refresh the session record without waiting: the page must not rely on it being fresh.
+  const refresh = (accountCom as { saveUserVerify?: () => void }).saveUserVerify;
+  if (accountCom.isLogin() && typeof refresh === 'function') refresh();
+
+  const pageId = document.querySelector('.page')?.id;
+  if (pageId) {
+    require([`page/${pageId}`], (page: PageModule) => page.init(), () => {
+      // A page module that can't be loaded leaves the page as its markup stands.
+    });
+  }
+
+  const mark = document.createElement('div');
+  mark.className = 'loading hide';
+  const img = document.createElement('img');
+  img.src = LOADING_GIF;
+  img.alt = strings.LOADING;
+  mark.appendChild(img);
+  document.body.appendChild(mark);
+  if (!document.body.hasAttribute('data-loading')) sysCom.loading.show();
+}

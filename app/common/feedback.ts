@@ -1,0 +1,62 @@
+/**
+ * The shared ways of telling the user what happened: messages, alerts, toasts, the page's
+ * loading mark and the runtime's waiting box. Messages and alerts need the dialog kit; on a
+ * page that has not loaded it (yet) they fall back to the UI kit.
+ */
+import uiKit from '../platform/ui-kit.ts';
+import { runtime, whenReady } from '../platform/runtime.ts';
+import { qsa } from '../platform/dom.ts';
+
+export function tips(msg: string, icon?: number | null, sec?: number): void {
+  const kit = window.dialogKit;
+  if (kit) kit.msg(msg, { icon: icon ?? undefined, time: sec });
+  else uiKit.toast(msg);
+}
+
+export function alert(
+  msg: string,
+  btns?: string[],
+  fn?: () => boolean | void,
+  fn2?: () => void,
+  close?: boolean,
+): void {
+  const kit = window.dialogKit;
+  if (kit) {
+    kit.alert(msg, { btn: btns, yes: fn, btn2: fn2, closeBtn: close });
+    return;
+  }
+  uiKit.alert(msg, btns?.[0] ?? '确 定', fn ? () => void fn() : undefined);
+}
+
+export function toast(msg: string): void {
+  uiKit.toast(msg);
+}
+
+export const loading = {
+  show(): void {
+    for (const el of qsa('.loading')) el.classList.remove('hide');
+  },
+  hide(time?: number): void {
+    const run = () => {
+      for (const el of qsa('.loading')) el.classList.add('hide');
+    };
+    if (time) window.setTimeout(run, time);
+    else run();
+  },
+};
+
+export function waiting(title?: string, close?: boolean): void {
+  whenReady(() => {
+    runtime()?.waiting.show(title || '请耐心等待...', {
+      backCloses: close !== false,
+      corners: 'slight',
+      spinnerInline: true,
+    });
+  });
+}
+
+export function waitingClose(): void {
+  whenReady(() => runtime()?.waiting.close());
+}
+
+export const feedback = { tips, msg: tips, alert, toast, loading, waiting, waitingClose };

@@ -1,0 +1,91 @@
+/**
+ * The module loader: resolves the app's module ids, the packages `page`, `components` and
+ * `componentCss`, and the ids of the platform libraries to ES modules. It always calls back
+ * asynchronously, and each module exists once per window. Module files carry a content hash
+ * in their names, which breaks caches exactly when a file changes; the pages' own script and
+ * style addresses carry the build stamp.
+ */
+import { settings } from './settings.ts';
+import * as domLib from '../platform/dom.ts';
+import * as uiKitLib from '../platform/ui-kit.ts';
+
+type Factory = () => Promise<unknown>;
+
+const modules: Record<string, Factory> = {
+  app: () => import('./app.ts'),
+  com: () => import('./qz-common.ts'),
+  config: () => import('./qz-config.ts'),
+  dialog: () => import('./qz-dialog.ts'),
+  wxhelper: () => import('./qz-wxhelper.ts'),
+  // Platform libraries.
+  dom: async () => domLib,
+  vue: () => import('../platform/view-binder.ts'),
+  vueLazy: () => import('../platform/lazy-image.ts'),
+  dialogKit: () => import('../platform/dialog-kit.ts'),
+  uiKit: async () => uiKitLib,
+  swiper: () => Promise.all([import('swiper/bundle'), import('swiper/css/bundle')]).then(([m]) => m),
+};
+
+const pages = import.meta.glob<unknown>('../page/*.ts');
+const components = import.meta.glob<unknown>(['../components/**/*.ts', '!../components/**/*.test.ts']);
+const componentCss = import.meta.glob<unknown>('../styles/components/*.css');
+
+function fromPackage(table: Record<string, Factory>, folder: string, name: string): Factory | undefined {
+  const direct = table[`${folder}${name}.ts`] ?? table[`${folder}${name}.css`];
+  if (direct) return direct;
+  // Components are grouped in folders; their ids name only the component.
+  const suffix = `/${name}.ts`;
+  const key = Object.keys(table).find((k) => k.endsWith(suffix));
+  return key ? table[key] : undefined;
+}
+
+function factoryOf(id: string): Factory | undefined {
+  if (id.startsWith('page/')) return fromPackage(pages, '../page/', id.slice(5));
+  if (id.startsWith('components/')) return fromPackage(components, '../components/', id.slice(11));
+  if (id.startsWith('css!componentCss/')) return fromPackage(componentCss, '../styles/components/', id.slice(17));
+  return modules[id];
+}
+
+/** Lets a feature that arrives later register the module behind an id. */
+export function defineModule(id: string, factory: Factory): void {
+  modules[id] = factory;
+}
+
+/** Loads a classic script from an address (a library served from elsewhere). */
+export function loadScript(address: string, globalName: string): Factory {
+  return () =>
+    new Promise((resolve, reject) => {
+      const s = document.createElement('script');
+      s.src = `${address}${address.includes('?') ? '&' : '?'}bust=${settings.version}`;
+      s.onload = () => resolve((window as unknown as Record<string, unknown>)[globalName]);
+      s.onerror = () => reject(new Error(`cannot load ${address}`));
+      document.head.appendChild(s);
+    });
+}
+
+const cache = new Map<string, Promise<unknown>>();
+
+export function load(id: string): Promise<unknown> {
+  let p = cache.get(id);
+  if (!p) {
+    const factory = factoryOf(id);
+    p = factory
+      ? factory().then((m) => {
+          const mod = m as { default?: unknown };
+          return mod && typeof mod === 'object' && 'default' in mod ? mod.default : m;
+        })
+      : Promise.reject(new Error(`unknown module ${id}`));
+    cache.set(id, p);
+  }
+  return p;
+}
+
+/** Loads every id, then calls back with the modules in the order asked; never synchronously. */
+export function require(ids: string[], callback: (...mods: any[]) => void, onError?: (e: unknown) => void): void {
+  Promise.all(ids.map(load)).then(
+    (mods) => callback(...mods),
+    (e) => onError?.(e),
+  );
+}
+
+export const loader = { require, load, defineModule, loadScript };

@@ -1,0 +1,11 @@
+/** Shows the blocks meant for the current mode. */
+export function applyModeBlocks(isBrowser: boolean): void {
+  if (isBrowser) {
+    for (const el of document.querySelectorAll('.if-wx')) el.classList.remove('hide');
+    document.querySelector('header')?.remove();
+    // Without any header left the content moves up.
+    if (!document.querySelector('header')) document.querySelector('.mt44')?.classList.remove('mt44');
+  } else {
+    for (const el of document.querySelectorAll('.if-app')) el.classList.remove('hide');
+  }
+}

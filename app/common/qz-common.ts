@@ -1,0 +1,3 @@
+/** The helper module com. */
+const com: Record<string, unknown> = {};
+export default com;

@@ -1,0 +1,15 @@
+/** The shared system service `sysCom`, assembled from its parts. */
+import { isInRuntime } from '../platform/runtime.ts';
+import { rest } from './rest.ts';
+import { feedback } from './feedback.ts';
+
+export function createSysCom() {
+  return {
+    /** Fixed at load: true when the page does not run inside the app runtime. */
+    isBrowser: !isInRuntime(),
+    ...rest,
+    ...feedback,
+  };
+}
+
+export type SysCom = ReturnType<typeof createSysCom>;

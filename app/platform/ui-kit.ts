@@ -1,0 +1,65 @@
+/**
+ * The UI kit: platform detection, the runtime-ready callback, the back-key handler, toasts
+ * and a plain alert. Pickers, the picture slider and preview join it as screens need them.
+ */
+import './styles/ui-kit.css';
+import { runtime, whenReady, userAgent } from './runtime.ts';
+
+const TOAST_MS = 2000;
+
+export const os = {
+  /** Inside the app runtime. */
+  get plus(): boolean {
+    return runtime() !== null;
+  },
+  get android(): boolean {
+    const rt = runtime();
+    return rt ? rt.device.os === 'Android' : /Android/i.test(userAgent());
+  },
+  get ios(): boolean {
+    const rt = runtime();
+    return rt ? rt.device.os === 'iOS' : /\(i[^;]+;( U;)? CPU.+Mac OS X/.test(userAgent());
+  },
+};
+
+export function toast(message: string): void {
+  const el = document.createElement('div');
+  el.className = 'ui-toast';
+  el.textContent = message;
+  document.body.appendChild(el);
+  window.setTimeout(() => el.remove(), TOAST_MS);
+}
+
+/** A plain modal alert with one button. */
+export function alert(message: string, buttonLabel = '确 定', callback?: () => void): void {
+  const shade = document.createElement('div');
+  shade.className = 'ui-alert-shade';
+  const box = document.createElement('div');
+  box.className = 'ui-alert';
+  const text = document.createElement('div');
+  text.className = 'ui-alert-text';
+  text.textContent = message;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'ui-alert-btn';
+  button.textContent = buttonLabel;
+  button.addEventListener('click', () => {
+    shade.remove();
+    callback?.();
+  });
+  box.append(text, button);
+  shade.appendChild(box);
+  document.body.appendChild(shade);
+}
+
+/**
+ * Sets the page's handler run before every back action; answering false cancels the
+ * default, which closes the window.
+ */
+export function init(options: { beforeback?: () => boolean | void } = {}): void {
+  runtime()?.back.setHandler(options.beforeback ?? null);
+}
+
+export const uiKit = { os, ready: whenReady, toast, alert, init };
+export type UiKit = typeof uiKit;
+export default uiKit;

@@ -1,0 +1,15 @@
+/**
+ * The view binder: Vue with its template compiler, so a view model binds the block of markup
+ * the page already holds. Every view model made here gets the lazy-image directive.
+ */
+import * as Vue from 'vue';
+import { lazyImagePlugin } from './lazy-image.ts';
+
+export function createApp(options: Vue.Component, props?: Record<string, unknown>): Vue.App {
+  const app = Vue.createApp(options, props);
+  app.use(lazyImagePlugin);
+  return app;
+}
+
+export { Vue };
+export default { ...Vue, createApp };
