@@ -33,9 +33,12 @@ export function request(opts: RequestOptions): void {
   const xhr = new XMLHttpRequest();
   const isAsync = opts.async !== false;
   let settled = false;
+  let timedOut = false;
+  let timer: number | undefined;
   const fail = (kind: FailureKind, status: string) => {
     if (settled) return;
     settled = true;
+    clearTimeout(timer);
     opts.onFailure(kind, status);
   };
   const finish = () => {
@@ -49,22 +52,28 @@ export function request(opts: RequestOptions): void {
       return fail('error', 'parsererror');
     }
     settled = true;
+    clearTimeout(timer);
     opts.onSuccess(reply);
   };
   try {
     xhr.open(opts.method, opts.url, isAsync);
-    if (isAsync) xhr.timeout = opts.timeoutMs ?? 0;
     xhr.withCredentials = ajaxSettings.withCredentials;
     for (const [name, value] of Object.entries(opts.headers ?? {})) xhr.setRequestHeader(name, value);
     xhr.setRequestHeader('Accept', 'application/json, text/javascript, */*; q=0.01');
     if (isAsync) {
       xhr.onload = finish;
-      xhr.ontimeout = () => fail('timeout', 'timeout');
-      xhr.onabort = () => fail('abort', 'abort');
+      xhr.onabort = () => (timedOut ? fail('timeout', 'timeout') : fail('abort', 'abort'));
       xhr.onerror = () => fail('error', 'error');
     }
     xhr.send(opts.body ?? null);
     if (!isAsync) finish();
+    else if (opts.timeoutMs) {
+      // Timed with the page's own clock rather than the request's, so the page controls it.
+      timer = window.setTimeout(() => {
+        timedOut = true;
+        xhr.abort();
+      }, opts.timeoutMs);
+    }
   } catch (e) {
     // A synchronous request that times out or can't connect throws here.
     const name = (e as { name?: string })?.name;

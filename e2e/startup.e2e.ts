@@ -1,0 +1,77 @@
+import { test, expect } from '@playwright/test';
+import { openPage, seedStorage } from './support.ts';
+
+test.describe('start-up in browser mode', () => {
+  test('shows the browser blocks, removes the first header and keeps the margin under a second one', async ({ page }) => {
+    await openPage(page, 'fx-modes');
+    await expect(page.locator('#app-header')).toHaveCount(0);
+    await expect(page.locator('#wx-header')).toBeVisible();
+    await expect(page.locator('#content')).toHaveClass(/mt44/);
+    await expect(page.locator('#wx-only')).toBeVisible();
+    await expect(page.locator('#app-only')).toBeHidden();
+    await expect.poll(() => page.evaluate(() => window.fx.inits)).toEqual(['fx-modes']);
+    expect(await page.evaluate(() => sysCom.isBrowser)).toBe(true);
+  });
+
+  test('a page with only the app header loses it and its top margin', async ({ page }) => {
+    await openPage(page, 'fx-single-header');
+    await expect(page.locator('header')).toHaveCount(0);
+    await expect(page.locator('#content')).not.toHaveClass(/mt44/);
+  });
+
+  test('the loading mark shows unless the body opts out', async ({ page }) => {
+    await openPage(page, 'fx-modes');
+    await expect(page.locator('.loading')).toBeVisible();
+    await expect(page.locator('.loading img')).toHaveAttribute('src', 'app/common/images/icon/loading.gif');
+
+    await openPage(page, 'fx-single-header');
+    await expect(page.locator('.loading')).toHaveCount(1);
+    await expect(page.locator('.loading')).toBeHidden();
+    await expect.poll(() => page.evaluate(() => window.fx.inits)).toEqual(['fx-single-header']);
+  });
+
+  test('a page without an id loads no module and keeps the loading mark', async ({ page }) => {
+    await openPage(page, 'fx-noid');
+    await expect(page.locator('.loading')).toBeVisible();
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => window.fx.inits)).toEqual([]);
+  });
+
+  test('offline at start: only the offline block, no module, no mark; tapping it reloads', async ({ page }) => {
+    await page.goto('/app-wx/fx-modes.html');
+    await page.evaluate(() => localStorage.setItem('data_net_status', '0'));
+    await page.reload();
+    await expect(page.locator('#net-status-box')).toBeVisible();
+    await expect(page.locator('#content')).toHaveText('网络中断，点击这里刷新~');
+    await expect(page.locator('.loading')).toHaveCount(0);
+    expect(await page.evaluate(() => window.fx.inits)).toEqual([]);
+
+    await page.evaluate(() => localStorage.removeItem('data_net_status'));
+    await Promise.all([page.waitForEvent('load'), page.locator('#net-status-box a').click()]);
+    await expect(page.locator('#net-status-box')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => window.fx.inits)).toEqual(['fx-modes']);
+  });
+
+  test('a logged-out start sends no session request', async ({ page }) => {
+    const sessionCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) sessionCalls.push(r.url());
+    });
+    await openPage(page, 'fx-modes');
+    await page.waitForTimeout(200);
+    expect(sessionCalls).toEqual([]);
+  });
+
+  test('the globals are there in their shape', async ({ page }) => {
+    await seedStorage(page, {});
+    await openPage(page, 'fx-modes');
+    const shape = await page.evaluate(() => ({
+      appName: appCONFIG.appName,
+      wxhost: WXHOST === APIHOST + '/app-wx',
+      root: rootPath === APIHOST,
+      version,
+      services: [typeof debugCom.log, typeof jsonCom.jsonToUrlParam, typeof dataCom.get, typeof netCom.getStatus, typeof accountCom.user],
+    }));
+    expect(shape).toEqual({ appName: 'Quilora', wxhost: true, root: true, version: 20180531181132, services: Array(5).fill('function') });
+  });
+});
