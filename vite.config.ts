@@ -39,7 +39,11 @@ function flattenPages(): Plugin {
   };
 }
 
-/** The page markup carries the build stamp on its scripts and style sheets. */
+/**
+ * The page markup carries the build stamp on its style sheets. Module scripts are left as they
+ * are: a query would make the browser run a shared chunk a second time, and their content
+ * hashes already break caches whenever a file changes.
+ */
 function stampPages(): Plugin {
   return {
     name: 'quilora-stamp-pages',
@@ -48,7 +52,7 @@ function stampPages(): Plugin {
       order: 'post',
       handler(html) {
         return html.replace(
-          /(<script\b[^>]*\bsrc="|<link\b[^>]*rel="stylesheet"[^>]*\bhref=")([^"?]+)(")/g,
+          /(<link\b[^>]*rel="stylesheet"[^>]*\bhref=")([^"?]+)(")/g,
           (_m, a: string, url: string, b: string) => `${a}${url}?bust=${settings.version}${b}`,
         );
       },

@@ -1,10 +1,11 @@
 import { test, expect } from '@playwright/test';
-import { openPage, expectMessage } from './support.ts';
+import { installClock, stopClock, openPage, expectMessage } from './support.ts';
 
 test.describe('feedback', () => {
   test('tips shows the icon and closes itself after its seconds', async ({ page }) => {
-    await page.clock.install();
+    await installClock(page);
     await openPage(page, 'fx-rest');
+    await stopClock(page);
     await page.evaluate(() => sysCom.tips('复制成功', 1, 2));
     await expect(page.locator('.dk-msg .dk-icon-ok')).toBeVisible();
     await expectMessage(page, '复制成功');
@@ -25,8 +26,9 @@ test.describe('feedback', () => {
   });
 
   test('a long progress message stays until every dialog is closed', async ({ page }) => {
-    await page.clock.install();
+    await installClock(page);
     await openPage(page, 'fx-rest');
+    await stopClock(page);
     await page.evaluate(() => sysCom.tips('正在上传...', null, 999));
     await page.clock.runFor(600_000);
     await expectMessage(page, '正在上传...');
@@ -83,8 +85,9 @@ test.describe('feedback', () => {
   });
 
   test('the loading mark hides after the given time and shows again', async ({ page }) => {
-    await page.clock.install();
+    await installClock(page);
     await openPage(page, 'fx-modes');
+    await stopClock(page);
     const mark = page.locator('.loading');
     await expect(mark).toBeVisible();
     await page.evaluate(() => sysCom.loading.hide(500));

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { openPage, seedStorage, expectMessage } from './support.ts';
+import { installClock, stopClock, openPage, seedStorage, expectMessage } from './support.ts';
 
 interface Echo {
   code: number;
@@ -79,14 +79,16 @@ test.describe('REST client', () => {
     await openPage(page, 'fx-modes');
     const button = page.locator('#btn-submit');
     const original = await button.innerHTML();
-    for (const url of ['/api/test/slow?ms=400', '/api/test/http-error']) {
-      await page.evaluate((u) => {
-        (window as unknown as { done: boolean }).done = false;
-        const finish = () => ((window as unknown as { done: boolean }).done = true);
-        sysCom.ajax(APIHOST + u, null, finish, finish, document.getElementById('btn-submit'), 'GET');
+    for (const url of ['/api/test/slow?ms=300', '/api/test/http-error']) {
+      const during = await page.evaluate((u) => {
+        const w = window as unknown as { done: boolean };
+        w.done = false;
+        const finish = () => (w.done = true);
+        const b = document.getElementById('btn-submit') as HTMLButtonElement;
+        sysCom.ajax(APIHOST + u, null, finish, finish, b, 'GET');
+        return { text: b.textContent, disabled: b.disabled };
       }, url);
-      await expect(button).toHaveText('正在提交...');
-      await expect(button).toBeDisabled();
+      expect(during).toEqual({ text: '正在提交...', disabled: true });
       await page.waitForFunction(() => (window as unknown as { done: boolean }).done);
       await expect(button).toBeEnabled();
       expect(await button.innerHTML()).toBe(original);
@@ -107,8 +109,9 @@ test.describe('REST client', () => {
     }
 
     test('no reply within 15 seconds is a time-out', async ({ page }) => {
-      await page.clock.install();
+      await installClock(page);
       await openPage(page, 'fx-rest');
+      await stopClock(page);
       const result = page.evaluate(
         () =>
           new Promise((resolve) => {

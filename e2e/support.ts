@@ -16,3 +16,14 @@ export async function seedStorage(page: Page, values: Record<string, string>): P
 export async function expectMessage(page: Page, text: string | RegExp) {
   await expect(page.locator('.dk-msg-content').filter({ hasText: text })).toBeVisible();
 }
+
+const T0 = new Date('2027-01-04T09:00:00+08:00').getTime();
+
+/** Installs the fake clock; call `stopClock` once the page has started to hold time still. */
+export async function installClock(page: Page): Promise<void> {
+  await page.clock.install({ time: T0 });
+}
+
+export async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(T0 + 60_000);
+}

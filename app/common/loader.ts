@@ -40,10 +40,11 @@ function fromPackage(table: Record<string, Factory>, folder: string, name: strin
 }
 
 function factoryOf(id: string): Factory | undefined {
+  if (modules[id]) return modules[id];
   if (id.startsWith('page/')) return fromPackage(pages, '../page/', id.slice(5));
   if (id.startsWith('components/')) return fromPackage(components, '../components/', id.slice(11));
   if (id.startsWith('css!componentCss/')) return fromPackage(componentCss, '../styles/components/', id.slice(17));
-  return modules[id];
+  return undefined;
 }
 
 /** Lets a feature that arrives later register the module behind an id. */
