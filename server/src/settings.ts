@@ -6,7 +6,13 @@ export interface ServerSettings {
   dataDir: string;
   appDir: string;
   testHooks: boolean;
+  /** Print nothing at start but errors (test runs, benchmarks). */
+  quiet: boolean;
+  /** Password given to every demo account the seed creates. */
+  demoPassword: string;
 }
+
+export const DEFAULT_DEMO_PASSWORD = 'quilora2027';
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
@@ -15,5 +21,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     dataDir: resolve(env.QUILORA_DATA_DIR || './data'),
     appDir: resolve(env.QUILORA_APP_DIR || './dist/app-wx'),
     testHooks: env.QUILORA_TEST_HOOKS === '1',
+    quiet: env.QUILORA_QUIET === '1',
+    demoPassword: env.QUILORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   };
 }

@@ -1,0 +1,119 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './context.ts';
+import type { VerifyStatusCode } from './db/schema.ts';
+import { Codes, fail } from './envelope.ts';
+
+export const SESSION_COOKIE = 'quilora_sid';
+const COOKIE_MAX_AGE_S = 30 * 24 * 3600;
+/** last_seen_at is a coarse activity mark; writing it on every request would make every read a write. */
+const LAST_SEEN_RESOLUTION_MS = 60_000;
+
+/** What the access gates test; read together with the session so a gated call needs no second query. */
+export interface SessionGate {
+  accountBind: number;
+  hasTags: number;
+  verifyStatus: VerifyStatusCode;
+}
+
+export interface SessionRef {
+  userId: number;
+  sessionId: number;
+  gate: SessionGate;
+}
+
+/** The app sends the text "null" (or "undefined" from older code paths) when it holds no token. */
+const NO_TOKEN = new Set(['', 'null', 'undefined']);
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
+
+/** Opens a session for the user and answers its token; only the token's hash is kept. */
+export async function createSession(db: Db, userId: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  await db
+    .insertInto('sessions')
+    .values({ userId, tokenHash: hashToken(token), createdAt: now, lastSeenAt: now, endedAt: null })
+    .execute();
+  return token;
+}
+
+export async function endSession(db: Db, sessionId: number): Promise<void> {
+  await db.updateTable('sessions').set({ endedAt: Date.now() }).where('id', '=', sessionId).where('endedAt', 'is', null).execute();
+}
+
+/** The live session a token belongs to, or null for an unknown or ended one. */
+export async function findSession(db: Db, token: string): Promise<SessionRef | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.userId')
+    .select(['sessions.id', 'sessions.userId', 'sessions.lastSeenAt', 'users.accountBind', 'users.hasTags', 'users.verifyStatus'])
+    .where('sessions.tokenHash', '=', hashToken(token))
+    .where('sessions.endedAt', 'is', null)
+    .executeTakeFirst();
+  if (!row) return null;
+  const now = Date.now();
+  if (now - row.lastSeenAt >= LAST_SEEN_RESOLUTION_MS) {
+    await db.updateTable('sessions').set({ lastSeenAt: now }).where('id', '=', row.id).execute();
+  }
+  const { accountBind, hasTags, verifyStatus } = row;
+  return { userId: row.userId, sessionId: row.id, gate: { accountBind, hasTags, verifyStatus } };
+}
+
+export function headerToken(request: FastifyRequest): string | null {
+  const value = request.headers.authorization;
+  return value === undefined || NO_TOKEN.has(value) ? null : value;
+}
+
+export function cookieToken(request: FastifyRequest): string | null {
+  const value = request.cookies?.[SESSION_COOKIE];
+  return value === undefined || NO_TOKEN.has(value) ? null : value;
+}
+
+const resolved = new WeakMap<FastifyRequest, Promise<SessionRef | null>>();
+
+/**
+ * The caller's session: the token in `Authorization` when it names a live session, else the
+ * session cookie. A stale stored token must not hide a fresh cookie: the WeChat return screen
+ * checks the session before it stores its new token. Looked up once per request.
+ */
+export function resolveSession(request: FastifyRequest): Promise<SessionRef | null> {
+  let lookup = resolved.get(request);
+  if (!lookup) {
+    lookup = lookUp(request);
+    resolved.set(request, lookup);
+  }
+  return lookup;
+}
+
+async function lookUp(request: FastifyRequest): Promise<SessionRef | null> {
+  const db = request.server.db;
+  const fromHeader = headerToken(request);
+  const session = fromHeader ? await findSession(db, fromHeader) : null;
+  if (session) return session;
+  const fromCookie = cookieToken(request);
+  return fromCookie && fromCookie !== fromHeader ? findSession(db, fromCookie) : null;
+}
+
+/** The session cookie only, ignoring the header (the fallback for calls that carry no token). */
+export async function resolveCookieSession(request: FastifyRequest): Promise<SessionRef | null> {
+  const token = cookieToken(request);
+  return token ? findSession(request.server.db, token) : null;
+}
+
+/** The caller's session, or null after answering "not logged in" (code 110). */
+export async function requireSession(request: FastifyRequest, reply: FastifyReply): Promise<SessionRef | null> {
+  const session = await resolveSession(request);
+  if (!session) void reply.send(fail(Codes.NOT_LOGGED_IN, '未登录'));
+  return session;
+}
+
+export function setSessionCookie(reply: FastifyReply, token: string): void {
+  reply.setCookie(SESSION_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax', secure: 'auto', maxAge: COOKIE_MAX_AGE_S });
+}
+
+export function clearSessionCookie(reply: FastifyReply): void {
+  reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: 'auto' });
+}

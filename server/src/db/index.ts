@@ -1,0 +1,82 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { CamelCasePlugin, Kysely, Migrator, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { migrationProvider } from './migrations.ts';
+import type { Database } from './schema.ts';
+
+export type Db = Kysely<Database>;
+
+export const DATABASE_FILE = 'quilora.sqlite';
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The query layer prepares every statement afresh, which costs more than running it; routes
+ * send the same few shapes of query over and over, so keep the prepared ones. Safe because the
+ * layer runs one query at a time on this connection.
+ */
+function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text) {
+      let statement = cache.get(text);
+      if (statement) {
+        cache.delete(text); // re-insert: the map's order is the least-recently-used order
+      } else {
+        statement = sqlite.prepare(text);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
+/** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
+export async function openDatabase(dataDir: string): Promise<Db> {
+  mkdirSync(dataDir, { recursive: true });
+  const sqlite = new BetterSqlite3(join(dataDir, DATABASE_FILE));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+
+  const base = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  try {
+    await migrateToLatest(base);
+  } catch (error) {
+    await base.destroy();
+    throw error;
+  }
+  return base.withPlugin(new CamelCasePlugin());
+}
+
+async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationProvider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+  }
+}
+
+/** Tables that hold app data, in no particular order (the migrator's own tables excluded). */
+export async function dataTables(db: Db): Promise<string[]> {
+  const tables = await db.introspection.getTables();
+  return tables.map((table) => table.name).filter((name) => !name.startsWith('kysely_'));
+}
+
+/**
+ * Empties every data table in one transaction and restarts the ids, so a reset database
+ * hands out the same ids as a new one. SQLite-specific: only the test hooks use it.
+ */
+export async function emptyDatabase(db: Db): Promise<void> {
+  const tables = await dataTables(db);
+  await db.transaction().execute(async (trx) => {
+    // Checked at commit, when every table is empty, so the delete order does not matter.
+    await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
+    for (const table of tables) await sql`DELETE FROM ${sql.table(table)}`.execute(trx);
+    const hasSequence = await sql<{ n: number }>`SELECT count(*) AS n FROM sqlite_master WHERE name = 'sqlite_sequence'`.execute(trx);
+    if (hasSequence.rows[0]?.n) await sql`DELETE FROM sqlite_sequence`.execute(trx);
+  });
+}
