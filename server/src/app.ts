@@ -1,11 +1,88 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import { resolve } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import qs from 'qs';
+import './context.ts';
+import { openDatabase } from './db/index.ts';
+import { seedDemoData } from './db/seed.ts';
+import { Codes, fail, ok } from './envelope.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { testHookRoutes } from './routes/test-hooks.ts';
 import type { ServerSettings } from './settings.ts';
 
-export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+export interface BuildOptions {
+  /** Pino level; defaults to errors only when quiet, warnings otherwise. */
+  logLevel?: 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
+  /** Seed an empty database with the demo community (default true). */
+  seed?: boolean;
+}
+
+export const STATIC_WEB_DIR = fileURLToPath(new URL('../static/web', import.meta.url));
+
+// The app writes nested records in the bracket form (a[b]=1, a[]=1); qs reads them back.
+const QS_OPTIONS: qs.IParseOptions = { depth: 5, arrayLimit: 200, parameterLimit: 2000 };
+
+function parseForm(text: string): Record<string, unknown> {
+  return qs.parse(text, QS_OPTIONS);
+}
+
+const CLIENT_ERROR_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容格式错误',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容格式错误',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容格式错误',
+  FST_ERR_VALIDATION: '请求参数错误',
+};
+
+export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = await openDatabase(settings.dataDir);
+  const app = Fastify({
+    logger: { level: options.logLevel ?? (settings.quiet ? 'error' : 'warn') },
+    routerOptions: { querystringParser: parseForm },
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  // The app treats every HTTP error status as a lost connection, so a request the server
+  // cannot read is still answered as an app-level refusal; only our own faults are HTTP 500.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      return reply.code(200).send(fail(Codes.BAD_REQUEST, CLIENT_ERROR_MESSAGES[error.code] ?? '请求有误'));
+    }
+    request.log.error({ err: error, url: request.url }, 'request failed');
+    return reply.code(500).send(fail(Codes.SERVER_ERROR, '服务器内部错误'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.code(404).send(fail(Codes.NOT_FOUND, '接口不存在'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody, { parser: parseForm });
+
   await app.register(fastifyStatic, { root: settings.appDir, prefix: '/app-wx/' });
-  app.get('/', (_req, reply) => reply.sendFile('shell/index.html', resolve(settings.appDir)));
+  await app.register(fastifyStatic, { root: STATIC_WEB_DIR, prefix: '/web/', decorateReply: false });
+  app.get('/', (_request, reply) => {
+    if (!existsSync(join(settings.appDir, 'shell', 'index.html'))) {
+      return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build');
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('shell/index.html', settings.appDir);
+  });
+
+  app.get('/healthz', async () => ok(null, 'ok'));
+  await app.register(sessionRoutes);
+  if (settings.testHooks) await app.register(testHookRoutes);
+
+  if (options.seed ?? true) await seedDemoData(db, settings.demoPassword);
   return app;
 }

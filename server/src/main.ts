@@ -1,8 +1,58 @@
-// Placeholder start: the reference server grows here (owned by the server work).
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { buildApp } from './app.ts';
-import { readServerSettings } from './settings.ts';
+import { DEMO_USERS } from './db/seed.ts';
+import { readServerSettings, type ServerSettings } from './settings.ts';
+
+/** The page to open in an ordinary browser: the launch screen, else the first screen built. */
+function browserModePage(appDir: string): string | null {
+  if (existsSync(join(appDir, 'index.html'))) return 'index.html';
+  if (!existsSync(appDir)) return null;
+  const pages = readdirSync(appDir).filter((file) => file.endsWith('.html')).sort();
+  return pages[0] ?? null;
+}
+
+function printWelcome(settings: ServerSettings): void {
+  const origin = `http://${settings.host}:${settings.port}`;
+  const page = browserModePage(settings.appDir);
+  const lines = [
+    `Quilora reference server`,
+    `  App mode (runtime shell):  ${origin}/`,
+    page ? `  Browser mode:              ${origin}/app-wx/${page}` : `  Browser mode:              no screen is built yet (run npm run build)`,
+    ``,
+    `Demo accounts (created on the first start), password "${settings.demoPassword}":`,
+    ...DEMO_USERS.map((user) => `  ${(user.name ?? '(WeChat only)').padEnd(24)} ${user.trueName}  ${user.note}`),
+  ];
+  if (settings.testHooks) lines.push('', 'Test hooks are on (/api/test/...).');
+  console.log(lines.join('\n'));
+}
 
 const settings = readServerSettings();
 const app = await buildApp(settings);
-await app.listen({ port: settings.port, host: settings.host });
-console.log(`Quilora server on http://${settings.host}:${settings.port}/`);
+
+let closing = false;
+async function shutdown(signal: string): Promise<void> {
+  if (closing) {
+    // A second signal means the user will not wait for slow requests.
+    process.exit(1);
+  }
+  closing = true;
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (error) {
+    console.error(`Shutdown after ${signal} failed:`, error);
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  await app.close();
+  process.exit(1);
+}
+if (!settings.quiet) printWelcome(settings);

@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { createSession, resolveCookieSession, setSessionCookie } from '../auth.ts';
+import { emptyDatabase } from '../db/index.ts';
+import { seedDemoData } from '../db/seed.ts';
+import { Codes, fail, ok } from '../envelope.ts';
+import { parseId, readText, requestParams, type Params } from '../params.ts';
+
+// Routes for the automated tests only: registered when QUILORA_TEST_HOOKS=1, never in a normal run.
+
+const MAX_SLOW_MS = 60_000;
+
+/** `remind` as a JSON list, a repeated or bracketed parameter, or a single text. */
+function readRemind(params: Params): string[] | undefined {
+  const raw = params.remind;
+  if (Array.isArray(raw)) return raw.map(String);
+  if (typeof raw !== 'string') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (Array.isArray(parsed)) return parsed.map(String);
+  } catch {
+    // not JSON: a single reminder
+  }
+  return [raw];
+}
+
+export async function testHookRoutes(app: FastifyInstance): Promise<void> {
+  app.all('/api/test/echo', async (request) => {
+    const params = requestParams(request);
+    const cookieSession = await resolveCookieSession(request);
+    const remind = readRemind(params);
+    const data = {
+      method: request.method,
+      authorization: request.headers.authorization ?? null,
+      query: request.query ?? {},
+      body: request.body ?? null,
+      contentType: request.headers['content-type'] ?? null,
+      cookieSession: cookieSession?.userId ?? null,
+      ...(remind ? { remind } : {}),
+    };
+    const code = readText(params, 'code');
+    if (code === undefined || !/^-?\d+$/.test(code)) return ok(data);
+    const number = Number(code);
+    return fail(number, readText(params, 'message') ?? (number === 0 ? '' : 'refused'), data);
+  });
+
+  app.get('/api/test/slow', async (request) => {
+    const ms = Math.min(parseId(readText(requestParams(request), 'ms')) ?? 0, MAX_SLOW_MS);
+    await sleep(ms);
+    return ok({ waited: ms });
+  });
+
+  app.all('/api/test/http-error', async (_request, reply) => reply.code(500).send({ code: 0, message: '', data: {} }));
+
+  app.all('/api/test/not-json', async (_request, reply) =>
+    reply.code(200).type('text/html; charset=utf-8').send('<html>not json</html>'),
+  );
+
+  app.post('/api/test/session', async (request, reply) => {
+    const params = requestParams(request);
+    const userId = parseId(params.userId);
+    const name = readText(params, 'name');
+    let query = app.db.selectFrom('users').select(['id', 'name']);
+    if (userId !== null) query = query.where('id', '=', userId);
+    else if (name) query = query.where('name', '=', name);
+    else return fail(Codes.BAD_REQUEST, 'userId or name required');
+    const user = await query.executeTakeFirst();
+    if (!user) return fail(Codes.NOT_FOUND, '用户不存在');
+    const token = await createSession(app.db, user.id);
+    setSessionCookie(reply, token);
+    return ok({ token, user });
+  });
+
+  app.post('/api/test/reset', async () => {
+    await emptyDatabase(app.db);
+    await seedDemoData(app.db, app.settings.demoPassword);
+    return ok(null, 'reset');
+  });
+}
