@@ -1,0 +1,87 @@
+/**
+ * Prints the figures to watch, in one run: the script and style bytes each measured screen
+ * loads (gzip), the time from navigation to its first data shown, cold and warm, in headless
+ * Chromium, and the server's throughput and p99 latency on its main calls next to a trivial
+ * route. These are figures, not tests: nothing fails on them.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import { findChromium } from '../scripts/chromium.mjs';
+import { buildApp } from '../server/src/app.ts';
+import { readServerSettings } from '../server/src/settings.ts';
+import { benchServer } from './server.ts';
+
+/** Pages measured: fixture pages until the screens exist. */
+const SCREENS = ['fx-bench'];
+const RUNS = 7;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function measureScreens(browser: Browser, base: string) {
+  const rows = [];
+  for (const screen of SCREENS) {
+    const url = `${base}/app-wx/${screen}.html`;
+    const bytes = { script: 0, style: 0 };
+    const cold: number[] = [];
+    const warm: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      if (i === 0) {
+        page.on('response', async (res) => {
+          const type = res.request().resourceType();
+          if (type !== 'script' && type !== 'stylesheet') return;
+          const body = await res.body().catch(() => Buffer.alloc(0));
+          bytes[type === 'script' ? 'script' : 'style'] += gzipSync(body).length;
+        });
+      }
+      await page.goto(url);
+      await page.waitForFunction(() => window.fx?.shownAt !== undefined);
+      cold.push(await page.evaluate(() => window.fx.shownAt!));
+      await page.reload();
+      await page.waitForFunction(() => window.fx?.shownAt !== undefined);
+      warm.push(await page.evaluate(() => window.fx.shownAt!));
+      await context.close();
+    }
+    rows.push({ screen, scriptGz: bytes.script, styleGz: bytes.style, coldMs: median(cold), warmMs: median(warm) });
+  }
+  return rows;
+}
+
+async function main() {
+  const root = resolve(import.meta.dirname, '..');
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, QUILORA_E2E_FIXTURES: '1' },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'quilora-bench-'));
+  const settings = { ...readServerSettings({}), port: 0, dataDir, appDir: join(root, 'dist-test/app-wx'), testHooks: true, quiet: true };
+  const app = await buildApp(settings);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  try {
+    console.log('\nScreens (gzip bytes loaded; ms from navigation to first data, median of %d):', RUNS);
+    console.table(await measureScreens(browser, address));
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const server = await benchServer();
+  console.log('\nServer (requests per second and p99 latency; ratio = session / trivial route):');
+  console.table(server.rows);
+  console.log(`ratio ${server.ratio.toFixed(2)}`);
+}
+
+await main();
