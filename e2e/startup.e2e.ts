@@ -75,3 +75,18 @@ test.describe('start-up in browser mode', () => {
     expect(shape).toEqual({ appName: 'Quilora', wxhost: true, root: true, version: 20180531181132, services: Array(5).fill('function') });
   });
 });
+
+test('pictures load lazily, with the placeholder while loading and after a failure', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname + new URL(r.url()).search));
+  await page.goto('/app-wx/fx-lazy.html');
+  const placeholder = /\/app-wx\/app\/common\/images\/slide\/1\.png$/;
+  await expect(page.locator('#near')).toHaveAttribute('src', '/web/images/user2.jpg?near');
+  await expect(page.locator('#broken')).toHaveAttribute('src', placeholder);
+  await expect(page.locator('#far')).toHaveAttribute('src', placeholder);
+  expect(asked).not.toContain('/web/images/user2.jpg?far');
+  expect(asked.filter((a) => a === '/web/images/missing.jpg')).toHaveLength(1);
+
+  await page.locator('#far').scrollIntoViewIfNeeded();
+  await expect(page.locator('#far')).toHaveAttribute('src', '/web/images/user2.jpg?far');
+});

@@ -10,7 +10,7 @@ import { prepareLinks } from './links.ts';
 import { showOfflineBlock } from './network.ts';
 import type { AppModule } from './app.ts';
 import type dom from '../platform/dom.ts';
-import type { configureLazy } from '../platform/lazy-image.ts';
+import type { lazyImagePlugin } from '../platform/lazy-image.ts';
 
 interface PageModule {
   init(): void;
@@ -20,22 +20,20 @@ const LOADING_GIF = 'app/common/images/icon/loading.gif';
 
 if (sysCom.isBrowser && settings.wxSdkUrl) defineModule('wxsdk', loadScript(settings.wxSdkUrl, 'wx'));
 
-require(['dom', 'app', 'wxhelper', 'vue', 'vueLazy'], (domLib: typeof dom, app: AppModule, wxhelper: AppModule['wxhelper'], _vue: unknown, lazy: { configureLazy?: typeof configureLazy }) => {
+require(['dom', 'app', 'wxhelper', 'vue', 'vueLazy'], (domLib: typeof dom, app: AppModule, wxhelper: AppModule['wxhelper'], _vue: unknown, lazy: typeof lazyImagePlugin) => {
   domLib.setupRequestDefaults();
 
   // Links go through the second gate of module app; until it is there they stay ordinary links.
   if (typeof app.open === 'function') prepareLinks(app.open);
 
   const placeholder = `${APIHOST}/app-wx/app/common/images/slide/1.png`;
-  (lazy.configureLazy ?? configureLazyFallback)({ preLoad: 1.3, attempt: 1, loading: placeholder, error: placeholder });
+  lazy.configure({ preLoad: 1.3, attempt: 1, loading: placeholder, error: placeholder });
 
   startPage();
 
   // Browser-mode pages share with the defaults until a page shares something of its own.
   if (sysCom.isBrowser && typeof wxhelper.share === 'function') wxhelper.share();
 });
-
-function configureLazyFallback(): void {}
 
 function startPage(): void {
   if (netCom.getStatus() === 0) {

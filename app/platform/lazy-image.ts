@@ -85,10 +85,11 @@ export const vLazy: Directive<HTMLImageElement, unknown> = {
   unmounted: (el) => observer?.unobserve(el),
 };
 
-export const lazyImagePlugin: Plugin = {
+export const lazyImagePlugin: Plugin & { configure: typeof configureLazy } = {
   install(app) {
     app.directive('lazy', vLazy);
   },
+  configure: configureLazy,
 };
 
 export default lazyImagePlugin;
