@@ -1,0 +1,57 @@
+/**
+ * The shell's control surface for browser tests and developers: `window.shell` in the shell page.
+ * Tests import these as types only; nothing in the app may use them.
+ */
+import type { NetType, OsName } from '../platform/runtime-protocol.ts';
+
+export interface ShellWindowEntry {
+  id: string;
+  url: string;
+}
+
+export interface ShellWaitingState {
+  title: string;
+  /** False when the back key may not close the box. */
+  backCloses: boolean;
+  visible: boolean;
+}
+
+export interface ShellStatEvent {
+  name: string;
+  label: string;
+}
+
+export interface ShellControl {
+  readonly os: OsName;
+  /** Open windows, bottom of the stack first. */
+  windows(): ShellWindowEntry[];
+  /** Id of the window on top; empty once the app has quit. */
+  top(): string;
+  /** The window object of an open window's frame. */
+  frame(id: string): Window | null;
+  /** A press of the device's back key. */
+  pressBack(): void;
+  setNetwork(type: NetType): void;
+  network(): NetType;
+  waiting(): ShellWaitingState | null;
+  stats(): ShellStatEvent[];
+  quitCount(): number;
+  hasQuit(): boolean;
+  openedURLs(): string[];
+  /** The icon badge number last set by the app (0 at start). */
+  badge(): number;
+  /**
+   * Which other apps count as installed. Entries are app keys (`weixin` for WeChat, `mqq` for QQ),
+   * package names or URL schemes.
+   */
+  setInstalledApps(list: string[]): void;
+  installedApps(): string[];
+  setClientId(id: string): void;
+  /** A copy of the secret store. */
+  secrets(): Record<string, string>;
+  /** Resolves once the launch window's page has loaded. */
+  ready(): Promise<void>;
+}
+
+/** The key under which the shell page exposes its control surface. */
+export const SHELL_CONTROL_GLOBAL = 'shell';
