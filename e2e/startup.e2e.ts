@@ -82,9 +82,12 @@ test('pictures load lazily, with the placeholder while loading and after a failu
   await page.goto('/app-wx/fx-lazy.html');
   const placeholder = /\/app-wx\/app\/common\/images\/slide\/1\.png$/;
   await expect(page.locator('#near')).toHaveAttribute('src', '/web/images/user2.jpg?near');
+  await expect.poll(() => asked.filter((a) => a === '/web/images/missing.jpg').length).toBe(1);
   await expect(page.locator('#broken')).toHaveAttribute('src', placeholder);
   await expect(page.locator('#far')).toHaveAttribute('src', placeholder);
+  await page.waitForTimeout(200);
   expect(asked).not.toContain('/web/images/user2.jpg?far');
+  // One attempt only: the failed picture is not asked for again.
   expect(asked.filter((a) => a === '/web/images/missing.jpg')).toHaveLength(1);
 
   await page.locator('#far').scrollIntoViewIfNeeded();

@@ -56,10 +56,32 @@ export function alert(message: string, buttonLabel = '确 定', callback?: () =>
  * Sets the page's handler run before every back action; answering false cancels the
  * default, which closes the window.
  */
+let beforeBack: (() => boolean | void) | null = null;
+
 export function init(options: { beforeback?: () => boolean | void } = {}): void {
-  runtime()?.back.setHandler(options.beforeback ?? null);
+  beforeBack = options.beforeback ?? null;
+  runtime()?.back.setHandler(beforeBack);
 }
 
-export const uiKit = { os, ready: whenReady, toast, alert, init };
+/** A back action from the page itself (a back link): the same road as the back key. */
+export function back(): void {
+  const rt = runtime();
+  if (!rt) {
+    history.back();
+    return;
+  }
+  if (beforeBack && beforeBack() === false) return;
+  rt.windows.close(rt.windows.current().id);
+}
+
+// Back links in headers work on every page, before any page module runs.
+document.addEventListener('click', (event) => {
+  const link = (event.target as Element | null)?.closest?.('.action-back');
+  if (!link) return;
+  event.preventDefault();
+  back();
+});
+
+export const uiKit = { os, ready: whenReady, toast, alert, init, back };
 export type UiKit = typeof uiKit;
 export default uiKit;

@@ -15,9 +15,11 @@ function browserModePage(appDir: string): string | null {
 function printWelcome(settings: ServerSettings): void {
   const origin = `http://${settings.host}:${settings.port}`;
   const page = browserModePage(settings.appDir);
+  // Until the home screen is built the shell is told which page to launch.
+  const launch = page && page !== 'index.html' ? `?launch=${page.replace(/\.html$/, '')}` : '';
   const lines = [
     `Quilora reference server`,
-    `  App mode (runtime shell):  ${origin}/`,
+    `  App mode (runtime shell):  ${origin}/${launch}`,
     page ? `  Browser mode:              ${origin}/app-wx/${page}` : `  Browser mode:              no screen is built yet (run npm run build)`,
     ``,
     `Demo accounts (created on the first start), password "${settings.demoPassword}":`,
