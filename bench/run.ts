@@ -50,7 +50,7 @@ async function measureScreens(browser: Browser, base: string) {
       warm.push(await page.evaluate(() => window.fx.shownAt!));
       await context.close();
     }
-    rows.push({ screen, scriptGz: bytes.script, styleGz: bytes.style, coldMs: median(cold), warmMs: median(warm) });
+    rows.push({ screen, scriptGz: bytes.script, styleGz: bytes.style, coldMs: Math.round(median(cold)), warmMs: Math.round(median(warm)) });
   }
   return rows;
 }
