@@ -75,12 +75,14 @@ export function back(): void {
 }
 
 // Back links in headers work on every page, before any page module runs.
-document.addEventListener('click', (event) => {
-  const link = (event.target as Element | null)?.closest?.('.action-back');
-  if (!link) return;
-  event.preventDefault();
-  back();
-});
+if (typeof document !== 'undefined') {
+  document.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.('.action-back');
+    if (!link) return;
+    event.preventDefault();
+    back();
+  });
+}
 
 export const uiKit = { os, ready: whenReady, toast, alert, init, back };
 export type UiKit = typeof uiKit;
