@@ -17,6 +17,11 @@ const modules: Record<string, Factory> = {
   config: () => import('./qz-config.ts'),
   dialog: () => import('./qz-dialog.ts'),
   wxhelper: () => import('./qz-wxhelper.ts'),
+  download: () => import('./qz-download.ts'),
+  upload: () => import('./qz-uploadfiles.ts'),
+  h5API: () => import('./qz-h5-api.ts'),
+  imgView: () => import('./qz-imgView.ts'),
+  // `common` is named by the picture viewer but no file provides it: asking for it fails.
   // Platform libraries.
   dom: async () => domLib,
   vue: () => import('../platform/view-binder.ts'),

@@ -1,0 +1,3 @@
+/** The module `download`. */
+const download: Record<string, unknown> = {};
+export default download;

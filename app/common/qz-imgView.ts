@@ -1,0 +1,3 @@
+/** The module `imgView`. */
+const imgView: Record<string, unknown> = {};
+export default imgView;

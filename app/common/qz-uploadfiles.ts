@@ -1,0 +1,3 @@
+/** The module `upload`. */
+const upload: Record<string, unknown> = {};
+export default upload;
