@@ -73,7 +73,7 @@ export default defineConfig({
     },
   },
   build: {
-    outDir: resolve(import.meta.dirname, withFixtures ? 'dist-test/app-wx' : 'dist/app-wx'),
+    outDir: resolve(import.meta.dirname, process.env.QUILORA_OUT_DIR || (withFixtures ? 'dist-test/app-wx' : 'dist/app-wx')),
     emptyOutDir: true,
     target: 'es2020',
     modulePreload: { polyfill: false },

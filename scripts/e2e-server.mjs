@@ -5,18 +5,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const env = { ...process.env, QUILORA_E2E_FIXTURES: '1' };
-if (process.env.QUILORA_E2E_SKIP_BUILD !== '1') {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+// Each run builds into a folder of its own, so runs side by side don't overwrite each other.
+const outDir = `dist-test/run-${process.env.PORT}/app-wx`;
+const env = { ...process.env, QUILORA_E2E_FIXTURES: '1', QUILORA_OUT_DIR: outDir };
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+if (build.status !== 0) process.exit(build.status ?? 1);
 const dataDir = mkdtempSync(join(tmpdir(), 'quilora-e2e-'));
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: {
     ...env,
     QUILORA_DATA_DIR: dataDir,
-    QUILORA_APP_DIR: 'dist-test/app-wx',
+    QUILORA_APP_DIR: outDir,
     QUILORA_TEST_HOOKS: '1',
     QUILORA_QUIET: '1',
   },
@@ -26,5 +26,6 @@ process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
 server.on('exit', (code) => {
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(`dist-test/run-${process.env.PORT}`, { recursive: true, force: true });
   process.exit(code ?? 0);
 });
