@@ -1,25 +1,5 @@
-import { test, expect, type Page, type Frame } from '@playwright/test';
-import type { ShellControl } from '../app/shell/control.ts';
-
-declare global {
-  interface Window {
-    shell: ShellControl;
-  }
-}
-
-async function openShell(page: Page, query: string): Promise<void> {
-  await page.goto(`/?${query}`);
-  await page.waitForFunction(() => !!window.shell);
-  await page.evaluate(() => window.shell.ready());
-}
-
-/** The frame of an app window, once its shared script has run. */
-async function appFrame(page: Page, file: string): Promise<Frame> {
-  await expect.poll(() => page.frames().some((f) => f.url().includes(`/${file}.html`))).toBe(true);
-  const frame = page.frames().find((f) => f.url().includes(`/${file}.html`))!;
-  await frame.waitForFunction(() => typeof window.sysCom === 'object' && !!window.dialogKit);
-  return frame;
-}
+import { test, expect, type Frame } from '@playwright/test';
+import { openShell, appFrame } from './support.ts';
 
 const tipTexts = (frame: Frame) => frame.locator('.dk-msg-content').allInnerTexts();
 

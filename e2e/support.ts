@@ -1,4 +1,11 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Frame } from '@playwright/test';
+import type { ShellControl } from '../app/shell/control.ts';
+
+declare global {
+  interface Window {
+    shell: ShellControl;
+  }
+}
 
 /** Opens a page of the browser-mode root and waits until its start-up has run. */
 export async function openPage(page: Page, file: string, query = ''): Promise<void> {
@@ -26,4 +33,20 @@ export async function installClock(page: Page): Promise<void> {
 
 export async function stopClock(page: Page): Promise<void> {
   await page.clock.pauseAt(T0 + 60_000);
+}
+
+/** Opens the runtime shell (app mode) with its query, e.g. "launch=fx-modes&os=ios". */
+export async function openShell(page: Page, query: string): Promise<void> {
+  await page.goto(`/?${query}`);
+  await page.waitForFunction(() => !!window.shell);
+  await page.evaluate(() => window.shell.ready());
+}
+
+/** The frame of an app window showing `file`.html, once its shared script has run. */
+export async function appFrame(page: Page, file: string): Promise<Frame> {
+  const find = () => page.frames().find((f) => f.url().includes(`/${file}.html`));
+  await expect.poll(() => !!find()).toBe(true);
+  const frame = find()!;
+  await frame.waitForFunction(() => typeof window.sysCom === 'object' && !!window.dialogKit);
+  return frame;
 }
