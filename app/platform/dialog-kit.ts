@@ -51,7 +51,7 @@ function closeAll(): void {
   for (const index of [...open.keys()]) close(index);
 }
 
-function msg(content: string, options: MsgOptions = {}): number {
+function msg(content: string | Node, options: MsgOptions = {}): number {
   const box = document.createElement('div');
   box.className = 'dk-msg';
   const icon = options.icon === null || options.icon === undefined ? undefined : ICON_CLASS[String(options.icon)];
@@ -63,7 +63,7 @@ function msg(content: string, options: MsgOptions = {}): number {
   }
   const text = document.createElement('div');
   text.className = 'dk-msg-content';
-  text.innerHTML = sanitize(content, 'dialog');
+  fill(text, content);
   box.appendChild(text);
   const index = mount(box);
   const seconds = options.time ?? DEFAULT_SECONDS;
@@ -72,7 +72,13 @@ function msg(content: string, options: MsgOptions = {}): number {
   return index;
 }
 
-function alert(content: string, options: AlertOptions = {}): number {
+/** Markup is cleaned; a node built by the app itself is shown as it is. */
+function fill(target: HTMLElement, content: string | Node): void {
+  if (typeof content === 'string') target.innerHTML = sanitize(content, 'dialog');
+  else target.appendChild(content);
+}
+
+function alert(content: string | Node, options: AlertOptions = {}): number {
   const shade = document.createElement('div');
   shade.className = 'dk-shade';
   const box = document.createElement('div');
@@ -81,7 +87,7 @@ function alert(content: string, options: AlertOptions = {}): number {
   if (options.width) box.style.width = options.width;
   const body = document.createElement('div');
   body.className = 'dk-alert-content';
-  body.innerHTML = sanitize(content, 'dialog');
+  fill(body, content);
   box.appendChild(body);
   const buttons = document.createElement('div');
   buttons.className = 'dk-alert-btns';
