@@ -2,6 +2,9 @@
 import { isInRuntime } from '../platform/runtime.ts';
 import { rest } from './rest.ts';
 import { feedback } from './feedback.ts';
+import { windows } from './windows.ts';
+import { go } from './go.ts';
+import { gateDialogs } from './gate-dialogs.ts';
 
 export function createSysCom() {
   return {
@@ -9,6 +12,9 @@ export function createSysCom() {
     isBrowser: !isInRuntime(),
     ...rest,
     ...feedback,
+    ...windows,
+    go,
+    dialog: { ...gateDialogs },
   };
 }
 
