@@ -10,6 +10,8 @@ import './context.ts';
 import { openDatabase } from './db/index.ts';
 import { seedDemoData } from './db/seed.ts';
 import { Codes, fail, ok } from './envelope.ts';
+import { notificationRoutes } from './routes/notification.ts';
+import { pointRoutes } from './routes/point.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { testHookRoutes } from './routes/test-hooks.ts';
 import type { ServerSettings } from './settings.ts';
@@ -81,6 +83,8 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
 
   app.get('/healthz', async () => ok(null, 'ok'));
   await app.register(sessionRoutes);
+  await app.register(notificationRoutes);
+  await app.register(pointRoutes);
   if (settings.testHooks) await app.register(testHookRoutes);
 
   if (options.seed ?? true) await seedDemoData(db, settings.demoPassword);

@@ -1,4 +1,5 @@
 import { SqliteAdapter, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { accountMigration } from './migrate-account.ts';
 
 // Migrations run on a query layer without the camelCase mapping, so they name the real
 // (snake_case) columns. They use only the schema builder, so another dialect can run them;
@@ -58,6 +59,7 @@ const usersAndSessions: Migration = {
 /** Every migration, by name; names sort in the order they must run. Append, never edit. */
 export const migrations: Record<string, Migration> = {
   '0001_users_sessions': usersAndSessions,
+  '0002_account': accountMigration(idColumn),
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { AccountTables, UserAccountColumns } from './schema-account.ts';
 
 // Column names are snake_case in the database and camelCase here: the query layer maps them
 // (CamelCasePlugin), so rows read like the app's records.
@@ -15,7 +16,7 @@ export const VerifyStatus = {
 } as const;
 export type VerifyStatusCode = (typeof VerifyStatus)[keyof typeof VerifyStatus];
 
-export interface UsersTable {
+export interface UsersTable extends UserAccountColumns {
   id: Generated<number>;
   /** Log-in name: a mobile number or an e-mail address; null for an account not bound to either. */
   name: string | null;
@@ -50,7 +51,7 @@ export interface SessionsTable {
   endedAt: Millis | null;
 }
 
-export interface Database {
+export interface Database extends AccountTables {
   users: UsersTable;
   sessions: SessionsTable;
 }

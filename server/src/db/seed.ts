@@ -1,6 +1,7 @@
 import { hashPassword } from '../passwords.ts';
 import type { Db } from './index.ts';
 import { VerifyStatus, type NewUser } from './schema.ts';
+import { seedAccountData } from './seed-account.ts';
 
 /** A demo account: the user row less what the seed fills in itself. */
 export type DemoUser = Omit<NewUser, 'passwordHash' | 'createdAt'> & { note: string };
@@ -74,6 +75,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     for (const [index, { note: _note, ...user }] of DEMO_USERS.entries()) {
       await trx.insertInto('users').values({ ...user, passwordHash: hashes[index], createdAt: now }).execute();
     }
+    await seedAccountData(trx, now);
     return true;
   });
 }

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import { requireSession } from '../auth.ts';
+import { ok } from '../envelope.ts';
+
+/** The server's local calendar day of a moment, as YYYY-MM-DD. */
+export function localDay(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+export async function pointRoutes(app: FastifyInstance): Promise<void> {
+  // The daily log-in: the first call of a day records it, later ones answer the same record.
+  app.post('/api/v1/point/login', async (request, reply) => {
+    const session = await requireSession(request, reply);
+    if (!session) return reply;
+    const now = Date.now();
+    const day = localDay(now);
+    await app.db
+      .insertInto('dailyLogins')
+      .values({ userId: session.userId, day, createdAt: now })
+      .onConflict((oc) => oc.columns(['userId', 'day']).doNothing())
+      .execute();
+    const row = await app.db
+      .selectFrom('dailyLogins')
+      .select('createdAt')
+      .where('userId', '=', session.userId)
+      .where('day', '=', day)
+      .executeTakeFirstOrThrow();
+    return ok({ lateastDate: Number(row.createdAt) });
+  });
+}
