@@ -1,0 +1,37 @@
+/**
+ * The tab bar's plus menu and its unread badge. The bar itself is markup of each tab screen;
+ * this binds to it. Works called with or without `new`; any configuration is ignored.
+ */
+import { whenReady } from '../../platform/runtime.ts';
+
+function bindMenu(menu: HTMLElement): void {
+  menu.addEventListener('click', (event) => {
+    const mask = menu.querySelector(':scope > .navbar-masked');
+    // Neither the menu's tap nor the mask's reaches the page behind.
+    event.stopPropagation();
+    if (mask && event.target === mask) {
+      event.preventDefault();
+      menu.classList.remove('opened');
+      mask.remove();
+      return;
+    }
+    const entry = (event.target as Element).closest('a[href], a[data-href], .openView');
+    if (!entry || !menu.contains(entry)) event.preventDefault();
+    if (menu.classList.toggle('opened')) {
+      const layer = document.createElement('div');
+      layer.className = 'navbar-masked';
+      menu.appendChild(layer);
+    } else {
+      mask?.remove();
+    }
+  });
+}
+
+export default function navbar(_config?: unknown): object {
+  for (const menu of Array.from(document.querySelectorAll<HTMLElement>('.k_menu_2'))) bindMenu(menu);
+  whenReady(() => {
+    accountCom.getRemid();
+    window.addEventListener('fire-notice', () => accountCom.getRemid());
+  });
+  return {};
+}
