@@ -13,6 +13,14 @@ import { Codes, fail, ok } from './envelope.ts';
 import { notificationRoutes } from './routes/notification.ts';
 import { pointRoutes } from './routes/point.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { questionRoutes } from './routes/question.ts';
+import { answerRoutes } from './routes/answer.ts';
+import { commentRoutes } from './routes/comment.ts';
+import { tagRoutes } from './routes/tag.ts';
+import { degreeRoutes } from './routes/degree.ts';
+import { userSocialRoutes } from './routes/user-social.ts';
+import { groupRoutes } from './routes/group.ts';
+import { paperRoutes } from './routes/paper.ts';
 import { testHookRoutes } from './routes/test-hooks.ts';
 import type { ServerSettings } from './settings.ts';
 
@@ -83,6 +91,14 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
 
   app.get('/healthz', async () => ok(null, 'ok'));
   await app.register(sessionRoutes);
+  await app.register(questionRoutes);
+  await app.register(answerRoutes);
+  await app.register(commentRoutes);
+  await app.register(tagRoutes);
+  await app.register(degreeRoutes);
+  await app.register(userSocialRoutes);
+  await app.register(groupRoutes);
+  await app.register(paperRoutes);
   await app.register(notificationRoutes);
   await app.register(pointRoutes);
   if (settings.testHooks) await app.register(testHookRoutes);

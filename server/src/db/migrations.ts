@@ -1,4 +1,4 @@
-import { SqliteAdapter, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, SqliteAdapter, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { accountMigration } from './migrate-account.ts';
 
 // Migrations run on a query layer without the camelCase mapping, so they name the real
@@ -56,10 +56,211 @@ const usersAndSessions: Migration = {
   },
 };
 
+const community: Migration = {
+  async up(db: AnyDb) {
+    const millis = 'bigint';
+    const userRef = (col: ColumnDefinitionBuilder) => col.notNull().references('users.id').onDelete('cascade');
+    const zero = (col: ColumnDefinitionBuilder) => col.notNull().defaultTo(0);
+    const text = (col: ColumnDefinitionBuilder) => col.notNull().defaultTo('');
+
+    await db.schema
+      .createTable('tags')
+      .addColumn('id', 'integer', idColumn(db))
+      .addColumn('name', 'text', (col) => col.notNull().unique())
+      .addColumn('parent_id', 'integer', (col) => col.references('tags.id').onDelete('set null'))
+      .addColumn('info', 'text', text)
+      .addColumn('image', 'text', text)
+      .addColumn('question_num', 'integer', zero)
+      .addColumn('created_at', millis, (col) => col.notNull())
+      .execute();
+    await db.schema.createIndex('tags_parent_id').on('tags').column('parent_id').execute();
+
+    await db.schema
+      .createTable('user_tags')
+      .addColumn('user_id', 'integer', userRef)
+      .addColumn('tag_id', 'integer', (col) => col.notNull().references('tags.id').onDelete('cascade'))
+      .addColumn('followed', 'integer', zero)
+      .addColumn('last_used_at', millis)
+      .addPrimaryKeyConstraint('user_tags_pk', ['user_id', 'tag_id'])
+      .execute();
+
+    await db.schema
+      .createTable('questions')
+      .addColumn('id', 'integer', idColumn(db))
+      .addColumn('author_id', 'integer', userRef)
+      .addColumn('title', 'text', (col) => col.notNull())
+      .addColumn('content', 'text', (col) => col.notNull())
+      .addColumn('simple_content', 'text', (col) => col.notNull())
+      .addColumn('tags', 'text', (col) => col.notNull().defaultTo('[]'))
+      .addColumn('good_num', 'integer', zero)
+      .addColumn('bad_num', 'integer', zero)
+      .addColumn('answer_num', 'integer', zero)
+      .addColumn('comment_num', 'integer', zero)
+      .addColumn('collect_num', 'integer', zero)
+      .addColumn('hot_score', 'double precision', zero)
+      .addColumn('create_time', millis, (col) => col.notNull())
+      .addColumn('edit_time', millis, (col) => col.notNull())
+      .addColumn('deleted_at', millis)
+      .execute();
+    // The list's two orders, over live questions only; the id breaks ties so pages never overlap.
+    await db.schema.createIndex('questions_hot').on('questions').columns(['hot_score desc', 'id desc']).where(sql.ref('deleted_at'), 'is', null).execute();
+    await db.schema.createIndex('questions_new').on('questions').columns(['create_time desc', 'id desc']).where(sql.ref('deleted_at'), 'is', null).execute();
+    await db.schema.createIndex('questions_author_id').on('questions').column('author_id').execute();
+
+    await db.schema
+      .createTable('question_tags')
+      .addColumn('question_id', 'integer', (col) => col.notNull().references('questions.id').onDelete('cascade'))
+      .addColumn('tag_id', 'integer', (col) => col.notNull().references('tags.id').onDelete('cascade'))
+      .addPrimaryKeyConstraint('question_tags_pk', ['question_id', 'tag_id'])
+      .execute();
+    await db.schema.createIndex('question_tags_tag_id').on('question_tags').columns(['tag_id', 'question_id']).execute();
+
+    await db.schema
+      .createTable('answers')
+      .addColumn('id', 'integer', idColumn(db))
+      .addColumn('question_id', 'integer', (col) => col.notNull().references('questions.id').onDelete('cascade'))
+      .addColumn('author_id', 'integer', userRef)
+      .addColumn('content', 'text', (col) => col.notNull())
+      .addColumn('simple_content', 'text', (col) => col.notNull())
+      .addColumn('picked', 'integer', zero)
+      .addColumn('good_num', 'integer', zero)
+      .addColumn('bad_num', 'integer', zero)
+      .addColumn('comment_num', 'integer', zero)
+      .addColumn('collect_num', 'integer', zero)
+      .addColumn('create_time', millis, (col) => col.notNull())
+      .addColumn('edit_time', millis, (col) => col.notNull())
+      .addColumn('deleted_at', millis)
+      .execute();
+    await db.schema.createIndex('answers_question_id').on('answers').column('question_id').execute();
+    await db.schema.createIndex('answers_author_id').on('answers').column('author_id').execute();
+
+    await db.schema
+      .createTable('votes')
+      .addColumn('user_id', 'integer', userRef)
+      .addColumn('target_type', 'text', (col) => col.notNull())
+      .addColumn('target_id', 'integer', (col) => col.notNull())
+      .addColumn('direction', 'text', (col) => col.notNull())
+      .addColumn('create_time', millis, (col) => col.notNull())
+      .addPrimaryKeyConstraint('votes_pk', ['user_id', 'target_type', 'target_id'])
+      .execute();
+
+    await db.schema
+      .createTable('comments')
+      .addColumn('id', 'integer', idColumn(db))
+      .addColumn('target_type', 'text', (col) => col.notNull())
+      .addColumn('target_id', 'integer', (col) => col.notNull())
+      .addColumn('root_id', 'integer', (col) => col.references('comments.id').onDelete('cascade'))
+      .addColumn('parent_id', 'integer', (col) => col.references('comments.id').onDelete('set null'))
+      .addColumn('author_id', 'integer', userRef)
+      .addColumn('reply_user_id', 'integer', (col) => col.references('users.id').onDelete('set null'))
+      .addColumn('content', 'text', (col) => col.notNull())
+      .addColumn('agree_num', 'integer', zero)
+      .addColumn('create_time', millis, (col) => col.notNull())
+      .addColumn('deleted_at', millis)
+      .execute();
+    await db.schema.createIndex('comments_target').on('comments').columns(['target_type', 'target_id', 'root_id']).execute();
+    await db.schema.createIndex('comments_root_id').on('comments').column('root_id').execute();
+
+    await db.schema
+      .createTable('comment_likes')
+      .addColumn('user_id', 'integer', userRef)
+      .addColumn('comment_id', 'integer', (col) => col.notNull().references('comments.id').onDelete('cascade'))
+      .addColumn('create_time', millis, (col) => col.notNull())
+      .addPrimaryKeyConstraint('comment_likes_pk', ['user_id', 'comment_id'])
+      .execute();
+
+    await db.schema
+      .createTable('flags')
+      .addColumn('id', 'integer', idColumn(db))
+      .addColumn('user_id', 'integer', userRef)
+      .addColumn('target_type', 'text', (col) => col.notNull())
+      .addColumn('target_id', 'integer', (col) => col.notNull())
+      .addColumn('reason', 'integer')
+      .addColumn('reason_desc', 'text', text)
+      .addColumn('create_time', millis, (col) => col.notNull())
+      .addUniqueConstraint('flags_once', ['user_id', 'target_type', 'target_id'])
+      .execute();
+
+    await db.schema
+      .createTable('favorites')
+      .addColumn('id', 'integer', idColumn(db))
+      .addColumn('user_id', 'integer', userRef)
+      .addColumn('title', 'text', (col) => col.notNull())
+      .addColumn('description', 'text', text)
+      .addColumn('is_private', 'integer', zero)
+      .addColumn('create_time', millis, (col) => col.notNull())
+      .execute();
+    await db.schema.createIndex('favorites_user_id').on('favorites').column('user_id').execute();
+
+    await db.schema
+      .createTable('collections')
+      .addColumn('user_id', 'integer', userRef)
+      .addColumn('object_type', 'text', (col) => col.notNull())
+      .addColumn('object_id', 'integer', (col) => col.notNull())
+      .addColumn('favorite_id', 'integer', (col) => col.references('favorites.id').onDelete('cascade'))
+      .addColumn('create_time', millis, (col) => col.notNull())
+      .addPrimaryKeyConstraint('collections_pk', ['user_id', 'object_type', 'object_id'])
+      .execute();
+    await db.schema.createIndex('collections_favorite_id').on('collections').column('favorite_id').execute();
+
+    await db.schema
+      .createTable('user_follows')
+      .addColumn('user_id', 'integer', userRef)
+      .addColumn('target_user_id', 'integer', userRef)
+      .addColumn('create_time', millis, (col) => col.notNull())
+      .addPrimaryKeyConstraint('user_follows_pk', ['user_id', 'target_user_id'])
+      .execute();
+    await db.schema.createIndex('user_follows_target').on('user_follows').column('target_user_id').execute();
+
+    await db.schema
+      .createTable('circles')
+      .addColumn('id', 'integer', idColumn(db))
+      .addColumn('name', 'text', (col) => col.notNull())
+      .addColumn('intro', 'text', text)
+      .addColumn('notice', 'text', text)
+      .addColumn('pic_url', 'text', text)
+      .addColumn('creator_id', 'integer', userRef)
+      .addColumn('status', 'text', (col) => col.notNull().defaultTo('pending'))
+      .addColumn('user_num', 'integer', zero)
+      .addColumn('topic_num', 'integer', zero)
+      .addColumn('create_time', millis, (col) => col.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('circle_members')
+      .addColumn('user_id', 'integer', userRef)
+      .addColumn('circle_id', 'integer', (col) => col.notNull().references('circles.id').onDelete('cascade'))
+      .addColumn('join_time', millis, (col) => col.notNull())
+      .addPrimaryKeyConstraint('circle_members_pk', ['user_id', 'circle_id'])
+      .execute();
+    await db.schema.createIndex('circle_members_circle_id').on('circle_members').column('circle_id').execute();
+
+    await db.schema
+      .createTable('papers')
+      .addColumn('id', 'integer', idColumn(db))
+      .addColumn('user_id', 'integer', userRef)
+      .addColumn('title', 'text', (col) => col.notNull())
+      .addColumn('collect_num', 'integer', zero)
+      .addColumn('create_time', millis, (col) => col.notNull())
+      .addColumn('deleted_at', millis)
+      .execute();
+    await db.schema.createIndex('papers_user_id').on('papers').column('user_id').execute();
+  },
+  async down(db: AnyDb) {
+    for (const table of [
+      'papers', 'circle_members', 'circles', 'user_follows', 'collections', 'favorites', 'flags', 'comment_likes',
+      'comments', 'votes', 'answers', 'question_tags', 'questions', 'user_tags', 'tags',
+    ]) {
+      await db.schema.dropTable(table).execute();
+    }
+  },
+};
+
 /** Every migration, by name; names sort in the order they must run. Append, never edit. */
 export const migrations: Record<string, Migration> = {
   '0001_users_sessions': usersAndSessions,
   '0002_account': accountMigration(idColumn),
+  '0004_community': community,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -54,9 +54,200 @@ export interface SessionsTable {
 export interface Database extends AccountTables {
   users: UsersTable;
   sessions: SessionsTable;
+  tags: TagsTable;
+  userTags: UserTagsTable;
+  questions: QuestionsTable;
+  questionTags: QuestionTagsTable;
+  answers: AnswersTable;
+  votes: VotesTable;
+  comments: CommentsTable;
+  commentLikes: CommentLikesTable;
+  flags: FlagsTable;
+  favorites: FavoritesTable;
+  collections: CollectionsTable;
+  userFollows: UserFollowsTable;
+  circles: CirclesTable;
+  circleMembers: CircleMembersTable;
+  papers: PapersTable;
 }
 
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
 export type Session = Selectable<SessionsTable>;
+
+// The community: fields of interest, questions and answers with their votes and comments,
+// reports, favourites, follows, circles and papers.
+
+/** A field of interest; a field with a parent is one a user can choose. */
+export interface TagsTable {
+  id: Generated<number>;
+  name: string;
+  parentId: number | null;
+  info: ColumnType<string, string | undefined, string>;
+  image: ColumnType<string, string | undefined, string>;
+  questionNum: Generated<number>;
+  createdAt: Millis;
+}
+
+/** A user's relation to a field: followed, and when the user last filed something under it. */
+export interface UserTagsTable {
+  userId: number;
+  tagId: number;
+  followed: Generated<number>;
+  lastUsedAt: Millis | null;
+}
+
+export interface QuestionsTable {
+  id: Generated<number>;
+  authorId: number;
+  title: string;
+  /** Cleaned rich-text markup. */
+  content: string;
+  /** Cleaned markup of the card summary. */
+  simpleContent: string;
+  /** JSON text of the question's fields, each `{id, name}`, as the records carry it. */
+  tags: string;
+  goodNum: Generated<number>;
+  badNum: Generated<number>;
+  answerNum: Generated<number>;
+  commentNum: Generated<number>;
+  collectNum: Generated<number>;
+  hotScore: number;
+  createTime: Millis;
+  editTime: Millis;
+  deletedAt: Millis | null;
+}
+
+export interface QuestionTagsTable {
+  questionId: number;
+  tagId: number;
+}
+
+export interface AnswersTable {
+  id: Generated<number>;
+  questionId: number;
+  authorId: number;
+  content: string;
+  /** Plain text. */
+  simpleContent: string;
+  picked: Generated<number>;
+  goodNum: Generated<number>;
+  badNum: Generated<number>;
+  commentNum: Generated<number>;
+  collectNum: Generated<number>;
+  createTime: Millis;
+  editTime: Millis;
+  deletedAt: Millis | null;
+}
+
+export type VoteTarget = 'question' | 'answer';
+export type VoteDirection = 'up' | 'down';
+
+export interface VotesTable {
+  userId: number;
+  targetType: VoteTarget;
+  targetId: number;
+  direction: VoteDirection;
+  createTime: Millis;
+}
+
+export type CommentTarget = 'question' | 'answer';
+
+/** A comment, or a reply when `rootId` names the top-level comment it is listed under. */
+export interface CommentsTable {
+  id: Generated<number>;
+  targetType: CommentTarget;
+  targetId: number;
+  rootId: number | null;
+  /** The comment or reply answered. */
+  parentId: number | null;
+  authorId: number;
+  replyUserId: number | null;
+  /** Cleaned short-text markup. */
+  content: string;
+  agreeNum: Generated<number>;
+  createTime: Millis;
+  deletedAt: Millis | null;
+}
+
+export interface CommentLikesTable {
+  userId: number;
+  commentId: number;
+  createTime: Millis;
+}
+
+export type FlagTarget = 'question' | 'answer' | 'comment';
+
+/** A report; one per user and reported item. */
+export interface FlagsTable {
+  id: Generated<number>;
+  userId: number;
+  targetType: FlagTarget;
+  targetId: number;
+  reason: number | null;
+  reasonDesc: ColumnType<string, string | undefined, string>;
+  createTime: Millis;
+}
+
+/** A favourites folder. */
+export interface FavoritesTable {
+  id: Generated<number>;
+  userId: number;
+  title: string;
+  description: ColumnType<string, string | undefined, string>;
+  isPrivate: Generated<number>;
+  createTime: Millis;
+}
+
+export type CollectTarget = 'question' | 'answer' | 'paper';
+
+/** A saved item; one per user and item, in at most one folder (questions are kept without one). */
+export interface CollectionsTable {
+  userId: number;
+  objectType: CollectTarget;
+  objectId: number;
+  favoriteId: number | null;
+  createTime: Millis;
+}
+
+export interface UserFollowsTable {
+  userId: number;
+  targetUserId: number;
+  createTime: Millis;
+}
+
+export type CircleStatus = 'pending' | 'approved';
+
+/** A circle ("group" in the app's records). */
+export interface CirclesTable {
+  id: Generated<number>;
+  name: string;
+  intro: ColumnType<string, string | undefined, string>;
+  notice: ColumnType<string, string | undefined, string>;
+  picUrl: ColumnType<string, string | undefined, string>;
+  creatorId: number;
+  status: CircleStatus;
+  userNum: Generated<number>;
+  topicNum: Generated<number>;
+  createTime: Millis;
+}
+
+export interface CircleMembersTable {
+  userId: number;
+  circleId: number;
+  joinTime: Millis;
+}
+
+export interface PapersTable {
+  id: Generated<number>;
+  userId: number;
+  title: string;
+  collectNum: Generated<number>;
+  createTime: Millis;
+  deletedAt: Millis | null;
+}
+
+export type Question = Selectable<QuestionsTable>;
+export type Answer = Selectable<AnswersTable>;
+export type Comment = Selectable<CommentsTable>;

@@ -2,6 +2,7 @@ import { hashPassword } from '../passwords.ts';
 import type { Db } from './index.ts';
 import { VerifyStatus, type NewUser } from './schema.ts';
 import { seedAccountData } from './seed-account.ts';
+import { seedCommunity } from './seed-community.ts';
 
 /** A demo account: the user row less what the seed fills in itself. */
 export type DemoUser = Omit<NewUser, 'passwordHash' | 'createdAt'> & { note: string };
@@ -76,6 +77,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
       await trx.insertInto('users').values({ ...user, passwordHash: hashes[index], createdAt: now }).execute();
     }
     await seedAccountData(trx, now);
+    await seedCommunity(trx, now);
     return true;
   });
 }

@@ -1,0 +1,216 @@
+// Actions that questions, answers, comments and papers share: finding a live item, votes,
+// reports and favourites, each inside one transaction so its counters stay true.
+import {
+  badRequest,
+  notFound,
+  MAX_REASON_DESC,
+  now,
+  optionalId,
+  readFlag,
+  readReason,
+  refreshHotScore,
+  requireReputation,
+  type Executor,
+} from './community.ts';
+import type { Db } from './context.ts';
+import type { CollectTarget, FlagTarget, VoteDirection, VoteTarget } from './db/schema.ts';
+import { readText, type Params } from './params.ts';
+
+export async function liveQuestion(db: Executor, id: number) {
+  const question = await db.selectFrom('questions').selectAll().where('id', '=', id).where('deletedAt', 'is', null).executeTakeFirst();
+  return question ?? notFound('问题不存在或已删除');
+}
+
+/** An answer counts as live only while its question is. */
+export async function liveAnswer(db: Executor, id: number) {
+  const answer = await db
+    .selectFrom('answers')
+    .innerJoin('questions', 'questions.id', 'answers.questionId')
+    .selectAll('answers')
+    .select('questions.authorId as questionAuthorId')
+    .where('answers.id', '=', id)
+    .where('answers.deletedAt', 'is', null)
+    .where('questions.deletedAt', 'is', null)
+    .executeTakeFirst();
+  return answer ?? notFound('回答不存在或已删除');
+}
+
+export async function livePaper(db: Executor, id: number) {
+  const paper = await db.selectFrom('papers').selectAll().where('id', '=', id).where('deletedAt', 'is', null).executeTakeFirst();
+  return paper ?? notFound('论文不存在或已删除');
+}
+
+/** A comment counts as live only while what it comments on is. */
+export async function liveComment(db: Executor, id: number) {
+  const comment = await db.selectFrom('comments').selectAll().where('id', '=', id).where('deletedAt', 'is', null).executeTakeFirst();
+  if (!comment) return notFound('评论不存在或已删除');
+  if (comment.targetType === 'question') await liveQuestion(db, comment.targetId);
+  else await liveAnswer(db, comment.targetId);
+  return comment;
+}
+
+const VOTE_TABLE = { question: 'questions', answer: 'answers' } as const;
+
+export interface VoteState {
+  goodNum: number;
+  badNum: number;
+  upVoted: boolean;
+  downVoted: boolean;
+}
+
+/**
+ * Votes are toggles: `vote` true casts `direction` (replacing a vote the other way), false
+ * withdraws it; repeating either changes nothing. Withdrawing needs no reputation.
+ */
+export async function castVote(db: Db, userId: number, targetType: VoteTarget, targetId: number, params: Params): Promise<VoteState> {
+  const vote = readFlag(params.vote);
+  const direction = readText(params, 'direction');
+  if (vote === undefined || (direction !== 'up' && direction !== 'down')) return badRequest('参数错误');
+
+  return db.transaction().execute(async (trx) => {
+    if (targetType === 'question') await liveQuestion(trx, targetId);
+    else await liveAnswer(trx, targetId);
+    if (vote) await requireReputation(trx, userId, direction === 'up' ? 'voteUp' : 'voteDown');
+
+    const table = VOTE_TABLE[targetType] as 'questions';
+    const key = (q: Executor) =>
+      q.deleteFrom('votes').where('userId', '=', userId).where('targetType', '=', targetType).where('targetId', '=', targetId);
+    const count = async (dir: VoteDirection, delta: 1 | -1) => {
+      const column = dir === 'up' ? 'goodNum' : 'badNum';
+      await trx.updateTable(table).set((eb) => ({ [column]: eb(column, '+', delta) })).where('id', '=', targetId).execute();
+    };
+
+    const existing = await trx
+      .selectFrom('votes')
+      .select('direction')
+      .where('userId', '=', userId)
+      .where('targetType', '=', targetType)
+      .where('targetId', '=', targetId)
+      .executeTakeFirst();
+    const current = existing?.direction ?? null;
+    if (vote && current !== direction) {
+      if (current) {
+        await key(trx).execute();
+        await count(current, -1);
+      }
+      await trx.insertInto('votes').values({ userId, targetType, targetId, direction, createTime: now() }).execute();
+      await count(direction, 1);
+    } else if (!vote && current === direction) {
+      await key(trx).execute();
+      await count(direction, -1);
+    }
+    if (targetType === 'question') await refreshHotScore(trx, targetId);
+
+    const counts = await trx.selectFrom(table).select(['goodNum', 'badNum']).where('id', '=', targetId).executeTakeFirstOrThrow();
+    const after = vote ? direction : current === direction ? null : current;
+    return { ...counts, upVoted: after === 'up', downVoted: after === 'down' };
+  });
+}
+
+/** The viewer's votes on the given items, by id. */
+export async function viewerVotes(db: Executor, userId: number | null, targetType: VoteTarget, ids: number[]): Promise<Map<number, VoteDirection>> {
+  if (userId === null || ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('votes')
+    .select(['targetId', 'direction'])
+    .where('userId', '=', userId)
+    .where('targetType', '=', targetType)
+    .where('targetId', 'in', ids)
+    .execute();
+  return new Map(rows.map((row) => [row.targetId, row.direction]));
+}
+
+/**
+ * Records a report, with or without a reason; a second report of the same item by the same
+ * user keeps the first and is still thanked for.
+ */
+export async function flagItem(db: Db, userId: number, targetType: FlagTarget, targetId: number, params: Params): Promise<void> {
+  const reason = readReason(params);
+  const reasonDesc = (readText(params, 'reasonDesc') ?? '').trim();
+  if (reasonDesc.length > MAX_REASON_DESC) badRequest('举报说明过长');
+  if (targetType === 'question') await liveQuestion(db, targetId);
+  else if (targetType === 'answer') await liveAnswer(db, targetId);
+  else await liveComment(db, targetId);
+  await requireReputation(db, userId, 'flag');
+  await db
+    .insertInto('flags')
+    .values({ userId, targetType, targetId, reason, reasonDesc, createTime: now() })
+    .onConflict((oc) => oc.columns(['userId', 'targetType', 'targetId']).doNothing())
+    .execute();
+}
+
+const COLLECT_TABLE = { question: 'questions', answer: 'answers', paper: 'papers' } as const;
+
+export interface CollectState {
+  collected: number;
+  collectNum: number;
+}
+
+/**
+ * `collect` true saves the item (into the folder `favoriteId` when given, which must be the
+ * user's own; saving again moves it), false drops it from the user's favourites.
+ */
+export async function collectItem(db: Db, userId: number, objectType: CollectTarget, objectId: number, params: Params): Promise<CollectState> {
+  const collect = readFlag(params.collect);
+  if (collect === undefined) return badRequest('参数错误');
+  const favoriteId = objectType === 'question' ? null : optionalId(params, 'favoriteId');
+
+  return db.transaction().execute(async (trx) => {
+    if (objectType === 'question') await liveQuestion(trx, objectId);
+    else if (objectType === 'answer') await liveAnswer(trx, objectId);
+    else await livePaper(trx, objectId);
+    if (favoriteId !== null) {
+      const folder = await trx.selectFrom('favorites').select('userId').where('id', '=', favoriteId).executeTakeFirst();
+      if (!folder || folder.userId !== userId) notFound('收藏夹不存在');
+    }
+
+    const table = COLLECT_TABLE[objectType] as 'answers';
+    const existing = await trx
+      .selectFrom('collections')
+      .select('favoriteId')
+      .where('userId', '=', userId)
+      .where('objectType', '=', objectType)
+      .where('objectId', '=', objectId)
+      .executeTakeFirst();
+    const row = (q: Executor) =>
+      q.deleteFrom('collections').where('userId', '=', userId).where('objectType', '=', objectType).where('objectId', '=', objectId);
+
+    if (collect && existing) {
+      if (favoriteId !== null && favoriteId !== existing.favoriteId) {
+        await trx
+          .updateTable('collections')
+          .set({ favoriteId })
+          .where('userId', '=', userId)
+          .where('objectType', '=', objectType)
+          .where('objectId', '=', objectId)
+          .execute();
+      }
+    } else if (collect) {
+      await trx.insertInto('collections').values({ userId, objectType, objectId, favoriteId, createTime: now() }).execute();
+      await trx.updateTable(table).set((eb) => ({ collectNum: eb('collectNum', '+', 1) })).where('id', '=', objectId).execute();
+    } else if (existing) {
+      await row(trx).execute();
+      await trx
+        .updateTable(table)
+        .set((eb) => ({ collectNum: eb('collectNum', '-', 1) }))
+        .where('id', '=', objectId)
+        .where('collectNum', '>', 0)
+        .execute();
+    }
+    const { collectNum } = await trx.selectFrom(table).select('collectNum').where('id', '=', objectId).executeTakeFirstOrThrow();
+    return { collected: collect ? 1 : 0, collectNum };
+  });
+}
+
+/** Which of the given items the viewer has saved. */
+export async function viewerCollections(db: Executor, userId: number | null, objectType: CollectTarget, ids: number[]): Promise<Set<number>> {
+  if (userId === null || ids.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('collections')
+    .select('objectId')
+    .where('userId', '=', userId)
+    .where('objectType', '=', objectType)
+    .where('objectId', 'in', ids)
+    .execute();
+  return new Set(rows.map((row) => row.objectId));
+}

@@ -1,0 +1,51 @@
+// Markup fields are cleaned when they are written, with the allow-lists the app uses when it
+// shows them, so a crafted request cannot store what the app's own editor could not produce.
+import createDOMPurify from 'dompurify';
+import { JSDOM } from 'jsdom';
+import { allowLists, SAFE_URL, type AllowListName } from '../../app/common/markup-lists.ts';
+
+const { window } = new JSDOM('');
+const purify = createDOMPurify(window as unknown as Parameters<typeof createDOMPurify>[0]);
+
+const ADDRESS_ATTRIBUTES = new Set(['src', 'href', '_url']);
+
+// DOMPurify lets `data:` pictures through on its own; stored pictures must be http(s) or relative.
+purify.addHook('uponSanitizeAttribute', (_node, data) => {
+  if (ADDRESS_ATTRIBUTES.has(data.attrName) && !SAFE_URL.test(data.attrValue.trim())) data.keepAttr = false;
+});
+
+export function cleanMarkup(markup: string, list: AllowListName): string {
+  const { tags, attrs } = allowLists[list];
+  return purify
+    .sanitize(markup, { ALLOWED_TAGS: tags, ALLOWED_ATTR: attrs, ALLOWED_URI_REGEXP: SAFE_URL, ALLOW_DATA_ATTR: false })
+    .trim();
+}
+
+const TAG = /<[^>]*>/g;
+const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&nbsp;': ' ' };
+
+/** The readable text of cleaned markup, for emptiness tests and derived summaries. */
+export function markupText(cleaned: string): string {
+  return cleaned
+    .replace(/<br\s*\/?>/gi, ' ')
+    .replace(TAG, '')
+    .replace(/&(?:amp|lt|gt|quot|#39|nbsp);/g, (entity) => ENTITIES[entity])
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Whether cleaned markup shows anything: text or a picture. */
+export function hasContent(cleaned: string): boolean {
+  return markupText(cleaned) !== '' || /<img\s/i.test(cleaned);
+}
+
+/** Plain text made safe to stand in a markup field. */
+export function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+/** The first `keep` characters followed by "..." when the text is longer than `limit`. */
+export function cutText(text: string, limit: number, keep: number): string {
+  const chars = [...text];
+  return chars.length > limit ? `${chars.slice(0, keep).join('')}...` : text;
+}

@@ -1,0 +1,224 @@
+import type { FastifyInstance } from 'fastify';
+import { resolveSession } from '../auth.ts';
+import { flagItem, liveAnswer, liveComment, liveQuestion } from '../community-actions.ts';
+import {
+  actor,
+  badRequest,
+  forbidden,
+  loadSummaries,
+  missingUser,
+  now,
+  optionalId,
+  pathId,
+  refreshHotScore,
+  requireReputation,
+  reward,
+  route,
+  type Executor,
+} from '../community.ts';
+import type { Comment, CommentTarget } from '../db/schema.ts';
+import { ok } from '../envelope.ts';
+import { cleanMarkup, hasContent } from '../markup.ts';
+import { pageRecord, readPaging } from '../paging.ts';
+import { readText, requestParams } from '../params.ts';
+
+const PAGE_SIZE = 10;
+const MAX_CONTENT = 5_000;
+const TARGET_TABLE = { question: 'questions', answer: 'answers' } as const;
+
+async function requireTarget(db: Executor, targetType: CommentTarget, targetId: number): Promise<void> {
+  if (targetType === 'question') await liveQuestion(db, targetId);
+  else await liveAnswer(db, targetId);
+}
+
+/** Comments with their writers, the viewer's likes and, for replies, the user replied to. */
+async function commentRecords(db: Executor, comments: Comment[], viewer: number | null) {
+  const ids = comments.map((c) => c.id);
+  const people = await loadSummaries(db, comments.flatMap((c) => (c.replyUserId ? [c.authorId, c.replyUserId] : [c.authorId])));
+  const liked =
+    viewer === null || ids.length === 0
+      ? new Set<number>()
+      : new Set(
+          (await db.selectFrom('commentLikes').select('commentId').where('userId', '=', viewer).where('commentId', 'in', ids).execute()).map(
+            (row) => row.commentId,
+          ),
+        );
+  return comments.map((c) => {
+    const replyUser = c.replyUserId ? people.get(c.replyUserId) : undefined;
+    return {
+      id: c.id,
+      content: c.content,
+      createTime: c.createTime,
+      parentId: c.parentId,
+      commentPersion: people.get(c.authorId) ?? missingUser(c.authorId),
+      agreeNum: c.agreeNum,
+      agreeed: liked.has(c.id) ? 1 : 0,
+      ...(c.rootId !== null && c.replyUserId ? { replyUser: { id: c.replyUserId, trueName: replyUser?.trueName ?? '' } } : {}),
+    };
+  });
+}
+
+/** Adds `delta` to the comment count of what the comments belong to, never below 0. */
+async function countComments(db: Executor, targetType: CommentTarget, targetId: number, delta: number): Promise<void> {
+  const table = TARGET_TABLE[targetType] as 'questions';
+  const row = await db.selectFrom(table).select('commentNum').where('id', '=', targetId).executeTakeFirstOrThrow();
+  await db.updateTable(table).set({ commentNum: Math.max(0, row.commentNum + delta) }).where('id', '=', targetId).execute();
+  if (targetType === 'question') await refreshHotScore(db, targetId);
+}
+
+export async function commentRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  for (const [targetType, prefix, idName] of [
+    ['question', '/api/v1/question/:qid', 'qid'],
+    ['answer', '/api/v1/answer/:aid', 'aid'],
+  ] as const) {
+    // Top-level comments newest first, each with all its replies oldest first; page 0 is page 1.
+    app.get(
+      `${prefix}/comment`,
+      route(async (request) => {
+        const targetId = pathId(request, idName);
+        const viewer = (await resolveSession(request))?.userId ?? null;
+        await requireTarget(db, targetType, targetId);
+        const paging = readPaging(requestParams(request), PAGE_SIZE);
+        const top = db
+          .selectFrom('comments')
+          .where('targetType', '=', targetType)
+          .where('targetId', '=', targetId)
+          .where('rootId', 'is', null)
+          .where('deletedAt', 'is', null);
+        const { total } = await top.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+        const comments = await top
+          .selectAll()
+          .orderBy('createTime', 'desc')
+          .orderBy('id', 'desc')
+          .limit(paging.limit)
+          .offset(paging.offset)
+          .execute();
+        const replies = comments.length
+          ? await db
+              .selectFrom('comments')
+              .selectAll()
+              .where('rootId', 'in', comments.map((c) => c.id))
+              .where('deletedAt', 'is', null)
+              .orderBy('createTime', 'asc')
+              .orderBy('id', 'asc')
+              .execute()
+          : [];
+        const [topRecords, replyRecords] = [await commentRecords(db, comments, viewer), await commentRecords(db, replies, viewer)];
+        const list = topRecords.map((record) => ({
+          ...record,
+          replyComments: replyRecords.filter((_reply, index) => replies[index].rootId === record.id),
+        }));
+        return ok({ list, page: pageRecord(paging, Number(total)) });
+      }),
+    );
+
+    // A reply to a reply is listed under the same top-level comment, answering the reply's writer.
+    app.post(
+      `${prefix}/comment`,
+      route(async (request) => {
+        const session = await actor(request);
+        const targetId = pathId(request, idName);
+        const params = requestParams(request);
+        const raw = readText(params, 'content') ?? '';
+        if (raw.length > MAX_CONTENT) badRequest('评论内容过长');
+        const content = cleanMarkup(raw, 'shortText');
+        if (!hasContent(content)) badRequest('评论内容不能为空');
+        const parentId = optionalId(params, 'parentId');
+
+        return db.transaction().execute(async (trx) => {
+          await requireTarget(trx, targetType, targetId);
+          let rootId: number | null = null;
+          let replyUserId: number | null = null;
+          if (parentId !== null) {
+            const parent = await liveComment(trx, parentId);
+            if (parent.targetType !== targetType || parent.targetId !== targetId) badRequest('回复的评论不存在');
+            rootId = parent.rootId ?? parent.id;
+            replyUserId = parent.authorId;
+          }
+          await requireReputation(trx, session.userId, 'comment');
+          const comment = await trx
+            .insertInto('comments')
+            .values({ targetType, targetId, rootId, parentId, authorId: session.userId, replyUserId, content, createTime: now(), deletedAt: null })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          await countComments(trx, targetType, targetId, 1);
+          const remind = await reward(trx, session.userId, 'comment');
+          const [record] = await commentRecords(trx, [comment], session.userId);
+          return ok({ comment: rootId === null ? { ...record, replyComments: [] } : record, remind });
+        });
+      }),
+    );
+  }
+
+  app.post(
+    '/api/v1/comment/:cid/agreement',
+    route(async (request) => {
+      // Likes pass the gate without the identity condition.
+      const session = await actor(request, false);
+      const id = pathId(request, 'cid');
+      const action = readText(requestParams(request), 'action');
+      if (action !== 'agree' && action !== 'cancel') return badRequest('参数错误');
+      return db.transaction().execute(async (trx) => {
+        await liveComment(trx, id);
+        const liked = await trx
+          .selectFrom('commentLikes')
+          .select('commentId')
+          .where('userId', '=', session.userId)
+          .where('commentId', '=', id)
+          .executeTakeFirst();
+        if (action === 'agree' && !liked) {
+          await trx.insertInto('commentLikes').values({ userId: session.userId, commentId: id, createTime: now() }).execute();
+          await trx.updateTable('comments').set((eb) => ({ agreeNum: eb('agreeNum', '+', 1) })).where('id', '=', id).execute();
+        } else if (action === 'cancel' && liked) {
+          await trx.deleteFrom('commentLikes').where('userId', '=', session.userId).where('commentId', '=', id).execute();
+          await trx
+            .updateTable('comments')
+            .set((eb) => ({ agreeNum: eb('agreeNum', '-', 1) }))
+            .where('id', '=', id)
+            .where('agreeNum', '>', 0)
+            .execute();
+        }
+        const { agreeNum } = await trx.selectFrom('comments').select('agreeNum').where('id', '=', id).executeTakeFirstOrThrow();
+        return ok({ agreeNum, agreeed: action === 'agree' ? 1 : 0 });
+      });
+    }),
+  );
+
+  app.post(
+    '/api/v1/comment/:cid/flag',
+    route(async (request) => {
+      const session = await actor(request);
+      await flagItem(db, session.userId, 'comment', pathId(request, 'cid'), requestParams(request));
+      return ok(null, '感谢您的举报，我们会尽快处理');
+    }),
+  );
+
+  // Deleting a top-level comment takes its replies with it; the counts lose all of them.
+  app.delete(
+    '/api/v1/comment/:cid',
+    route(async (request) => {
+      const session = await actor(request);
+      const id = pathId(request, 'cid');
+      return db.transaction().execute(async (trx) => {
+        const comment = await liveComment(trx, id);
+        if (comment.authorId !== session.userId) forbidden('只能删除自己的评论');
+        const time = now();
+        let removed = 1;
+        if (comment.rootId === null) {
+          const replies = await trx
+            .updateTable('comments')
+            .set({ deletedAt: time })
+            .where('rootId', '=', id)
+            .where('deletedAt', 'is', null)
+            .executeTakeFirst();
+          removed += Number(replies.numUpdatedRows);
+        }
+        await trx.updateTable('comments').set({ deletedAt: time }).where('id', '=', id).execute();
+        await countComments(trx, comment.targetType, comment.targetId, -removed);
+        return ok({ id });
+      });
+    }),
+  );
+}

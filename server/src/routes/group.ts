@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import { actor, notFound, now, ownPathUser, pathId, route, type Executor } from '../community.ts';
+import { ok } from '../envelope.ts';
+
+async function approvedCircle(db: Executor, id: number) {
+  const circle = await db.selectFrom('circles').select(['id', 'userNum']).where('id', '=', id).where('status', '=', 'approved').executeTakeFirst();
+  return circle ?? notFound('小组不存在');
+}
+
+export async function groupRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  // Joining twice or leaving a circle one is not in changes nothing; the member count follows.
+  for (const join of [true, false]) {
+    const method = join ? 'post' : 'delete';
+    app[method](
+      '/api/v1/user/:uid/group/:gid',
+      route(async (request) => {
+        const session = await actor(request);
+        ownPathUser(request, session);
+        const circleId = pathId(request, 'gid');
+        const userId = session.userId;
+        return db.transaction().execute(async (trx) => {
+          await approvedCircle(trx, circleId);
+          const member = await trx.selectFrom('circleMembers').select('userId').where('userId', '=', userId).where('circleId', '=', circleId).executeTakeFirst();
+          if (join && !member) {
+            await trx.insertInto('circleMembers').values({ userId, circleId, joinTime: now() }).execute();
+            await trx.updateTable('circles').set((eb) => ({ userNum: eb('userNum', '+', 1) })).where('id', '=', circleId).execute();
+          } else if (!join && member) {
+            await trx.deleteFrom('circleMembers').where('userId', '=', userId).where('circleId', '=', circleId).execute();
+            await trx
+              .updateTable('circles')
+              .set((eb) => ({ userNum: eb('userNum', '-', 1) }))
+              .where('id', '=', circleId)
+              .where('userNum', '>', 0)
+              .execute();
+          }
+          const { userNum } = await approvedCircle(trx, circleId);
+          return ok({ groupId: circleId, joined: join ? 1 : 0, userNum });
+        });
+      }),
+    );
+  }
+}

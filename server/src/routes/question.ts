@@ -1,0 +1,238 @@
+import type { FastifyInstance } from 'fastify';
+import { resolveSession } from '../auth.ts';
+import { castVote, collectItem, flagItem, liveQuestion, viewerCollections, viewerVotes } from '../community-actions.ts';
+import {
+  actor,
+  badRequest,
+  forbidden,
+  hotScore,
+  loadSummaries,
+  missingUser,
+  now,
+  pathId,
+  requireReputation,
+  reward,
+  route,
+  type Executor,
+  type UserSummary,
+} from '../community.ts';
+import type { Question, VoteDirection } from '../db/schema.ts';
+import { ok } from '../envelope.ts';
+import { cleanMarkup, cutText, escapeText, hasContent, markupText } from '../markup.ts';
+import { pageRecord, readPaging } from '../paging.ts';
+import { parseId, readText, requestParams, type Params } from '../params.ts';
+
+const LIST_PAGE_SIZE = 10;
+const MAX_MARKUP = 50_000;
+const MAX_TAG_NAME = 30;
+
+/** The list's orders; the app asks for the first two, and the first is the default. */
+const SORTS = {
+  '-hotScore': ['hotScore', 'desc'],
+  hotScore: ['hotScore', 'asc'],
+  '-createTime': ['createTime', 'desc'],
+  createTime: ['createTime', 'asc'],
+} as const;
+
+export function questionRecord(question: Question, author: UserSummary | undefined) {
+  const { authorId, hotScore: _hot, deletedAt: _deleted, ...fields } = question;
+  return { ...fields, author: author ?? missingUser(authorId), colleteNum: question.collectNum };
+}
+
+export async function questionRecords(db: Executor, questions: Question[]) {
+  const authors = await loadSummaries(db, questions.map((q) => q.authorId));
+  return questions.map((q) => questionRecord(q, authors.get(q.authorId)));
+}
+
+interface TagRef {
+  id: number;
+  name: string;
+}
+
+/** The fields of a new question: 1 to 3, each an existing one, or a new one by name (`id` 0). */
+function readTags(params: Params): { id: number; name: string }[] {
+  let raw: unknown = params.tags;
+  if (typeof raw === 'string') {
+    try {
+      raw = JSON.parse(raw);
+    } catch {
+      return badRequest('主题格式错误');
+    }
+  }
+  if (!Array.isArray(raw)) return badRequest('至少添加1个主题');
+  const tags = raw.map((item) => {
+    const record = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
+    const id = parseId(record.id ?? 0);
+    const name = typeof record.name === 'string' ? record.name.trim() : '';
+    if (id === null) return badRequest('主题格式错误');
+    if (id === 0 && (name === '' || [...name].length > MAX_TAG_NAME)) return badRequest('主题名称应为1到30个字');
+    return { id, name };
+  });
+  if (tags.length < 1) badRequest('至少添加1个主题');
+  if (tags.length > 3) badRequest('最多可添加3个主题');
+  return tags;
+}
+
+async function resolveTags(db: Executor, tags: { id: number; name: string }[]): Promise<TagRef[]> {
+  const resolved: TagRef[] = [];
+  for (const tag of tags) {
+    let row = tag.id
+      ? await db.selectFrom('tags').select(['id', 'name']).where('id', '=', tag.id).executeTakeFirst()
+      : await db.selectFrom('tags').select(['id', 'name']).where('name', '=', tag.name).executeTakeFirst();
+    if (!row && tag.id) return badRequest('主题不存在');
+    row ??= await db.insertInto('tags').values({ name: tag.name, parentId: null, createdAt: now() }).returning(['id', 'name']).executeTakeFirstOrThrow();
+    if (!resolved.some((r) => r.id === row.id)) resolved.push(row);
+  }
+  return resolved;
+}
+
+/** Title checks in the editor's order and words; the title is plain text, stored as typed. */
+function readTitle(params: Params): string {
+  const title = (readText(params, 'title') ?? '').trim();
+  const length = [...title].length;
+  if (length === 0) badRequest('请输入问题的标题');
+  if (length < 5) badRequest('问题标题至少输入5个字');
+  if (length > 50) badRequest('最多可输入50个字');
+  return title;
+}
+
+function readMarkup(params: Params, name: string, emptyMessage: string): string {
+  const raw = readText(params, name) ?? '';
+  if (raw.length > MAX_MARKUP) badRequest('内容过长');
+  const cleaned = cleanMarkup(raw, 'richText');
+  if (!hasContent(cleaned)) badRequest(emptyMessage);
+  return cleaned;
+}
+
+/** The card summary: the writer's, cleaned; else the content's text cut as the editor cuts it. */
+function readSummary(params: Params, content: string): string {
+  const raw = readText(params, 'simpleContent') ?? '';
+  if (raw.length > MAX_MARKUP) badRequest('内容过长');
+  const cleaned = cleanMarkup(raw, 'richText');
+  return hasContent(cleaned) ? cleaned : escapeText(cutText(markupText(content), 96, 95));
+}
+
+export async function questionRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  const list = route(async (request) => {
+    const params = requestParams(request);
+    const paging = readPaging(params, LIST_PAGE_SIZE);
+    const [column, direction] = SORTS[(readText(params, 'sort') ?? '') as keyof typeof SORTS] ?? SORTS['-hotScore'];
+    const tagId = parseId(params.tagId);
+    let query = db.selectFrom('questions').where('deletedAt', 'is', null);
+    if (tagId !== null) {
+      query = query.where('id', 'in', db.selectFrom('questionTags').select('questionId').where('tagId', '=', tagId));
+    }
+    const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+    const rows = await query
+      .selectAll()
+      .orderBy(column, direction)
+      .orderBy('id', direction)
+      .limit(paging.limit)
+      .offset(paging.offset)
+      .execute();
+    return ok({ list: await questionRecords(db, rows), page: pageRecord(paging, Number(total)) });
+  });
+  app.get('/api/v1/question/', list);
+  app.get('/api/v1/question', list);
+
+  app.post(
+    '/api/v1/question',
+    route(async (request) => {
+      const session = await actor(request);
+      const params = requestParams(request);
+      const title = readTitle(params);
+      const content = readMarkup(params, 'content', '请添加问题描述');
+      const simpleContent = readSummary(params, content);
+      const tags = readTags(params);
+      await requireReputation(db, session.userId, 'ask');
+
+      return db.transaction().execute(async (trx) => {
+        const refs = await resolveTags(trx, tags);
+        const time = now();
+        const counters = { goodNum: 0, badNum: 0, answerNum: 0, commentNum: 0, createTime: time };
+        const question = await trx
+          .insertInto('questions')
+          .values({
+            authorId: session.userId, title, content, simpleContent, tags: JSON.stringify(refs),
+            hotScore: hotScore(counters), createTime: time, editTime: time, deletedAt: null,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        for (const tag of refs) {
+          await trx.insertInto('questionTags').values({ questionId: question.id, tagId: tag.id }).execute();
+          await trx.updateTable('tags').set((eb) => ({ questionNum: eb('questionNum', '+', 1) })).where('id', '=', tag.id).execute();
+          await trx
+            .insertInto('userTags')
+            .values({ userId: session.userId, tagId: tag.id, followed: 0, lastUsedAt: time })
+            .onConflict((oc) => oc.columns(['userId', 'tagId']).doUpdateSet({ lastUsedAt: time }))
+            .execute();
+        }
+        const remind = await reward(trx, session.userId, 'ask');
+        const [record] = await questionRecords(trx, [question]);
+        return ok({ question: { ...record, upVoted: false, downVoted: false, colleted: 0 }, remind });
+      });
+    }),
+  );
+
+  app.get(
+    '/api/v1/question/:qid',
+    route(async (request) => {
+      const id = pathId(request, 'qid');
+      const viewer = (await resolveSession(request))?.userId ?? null;
+      const question = await liveQuestion(db, id);
+      const [record] = await questionRecords(db, [question]);
+      const vote: VoteDirection | undefined = (await viewerVotes(db, viewer, 'question', [id])).get(id);
+      const colleted = (await viewerCollections(db, viewer, 'question', [id])).has(id) ? 1 : 0;
+      return ok({ question: { ...record, upVoted: vote === 'up', downVoted: vote === 'down', colleted } });
+    }),
+  );
+
+  app.post(
+    '/api/v1/question/:qid/vote',
+    route(async (request) => {
+      const session = await actor(request);
+      return ok(await castVote(db, session.userId, 'question', pathId(request, 'qid'), requestParams(request)));
+    }),
+  );
+
+  app.post(
+    '/api/v1/question/:qid/flag',
+    route(async (request) => {
+      const session = await actor(request);
+      await flagItem(db, session.userId, 'question', pathId(request, 'qid'), requestParams(request));
+      return ok(null, '感谢您的举报，我们会尽快处理');
+    }),
+  );
+
+  app.post(
+    '/api/v1/question/:qid/collection',
+    route(async (request) => {
+      const session = await actor(request);
+      const { collected, collectNum } = await collectItem(db, session.userId, 'question', pathId(request, 'qid'), requestParams(request));
+      return ok({ colleted: collected, colleteNum: collectNum, collectNum });
+    }),
+  );
+
+  app.delete(
+    '/api/v1/question/:qid/deletes',
+    route(async (request) => {
+      const session = await actor(request);
+      const id = pathId(request, 'qid');
+      return db.transaction().execute(async (trx) => {
+        const question = await liveQuestion(trx, id);
+        if (question.authorId !== session.userId) forbidden('只能删除自己的问题');
+        await trx.updateTable('questions').set({ deletedAt: now() }).where('id', '=', id).execute();
+        const tagIds = trx.selectFrom('questionTags').select('tagId').where('questionId', '=', id);
+        await trx
+          .updateTable('tags')
+          .set((eb) => ({ questionNum: eb('questionNum', '-', 1) }))
+          .where('id', 'in', tagIds)
+          .where('questionNum', '>', 0)
+          .execute();
+        return ok({ id, remind: await reward(trx, session.userId, 'deleteQuestion') });
+      });
+    }),
+  );
+}
