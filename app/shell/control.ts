@@ -21,6 +21,13 @@ export interface ShellStatEvent {
   label: string;
 }
 
+/** A window event the shell accepted for an open window. */
+export interface ShellSentEvent {
+  target: string;
+  name: string;
+  detail: Record<string, unknown>;
+}
+
 export interface ShellControl {
   readonly os: OsName;
   /** Open windows, bottom of the stack first. */
@@ -35,6 +42,8 @@ export interface ShellControl {
   network(): NetType;
   waiting(): ShellWaitingState | null;
   stats(): ShellStatEvent[];
+  /** Window events sent to open windows, in sending order. */
+  sentEvents(): ShellSentEvent[];
   quitCount(): number;
   hasQuit(): boolean;
   openedURLs(): string[];

@@ -18,6 +18,7 @@ import { ANIMATIONS } from './animations.ts';
 import type { ShellAppRuntime } from './app-runtime.ts';
 import type { NetworkState } from './network.ts';
 import type { PushClient } from './push.ts';
+import type { EventLog } from './event-log.ts';
 import type { ShellSecrets } from './secrets.ts';
 import type { StatsLog } from './stats.ts';
 import type { WaitingLayer } from './waiting.ts';
@@ -34,6 +35,7 @@ export interface HostParts {
   readonly secrets: ShellSecrets;
   readonly app: ShellAppRuntime;
   readonly push: PushClient;
+  readonly eventLog: EventLog;
   hasQuit(): boolean;
   /** The device's back key, pressed from inside a page (Escape in its frame). */
   pressBack(): void;
@@ -124,6 +126,7 @@ export function createHost(parts: HostParts): Host {
           if (!target || !targetWin) return false;
           const eventName = String(name);
           const payload = detail ?? {};
+          parts.eventLog.record(target.id, eventName, payload);
           try {
             targetWin.setTimeout(() => {
               if (!stack.isOpen(target)) return;

@@ -7,6 +7,7 @@ import { ShellAppRuntime } from './app-runtime.ts';
 import { buildChrome } from './chrome.ts';
 import { SHELL_CONTROL_GLOBAL, type ShellControl } from './control.ts';
 import { createDevice } from './device.ts';
+import { EventLog } from './event-log.ts';
 import { createHost } from './host.ts';
 import { NetworkState } from './network.ts';
 import { readOptions } from './options.ts';
@@ -38,6 +39,7 @@ const network = new NetworkState(options.net, () => host.notifyNetworkChange(), 
 const stats = new StatsLog();
 const secrets = new ShellSecrets();
 const push = new PushClient();
+const eventLog = new EventLog();
 const device = createDevice(options.os);
 const app = new ShellAppRuntime(options.appVersion, options.os, {
   quit,
@@ -53,6 +55,7 @@ const host = createHost({
   secrets,
   app,
   push,
+  eventLog,
   hasQuit,
   pressBack,
 });
@@ -107,6 +110,7 @@ const control: ShellControl = {
   network: () => network.current(),
   waiting: () => waiting.state(),
   stats: () => stats.entries(),
+  sentEvents: () => eventLog.entries(),
   quitCount: () => quitCount,
   hasQuit,
   openedURLs: () => app.openedURLs(),
