@@ -22,6 +22,7 @@ import { userSocialRoutes } from './routes/user-social.ts';
 import { groupRoutes } from './routes/group.ts';
 import { paperRoutes } from './routes/paper.ts';
 import { testHookRoutes } from './routes/test-hooks.ts';
+import { userRoutes } from './routes/user.ts';
 import type { ServerSettings } from './settings.ts';
 
 export interface BuildOptions {
@@ -99,6 +100,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(userSocialRoutes);
   await app.register(groupRoutes);
   await app.register(paperRoutes);
+  await app.register(userRoutes);
   await app.register(notificationRoutes);
   await app.register(pointRoutes);
   if (settings.testHooks) await app.register(testHookRoutes);
