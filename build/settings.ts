@@ -1,4 +1,5 @@
 // Build-time settings of the app. A build carries its settings: nothing is read at run time.
+import { DEFAULT_PUBLISHER_KEY_FILE, loadPublisherKey, publicKeyText } from '../server/src/update/publisher-key.ts';
 export interface BuildSettings {
   apiHost: string;
   debug: boolean;
@@ -12,6 +13,8 @@ export interface BuildSettings {
   servicePhone: string;
   statCounterUrl: string;
   statSiteId: string;
+  /** The shell's copy of the app publisher's public key (base64 SPKI), which update packages must match. */
+  publisherPublicKey: string;
 }
 
 function env(name: string, fallback: string): string {
@@ -34,5 +37,9 @@ export function readBuildSettings(): BuildSettings {
     servicePhone: env('QUILORA_SERVICE_PHONE', '400-000-0000'),
     statCounterUrl: env('QUILORA_STAT_COUNTER_URL', ''),
     statSiteId: env('QUILORA_STAT_SITE_ID', ''),
+    // Without a release key the shell trusts the development key pair the server signs with.
+    publisherPublicKey:
+      env('QUILORA_PUBLISHER_PUBLIC_KEY', '') ||
+      publicKeyText(loadPublisherKey(env('QUILORA_PUBLISHER_KEY_FILE', DEFAULT_PUBLISHER_KEY_FILE))),
   };
 }

@@ -141,6 +141,95 @@ export interface PushService {
   clientId(): string;
 }
 
+/** An error the runtime reports to a callback. */
+export interface RuntimeError {
+  code: number;
+  message: string;
+}
+
+/** What a share service is given. */
+export interface ShareMessage {
+  title: string;
+  content: string;
+  href: string;
+  thumbs: string[];
+  pictures: string[];
+  /** `scene` picks the WeChat target ("WXSceneSession", "WXSceneTimeline"); empty elsewhere. */
+  extra: { scene: string };
+}
+
+/** One share service of the runtime ("weixin", "qq"), as configured in the app's build. */
+export interface ShareService {
+  readonly id: string;
+  readonly description: string;
+  /** Hands the message to the service; exactly one of the callbacks runs, later. */
+  send(message: ShareMessage, onSuccess: () => void, onError: (error: RuntimeError) => void): void;
+}
+
+export interface ShareServices {
+  /** Lists the configured services; exactly one of the callbacks runs, later. */
+  list(onList: (services: ShareService[]) => void, onError: (error: RuntimeError) => void): void;
+}
+
+/** The device's clipboard through the native bridge. */
+export interface NativeClipboard {
+  /**
+   * Android: the system clipboard service (no type). iOS: the general pasteboard, stored under
+   * the given type identifier (the app passes "public.utf8-plain-text").
+   */
+  setText(text: string, type?: string): void;
+}
+
+/** Download states: 0 created, 1 started, 2 connected, 3 receiving, 4 complete. */
+export type DownloadState = 0 | 1 | 2 | 3 | 4;
+
+export interface Download {
+  readonly url: string;
+  /** Path of the file in the app's folders ("_doc/..."), named by the runtime. */
+  readonly filename: string;
+  readonly state: DownloadState;
+  readonly downloadedSize: number;
+  /** 0 while the size is unknown. */
+  readonly totalSize: number;
+  /** Called, later, at every state change and while data arrives. */
+  onStateChanged(listener: (download: Download) => void): void;
+  start(): void;
+  abort(): void;
+}
+
+export interface Downloader {
+  /**
+   * Creates a download of `url` into the folder `options.filename` (ending in "/"; the runtime
+   * names the file). onCompleted runs once, with the HTTP status, or 0 when no answer came.
+   */
+  create(url: string, options: { filename: string }, onCompleted: (download: Download, status: number) => void): Download;
+}
+
+export interface LocalFileEntry {
+  readonly name: string;
+  readonly fullPath: string;
+  readonly size: number;
+  remove(onDone?: () => void, onError?: (error: RuntimeError) => void): void;
+}
+
+/** The app's own folders ("_doc/" is its document folder). */
+export interface LocalFiles {
+  resolve(path: string, onEntry: (entry: LocalFileEntry) => void, onError: (error: RuntimeError) => void): void;
+}
+
+export interface PackageCheck {
+  ok: boolean;
+  /** Why a package was refused. */
+  reason?: string;
+}
+
+/** Installs packages of this app; the runtime accepts only packages signed by the app's publisher. */
+export interface PackageInstaller {
+  /** Is the file an intact package of this app, signed by its publisher? Answers later. */
+  verify(path: string, onResult: (check: PackageCheck) => void): void;
+  install(path: string, onSuccess: () => void, onError: (error: RuntimeError) => void): void;
+}
+
 /** What one window of the runtime sees. */
 export interface RuntimeWindowHandle {
   /** Calls back once the runtime is ready for this window: never synchronously. */
@@ -155,6 +244,11 @@ export interface RuntimeWindowHandle {
   readonly secrets: SecretStore;
   readonly runtime: AppRuntime;
   readonly push: PushService;
+  readonly share: ShareServices;
+  readonly clipboard: NativeClipboard;
+  readonly downloads: Downloader;
+  readonly files: LocalFiles;
+  readonly installer: PackageInstaller;
 }
 
 /** Installed by the shell on its own window under RUNTIME_GLOBAL. */

@@ -3,6 +3,7 @@
  * Tests import these as types only; nothing in the app may use them.
  */
 import type { NetType, OsName } from '../platform/runtime-protocol.ts';
+import type { NativeControl } from './native.ts';
 
 export interface ShellWindowEntry {
   id: string;
@@ -28,7 +29,7 @@ export interface ShellSentEvent {
   detail: Record<string, unknown>;
 }
 
-export interface ShellControl {
+export interface ShellControl extends NativeControl {
   readonly os: OsName;
   /** Open windows, bottom of the stack first. */
   windows(): ShellWindowEntry[];

@@ -18,6 +18,7 @@ import { ANIMATIONS } from './animations.ts';
 import type { ShellAppRuntime } from './app-runtime.ts';
 import type { NetworkState } from './network.ts';
 import type { PushClient } from './push.ts';
+import type { NativeParts } from './native.ts';
 import type { EventLog } from './event-log.ts';
 import type { ShellSecrets } from './secrets.ts';
 import type { StatsLog } from './stats.ts';
@@ -35,6 +36,7 @@ export interface HostParts {
   readonly secrets: ShellSecrets;
   readonly app: ShellAppRuntime;
   readonly push: PushClient;
+  readonly native: NativeParts;
   readonly eventLog: EventLog;
   hasQuit(): boolean;
   /** The device's back key, pressed from inside a page (Escape in its frame). */
@@ -169,6 +171,7 @@ export function createHost(parts: HostParts): Host {
         setBadgeNumber: (n: number) => parts.app.setBadgeNumber(n),
       }),
       push: Object.freeze({ clientId: () => parts.push.clientId() }),
+      ...parts.native.forPage(win, () => isLive(w, session)),
     });
   }
 

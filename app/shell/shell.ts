@@ -9,6 +9,7 @@ import { SHELL_CONTROL_GLOBAL, type ShellControl } from './control.ts';
 import { createDevice } from './device.ts';
 import { EventLog } from './event-log.ts';
 import { createHost } from './host.ts';
+import { createNative } from './native.ts';
 import { NetworkState } from './network.ts';
 import { readOptions } from './options.ts';
 import { PushClient } from './push.ts';
@@ -39,6 +40,7 @@ const network = new NetworkState(options.net, () => host.notifyNetworkChange(), 
 const stats = new StatsLog();
 const secrets = new ShellSecrets();
 const push = new PushClient();
+const native = createNative(chrome.overlayHost);
 const eventLog = new EventLog();
 const device = createDevice(options.os);
 const app = new ShellAppRuntime(options.appVersion, options.os, {
@@ -55,6 +57,7 @@ const host = createHost({
   secrets,
   app,
   push,
+  native,
   eventLog,
   hasQuit,
   pressBack,
@@ -120,6 +123,7 @@ const control: ShellControl = {
   setClientId: (id) => push.setClientId(id),
   secrets: () => secrets.snapshot(),
   ready: () => launchReady,
+  ...native.control,
 };
 
 Object.defineProperty(window, RUNTIME_GLOBAL, { value: Object.freeze({ attach: host.attach }), enumerable: false });

@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
+import { DEFAULT_PUBLISHER_KEY_FILE } from './update/publisher-key.ts';
 
 export interface ServerSettings {
   port: number;
@@ -10,6 +12,15 @@ export interface ServerSettings {
   quiet: boolean;
   /** Password given to every demo account the seed creates. */
   demoPassword: string;
+  /** The app version the version call announces. */
+  appVersion: string;
+  /** Address of that version's package; empty offers the server's own signed test package. */
+  appPackageUrl: string;
+  /** The publisher's Ed25519 private key (PKCS#8 PEM) that signs the test package. */
+  publisherKeyFile: string;
+  /** The official account's app id and its page-SDK ticket, for the signatures of browser mode. */
+  wxAppId: string;
+  wxJsapiTicket: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'quilora2027';
@@ -23,5 +34,11 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     testHooks: env.QUILORA_TEST_HOOKS === '1',
     quiet: env.QUILORA_QUIET === '1',
     demoPassword: env.QUILORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    appVersion: env.QUILORA_APP_VERSION || '1.0.0',
+    appPackageUrl: env.QUILORA_APP_PACKAGE_URL || '',
+    publisherKeyFile: resolve(env.QUILORA_PUBLISHER_KEY_FILE || DEFAULT_PUBLISHER_KEY_FILE),
+    wxAppId: env.QUILORA_WX_APP_ID || 'wxquilora0000000',
+    // No ticket of WeChat's reaches this server: one made up per start signs consistently.
+    wxJsapiTicket: env.QUILORA_WX_JSAPI_TICKET || randomBytes(24).toString('base64url'),
   };
 }
