@@ -93,3 +93,12 @@ test('pictures load lazily, with the placeholder while loading and after a failu
   await page.locator('#far').scrollIntoViewIfNeeded();
   await expect(page.locator('#far')).toHaveAttribute('src', '/web/images/user2.jpg?far');
 });
+
+test('markup bound with v-markup is cleaned with its allow-list', async ({ page }) => {
+  await page.goto('/app-wx/fx-lazy.html');
+  const rich = page.locator('#rich');
+  await expect(rich).toHaveText('正文链接');
+  expect(await rich.innerHTML()).toBe('<p>正文<img src="x">链接</p>');
+  await page.waitForTimeout(100);
+  expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
+});
