@@ -5,6 +5,7 @@ import { feedback } from './feedback.ts';
 import { windows } from './windows.ts';
 import { go } from './go.ts';
 import { gateDialogs } from './gate-dialogs.ts';
+import { formatFn } from './fn-format.ts';
 
 export function createSysCom() {
   return {
@@ -14,6 +15,8 @@ export function createSysCom() {
     ...feedback,
     ...windows,
     go,
+    /** Helpers for templates and page modules, gathered from their feature modules. */
+    fn: { ...formatFn },
     dialog: { ...gateDialogs },
   };
 }

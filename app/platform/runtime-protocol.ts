@@ -230,6 +230,20 @@ export interface PackageInstaller {
   install(path: string, onSuccess: () => void, onError: (error: RuntimeError) => void): void;
 }
 
+/** Speech recognition (Android); the app names the engine it wants. */
+export interface SpeechRecognition {
+  /**
+   * Starts listening. Each recognised piece of text goes to onResult, then onEnd runs once; a
+   * failure runs onError instead of onEnd. Every callback runs later.
+   */
+  start(
+    options: { engine: string },
+    onResult: (text: string) => void,
+    onEnd: () => void,
+    onError: (error: RuntimeError) => void,
+  ): void;
+}
+
 /** What one window of the runtime sees. */
 export interface RuntimeWindowHandle {
   /** Calls back once the runtime is ready for this window: never synchronously. */
@@ -249,6 +263,7 @@ export interface RuntimeWindowHandle {
   readonly downloads: Downloader;
   readonly files: LocalFiles;
   readonly installer: PackageInstaller;
+  readonly speech: SpeechRecognition;
 }
 
 /** Installed by the shell on its own window under RUNTIME_GLOBAL. */

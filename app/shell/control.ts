@@ -4,6 +4,7 @@
  */
 import type { NetType, OsName } from '../platform/runtime-protocol.ts';
 import type { NativeControl } from './native.ts';
+import type { SpeechControl } from './speech.ts';
 
 export interface ShellWindowEntry {
   id: string;
@@ -29,7 +30,7 @@ export interface ShellSentEvent {
   detail: Record<string, unknown>;
 }
 
-export interface ShellControl extends NativeControl {
+export interface ShellControl extends NativeControl, SpeechControl {
   readonly os: OsName;
   /** Open windows, bottom of the stack first. */
   windows(): ShellWindowEntry[];

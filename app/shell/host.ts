@@ -19,6 +19,7 @@ import type { ShellAppRuntime } from './app-runtime.ts';
 import type { NetworkState } from './network.ts';
 import type { PushClient } from './push.ts';
 import type { NativeParts } from './native.ts';
+import type { SpeechParts } from './speech.ts';
 import type { EventLog } from './event-log.ts';
 import type { ShellSecrets } from './secrets.ts';
 import type { StatsLog } from './stats.ts';
@@ -37,6 +38,7 @@ export interface HostParts {
   readonly app: ShellAppRuntime;
   readonly push: PushClient;
   readonly native: NativeParts;
+  readonly speech: SpeechParts;
   readonly eventLog: EventLog;
   hasQuit(): boolean;
   /** The device's back key, pressed from inside a page (Escape in its frame). */
@@ -172,6 +174,7 @@ export function createHost(parts: HostParts): Host {
       }),
       push: Object.freeze({ clientId: () => parts.push.clientId() }),
       ...parts.native.forPage(win, () => isLive(w, session)),
+      speech: parts.speech.forPage(win, () => isLive(w, session)),
     });
   }
 

@@ -10,6 +10,7 @@ import { createDevice } from './device.ts';
 import { EventLog } from './event-log.ts';
 import { createHost } from './host.ts';
 import { createNative } from './native.ts';
+import { createSpeech } from './speech.ts';
 import { NetworkState } from './network.ts';
 import { readOptions } from './options.ts';
 import { PushClient } from './push.ts';
@@ -41,6 +42,7 @@ const stats = new StatsLog();
 const secrets = new ShellSecrets();
 const push = new PushClient();
 const native = createNative(chrome.overlayHost);
+const speech = createSpeech();
 const eventLog = new EventLog();
 const device = createDevice(options.os);
 const app = new ShellAppRuntime(options.appVersion, options.os, {
@@ -58,6 +60,7 @@ const host = createHost({
   app,
   push,
   native,
+  speech,
   eventLog,
   hasQuit,
   pressBack,
@@ -124,6 +127,7 @@ const control: ShellControl = {
   secrets: () => secrets.snapshot(),
   ready: () => launchReady,
   ...native.control,
+  ...speech.control,
 };
 
 Object.defineProperty(window, RUNTIME_GLOBAL, { value: Object.freeze({ attach: host.attach }), enumerable: false });
