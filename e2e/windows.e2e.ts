@@ -274,15 +274,19 @@ test.describe('windows in browser mode', () => {
     }
   });
 
-  test('open carries extra values in the query; reload and back stay on the page history', async ({ page }) => {
+  test('open carries extra values in the query; reload only for this very page; back goes back in history', async ({ page }) => {
     await openPage(page, 'fx-win', '?item=1');
     await Promise.all([page.waitForURL(/fx-win\.html\?item=2&bust=\d+&a=1&b=%E4%B8%AD$/), page.evaluate(() => sysCom.open('fx-win?item=2', { a: 1, b: '中' })).catch(() => {})]);
     await page.waitForFunction(() => window.fxWin?.inits > 0);
     expect(await page.evaluate(() => new Promise((resolve) => sysCom.getParam('b', resolve)))).toBe('中');
     expect(await page.evaluate(() => new Promise((resolve) => sysCom.currPageId(resolve)))).toBe(page.url());
 
+    // Only a reload asked for this very page reloads it.
     await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
-    await Promise.all([page.waitForEvent('load'), page.evaluate(() => sysCom.go.reload('question-list')).catch(() => {})]);
+    await page.evaluate(() => sysCom.go.reload('question-list'));
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+    await Promise.all([page.waitForEvent('load'), page.evaluate(() => sysCom.go.reload('fx-win')).catch(() => {})]);
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
 
     await Promise.all([page.waitForURL(/fx-win\.html\?item=1$/), page.evaluate(() => sysCom.back()).catch(() => {})]);

@@ -76,13 +76,15 @@ function windowIdFor(pageId: string): string {
   return id.includes('.html') || id.includes('://') ? id : `${id}.html`;
 }
 
+/** Asks the window pageId to refresh; in browser mode only the current page can be it. */
 function reload(pageId: string): void {
+  const id = windowIdFor(pageId);
   const rt = runtime();
   if (!rt) {
-    location.reload();
+    // Reloading the page the user is on for another screen's sake would throw away their work.
+    if (id === location.pathname.split('/').pop()) location.reload();
     return;
   }
-  const id = windowIdFor(pageId);
   if (rt.windows.getById(id)) rt.events.send(id, 'fire', {});
 }
 
