@@ -118,13 +118,25 @@ function saveUserVerify(setData?: FormRecord | null, fun?: Callback | null, funE
   );
 }
 
-/** Refreshes the user record, then the session record; `fun` gets the user reply once both are stored. */
-function sysUser(userid: number | string, fun?: Callback | null, funErr?: ErrorCallback | null): void {
+/**
+ * Refreshes the user record, then the session record; `fun` gets the user reply once both are
+ * stored. A refusal of the user refresh stores and calls nothing, unless the caller asks to
+ * hear of it through `funRefused` (the log-in must not wait for ever).
+ */
+function sysUser(
+  userid: number | string,
+  fun?: Callback | null,
+  funErr?: ErrorCallback | null,
+  funRefused?: Callback | null,
+): void {
   get(
     `${APIHOST}/api/v1/user/${encodeURIComponent(String(userid))}`,
     { bust: Date.now() },
     (reply: RetData<{ user?: UserRecord }>) => {
-      if (reply.code !== 0) return;
+      if (reply.code !== 0) {
+        funRefused?.(reply);
+        return;
+      }
       const record = reply.data?.user;
       if (!record || typeof record !== 'object') {
         funErr?.(strings.SERVER_ERROR);
