@@ -21,6 +21,8 @@ const modules: Record<string, Factory> = {
   upload: () => import('./qz-uploadfiles.ts'),
   h5API: () => import('./qz-h5-api.ts'),
   imgView: () => import('./qz-imgView.ts'),
+  // WeChat's page SDK: our stand-in unless the build names WeChat's copy (see base.ts).
+  wxsdk: () => import('../platform/wx-sdk.ts'),
   // `common` is named by the picture viewer but no file provides it: asking for it fails.
   // Platform libraries.
   dom: async () => domLib,

@@ -5,6 +5,8 @@ import { feedback } from './feedback.ts';
 import { windows } from './windows.ts';
 import { go } from './go.ts';
 import { gateDialogs } from './gate-dialogs.ts';
+import { sharing } from './share.ts';
+import { selfUpdate } from './update.ts';
 import { formatFn } from './fn-format.ts';
 
 export function createSysCom() {
@@ -16,8 +18,9 @@ export function createSysCom() {
     ...windows,
     go,
     /** Helpers for templates and page modules, gathered from their feature modules. */
-    fn: { ...formatFn },
+    fn: { ...sharing, ...formatFn },
     dialog: { ...gateDialogs },
+    ...selfUpdate,
   };
 }
 
