@@ -8,6 +8,7 @@ import { APIHOST, APPHOST, DEBUG, WXHOST, rootPath, version } from './settings.t
 import { appCONFIG, debugCom, jsonCom, baiduStatistics } from './config.ts';
 import { createSysCom } from './sys.ts';
 import { dataCom } from './storage.ts';
+import { validCom } from './validation.ts';
 import { netCom } from './network.ts';
 import { accountCom } from './account.ts';
 import { applyModeBlocks } from './mode-blocks.ts';
@@ -20,6 +21,7 @@ g.jsonCom = jsonCom;
 g.baiduStatistics = baiduStatistics;
 g.sysCom = createSysCom();
 g.dataCom = dataCom;
+g.validCom = validCom;
 g.netCom = netCom;
 netCom.init();
 g.accountCom = accountCom;

@@ -1,21 +1,43 @@
 /**
- * The module `app`: the API catalogue, the feature wrappers and the helper modules it carries.
- * It holds the same instances of com, conf, dialog and wxhelper that the loader hands out.
+ * The module `app`: text helpers, the API catalogue, the log-in calls, the validators and the
+ * helper modules it carries (the same instances of com, conf, dialog and wxhelper that the
+ * loader hands out). Members keep the order in which screens have always found them; the
+ * second gate, picture upload and the feature wrappers join as their features arrive.
  */
 import com from './qz-common.ts';
 import conf from './qz-config.ts';
 import dialog from './qz-dialog.ts';
 import wxhelper from './qz-wxhelper.ts';
+import { ajaxApi } from './api-catalogue.ts';
+import { createLogin } from './login.ts';
+import { arrlimit, cleanCookie, dateDiff, delHtmlTag, formatTime, privateStr, replace_em, _get } from './text-helpers.ts';
+import { check } from './validation.ts';
 
-export interface AppModule {
-  com: typeof com;
-  conf: typeof conf;
-  dialog: typeof dialog;
-  wxhelper: typeof wxhelper;
+type SecondGate = (url: string, auth?: { login?: boolean; bind?: boolean; auth?: boolean }) => unknown;
+
+const members = {
+  arrlimit,
+  delHtmlTag,
+  _get,
+  cleanCookie,
+  replace_em,
+  formatTime,
+  privateStr,
+  com,
+  conf,
+  dialog,
+  wxhelper,
+  ajaxApi,
+  dateDiff,
+  login: createLogin((): SecondGate | undefined => app.open),
+  check,
+};
+
+export type AppModule = typeof members & {
   /** The second gate for links; see the start-up's link handling. */
-  open?: (url: string, auth?: { login?: boolean; bind?: boolean; auth?: boolean }) => void;
+  open?: SecondGate;
   [member: string]: unknown;
-}
+};
 
-const app: AppModule = { com, conf, dialog, wxhelper };
+const app: AppModule = members;
 export default app;
