@@ -1,5 +1,6 @@
 import { sql, SqliteAdapter, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { accountMigration } from './migrate-account.ts';
+import { loginMigration } from './migrate-login.ts';
 
 // Migrations run on a query layer without the camelCase mapping, so they name the real
 // (snake_case) columns. They use only the schema builder, so another dialect can run them;
@@ -260,6 +261,7 @@ const community: Migration = {
 export const migrations: Record<string, Migration> = {
   '0001_users_sessions': usersAndSessions,
   '0002_account': accountMigration(idColumn),
+  '0003_login': loginMigration,
   '0004_community': community,
 };
 

@@ -1,5 +1,6 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 import type { AccountTables, UserAccountColumns } from './schema-account.ts';
+import type { LoginTables } from './schema-login.ts';
 
 // Column names are snake_case in the database and camelCase here: the query layer maps them
 // (CamelCasePlugin), so rows read like the app's records.
@@ -51,7 +52,7 @@ export interface SessionsTable {
   endedAt: Millis | null;
 }
 
-export interface Database extends AccountTables {
+export interface Database extends AccountTables, LoginTables {
   users: UsersTable;
   sessions: SessionsTable;
   tags: TagsTable;
