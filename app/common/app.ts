@@ -12,8 +12,7 @@ import { ajaxApi } from './api-catalogue.ts';
 import { createLogin } from './login.ts';
 import { arrlimit, cleanCookie, dateDiff, delHtmlTag, formatTime, privateStr, replace_em, _get } from './text-helpers.ts';
 import { check } from './validation.ts';
-
-type SecondGate = (url: string, auth?: { login?: boolean; bind?: boolean; auth?: boolean }) => unknown;
+import { open, backOpen } from './second-gate.ts';
 
 const members = {
   arrlimit,
@@ -23,19 +22,19 @@ const members = {
   replace_em,
   formatTime,
   privateStr,
+  open,
+  backOpen,
   com,
   conf,
   dialog,
   wxhelper,
   ajaxApi,
   dateDiff,
-  login: createLogin((): SecondGate | undefined => app.open),
+  login: createLogin(() => open),
   check,
 };
 
 export type AppModule = typeof members & {
-  /** The second gate for links; see the start-up's link handling. */
-  open?: SecondGate;
   [member: string]: unknown;
 };
 

@@ -5,6 +5,7 @@ import { feedback } from './feedback.ts';
 import { windows } from './windows.ts';
 import { go } from './go.ts';
 import { gateDialogs } from './gate-dialogs.ts';
+import { verifyCode } from './verify-code.ts';
 import { sharing } from './share.ts';
 import { selfUpdate } from './update.ts';
 import { formatFn } from './fn-format.ts';
@@ -19,7 +20,7 @@ export function createSysCom() {
     go,
     /** Helpers for templates and page modules, gathered from their feature modules. */
     fn: { ...sharing, ...formatFn },
-    dialog: { ...gateDialogs },
+    dialog: { ...gateDialogs, verifyCode },
     ...selfUpdate,
   };
 }
