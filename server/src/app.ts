@@ -13,6 +13,7 @@ import { Codes, fail, ok } from './envelope.ts';
 import { notificationRoutes } from './routes/notification.ts';
 import { pointRoutes } from './routes/point.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { loginRoutes } from './routes/login.ts';
 import { questionRoutes } from './routes/question.ts';
 import { answerRoutes } from './routes/answer.ts';
 import { commentRoutes } from './routes/comment.ts';
@@ -94,6 +95,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
 
   app.get('/healthz', async () => ok(null, 'ok'));
   await app.register(sessionRoutes);
+  await app.register(loginRoutes);
   await app.register(questionRoutes);
   await app.register(answerRoutes);
   await app.register(commentRoutes);

@@ -1,0 +1,132 @@
+/**
+ * Verification codes sent to a mobile number or e-mail address before registration, password
+ * recovery and account binding. No SMS or mail service is reached: a code "sent" goes to the
+ * outbox, which a developer reads on the console and the tests through a test hook.
+ *
+ * A code is six digits, lives ten minutes, answers one right guess and dies after five wrong
+ * ones; only its hash is stored. A name gets at most one code a minute for each purpose.
+ */
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './context.ts';
+import type { CodeKind } from './db/schema-login.ts';
+import { Codes } from './envelope.ts';
+
+export type { CodeKind };
+export const CODE_KINDS: readonly CodeKind[] = ['register', 'forgetPassword', 'bind'];
+
+const CODE_TTL_MS = 10 * 60_000;
+const RESEND_AFTER_MS = 60_000;
+const MAX_TRIES = 5;
+const OUTBOX_SIZE = 200;
+
+export interface OutboxEntry {
+  name: string;
+  kind: CodeKind;
+  code: string;
+  sentAt: number;
+}
+
+export type IssueResult = { ok: true } | { ok: false; code: number; message: string };
+
+/**
+ * A log-in name as accounts store it: without surrounding blanks, and an e-mail address in
+ * lower case (mail systems don't tell the cases apart, and two accounts must not differ by it).
+ */
+export function accountName(raw: string): string {
+  const name = raw.trim();
+  return name.includes('@') ? name.toLowerCase() : name;
+}
+
+function hashCode(name: string, kind: CodeKind, code: string): Buffer {
+  return createHash('sha256').update(`${name}\u0000${kind}\u0000${code}`).digest();
+}
+
+export class CodeService {
+  private readonly sent: OutboxEntry[] = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly print: (entry: OutboxEntry) => void,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** Makes a code for the name and purpose and sends it, unless one went out less than a minute ago. */
+  async issueCode(rawName: string, kind: CodeKind): Promise<IssueResult> {
+    const name = accountName(rawName);
+    const now = this.now();
+    const last = await this.db
+      .selectFrom('verifyCodes')
+      .select(['createdAt'])
+      .where('name', '=', name)
+      .where('kind', '=', kind)
+      .executeTakeFirst();
+    if (last && now - last.createdAt < RESEND_AFTER_MS) {
+      return { ok: false, code: Codes.TOO_FREQUENT, message: '操作过于频繁，请稍后再试' };
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const row = { codeHash: hashCode(name, kind, code).toString('base64url'), createdAt: now, expiresAt: now + CODE_TTL_MS, tries: 0, usedAt: null };
+    await this.db
+      .insertInto('verifyCodes')
+      .values({ name, kind, ...row })
+      .onConflict((oc) => oc.columns(['name', 'kind']).doUpdateSet(row))
+      .execute();
+    const entry: OutboxEntry = { name, kind, code, sentAt: now };
+    this.sent.push(entry);
+    if (this.sent.length > OUTBOX_SIZE) this.sent.shift();
+    this.print(entry);
+    return { ok: true };
+  }
+
+  /**
+   * Whether `code` is the live code of the name, for the purpose when one is named (else for
+   * its latest code). A right code is used up; a wrong one counts against the code.
+   */
+  async checkCode(rawName: string, rawCode: string, kind?: CodeKind): Promise<boolean> {
+    const name = accountName(rawName);
+    const code = String(rawCode ?? '').trim();
+    let query = this.db.selectFrom('verifyCodes').selectAll().where('name', '=', name).orderBy('createdAt', 'desc');
+    if (kind) query = query.where('kind', '=', kind);
+    const row = await query.executeTakeFirst();
+    const now = this.now();
+    if (!row || row.usedAt !== null || row.expiresAt <= now || row.tries >= MAX_TRIES) return false;
+    const right = /^\d{6}$/.test(code) && timingSafeEqual(hashCode(name, row.kind, code), Buffer.from(row.codeHash, 'base64url'));
+    await this.db
+      .updateTable('verifyCodes')
+      .set(right ? { usedAt: now } : { tries: row.tries + 1 })
+      .where('name', '=', name)
+      .where('kind', '=', row.kind)
+      .execute();
+    return right;
+  }
+
+  /** The latest code sent to the name (for the purpose, when named); for the test hooks. */
+  lastSent(rawName: string, kind?: CodeKind): OutboxEntry | null {
+    const name = accountName(rawName);
+    for (let i = this.sent.length - 1; i >= 0; i--) {
+      const entry = this.sent[i];
+      if (entry.name === name && (!kind || entry.kind === kind)) return { ...entry };
+    }
+    return null;
+  }
+}
+
+const services = new WeakMap<Db, CodeService>();
+
+/** The code service of a server (one per database, so every route shares its outbox). */
+export function codeService(server: FastifyInstance): CodeService {
+  let service = services.get(server.db);
+  if (!service) {
+    const quiet = server.settings.quiet;
+    service = new CodeService(server.db, (entry) => {
+      // The console is this server's SMS and mail service.
+      if (!quiet) console.info(`[outbox] ${entry.kind} code for ${entry.name}: ${entry.code}`);
+    });
+    services.set(server.db, service);
+  }
+  return service;
+}
+
+export function isCodeKind(value: unknown): value is CodeKind {
+  return typeof value === 'string' && (CODE_KINDS as readonly string[]).includes(value);
+}

@@ -1,0 +1,226 @@
+/**
+ * Log-in, log-out, registration and password recovery. Passwords are checked against scrypt
+ * hashes; a name that keeps failing is made to wait, longer after every further failure, and
+ * recovery attempts per name are limited, so neither can be used to guess.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes, randomInt } from 'node:crypto';
+import { cookieToken, createSession, endSession, findSession, headerToken, clearSessionCookie, setSessionCookie } from '../auth.ts';
+import { blockedFor, clearAttempts, countAttempt, type AttemptRule } from '../attempts.ts';
+import { accountName, codeService, isCodeKind } from '../codes.ts';
+import type { Db } from '../context.ts';
+import { Codes, fail, ok } from '../envelope.ts';
+import { hashPassword, verifyPassword } from '../passwords.ts';
+import { readText, requestParams, type Params } from '../params.ts';
+
+const MAX_NAME = 254;
+const MAX_PASSWORD_INPUT = 128;
+const MAX_TRUE_NAME = 30;
+const MAX_DEVICE_TEXT = 200;
+const MAX_CODE_INPUT = 32;
+
+/** Five failures in a row, then a wait of 30 s, 60 s, 120 s ... up to 15 minutes. */
+const LOGIN_FAILURES: AttemptRule = { windowMs: 24 * 3600_000, limit: 5, blockMs: 30_000, maxBlockMs: 15 * 60_000 };
+/** Five recovery attempts per name in ten minutes. */
+const RESET_ATTEMPTS: AttemptRule = { windowMs: 10 * 60_000, limit: 5, blockMs: 10 * 60_000, maxBlockMs: 10 * 60_000 };
+
+const MOBILE = /^1\d{10}$/;
+const EMAIL = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
+/** The app's own rule: 6 to 20 characters, no white space. */
+const PASSWORD = /^\S{6,20}$/;
+const COMMON_PASSWORDS = new Set([
+  '123456', '1234567', '12345678', '123456789', '1234567890', '654321', '123123', '112233', '520520', '5201314',
+  'password', 'password1', 'qwerty', 'qwerty123', 'abc123', 'abcdef', 'a123456', '123456a', 'iloveyou', 'woaini',
+]);
+
+const loginKey = (name: string) => `login:${name}`;
+const resetKey = (name: string) => `reset:${name}`;
+
+/** Compared against when a name has no password, so an unknown name takes as long as a known one. */
+let decoyHash: Promise<string> | undefined;
+function decoy(): Promise<string> {
+  decoyHash ??= hashPassword(randomBytes(16).toString('base64url'));
+  return decoyHash;
+}
+
+function isAccountName(name: string): boolean {
+  return name.length <= MAX_NAME && (MOBILE.test(name) || EMAIL.test(name));
+}
+
+/** Why a new password can't be taken, or null. */
+function passwordProblem(password: string): string | null {
+  if (!PASSWORD.test(password)) return '密码为6-20个字符';
+  if (COMMON_PASSWORDS.has(password.toLowerCase()) || /^(.)\1*$/.test(password)) return '密码过于简单，请换一个';
+  return null;
+}
+
+function waitText(ms: number): string {
+  const minutes = Math.ceil(ms / 60_000);
+  return minutes > 1 ? `请${minutes}分钟后再试` : '请稍后再试';
+}
+
+/** A short optional text field; too long counts as absent. */
+function shortText(params: Params, name: string, max: number): string | undefined {
+  const value = readText(params, name)?.trim();
+  return value && value.length <= max ? value : undefined;
+}
+
+async function recordDevice(db: Db, userId: number, params: Params): Promise<void> {
+  const deviceCode = shortText(params, 'deviceCode', MAX_DEVICE_TEXT);
+  if (!deviceCode) return;
+  const os = shortText(params, 'os', MAX_DEVICE_TEXT) ?? '';
+  const clientId = shortText(params, 'clientId', MAX_DEVICE_TEXT) ?? null;
+  const updatedAt = Date.now();
+  await db.transaction().execute(async (trx) => {
+    // A device belongs to the account last used on it.
+    await trx.deleteFrom('userDevices').where('deviceCode', '=', deviceCode).where('userId', '!=', userId).execute();
+    await trx
+      .insertInto('userDevices')
+      .values({ userId, deviceCode, os, clientId, updatedAt })
+      .onConflict((oc) => oc.columns(['userId', 'deviceCode']).doUpdateSet({ os, clientId, updatedAt }))
+      .execute();
+  });
+}
+
+async function openSession(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<string> {
+  const token = await createSession(request.server.db, userId);
+  setSessionCookie(reply, token);
+  return token;
+}
+
+export async function loginRoutes(app: FastifyInstance): Promise<void> {
+  const codes = codeService(app);
+
+  app.post('/api/v1/session', async (request, reply) => {
+    const params = requestParams(request);
+    const rawName = readText(params, 'name');
+    const password = readText(params, 'password');
+    if (!rawName?.trim() || !password) return fail(Codes.BAD_REQUEST, '请输入用户名和密码');
+    if (rawName.length > MAX_NAME || password.length > MAX_PASSWORD_INPUT) return fail(Codes.FORBIDDEN, '用户名或密码错误');
+    const name = accountName(rawName);
+
+    const wait = await blockedFor(app.db, loginKey(name));
+    if (wait > 0) return fail(Codes.TOO_FREQUENT, `登录失败次数过多，${waitText(wait)}`);
+
+    const user = await app.db
+      .selectFrom('users')
+      .select(['id', 'name', 'trueName', 'picUrl', 'passwordHash'])
+      .where('name', '=', name)
+      .executeTakeFirst();
+    const right = await verifyPassword(password, user?.passwordHash ?? (await decoy()));
+    if (!user || !user.passwordHash || !right) {
+      await countAttempt(app.db, loginKey(name), LOGIN_FAILURES);
+      return fail(Codes.FORBIDDEN, '用户名或密码错误');
+    }
+    await clearAttempts(app.db, loginKey(name));
+    const token = await openSession(request, reply, user.id);
+    const { passwordHash: _hash, ...record } = user;
+    return ok({ token, user: record });
+  });
+
+  // Ends the session of the token and that of the cookie (on one device they belong together).
+  app.delete('/api/v1/session', async (request, reply) => {
+    for (const token of new Set([headerToken(request), cookieToken(request)])) {
+      if (!token) continue;
+      const session = await findSession(app.db, token);
+      if (session) await endSession(app.db, session.sessionId);
+    }
+    clearSessionCookie(reply);
+    return ok(null, '已退出登录');
+  });
+
+  app.post('/api/v1/user', async (request, reply) => {
+    const params = requestParams(request);
+    const rawName = readText(params, 'name') ?? '';
+    const password = readText(params, 'password') ?? '';
+    // The stand-alone registration form calls the code `smsCode`.
+    const code = readText(params, 'code') ?? readText(params, 'smsCode') ?? '';
+    if (!rawName.trim()) return fail(Codes.BAD_REQUEST, '请输入手机号或邮箱');
+    const name = accountName(rawName);
+    if (!isAccountName(name)) return fail(Codes.BAD_REQUEST, '请输入有效手机号或邮箱');
+    if (!code.trim() || code.length > MAX_CODE_INPUT) return fail(Codes.BAD_REQUEST, '请输入验证码');
+    if (!password) return fail(Codes.BAD_REQUEST, '请输入密码');
+    const problem = passwordProblem(password);
+    if (problem) return fail(Codes.BAD_REQUEST, problem);
+    const trueNameInput = readText(params, 'trueName')?.trim() ?? '';
+    if (trueNameInput.length > MAX_TRUE_NAME) return fail(Codes.BAD_REQUEST, `昵称不能超过${MAX_TRUE_NAME}个字`);
+
+    const taken = await app.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirst();
+    if (taken) return fail(Codes.FORBIDDEN, '该手机号或邮箱已注册');
+    if (!(await codes.checkCode(name, code, 'register'))) return fail(Codes.FORBIDDEN, '验证码错误或已过期');
+
+    const passwordHash = await hashPassword(password);
+    const trueName = trueNameInput || `用户${randomInt(100000, 1000000)}`;
+    let userId: number;
+    try {
+      const row = await app.db
+        .insertInto('users')
+        .values({ name, passwordHash, trueName, createdAt: Date.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      userId = row.id;
+    } catch (error) {
+      // Two registrations of one name at once: the second meets the unique name.
+      if (/UNIQUE/i.test(String((error as Error)?.message))) return fail(Codes.FORBIDDEN, '该手机号或邮箱已注册');
+      throw error;
+    }
+    await recordDevice(app.db, userId, params);
+    await openSession(request, reply, userId);
+    return ok({ user: { id: userId, name, trueName } }, '注册成功');
+  });
+
+  app.post('/app/password/reset', async (request) => {
+    const params = requestParams(request);
+    const rawName = readText(params, 'name') ?? '';
+    const newPassword = readText(params, 'newPassword') ?? '';
+    const code = readText(params, 'code') ?? '';
+    if (!rawName.trim()) return fail(Codes.BAD_REQUEST, '请输入手机号或邮箱');
+    const name = accountName(rawName);
+    if (!isAccountName(name)) return fail(Codes.BAD_REQUEST, '请输入有效手机号或邮箱');
+
+    // Every attempt counts, right or wrong: the code is six digits.
+    if ((await blockedFor(app.db, resetKey(name))) > 0) return fail(Codes.TOO_FREQUENT, '操作过于频繁');
+    await countAttempt(app.db, resetKey(name), RESET_ATTEMPTS);
+
+    if (!code.trim() || code.length > MAX_CODE_INPUT) return fail(Codes.BAD_REQUEST, '请输入验证码');
+    if (!newPassword) return fail(Codes.BAD_REQUEST, '请输入密码');
+    const problem = passwordProblem(newPassword);
+    if (problem) return fail(Codes.BAD_REQUEST, problem);
+
+    const user = await app.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirst();
+    // An unknown name gets the same answer as a wrong code.
+    if (!user || !(await codes.checkCode(name, code, 'forgetPassword'))) return fail(Codes.FORBIDDEN, '验证码错误或已过期');
+
+    const passwordHash = await hashPassword(newPassword);
+    const now = Date.now();
+    await app.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ passwordHash }).where('id', '=', user.id).execute();
+      // Whoever knew the old password is logged out everywhere.
+      await trx.updateTable('sessions').set({ endedAt: now }).where('userId', '=', user.id).where('endedAt', 'is', null).execute();
+    });
+    await clearAttempts(app.db, loginKey(name));
+    await clearAttempts(app.db, resetKey(name));
+    return ok(null, '新密码已设置成功');
+  });
+
+  if (app.settings.testHooks) {
+    // Sends a code through the outbox, as the code request does after its captcha.
+    app.post('/api/test/codes', async (request) => {
+      const params = requestParams(request);
+      const name = readText(params, 'name');
+      const kind = readText(params, 'kind');
+      if (!name || !isCodeKind(kind)) return fail(Codes.BAD_REQUEST, 'name and kind required');
+      const issued = await codes.issueCode(name, kind);
+      return issued.ok ? ok(null) : fail(issued.code, issued.message);
+    });
+
+    app.get('/api/test/codes/last', async (request) => {
+      const params = requestParams(request);
+      const name = readText(params, 'name');
+      const kind = readText(params, 'kind');
+      if (!name) return fail(Codes.BAD_REQUEST, 'name required');
+      const entry = codes.lastSent(name, isCodeKind(kind) ? kind : undefined);
+      return entry ? ok(entry) : fail(Codes.NOT_FOUND, 'no code sent');
+    });
+  }
+}
