@@ -13,6 +13,7 @@ import { createLogin } from './login.ts';
 import { arrlimit, cleanCookie, dateDiff, delHtmlTag, formatTime, privateStr, replace_em, _get } from './text-helpers.ts';
 import { check } from './validation.ts';
 import { open, backOpen } from './second-gate.ts';
+import { group, topic, comment, question } from './wrappers.ts';
 
 const members = {
   arrlimit,
@@ -31,6 +32,10 @@ const members = {
   ajaxApi,
   dateDiff,
   login: createLogin(() => open),
+  group,
+  topic,
+  comment,
+  question,
   check,
 };
 
