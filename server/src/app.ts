@@ -24,6 +24,7 @@ import { groupRoutes } from './routes/group.ts';
 import { paperRoutes } from './routes/paper.ts';
 import { testHookRoutes } from './routes/test-hooks.ts';
 import { userRoutes } from './routes/user.ts';
+import { verifyRoutes } from './routes/verify.ts';
 import { versionRoutes } from './routes/version.ts';
 import { wechatRoutes } from './routes/wechat.ts';
 import type { ServerSettings } from './settings.ts';
@@ -107,6 +108,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(userRoutes);
   await app.register(notificationRoutes);
   await app.register(pointRoutes);
+  await app.register(verifyRoutes);
   await app.register(versionRoutes);
   await app.register(wechatRoutes);
   if (settings.testHooks) await app.register(testHookRoutes);

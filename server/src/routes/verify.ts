@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import { requireSession } from '../auth.ts';
+import { CaptchaStore } from '../captcha.ts';
+import { accountName, codeService, isCodeKind } from '../codes.ts';
+import { Codes, fail, ok } from '../envelope.ts';
+import { readText, requestParams } from '../params.ts';
+
+const MAX_NAME_LENGTH = 100;
+const RESEND_AFTER_MS = 60_000;
+const MOBILE = /^1\d{10}$/;
+const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+/** A mobile number or an e-mail address (either letter case), as the code dialog accepts. */
+export function isCodeName(name: string): boolean {
+  return name.length <= MAX_NAME_LENGTH && (MOBILE.test(name) || EMAIL.test(name));
+}
+
+// The picture is only ever shown as an image; opened on its own it may run nothing.
+const PICTURE_HEADERS = {
+  'cache-control': 'no-store',
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+  'x-content-type-options': 'nosniff',
+};
+
+export async function verifyRoutes(app: FastifyInstance): Promise<void> {
+  const captchas = new CaptchaStore();
+
+  app.get('/api/v1/verify/code', async (request, reply) => {
+    const name = readText(requestParams(request), 'name');
+    if (!name || name.length > MAX_NAME_LENGTH) return fail(Codes.BAD_REQUEST, '请输入有效手机号或邮箱');
+    return reply.headers(PICTURE_HEADERS).type('image/svg+xml; charset=utf-8').send(captchas.issue(name));
+  });
+
+  app.post('/api/v1/verify', async (request, reply) => {
+    const params = requestParams(request);
+    const rawName = readText(params, 'name') ?? '';
+    const type = readText(params, 'type');
+    const answer = readText(params, 'code') ?? '';
+    if (!isCodeName(rawName)) return fail(Codes.BAD_REQUEST, '请输入有效手机号或邮箱');
+    if (!isCodeKind(type)) return fail(Codes.BAD_REQUEST, '验证码用途不正确');
+    if (!answer.trim()) return fail(Codes.BAD_REQUEST, '请输入图形验证码');
+
+    // The captcha answers this one attempt, right or wrong.
+    const check = captchas.take(rawName, answer);
+    if (check === 'missing') return fail(Codes.BAD_REQUEST, '图形验证码已失效，请重新输入');
+    if (check === 'wrong') return fail(Codes.BAD_REQUEST, '图形验证码错误');
+
+    const db = app.db;
+    const name = accountName(rawName);
+    const owner = await db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirst();
+    if (type === 'register' && owner) return fail(Codes.BAD_REQUEST, '该账号已注册');
+    if (type === 'forgetPassword' && !owner) return fail(Codes.BAD_REQUEST, '该账号未注册');
+    if (type === 'bind') {
+      const session = await requireSession(request, reply);
+      if (!session) return reply;
+      if (owner && owner.id !== session.userId) return fail(Codes.BAD_REQUEST, '该账号已被其他用户绑定');
+    }
+
+    // One code a minute for a name, whatever it is for.
+    const latest = await db.selectFrom('verifyCodes').select('createdAt').where('name', '=', name).orderBy('createdAt', 'desc').executeTakeFirst();
+    if (latest && Date.now() - latest.createdAt < RESEND_AFTER_MS) return fail(Codes.TOO_FREQUENT, '操作过于频繁，请稍后再试');
+
+    const issued = await codeService(app).issueCode(name, type);
+    if (!issued.ok) return fail(issued.code, issued.message);
+    return ok(null, '验证码已发送');
+  });
+
+  if (app.settings.testHooks) {
+    // Tests answer the captcha as a person reading the picture would.
+    app.get('/api/test/captcha', async (request) => {
+      const answer = captchas.peek(readText(requestParams(request), 'name') ?? '');
+      return answer === null ? fail(Codes.NOT_FOUND, '没有图形验证码') : ok({ answer });
+    });
+  }
+}
