@@ -9,6 +9,8 @@ import { verifyCode } from './verify-code.ts';
 import { sharing } from './share.ts';
 import { selfUpdate } from './update.ts';
 import { formatFn } from './fn-format.ts';
+import { dataFn } from './fn-data.ts';
+import { sysApp } from './sys-app.ts';
 
 export function createSysCom() {
   return {
@@ -19,8 +21,10 @@ export function createSysCom() {
     ...windows,
     go,
     /** Helpers for templates and page modules, gathered from their feature modules. */
-    fn: { ...sharing, ...formatFn },
+    fn: { ...sharing, ...formatFn, ...dataFn },
     dialog: { ...gateDialogs, verifyCode },
+    /** Shared readers and actions of several screens (not module app). */
+    app: sysApp,
     ...selfUpdate,
   };
 }
