@@ -10,7 +10,7 @@ it('calls back later than the current step, with the modules in the order asked'
   }));
   seen.push('after the call');
   await done;
-  expect(seen).toEqual(['after the call', 'function', {}]);
+  expect(seen).toEqual(['after the call', 'function', await load('config')]);
 });
 
 it('hands out one instance of a module', async () => {
