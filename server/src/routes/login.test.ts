@@ -116,7 +116,7 @@ describe('DELETE /api/v1/session', () => {
   });
 
   it('answers 0 without a session, so the app can drop its keys', async () => {
-    for (const headers of [{}, { authorization: 'null' }, { authorization: 'no-such-token' }]) {
+    for (const headers of [{}, { authorization: 'null' }, { authorization: 'no-such-token' }] as Record<string, string>[]) {
       expect((await call('DELETE', '/api/v1/session', {}, headers)).body.code).toBe(0);
     }
   });
