@@ -1,0 +1,73 @@
+/**
+ * What the question card components share: finding the block of card markup inside the view
+ * box, binding a view model to it, and the list helpers the templates call. The markup, and so
+ * which fields a card shows, belongs to the page.
+ */
+import type { ComponentOptions, ComponentPublicInstance } from 'vue';
+import { createApp } from '../../platform/view-binder.ts';
+import { formatFn } from '../../common/fn-format.ts';
+import app from '../../common/app.ts';
+
+export interface CardConfig {
+  /** Selector of the part of the page the component lives in; empty for the whole page. */
+  viewBox?: string;
+  /** The most cards shown; 0 shows all. */
+  maxNum?: number;
+}
+
+/** A tag as cards read it from a question. */
+export interface TagRef {
+  id: number | string;
+  name: string;
+}
+
+export function mergeConfig<T extends CardConfig>(defaults: Required<T>, config?: Partial<T> | null): Required<T> {
+  return { ...defaults, ...(config ?? {}) } as Required<T>;
+}
+
+/** The component's block: the first element matching `selector` inside the view box. */
+export function findBlock(viewBox: string, selector: string): HTMLElement {
+  const scope = viewBox.trim();
+  const el = document.querySelector<HTMLElement>(scope ? `${scope} ${selector}` : selector);
+  if (!el) throw new Error(`no ${selector} inside "${scope}"`);
+  return el;
+}
+
+/**
+ * Binds a view model to the block, whose markup is the template. Templates reach the shared
+ * helpers as `sysCom` (for `fn.dateDiff`, `go.tagDetails` and the like).
+ */
+export function mountView<V>(el: HTMLElement, options: ComponentOptions): ComponentPublicInstance & V {
+  const view = createApp(options);
+  view.config.globalProperties.sysCom = window.sysCom;
+  return view.mount(el) as ComponentPublicInstance & V;
+}
+
+/** The first maxNum items when a cap is set and the list is longer. */
+export function limitNumData<T>(list: T[] | null | undefined, maxNum: number): T[] {
+  const items = Array.isArray(list) ? list : [];
+  return maxNum && items.length > maxNum ? items.slice(0, maxNum) : items;
+}
+
+/** A question's `tags`: JSON text as stored, or the list itself; anything unreadable is none. */
+export function toArr(tags: unknown): TagRef[] {
+  if (Array.isArray(tags)) return tags as TagRef[];
+  if (typeof tags !== 'string' || tags === '') return [];
+  try {
+    const parsed: unknown = JSON.parse(tags);
+    return Array.isArray(parsed) ? (parsed as TagRef[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export const creatImgHtml = (src: unknown): string => formatFn.avatarImg(src);
+
+/** Opens a screen through the second gate of module app, here with no condition. */
+export function openScreen(url: string): void {
+  app.open(url);
+}
+
+export const idParam = (name: string, id: unknown) => `${name}=${encodeURIComponent(String(id ?? ''))}`;
+
+export type { ComponentPublicInstance };
