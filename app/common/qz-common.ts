@@ -9,7 +9,7 @@ import dialogKit from '../platform/dialog-kit.ts';
 import type { Callback, ErrorCallback, ButtonLike } from './rest.ts';
 import type { FormRecord } from './form.ts';
 import type { UserRecord } from './session-store.ts';
-import type { UserVerify } from './account.ts';
+import type { AccountCom, UserVerify } from './account.ts';
 import { readJson } from './storage.ts';
 import { formatTime } from './text-helpers.ts';
 import { validaCom } from './validation.ts';
@@ -191,8 +191,8 @@ const account = {
     isAuth: () => accountCom.isAuth(),
     authStatus: () => accountCom.authStatus(),
   },
-  sysUser(userid: number | string, fun?: Callback | null, funErr?: ErrorCallback | null): void {
-    accountCom.sysUser(userid, fun, funErr);
+  sysUser(...args: Parameters<AccountCom['sysUser']>): void {
+    accountCom.sysUser(...args);
   },
 };
 
