@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createSession, resolveCookieSession, setSessionCookie } from '../auth.ts';
 import { emptyDatabase } from '../db/index.ts';
+import { VerifyStatus } from '../db/schema.ts';
 import { seedDemoData } from '../db/seed.ts';
 import { Codes, fail, ok } from '../envelope.ts';
 import { parseId, readText, requestParams, type Params } from '../params.ts';
@@ -69,6 +70,23 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
     const token = await createSession(app.db, user.id);
     setSessionCookie(reply, token);
     return ok({ token, user });
+  });
+
+  // A fresh verified member with the given reputation, so a test can act without touching the
+  // demo accounts other tests use.
+  app.post('/api/test/user', async (request) => {
+    const params = requestParams(request);
+    const reputation = parseId(params.reputation ?? 320);
+    if (reputation === null) return fail(Codes.BAD_REQUEST, 'reputation must be a whole number');
+    const user = await app.db
+      .insertInto('users')
+      .values({
+        name: null, passwordHash: null, trueName: readText(params, 'trueName') ?? '测试用户', subject: readText(params, 'subject') ?? '',
+        reputation, pointLevel: 2, accountBind: 1, hasTags: 1, verifyStatus: VerifyStatus.VERIFIED, createdAt: Date.now(),
+      })
+      .returning(['id', 'trueName', 'reputation'])
+      .executeTakeFirstOrThrow();
+    return ok({ user });
   });
 
   app.post('/api/test/reset', async () => {
