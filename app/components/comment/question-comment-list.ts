@@ -1,0 +1,130 @@
+/**
+ * The comments of a question or an answer with their replies, the comment menus and the
+ * report modal. Where a reply goes and whom it answers is decided here; the input bar sends it.
+ */
+import { createApp } from '../../platform/view-binder.ts';
+import { actionSheet, confirm } from '../../platform/widget-kit-sheet.ts';
+import app from '../../common/app.ts';
+import { accountUser } from '../../common/session-store.ts';
+import { viewMethods } from '../question/view-helpers.ts';
+import { CONFIRM_DELETE, THANKS_FOR_REPORT, type UserSummary } from '../question/question-detials.ts';
+
+const SUCCESS_ICON = 1;
+export const REPORT_REASONS = ['偏离社区主题', '垃圾广告信息', '不友善内容', '色情暴力/血腥/敏感等内容'] as const;
+
+export interface CommentRecord {
+  id: number;
+  content: string;
+  createTime: number;
+  commentPersion: UserSummary;
+  replyComments?: CommentRecord[];
+  replyUser?: { id: number; trueName: string };
+  agreeNum?: number;
+  agreeed?: number;
+  [field: string]: unknown;
+}
+
+/** Who a new comment answers and where it goes once posted. */
+export interface ReplyTarget {
+  parentId: number | '';
+  replyUserId: number | '';
+  placeholder: string;
+  place: (comment: CommentRecord) => void;
+}
+
+export interface CommentListConfig {
+  viewBox?: string;
+  maxNum?: number;
+  /** Opens the input bar for a target. */
+  onReply?: (target: ReplyTarget) => void;
+}
+
+interface ListView {
+  dataList: CommentRecord[];
+  cardName: string;
+  reportShow: boolean;
+}
+
+const defaults: Required<CommentListConfig> = { viewBox: '#comment-list', maxNum: 0, onReply: () => {} };
+const allFour = () => accountCom.isAccess(true, true, true, true);
+const thank = () => app.com.msg(THANKS_FOR_REPORT, SUCCESS_ICON);
+
+export default class QuestionCommentList {
+  readonly config: Required<CommentListConfig>;
+  readonly vueApp: ListView;
+  /** The comment the report modal was opened for last. */
+  private reporting: CommentRecord | null = null;
+
+  constructor(config: CommentListConfig = {}) {
+    this.config = { ...defaults, ...config };
+    const list = this;
+    const view = createApp({
+      data: (): ListView => ({ dataList: [], cardName: '', reportShow: false }),
+      methods: {
+        ...viewMethods,
+        name: (person: UserSummary | undefined) => person?.trueName || '匿名',
+        /** "回复 name" shows only when the reply answers someone other than the comment's writer. */
+        answersOther: (reply: CommentRecord, comment: CommentRecord) => !!reply.replyUser && reply.replyUser.id !== comment.commentPersion?.id,
+        reply: (comment: CommentRecord) => list.replyTo(comment, comment, '回复 '),
+        replyToReply: (comment: CommentRecord, reply: CommentRecord) => list.replyTo(comment, reply, `回复 ${reply.commentPersion?.trueName ?? ''}`),
+        report(this: ListView, comment: CommentRecord) {
+          if (!allFour()) return;
+          list.reporting = comment;
+          this.reportShow = true;
+        },
+        /** Any tap in the modal closes it, except one on its heading; a reason also sends the report. */
+        modalTap(this: ListView, event: Event) {
+          const target = event.target as HTMLElement;
+          if (target.closest('.report-title')) return;
+          this.reportShow = false;
+          const row = target.closest<HTMLElement>('[data-reason]');
+          const comment = list.reporting;
+          if (row && comment) app.comment.flag(comment.id, { reason: Number(row.dataset.reason) }, thank);
+        },
+        menu: (comment: CommentRecord) => {
+          if (!allFour()) return;
+          list.menu(comment);
+        },
+      },
+    });
+    this.vueApp = view.mount(this.config.viewBox) as unknown as ListView;
+  }
+
+  append(comments: CommentRecord[], cardName: string): void {
+    if (Array.isArray(comments)) this.vueApp.dataList.push(...comments);
+    this.vueApp.cardName = cardName;
+  }
+
+  /** A new top-level comment goes to the top of the list. */
+  newComment(): ReplyTarget {
+    return {
+      parentId: '',
+      replyUserId: '',
+      placeholder: '写评论...',
+      place: (comment) => {
+        this.vueApp.dataList.unshift({ replyComments: [], ...comment });
+      },
+    };
+  }
+
+  /** Answers `answered` (the comment itself or one of its replies); the reply joins `comment`'s replies. */
+  private replyTo(comment: CommentRecord, answered: CommentRecord, placeholder: string): void {
+    this.config.onReply({
+      parentId: answered.id,
+      replyUserId: answered.commentPersion?.id ?? '',
+      placeholder,
+      place: (reply) => {
+        if (!Array.isArray(comment.replyComments)) comment.replyComments = [];
+        comment.replyComments.push(reply);
+      },
+    });
+  }
+
+  private menu(comment: CommentRecord): void {
+    const own = Number(accountUser().id) > 0 && comment.commentPersion?.id === Number(accountUser().id);
+    const first = own
+      ? { text: '删除', className: 'wk-danger', onClick: () => confirm(CONFIRM_DELETE, () => app.comment.del(comment.id, null, () => location.reload())) }
+      : { text: '举报', onClick: () => app.comment.flag(comment.id, { reason: 1 }, thank) };
+    actionSheet([[first], [{ text: '取消' }]]);
+  }
+}

@@ -1,0 +1,146 @@
+/**
+ * The answers of the question on the details screen, with every action on one answer: vote,
+ * accept, edit, delete, report, favourites and its comments. Actions change only the answer
+ * concerned, in place.
+ */
+import { createApp } from '../../platform/view-binder.ts';
+import { actionSheet, confirm, type SheetButton } from '../../platform/widget-kit-sheet.ts';
+import app from '../../common/app.ts';
+import { accountUser } from '../../common/session-store.ts';
+import type { RetData } from '../../common/rest.ts';
+import { applyVote, type VoteDirection } from './question-vote.ts';
+import type QuestionVote from './question-vote.ts';
+import { viewMethods } from './view-helpers.ts';
+import { CONFIRM_DELETE, THANKS_FOR_REPORT, type UserSummary } from './question-detials.ts';
+
+const SUCCESS_ICON = 1;
+export const UNCOLLECTED = '您已取消收藏~';
+
+export interface AnswerRecord {
+  id: number;
+  content: string;
+  createTime: number;
+  answerPersion: UserSummary;
+  picked: number;
+  collected: number;
+  collectNum: number;
+  goodNum: number;
+  badNum: number;
+  upVoted: boolean;
+  downVoted: boolean;
+  commentNum?: number;
+  [field: string]: unknown;
+}
+
+export interface AnswerListConfig {
+  viewBox?: string;
+  maxNum?: number;
+  questionID?: string | number | null;
+  voteComp?: QuestionVote | null;
+}
+
+interface AnswerView {
+  dataList: AnswerRecord[];
+  cardName: string;
+  questionAuthorID: number | null;
+}
+
+const defaults: Required<AnswerListConfig> = { viewBox: '#answer-list', maxNum: 0, questionID: null, voteComp: null };
+
+const allFour = () => accountCom.isAccess(true, true, true, true);
+const loginId = () => (Number(accountUser().id) > 0 ? Number(accountUser().id) : null);
+
+export default class AnswerList {
+  readonly config: Required<AnswerListConfig>;
+  readonly vueApp: AnswerView;
+
+  constructor(config: AnswerListConfig = {}) {
+    this.config = { ...defaults, ...config };
+    const list = this;
+    const view = createApp({
+      data: (): AnswerView => ({ dataList: [], cardName: '', questionAuthorID: null }),
+      computed: {
+        shown(this: AnswerView) {
+          return app.arrlimit(this.dataList, list.config.maxNum);
+        },
+      },
+      methods: {
+        ...viewMethods,
+        vote(item: AnswerRecord) {
+          if (!allFour()) return;
+          list.config.voteComp?.show(item.id, 'answer', item.upVoted, item.downVoted, (direction: VoteDirection) => applyVote(item, direction));
+        },
+        comment: (item: AnswerRecord) => sysCom.open(`answer-comment?aid=${encodeURIComponent(item.id)}`),
+        collect: (item: AnswerRecord) => list.collect(item),
+        menu(this: AnswerView, item: AnswerRecord) {
+          if (!allFour()) return;
+          list.menu(item, this);
+        },
+      },
+    });
+    this.vueApp = view.mount(this.config.viewBox) as unknown as AnswerView;
+  }
+
+  /** The question shown: accept and edit act on it from now on. */
+  setQuestion(questionID: string | number | null): void {
+    this.config.questionID = questionID;
+  }
+
+  show(list: AnswerRecord[], cardName: string): void {
+    this.vueApp.dataList = Array.isArray(list) ? list : [];
+    this.vueApp.cardName = cardName;
+  }
+
+  private menu(item: AnswerRecord, view: AnswerView): void {
+    const me = loginId();
+    const own = me !== null && item.answerPersion?.id === me;
+    const groups: SheetButton[][] = [];
+    if (own) groups.push([{ text: '编辑', onClick: () => this.edit(item) }]);
+    const second: SheetButton[] = [];
+    if (me !== null && view.questionAuthorID === me && Number(item.picked) !== 1) {
+      second.push({ text: '采纳', onClick: () => app.question.answerAccept(item.id, null, () => (item.picked = 1)) });
+    }
+    if (own) {
+      second.push({
+        text: '删除',
+        className: 'wk-danger',
+        onClick: () =>
+          confirm(CONFIRM_DELETE, () =>
+            app.question.answerDel(item.id, null, () => {
+              view.dataList = view.dataList.filter((a) => a.id !== item.id);
+            }),
+          ),
+      });
+    } else {
+      second.push({ text: '举报', onClick: () => app.question.answerFlag(item.id, { reason: 1 }, () => app.com.msg(THANKS_FOR_REPORT, SUCCESS_ICON)) });
+    }
+    groups.push(second, [{ text: '取消' }]);
+    actionSheet(groups);
+  }
+
+  /** Hands the answer to the editor through storage, which the editor reads when it starts. */
+  private edit(item: AnswerRecord): void {
+    dataCom.set('isEditAnswer', 'true');
+    dataCom.set('editAnswerId', String(item.id));
+    dataCom.set('editAnswerContent', String(item.content ?? ''));
+    sysCom.open(`answer-editor?qid=${encodeURIComponent(String(this.config.questionID ?? ''))}`);
+  }
+
+  private collect(item: AnswerRecord): void {
+    if (!allFour()) return;
+    if (Number(item.collected) !== 1) {
+      const qid = encodeURIComponent(String(this.config.questionID ?? ''));
+      sysCom.open(`collection-choice?answerId=${encodeURIComponent(item.id)}&qid=${qid}&collect=${encodeURIComponent(String(item.collected ?? 0))}`);
+      return;
+    }
+    sysCom.post(`${APIHOST}/api/v1/answer/${encodeURIComponent(item.id)}/collection`, { collect: false }, (reply: RetData) => {
+      if (reply.code === 0) {
+        item.collected = 0;
+        if (Number(item.collectNum) > 0) item.collectNum = Number(item.collectNum) - 1;
+        sysCom.toast(UNCOLLECTED);
+      } else {
+        sysCom.tips(reply.message);
+      }
+    });
+  }
+}

@@ -1,0 +1,92 @@
+/**
+ * The question card of the details screen: a view model over the page's question markup. It
+ * carries the card's controls: the author, the vote popup, comments, tags and the menu.
+ */
+import { createApp } from '../../platform/view-binder.ts';
+import { actionSheet, confirm } from '../../platform/widget-kit-sheet.ts';
+import app from '../../common/app.ts';
+import { accountUser } from '../../common/session-store.ts';
+import { applyVote, type VoteDirection } from './question-vote.ts';
+import type QuestionVote from './question-vote.ts';
+import { viewMethods } from './view-helpers.ts';
+
+export const THANKS_FOR_REPORT = '感谢您的举报，我们会尽快处理';
+export const CONFIRM_DELETE = '确认删除?';
+const SUCCESS_ICON = 1;
+
+export interface UserSummary {
+  id: number;
+  trueName?: string;
+  picUrl?: string;
+  pointLevel?: number;
+  reputation?: number;
+  subject?: string;
+}
+
+export interface QuestionRecord {
+  id: number;
+  title: string;
+  content: string;
+  tags: unknown;
+  author: UserSummary;
+  createTime: number;
+  goodNum: number;
+  badNum: number;
+  upVoted: boolean;
+  downVoted: boolean;
+  answerNum?: number;
+  commentNum?: number;
+  collectNum?: number;
+  [field: string]: unknown;
+}
+
+export interface QuestionDetialsConfig {
+  viewBox?: string;
+  maxNum?: number;
+  voteComp?: QuestionVote | null;
+}
+
+const defaults: Required<QuestionDetialsConfig> = { viewBox: '#question-card', maxNum: 0, voteComp: null };
+
+const allFour = () => accountCom.isAccess(true, true, true, true);
+
+export default class QuestionDetials {
+  readonly config: Required<QuestionDetialsConfig>;
+  readonly vueApp: { dataList: QuestionRecord | null; loginUserID: number | null };
+
+  constructor(config: QuestionDetialsConfig = {}) {
+    this.config = { ...defaults, ...config };
+    const voteComp = this.config.voteComp;
+    const loginUserID = Number(accountUser().id) > 0 ? Number(accountUser().id) : null;
+    const view = createApp({
+      data: () => ({ dataList: null as QuestionRecord | null, loginUserID }),
+      methods: {
+        ...viewMethods,
+        vote(this: { dataList: QuestionRecord }) {
+          const q = this.dataList;
+          if (!q || !allFour()) return;
+          voteComp?.show(q.id, 'question', q.upVoted, q.downVoted, (direction: VoteDirection) => applyVote(q, direction));
+        },
+        comment(this: { dataList: QuestionRecord }) {
+          if (this.dataList) sysCom.open(`question-comment?qid=${encodeURIComponent(this.dataList.id)}`);
+        },
+        tagUrl: (id: number | string) => sysCom.go.tagDetails(id),
+        menu(this: { dataList: QuestionRecord; loginUserID: number | null }) {
+          const q = this.dataList;
+          if (!q || !allFour()) return;
+          const own = q.author?.id === this.loginUserID;
+          const first = own
+            ? { text: '删除', className: 'wk-danger', onClick: () => confirm(CONFIRM_DELETE, () => app.question.questionDel(q.id, null, () => sysCom.open('question-list'))) }
+            : { text: '举报', onClick: () => app.question.questionFlag(q.id, { reason: 1 }, () => app.com.msg(THANKS_FOR_REPORT, SUCCESS_ICON)) };
+          actionSheet([[first], [{ text: '取消' }]]);
+        },
+      },
+    });
+    this.vueApp = view.mount(this.config.viewBox) as unknown as QuestionDetials['vueApp'];
+  }
+
+  /** The question shown; the card's controls act on it from now on. */
+  show(question: QuestionRecord): void {
+    this.vueApp.dataList = question;
+  }
+}

@@ -1,0 +1,117 @@
+/**
+ * The question details screen: the question card, the vote popup, the answers and sharing.
+ * In the app one window serves every question: `fire` with an id switches it to that one.
+ */
+import '../styles/components/question.css';
+import app from '../common/app.ts';
+import { runtime } from '../platform/runtime.ts';
+import type { RetData } from '../common/rest.ts';
+import QuestionVote from '../components/question/question-vote.ts';
+import QuestionDetials, { type QuestionRecord } from '../components/question/question-detials.ts';
+import AnswerList, { type AnswerRecord } from '../components/question/answer-list.ts';
+import { shareValues, type ShareValues } from '../components/question/share-values.ts';
+
+const POSTED_KEY = 'data-posted-question';
+
+function init(): void {
+  dataCom.set('isEditAnswer', 'false');
+  let qid: string | number | null = app._get('qid');
+
+  const voteComp = new QuestionVote({ viewBox: '#vote-popup' });
+  const card = new QuestionDetials({ viewBox: '#question-card', voteComp });
+  const answers = new AnswerList({ viewBox: '#answer-list', questionID: qid, voteComp });
+  const answerButton = document.getElementById('btn-answer');
+  let share: ShareValues | null = null;
+  let posting = false;
+  // Only the replies of the latest load may change the screen: a switch can overtake a slow reply.
+  let loadNumber = 0;
+
+  answerButton?.addEventListener('click', (event) => {
+    event.preventDefault();
+    if (!accountCom.isAccess(true, true, true, true)) return;
+    dataCom.set('isEditAnswer', 'false');
+    sysCom.open(`answer-editor?qid=${encodeURIComponent(String(qid ?? ''))}`);
+  });
+
+  document.getElementById('question-share')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    if (share) sysCom.fn.share(share.title, share.desc, share.img, share.url);
+  });
+
+  const failed = (text: string) => {
+    sysCom.toast(text);
+    sysCom.loading.hide();
+  };
+
+  function showQuestion(question: QuestionRecord): void {
+    if (question.collectNum === undefined || question.collectNum === null) question.collectNum = 0;
+    card.show(question);
+    answers.vueApp.questionAuthorID = question.author?.id ?? null;
+    answerButton?.classList.toggle('hide', question.author?.id === card.vueApp.loginUserID);
+
+    share = shareValues(question, {
+      wxHost: WXHOST,
+      now: Date.now(),
+      firstImage: (html) => sysCom.fn.regexImg(html)[0],
+      shareImg: (src) => sysCom.fn.shareImg(src),
+      stripTags: (s) => app.delHtmlTag(s),
+    });
+    if (sysCom.isBrowser) app.wxhelper.share(share.title, share.desc, share.img, share.url);
+    sysCom.loading.hide();
+
+    if (!sysCom.isBrowser && dataCom.get(POSTED_KEY) && !posting) {
+      posting = true;
+      const s = share;
+      sysCom.fn.sharePostSuccess(s.title, s.desc, s.img, s.url, () => {
+        dataCom.remove(POSTED_KEY);
+        posting = false;
+      });
+    }
+  }
+
+  function load(): void {
+    const mine = ++loadNumber;
+    const id = String(qid ?? '');
+    const question = app.ajaxApi.question.questionDetials(id);
+    const list = app.ajaxApi.question.answerList(id);
+    sysCom.get(
+      question.url,
+      null,
+      (reply: RetData<{ question?: QuestionRecord }>) => {
+        if (mine !== loadNumber) return;
+        if (reply.code === 0 && reply.data?.question) showQuestion(reply.data.question);
+        else {
+          if (reply.message) app.com.msg(reply.message);
+          sysCom.loading.hide();
+        }
+      },
+      failed,
+    );
+    sysCom.get(
+      list.url,
+      null,
+      (reply: RetData<{ list?: AnswerRecord[] }>) => {
+        if (mine !== loadNumber) return;
+        if (reply.code === 0) {
+          const items = Array.isArray(reply.data?.list) ? reply.data.list : [];
+          answers.show(items, `${items.length}个回答`);
+        } else if (reply.message) app.com.msg(reply.message);
+      },
+      (text) => sysCom.toast(text),
+    );
+  }
+
+  load();
+
+  if (runtime()) {
+    window.addEventListener('fire', (event) => {
+      const id = (event as CustomEvent<{ id?: unknown } | null>).detail?.id;
+      if (id === undefined || id === null || id === '') return;
+      qid = id as string | number;
+      answers.setQuestion(qid);
+      load();
+    });
+  }
+}
+
+export default { init };

@@ -1,0 +1,78 @@
+/**
+ * The widget kit's action sheet and confirmation. Both sit on one overlay; a touch on the
+ * overlay itself closes whatever is open on it. A button closes its sheet before its action
+ * runs, so an action may open the next layer (a sheet's "删除" opens "确认删除?").
+ */
+import './styles/widget-kit-sheet.css';
+
+export interface SheetButton {
+  text: string;
+  /** Extra class, e.g. to colour a destructive entry. */
+  className?: string;
+  onClick?: () => void;
+}
+
+export interface Layer {
+  close(): void;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function overlay(kind: string, panel: HTMLElement): Layer {
+  const shade = el('div', `wk-overlay wk-overlay-${kind}`);
+  shade.append(panel);
+  const layer = { close: () => shade.remove() };
+  shade.addEventListener('click', (event) => {
+    if (event.target === shade) layer.close();
+  });
+  document.body.append(shade);
+  return layer;
+}
+
+function button(className: string, entry: SheetButton, layer: () => Layer): HTMLButtonElement {
+  const b = el('button', `${className}${entry.className ? ` ${entry.className}` : ''}`, entry.text);
+  b.type = 'button';
+  b.addEventListener('click', () => {
+    layer().close();
+    entry.onClick?.();
+  });
+  return b;
+}
+
+/** Groups of buttons from the bottom of the screen; callers end with a group holding "取消". */
+export function actionSheet(groups: SheetButton[][]): Layer {
+  const panel = el('div', 'wk-sheet');
+  let layer: Layer | undefined;
+  for (const group of groups) {
+    if (!group.length) continue;
+    const box = el('div', 'wk-sheet-group');
+    for (const entry of group) box.append(button('wk-sheet-btn', entry, () => layer!));
+    panel.append(box);
+  }
+  layer = overlay('sheet', panel);
+  return layer;
+}
+
+/** A yes/no question such as "确认删除?"; only "确定" runs onYes. */
+export function confirm(text: string, onYes: () => void, onNo?: () => void): Layer {
+  const panel = el('div', 'wk-confirm');
+  panel.setAttribute('role', 'dialog');
+  panel.append(el('div', 'wk-confirm-text', text));
+  const row = el('div', 'wk-confirm-btns');
+  let layer: Layer | undefined;
+  row.append(
+    button('wk-confirm-btn wk-confirm-no', { text: '取消', onClick: onNo }, () => layer!),
+    button('wk-confirm-btn wk-confirm-yes', { text: '确定', onClick: onYes }, () => layer!),
+  );
+  panel.append(row);
+  layer = overlay('confirm', panel);
+  return layer;
+}
+
+export const widgetSheet = { actionSheet, confirm };
+export default widgetSheet;
