@@ -199,6 +199,35 @@ test.describe('app mode', () => {
     expect(await page.evaluate(() => Object.keys(window.shell.secrets()))).toContain('data_token');
   });
 
+  test('register in the app, then log in with the new account', async ({ page }) => {
+    const name = `135${String(Date.now()).slice(-8)}`;
+    await openShell(page, 'launch=fx-modes');
+    const launch = await appFrame(page, 'fx-modes');
+    await launch.evaluate(() => sysCom.go.login());
+    const login = await appFrame(page, 'user-login');
+    await login.getByRole('tab', { name: '注册' }).click();
+    await login.locator('#reg-name').fill(name);
+    await login.locator('#reg-get-code').click();
+    await login.locator('.verify-code-input').fill(await captchaAnswer(page, name));
+    await login.locator('.dk-alert').getByRole('button', { name: '确定' }).click();
+    await expect(login.locator('#reg-get-code')).toHaveText('60秒后重发');
+    await login.locator('#reg-code').fill(await sentCode(page, name));
+    await login.locator('#reg-password').fill('secret-456');
+    await login.locator('#btn-register').click();
+    // The field-of-interest chooser opens over the log-in window.
+    await expect.poll(() => page.evaluate(() => window.shell.windows().map((w) => w.id))).toEqual(['launch', 'user-login.html', 'tag-follow.html']);
+    expect(await launch.evaluate(() => accountCom.user().name)).toBe(name);
+
+    await page.evaluate(() => window.shell.pressBack());
+    await launch.evaluate(() => localStorage.clear());
+    await login.getByRole('tab', { name: '登录' }).click();
+    await login.locator('#login-name').fill(name);
+    await login.locator('#login-password').fill('secret-456');
+    await login.locator('#btn-login').click();
+    await expect.poll(() => page.evaluate(() => window.shell.windows().map((w) => w.id))).toEqual(['launch']);
+    expect(await launch.evaluate(() => accountCom.user().name)).toBe(name);
+  });
+
   test('without WeChat installed the whole WeChat block is hidden', async ({ page }) => {
     await openShell(page, 'launch=user-login');
     await page.evaluate(() => window.shell.setInstalledApps([]));
