@@ -52,7 +52,8 @@ export async function openDatabase(dataDir: string): Promise<Db> {
 }
 
 async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider });
+  // Features land their migrations side by side, so one may arrive after a later-named one has run.
+  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
