@@ -15,9 +15,25 @@ import { buildApp } from '../server/src/app.ts';
 import { readServerSettings } from '../server/src/settings.ts';
 import { benchServer } from './server.ts';
 
-/** Pages measured: fixture pages until the screens exist. */
-const SCREENS = ['fx-bench'];
+/** Pages measured: the screens, and the fixture page that stands for a bare screen. */
+const SCREENS = ['fx-bench', 'question-list'];
 const RUNS = 7;
+
+/**
+ * Records when the page first shows its data: the moment its loading mark goes from shown to
+ * hidden (or, on a page that never shows the mark, the moment the start-up puts it in place).
+ * Plain script text: the page runs it as it stands, before its own scripts.
+ */
+const WATCH_LOADING_MARK = `(() => {
+  let seenShown = false;
+  const check = () => {
+    const mark = document.querySelector('body > .loading');
+    if (!mark || window.shownAt !== undefined) return;
+    if (!mark.classList.contains('hide')) seenShown = true;
+    else if (seenShown || document.body.hasAttribute('data-loading')) window.shownAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+})();`;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -33,6 +49,7 @@ async function measureScreens(browser: Browser, base: string) {
     const warm: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext();
+      await context.addInitScript({ content: WATCH_LOADING_MARK });
       const page = await context.newPage();
       if (i === 0) {
         page.on('response', async (res) => {
@@ -42,12 +59,14 @@ async function measureScreens(browser: Browser, base: string) {
           bytes[type === 'script' ? 'script' : 'style'] += gzipSync(body).length;
         });
       }
+      const shownAt = async () => {
+        await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt !== undefined);
+        return page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+      };
       await page.goto(url);
-      await page.waitForFunction(() => window.fx?.shownAt !== undefined);
-      cold.push(await page.evaluate(() => window.fx.shownAt!));
+      cold.push(await shownAt());
       await page.reload();
-      await page.waitForFunction(() => window.fx?.shownAt !== undefined);
-      warm.push(await page.evaluate(() => window.fx.shownAt!));
+      warm.push(await shownAt());
       await context.close();
     }
     rows.push({ screen, scriptGz: bytes.script, styleGz: bytes.style, coldMs: Math.round(median(cold)), warmMs: Math.round(median(warm)) });

@@ -29,6 +29,13 @@ function bindMenu(menu: HTMLElement): void {
 
 export default function navbar(_config?: unknown): object {
   for (const menu of Array.from(document.querySelectorAll<HTMLElement>('.k_menu_2'))) bindMenu(menu);
+  // "我的" leads to the own home, or to the log-in screen when nobody is logged in.
+  for (const item of Array.from(document.querySelectorAll<HTMLElement>('.tovik-bar [data-go="userHome"]'))) {
+    item.addEventListener('click', (event) => {
+      event.preventDefault();
+      sysCom.go.userHome();
+    });
+  }
   whenReady(() => {
     accountCom.getRemid();
     window.addEventListener('fire-notice', () => accountCom.getRemid());
