@@ -51,6 +51,20 @@ test.describe('pull-to-refresh', () => {
     await page.mouse.up();
   });
 
+  test('a mouse let go outside the list ends the pull, so the next pull works', async ({ page }) => {
+    await openList(page);
+    await page.locator('#content').evaluate((el) => (el.style.bottom = '100px'));
+    await page.mouse.move(200, 200);
+    await page.mouse.down();
+    await page.mouse.move(200, 230, { steps: 3 });
+    await page.mouse.move(200, 740, { steps: 3 }); // below the list
+    await page.mouse.up();
+    expect(await page.evaluate(() => window.list.refreshes)).toBe(1);
+    await page.evaluate(() => window.list.endRefresh());
+    await pull(page, 60);
+    expect(await page.evaluate(() => window.list.refreshes)).toBe(2);
+  });
+
   test('a pull while the list is scrolled down does nothing', async ({ page }) => {
     await openList(page);
     await page.locator('#content').evaluate((el) => (el.scrollTop = 300));

@@ -104,6 +104,8 @@ export function dropRefresh(option: DropOption): DropInstance | undefined {
   ] as const) {
     for (const name of names) self.addEvent(container, name, handler);
   }
+  // A mouse let go outside the container must end the pull too, or it would stay locked.
+  self.addEvent(document, 'mouseup', onEnd);
   return self;
 }
 
