@@ -98,7 +98,7 @@ async function main() {
   }
 
   const server = await benchServer();
-  console.log('\nServer (requests per second and p99 latency; ratio = session / trivial route):');
+  console.log('\nServer (requests per second, p99 latency, throughput as a share of the trivial route; %d extra questions):', 10_000);
   console.table(server.rows);
   console.log(`ratio ${server.ratio.toFixed(2)}`);
 }

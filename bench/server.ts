@@ -14,12 +14,42 @@ export interface ServerBenchRow {
   route: string;
   reqPerSec: number;
   p99ms: number;
+  /** Throughput as a share of the trivial route's. */
+  ofTrivial: number;
 }
 
 export interface ServerBenchOptions {
   /** Seconds of measured load per route. */
   durationSec?: number;
   connections?: number;
+}
+
+const EXTRA_QUESTIONS = 10_000;
+
+/** Grows the demo community to a realistic size: the question list must stay fast at deep pages. */
+async function addQuestions(app: Awaited<ReturnType<typeof buildApp>>, count: number): Promise<void> {
+  const authors = await app.db.selectFrom('users').select('id').execute();
+  const now = Date.now();
+  await app.db.transaction().execute(async (trx) => {
+    for (let start = 0; start < count; start += 500) {
+      const rows = Array.from({ length: Math.min(500, count - start) }, (_, k) => {
+        const i = start + k;
+        const createTime = now - i * 600_000;
+        const engagement = (i * 7919) % 40;
+        return {
+          authorId: authors[i % authors.length].id,
+          title: `基准问题 ${i}：罕见病患者的日常护理有哪些要点？`,
+          content: `<p>第 ${i} 个问题的描述。</p>`,
+          simpleContent: `第 ${i} 个问题的描述。`,
+          tags: '[]',
+          hotScore: Math.log10(Math.max(engagement, 1)) + createTime / 86_400_000,
+          createTime,
+          editTime: createTime,
+        };
+      });
+      await trx.insertInto('questions').values(rows).execute();
+    }
+  });
 }
 
 async function load(url: string, headers: Record<string, string>, durationSec: number, connections: number) {
@@ -41,16 +71,26 @@ export async function benchServer(options: ServerBenchOptions = {}): Promise<{ r
     const origin = `http://127.0.0.1:${port}`;
     const user = await app.db.selectFrom('users').select('id').where('name', 'is not', null).orderBy('id').executeTakeFirstOrThrow();
     const token = await createSession(app.db, user.id);
+    await addQuestions(app, EXTRA_QUESTIONS);
+    const list = `${origin}/api/v1/question/?showCount=10`;
 
     const routes: Array<{ route: string; url: string; headers: Record<string, string> }> = [
       { route: 'GET /healthz', url: `${origin}/healthz`, headers: {} },
       { route: 'GET /api/v1/session', url: `${origin}/api/v1/session`, headers: { authorization: token } },
+      { route: 'GET /api/v1/question/ hot, page 1', url: `${list}&sort=-hotScore&currentPage=1`, headers: { authorization: token } },
+      { route: 'GET /api/v1/question/ hot, page 1000', url: `${list}&sort=-hotScore&currentPage=1000`, headers: { authorization: token } },
+      { route: 'GET /api/v1/question/ new, page 900', url: `${list}&sort=-createTime&currentPage=900`, headers: { authorization: token } },
     ];
     const rows: ServerBenchRow[] = [];
     for (const { route, url, headers } of routes) {
       await load(url, headers, 1, connections); // warm-up: JIT and statement caches
       const result = await load(url, headers, durationSec, connections);
-      rows.push({ route, reqPerSec: Math.round(result.requests.average), p99ms: result.latency.p99 });
+      rows.push({
+        route,
+        reqPerSec: Math.round(result.requests.average),
+        p99ms: result.latency.p99,
+        ofTrivial: Number((result.requests.average / (rows[0]?.reqPerSec ?? result.requests.average)).toFixed(2)),
+      });
     }
     return { rows, ratio: rows[1].reqPerSec / rows[0].reqPerSec };
   } finally {
