@@ -10,6 +10,7 @@ import { formatFn } from './fn-format.ts';
 import { get, post, type Callback, type RetData } from './rest.ts';
 import { accountUser } from './session-store.ts';
 import { APIHOST } from './settings.ts';
+import { isWebAddress } from './windows.ts';
 
 type Id = string | number;
 
@@ -80,16 +81,6 @@ function joinGroup(gid: Id, obj?: Element | null, fun?: ((reply: RetData, obj?: 
     tips(JOINED_TEXT, ICON_OK);
     obj?.remove();
   });
-}
-
-/** Only web addresses are downloaded: a "javascript:" address would run as this page. */
-function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address, location.href);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** Navigates to a file so the browser downloads it; with a paper id the download is counted. */

@@ -58,7 +58,7 @@ export function windowIdOf(address: string): string {
  * Only web addresses are opened. A "javascript:" or "data:" address would run as the page
  * (browser mode) or be refused by the runtime (app); either way it is no screen.
  */
-function isWebAddress(address: string): boolean {
+export function isWebAddress(address: string): boolean {
   try {
     const { protocol } = new URL(address, location.href);
     return protocol === 'http:' || protocol === 'https:';
