@@ -265,29 +265,18 @@ test.describe('app mode', () => {
 
   test('the tab bar opens the other tab pages without animation', async ({ page }) => {
     const frame = await startApp(page);
-    // Records every pose a window's frame takes while it comes on screen.
-    await page.evaluate(() => {
-      const poses: Record<string, string[]> = {};
-      (window as unknown as { poses: typeof poses }).poses = poses;
-      new MutationObserver((records) => {
-        for (const r of records) {
-          const el = r.target as HTMLElement;
-          if (el instanceof HTMLIFrameElement) (poses[el.dataset.windowId!] ??= []).push(r.oldValue ?? '', el.style.transform);
-        }
-      }).observe(document.body, { subtree: true, attributes: true, attributeOldValue: true, attributeFilter: ['style'] });
-    });
-    const poses = (id: string) => page.evaluate((w) => (window as unknown as { poses: Record<string, string[]> }).poses[w] ?? [], id);
+    const animationOf = (id: string) => page.evaluate((w) => window.shell.animationOf(w), id);
 
     await frame.locator('.tovik-bar .tab-item', { hasText: '小组' }).click();
     await expect.poll(() => page.evaluate(() => window.shell.top())).toBe('circle-list.html');
-    expect((await poses('circle-list.html')).some((t) => t.includes('translate'))).toBe(false);
+    expect(await animationOf('circle-list.html')).toBe('none');
 
-    // A screen that is no tab page slides in: the recording sees it.
+    // A screen that is no tab page slides in.
     await page.evaluate(() => window.shell.pressBack());
     await expect.poll(() => page.evaluate(() => window.shell.top())).toBe('launch');
     await frame.locator('.bar-search').click();
     await expect.poll(() => page.evaluate(() => window.shell.top())).toBe('search-all.html');
-    expect((await poses('search-all.html')).some((t) => t.includes('translate'))).toBe(true);
+    expect(await animationOf('search-all.html')).toBe('slide-in-top');
     expect(new URL(await page.evaluate(() => window.shell.windows().at(-1)!.url)).searchParams.get('type')).toBe('question');
   });
 

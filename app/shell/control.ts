@@ -34,6 +34,8 @@ export interface ShellControl extends NativeControl, SpeechControl {
   readonly os: OsName;
   /** Open windows, bottom of the stack first. */
   windows(): ShellWindowEntry[];
+  /** The animation an open window was last brought on screen with. */
+  animationOf(id: string): string | null;
   /** Id of the window on top; empty once the app has quit. */
   top(): string;
   /** The window object of an open window's frame. */

@@ -109,6 +109,7 @@ document.addEventListener('keydown', (e) => {
 const control: ShellControl = {
   os: options.os,
   windows: () => stack.all().map((w) => ({ id: w.id, url: w.url })),
+  animationOf: (id) => stack.byId(id)?.animation ?? null,
   top: () => stack.top()?.id ?? '',
   frame: (id) => stack.byId(id)?.win ?? null,
   pressBack,
