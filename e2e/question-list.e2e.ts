@@ -19,11 +19,43 @@ function listRequests(page: Page): Request[] {
   return seen;
 }
 
+/**
+ * The list replies the page itself received, by query. Tests compare the screen with these and
+ * not with a fresh server query: other tests add questions meanwhile, which moves the lists.
+ */
+const receivedLists = new WeakMap<Page, Map<string, { title: string; id: number }[]>>();
+
+function recordListReplies(page: Page): void {
+  const byQuery = new Map<string, { title: string; id: number }[]>();
+  receivedLists.set(page, byQuery);
+  page.on('response', async (r) => {
+    if (!isList(r.request())) return;
+    const query = new URL(r.url()).searchParams;
+    query.delete('bust');
+    const body = await r.json().catch(() => null);
+    if (body?.data?.list) byQuery.set(query.toString(), body.data.list);
+  });
+}
+
+async function receivedList(page: Page, query: string): Promise<{ title: string; id: number }[]> {
+  const byQuery = receivedLists.get(page)!;
+  await expect.poll(() => byQuery.has(query), { message: `a list reply for ${query}` }).toBe(true);
+  return byQuery.get(query)!;
+}
+
+/** The query (without its bust) of the bottom list's request for one page. */
+function bottomRequestQuery(seen: Request[], pageNo: number): string {
+  const request = seen.find((r) => pageOf(r) === String(pageNo))!;
+  const query = new URL(request.url()).searchParams;
+  query.delete('bust');
+  return query.toString();
+}
+
 const bottomPages = (seen: Request[]) => seen.filter((r) => pageOf(r) !== null).map((r) => Number(pageOf(r)));
 const titles = (ctx: Ctx, scope: string) => ctx.locator(`${scope} .q-card .q-title`).allTextContents();
 
 async function firstTitles(page: Page, sort: string): Promise<string[]> {
-  return (await serverGet(page, `${LIST_PATH}?sort=${sort}`)).data.list.map((q: { title: string }) => q.title);
+  return (await receivedList(page, `sort=${encodeURIComponent(sort)}`)).map((q) => q.title);
 }
 
 /** Scrolls the content to its end; a content already there gets a scroll event all the same. */
@@ -64,6 +96,7 @@ async function holdTabReplies(page: Page): Promise<() => void> {
 test.describe('browser mode', () => {
   test('the tabs show hot and new questions, switch on a tap, and cache nothing', async ({ page }) => {
     const seen = listRequests(page);
+    recordListReplies(page);
     const otherRequests: string[] = [];
     page.on('request', (r) => new URL(r.url()).pathname === '/api/v1/user' && otherRequests.push(r.url()));
     await openList(page);
@@ -109,6 +142,7 @@ test.describe('browser mode', () => {
 
   test('the endless list asks for page 2 first, then each next page, one at a time', async ({ page }) => {
     const seen = listRequests(page);
+    recordListReplies(page);
     await openList(page);
     // The second page's reply is slow: scrolls meanwhile send nothing.
     let slow: Route | null = null;
@@ -132,7 +166,8 @@ test.describe('browser mode', () => {
     await loadBottomPage(page, page, 20);
     await loadBottomPage(page, page, 30);
     expect(bottomPages(seen)).toEqual([2, 3, 4]);
-    const expected = (await serverGet(page, `${LIST_PATH}?currentPage=3`)).data.list.map((q: { title: string }) => q.title);
+    const third = bottomRequestQuery(seen, 3);
+    const expected = (await receivedList(page, third)).map((q) => q.title);
     expect((await titles(page, '.bottom-question')).slice(10, 20)).toEqual(expected);
   });
 
@@ -236,11 +271,12 @@ test.describe('app mode', () => {
   }
 
   test('the caches are written after each load and painted before the replies on the next start', async ({ page }) => {
+    recordListReplies(page);
     const frame = await startApp(page);
     await expect(frame.locator('.bar .title')).toHaveText('问答');
     const stored = await frame.evaluate(() => [localStorage.getItem('cache_question_hot'), localStorage.getItem('cache_question_new')]);
-    const hot = (await serverGet(page, `${LIST_PATH}?sort=-hotScore`)).data.list;
-    const latest = (await serverGet(page, `${LIST_PATH}?sort=-createTime`)).data.list;
+    const hot = await receivedList(page, 'sort=-hotScore');
+    const latest = await receivedList(page, 'sort=-createTime');
     expect(stored.map((s) => JSON.parse(s!).map((q: { id: number }) => q.id))).toEqual([hot.map((q: { id: number }) => q.id), latest.map((q: { id: number }) => q.id)]);
 
     // The next start paints both tabs from the caches while the replies are held back.
@@ -259,7 +295,7 @@ test.describe('app mode', () => {
     await expect(again.locator('.loading')).toBeHidden();
     release();
     await expect(again.locator('#tab1 .q-card')).toHaveCount(10);
-    expect(await titles(again, '#tab1')).toEqual(hot.map((q: { title: string }) => q.title));
+    expect(await titles(again, '#tab1')).toEqual((await receivedList(page, 'sort=-hotScore')).map((q) => q.title));
     expect(JSON.parse((await again.evaluate(() => localStorage.getItem('cache_question_hot')))!)).toHaveLength(10);
   });
 
