@@ -4,9 +4,13 @@ import { buildApp } from './app.ts';
 import { DEMO_USERS } from './db/seed.ts';
 import { readServerSettings, type ServerSettings } from './settings.ts';
 
-/** The page to open in an ordinary browser: the launch screen, else the first screen built. */
+// The screens a newcomer should land on, in order: the launch screen, then the other tab screens.
+const FIRST_SCREENS = ['index.html', 'question-list.html', 'circle-list.html', 'user-self.html'];
+
+/** The page to open in an ordinary browser: the first tab screen built, else any screen. */
 function browserModePage(appDir: string): string | null {
-  if (existsSync(join(appDir, 'index.html'))) return 'index.html';
+  const tab = FIRST_SCREENS.find((file) => existsSync(join(appDir, file)));
+  if (tab) return tab;
   if (!existsSync(appDir)) return null;
   const pages = readdirSync(appDir).filter((file) => file.endsWith('.html')).sort();
   return pages[0] ?? null;
