@@ -28,6 +28,7 @@ import { verifyRoutes } from './routes/verify.ts';
 import { versionRoutes } from './routes/version.ts';
 import { wechatRoutes } from './routes/wechat.ts';
 import type { ServerSettings } from './settings.ts';
+import { firstScreen } from './screens.ts';
 
 export interface BuildOptions {
   /** Pino level; defaults to errors only when quiet, warnings otherwise. */
@@ -87,9 +88,15 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
 
   await app.register(fastifyStatic, { root: settings.appDir, prefix: '/app-wx/' });
   await app.register(fastifyStatic, { root: STATIC_WEB_DIR, prefix: '/web/', decorateReply: false });
-  app.get('/', (_request, reply) => {
+  app.get('/', (request, reply) => {
     if (!existsSync(join(settings.appDir, 'shell', 'index.html'))) {
       return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build');
+    }
+    // Until the home screen is built, the shell launches the first screen that is.
+    const query = request.query as Record<string, unknown>;
+    const first = firstScreen(settings.appDir);
+    if (query.launch === undefined && first && first !== 'index.html') {
+      return reply.redirect(`/?${new URLSearchParams({ ...(query as Record<string, string>), launch: first.replace(/\.html$/, '') })}`);
     }
     return reply.header('cache-control', 'no-cache').sendFile('shell/index.html', settings.appDir);
   });

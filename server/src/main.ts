@@ -1,24 +1,11 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { buildApp } from './app.ts';
+import { firstScreen } from './screens.ts';
 import { DEMO_USERS } from './db/seed.ts';
 import { readServerSettings, type ServerSettings } from './settings.ts';
 
-// The screens a newcomer should land on, in order: the launch screen, then the other tab screens.
-const FIRST_SCREENS = ['index.html', 'question-list.html', 'circle-list.html', 'user-self.html'];
-
-/** The page to open in an ordinary browser: the first tab screen built, else any screen. */
-function browserModePage(appDir: string): string | null {
-  const tab = FIRST_SCREENS.find((file) => existsSync(join(appDir, file)));
-  if (tab) return tab;
-  if (!existsSync(appDir)) return null;
-  const pages = readdirSync(appDir).filter((file) => file.endsWith('.html')).sort();
-  return pages[0] ?? null;
-}
-
 function printWelcome(settings: ServerSettings): void {
   const origin = `http://${settings.host}:${settings.port}`;
-  const page = browserModePage(settings.appDir);
+  const page = firstScreen(settings.appDir);
   // Until the home screen is built the shell is told which page to launch.
   const launch = page && page !== 'index.html' ? `?launch=${page.replace(/\.html$/, '')}` : '';
   const lines = [
