@@ -21,3 +21,8 @@ it('reports an id no file provides', async () => {
   const error = await new Promise((resolve) => require(['common'], () => resolve(null), resolve));
   expect(String(error)).toContain('unknown module common');
 });
+
+it('brings the widget kit with its extension', async () => {
+  const kit = (await load('widgetKit')) as Record<string, unknown>;
+  expect(Object.keys(kit).sort()).toEqual(['actionSheet', 'attachInfiniteScroll', 'confirm', 'detachInfiniteScroll', 'tabs']);
+});

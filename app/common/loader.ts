@@ -31,6 +31,12 @@ const modules: Record<string, Factory> = {
   dialogKit: () => import('../platform/dialog-kit.ts'),
   uiKit: async () => uiKitLib,
   swiper: () => Promise.all([import('swiper/bundle'), import('swiper/css/bundle')]).then(([m]) => m),
+  // The widget kit and its extension (action sheet, confirmation, infinite scroll) come together.
+  widgetKit: () =>
+    Promise.all([import('../platform/widget-kit.ts'), import('../platform/widget-kit-sheet.ts'), import('../platform/widget-kit-scroll.ts')]).then(
+      ([kit, sheet, scroll]) => ({ ...kit.widgetKit, ...sheet.widgetSheet, ...scroll.infiniteScroll }),
+    ),
+  facePicker: () => import('../components/common/emoticon-picker.ts'),
 };
 
 const pages = import.meta.glob<unknown>('../page/*.ts');
