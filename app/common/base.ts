@@ -23,8 +23,8 @@ if (sysCom.isBrowser && settings.wxSdkUrl) defineModule('wxsdk', loadScript(sett
 require(['dom', 'app', 'wxhelper', 'vue', 'vueLazy'], (domLib: typeof dom, app: AppModule, wxhelper: AppModule['wxhelper'], _vue: unknown, lazy: typeof lazyImagePlugin) => {
   domLib.setupRequestDefaults();
 
-  // Links go through the second gate of module app; until it is there they stay ordinary links.
-  if (typeof app.open === 'function') prepareLinks(app.open);
+  // Links to screens go through the second gate of module app.
+  prepareLinks(app.open);
 
   const placeholder = `${APIHOST}/app-wx/app/common/images/slide/1.png`;
   lazy.configure({ preLoad: 1.3, attempt: 1, loading: placeholder, error: placeholder });
@@ -32,7 +32,7 @@ require(['dom', 'app', 'wxhelper', 'vue', 'vueLazy'], (domLib: typeof dom, app: 
   startPage();
 
   // Browser-mode pages share with the defaults until a page shares something of its own.
-  if (sysCom.isBrowser && typeof wxhelper.share === 'function') wxhelper.share();
+  if (sysCom.isBrowser) wxhelper.share();
 });
 
 function startPage(): void {
@@ -41,8 +41,7 @@ function startPage(): void {
     return;
   }
   // Refresh the session record without waiting: the page must not rely on it being fresh.
-  const refresh = (accountCom as { saveUserVerify?: () => void }).saveUserVerify;
-  if (accountCom.isLogin() && typeof refresh === 'function') refresh();
+  if (accountCom.isLogin()) accountCom.saveUserVerify();
 
   const pageId = document.querySelector('.page')?.id;
   if (pageId) {
