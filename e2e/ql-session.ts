@@ -1,23 +1,16 @@
 import type { Page } from '@playwright/test';
-import { seedStorage } from './support.ts';
+import { demoMember, logIn } from './question-helpers.ts';
 
 export interface SeededSession {
   token: string;
   userId: number;
 }
 
-/**
- * Opens a session for a seeded user through the test hook (which also sets the session
- * cookie) and stores what the log-in would store, before the page's scripts run.
- */
+/** Opens a session for a seeded user and stores what the log-in would, before the page's scripts run. */
 export async function seedSession(page: Page, userId: number): Promise<SeededSession> {
-  const opened = await (await page.request.post('/api/test/session', { form: { userId: String(userId) } })).json();
-  const token: string = opened.data.token;
-  const headers = { authorization: token };
-  const user = (await (await page.request.get(`/api/v1/user/${userId}`, { headers })).json()).data.user;
-  const verify = await (await page.request.get('/api/v1/session', { headers })).json();
-  await seedStorage(page, { data_token: token, data_user: JSON.stringify(user), data_userVerify: JSON.stringify(verify) });
-  return { token, userId };
+  const member = await demoMember(page.request, userId);
+  await logIn(page, page.request, member);
+  return { token: member.token, userId };
 }
 
 /** A reading of the server as the user sees it, outside the page. */
