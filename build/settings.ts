@@ -1,5 +1,5 @@
 // Build-time settings of the app. A build carries its settings: nothing is read at run time.
-import { DEFAULT_PUBLISHER_KEY_FILE, loadPublisherKey, publicKeyText } from '../server/src/update/publisher-key.ts';
+import { loadPublisherKey, publicKeyText, publisherKeyFileSetting } from '../server/src/update/publisher-key.ts';
 export interface BuildSettings {
   apiHost: string;
   debug: boolean;
@@ -40,6 +40,6 @@ export function readBuildSettings(): BuildSettings {
     // Without a release key the shell trusts the development key pair the server signs with.
     publisherPublicKey:
       env('QUILORA_PUBLISHER_PUBLIC_KEY', '') ||
-      publicKeyText(loadPublisherKey(env('QUILORA_PUBLISHER_KEY_FILE', DEFAULT_PUBLISHER_KEY_FILE))),
+      publicKeyText(loadPublisherKey(publisherKeyFileSetting())),
   };
 }

@@ -7,10 +7,14 @@ import { join } from 'node:path';
 
 // Each run builds into a folder of its own, so runs side by side don't overwrite each other.
 const outDir = `dist-test/run-${process.env.PORT}/app-wx`;
-const env = { ...process.env, QUILORA_E2E_FIXTURES: '1', QUILORA_OUT_DIR: outDir };
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
-if (build.status !== 0) process.exit(build.status ?? 1);
 const dataDir = mkdtempSync(join(tmpdir(), 'quilora-e2e-'));
+// The build reads the data folder too: the shell must trust the key this server signs with.
+const env = { ...process.env, QUILORA_E2E_FIXTURES: '1', QUILORA_OUT_DIR: outDir, QUILORA_DATA_DIR: dataDir };
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+if (build.status !== 0) {
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(build.status ?? 1);
+}
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
-import { DEFAULT_PUBLISHER_KEY_FILE } from './update/publisher-key.ts';
+import { DEFAULT_DATA_DIR, publisherKeyFileSetting } from './update/publisher-key.ts';
 
 export interface ServerSettings {
   port: number;
@@ -29,14 +29,14 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   return {
     port: Number(env.PORT || 8080),
     host: env.HOST || '127.0.0.1',
-    dataDir: resolve(env.QUILORA_DATA_DIR || './data'),
+    dataDir: resolve(env.QUILORA_DATA_DIR || DEFAULT_DATA_DIR),
     appDir: resolve(env.QUILORA_APP_DIR || './dist/app-wx'),
     testHooks: env.QUILORA_TEST_HOOKS === '1',
     quiet: env.QUILORA_QUIET === '1',
     demoPassword: env.QUILORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     appVersion: env.QUILORA_APP_VERSION || '1.0.0',
     appPackageUrl: env.QUILORA_APP_PACKAGE_URL || '',
-    publisherKeyFile: resolve(env.QUILORA_PUBLISHER_KEY_FILE || DEFAULT_PUBLISHER_KEY_FILE),
+    publisherKeyFile: publisherKeyFileSetting(env),
     wxAppId: env.QUILORA_WX_APP_ID || 'wxquilora0000000',
     // No ticket of WeChat's reaches this server: one made up per start signs consistently.
     wxJsapiTicket: env.QUILORA_WX_JSAPI_TICKET || randomBytes(24).toString('base64url'),

@@ -8,9 +8,18 @@
  */
 import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
-export const DEFAULT_PUBLISHER_KEY_FILE = './data/publisher-dev-key.pem';
+export const DEFAULT_DATA_DIR = './data';
+
+/**
+ * Where the key is kept when no file is named: beside the database, so a server started on
+ * another data folder never writes into ./data, and the build, reading the same settings,
+ * trusts the key that server signs with.
+ */
+export function publisherKeyFileSetting(env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(env.QUILORA_PUBLISHER_KEY_FILE || join(env.QUILORA_DATA_DIR || DEFAULT_DATA_DIR, 'publisher-dev-key.pem'));
+}
 
 function generateInto(file: string): void {
   mkdirSync(dirname(file), { recursive: true });
