@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { firstScreen } from './screens.ts';
+import { DataFolderError } from './db/index.ts';
 import { DEMO_USERS } from './db/seed.ts';
 import { readServerSettings, type ServerSettings } from './settings.ts';
 
@@ -21,7 +22,15 @@ function printWelcome(settings: ServerSettings): void {
 }
 
 const settings = readServerSettings();
-const app = await buildApp(settings);
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp(settings);
+} catch (error) {
+  // A folder the server can't use is the user's to fix, not a fault to trace.
+  if (!(error instanceof DataFolderError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {

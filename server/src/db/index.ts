@@ -33,13 +33,56 @@ function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
+/** The data folder can't hold the database; its message names the folder and the reason, for one line at start. */
+export class DataFolderError extends Error {
+  constructor(dataDir: string, cause: unknown) {
+    super(`Cannot use the data folder ${dataDir}: ${folderProblem(cause)}`, { cause });
+    this.name = 'DataFolderError';
+  }
+}
+
+const FOLDER_PROBLEMS: ReadonlyMap<string, string> = new Map([
+  ['EACCES', 'permission denied'],
+  ['EPERM', 'permission denied'],
+  ['EROFS', 'the file system is read-only'],
+  ['ENOTDIR', 'a part of the path is a file, not a folder'],
+  ['EEXIST', 'a file of that name is in the way'],
+  ['ENOSPC', 'the disk is full'],
+  ['SQLITE_CANTOPEN', 'the database file cannot be opened there'],
+  ['SQLITE_NOTADB', `${DATABASE_FILE} there is not a database`],
+  ['SQLITE_CORRUPT', `${DATABASE_FILE} there is damaged`],
+  ['SQLITE_READONLY', `${DATABASE_FILE} there is read-only`],
+  ['SQLITE_FULL', 'the disk is full'],
+]);
+
+function folderProblem(cause: unknown): string {
+  const code = (cause as { code?: unknown })?.code;
+  if (typeof code === 'string') {
+    const known = FOLDER_PROBLEMS.get(code);
+    if (known) return known;
+  }
+  return cause instanceof Error ? cause.message : String(cause);
+}
+
+function openFile(dataDir: string): BetterSqlite3.Database {
+  let sqlite: BetterSqlite3.Database | undefined;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    sqlite = new BetterSqlite3(join(dataDir, DATABASE_FILE));
+    // The first statements are where a file that is no database, or can't be written, shows.
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    return sqlite;
+  } catch (error) {
+    sqlite?.close();
+    throw new DataFolderError(dataDir, error);
+  }
+}
+
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
 export async function openDatabase(dataDir: string): Promise<Db> {
-  mkdirSync(dataDir, { recursive: true });
-  const sqlite = new BetterSqlite3(join(dataDir, DATABASE_FILE));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  const sqlite = openFile(dataDir);
 
   const base = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   try {
