@@ -29,6 +29,7 @@ import { versionRoutes } from './routes/version.ts';
 import { wechatRoutes } from './routes/wechat.ts';
 import type { ServerSettings } from './settings.ts';
 import { firstScreen } from './screens.ts';
+import { sendNotFoundPage, siteFileRoutes } from './site-files.ts';
 
 export interface BuildOptions {
   /** Pino level; defaults to errors only when quiet, warnings otherwise. */
@@ -80,7 +81,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) return reply.code(404).send(fail(Codes.NOT_FOUND, '接口不存在'));
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    return sendNotFoundPage(reply, settings.appDir);
   });
 
   await app.register(fastifyCookie);
@@ -102,6 +103,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   });
 
   app.get('/healthz', async () => ok(null, 'ok'));
+  await app.register(siteFileRoutes);
   await app.register(sessionRoutes);
   await app.register(loginRoutes);
   await app.register(questionRoutes);
