@@ -10,6 +10,7 @@ import './context.ts';
 import { openDatabase } from './db/index.ts';
 import { seedDemoData } from './db/seed.ts';
 import { Codes, fail, ok } from './envelope.ts';
+import { ownValue } from './lookup.ts';
 import { notificationRoutes } from './routes/notification.ts';
 import { pointRoutes } from './routes/point.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -73,7 +74,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status < 500) {
-      return reply.code(200).send(fail(Codes.BAD_REQUEST, CLIENT_ERROR_MESSAGES[error.code] ?? '请求有误'));
+      return reply.code(200).send(fail(Codes.BAD_REQUEST, ownValue(CLIENT_ERROR_MESSAGES, error.code) ?? '请求有误'));
     }
     request.log.error({ err: error, url: request.url }, 'request failed');
     return reply.code(500).send(fail(Codes.SERVER_ERROR, '服务器内部错误'));

@@ -6,6 +6,7 @@ import { resolveSession, type SessionRef } from './auth.ts';
 import type { Db } from './context.ts';
 import { VerifyStatus, type Database } from './db/schema.ts';
 import { Codes, fail, type Envelope } from './envelope.ts';
+import { ownValue } from './lookup.ts';
 import { isRecord, parseId, type Params } from './params.ts';
 
 export type Executor = Db | Transaction<Database>;
@@ -64,7 +65,7 @@ export async function actor(request: FastifyRequest, identity = true): Promise<S
       [VerifyStatus.NOT_VERIFIED]: '请先完成身份认证',
       [VerifyStatus.REFUSED]: '身份认证未通过，暂时不能操作',
     };
-    return refuse(verifyStatus, messages[verifyStatus] ?? '请先完成身份认证');
+    return refuse(verifyStatus, ownValue(messages, verifyStatus) ?? '请先完成身份认证');
   }
   return session;
 }

@@ -18,6 +18,7 @@ import {
 } from '../community.ts';
 import type { Question, VoteDirection } from '../db/schema.ts';
 import { ok } from '../envelope.ts';
+import { ownValue } from '../lookup.ts';
 import { cleanMarkup, cutText, escapeText, hasContent, markupText } from '../markup.ts';
 import { pageRecord, readPaging } from '../paging.ts';
 import { parseId, readText, requestParams, type Params } from '../params.ts';
@@ -118,7 +119,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
   const list = route(async (request) => {
     const params = requestParams(request);
     const paging = readPaging(params, LIST_PAGE_SIZE);
-    const [column, direction] = SORTS[(readText(params, 'sort') ?? '') as keyof typeof SORTS] ?? SORTS['-hotScore'];
+    const [column, direction] = ownValue(SORTS, readText(params, 'sort')) ?? SORTS['-hotScore'];
     const tagId = parseId(params.tagId);
     let query = db.selectFrom('questions').where('deletedAt', 'is', null);
     if (tagId !== null) {

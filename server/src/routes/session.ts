@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { resolveSession } from '../auth.ts';
 import { Codes, fail } from '../envelope.ts';
+import { ownValue } from '../lookup.ts';
 import { VerifyStatus, type VerifyStatusCode } from '../db/schema.ts';
 
 /** The session record's code doubles as the identity state, so each state has its text. */
@@ -18,7 +19,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     const { accountBind, hasTags, verifyStatus } = session.gate;
     return {
       code: verifyStatus,
-      message: VERIFY_MESSAGES[verifyStatus] ?? '',
+      message: ownValue(VERIFY_MESSAGES, verifyStatus) ?? '',
       data: { user: { id: session.userId, accountBind, hasTags } },
     };
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { resolveSession } from '../auth.ts';
 import { actor, badRequest, notFound, now, ownPathUser, pathId, readFlag, route, SUMMARY_COLUMNS, type Executor } from '../community.ts';
 import { ok } from '../envelope.ts';
+import { ownValue } from '../lookup.ts';
 import { pageRecord, readPaging } from '../paging.ts';
 import { parseId, readText, requestParams } from '../params.ts';
 
@@ -30,7 +31,7 @@ export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
     route(async (request) => {
       const params = requestParams(request);
       const paging = readPaging(params, PAGE_SIZE);
-      const [column, direction] = SORTS[(readText(params, 'sort') ?? '') as keyof typeof SORTS] ?? SORTS['-point'];
+      const [column, direction] = ownValue(SORTS, readText(params, 'sort')) ?? SORTS['-point'];
       const viewer = (await resolveSession(request))?.userId ?? null;
       const followedByViewer = (viewer: number) => db.selectFrom('userFollows').select('targetUserId').where('userId', '=', viewer);
       let query = db.selectFrom('users');
