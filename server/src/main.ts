@@ -4,6 +4,12 @@ import { DataFolderError } from './db/index.ts';
 import { DEMO_USERS } from './db/seed.ts';
 import { readServerSettings, type ServerSettings } from './settings.ts';
 
+/** Pads to a column on a terminal, where a Chinese character takes two cells. */
+function padCells(text: string, cells: number): string {
+  const width = [...text].reduce((sum, char) => sum + (/[\u1100-\uffef]/u.test(char) ? 2 : 1), 0);
+  return text + ' '.repeat(Math.max(1, cells - width));
+}
+
 function printWelcome(settings: ServerSettings): void {
   const origin = `http://${settings.host}:${settings.port}`;
   const page = firstScreen(settings.appDir);
@@ -15,7 +21,9 @@ function printWelcome(settings: ServerSettings): void {
     page ? `  Browser mode:              ${origin}/app-wx/${page}` : `  Browser mode:              no screen is built yet (run npm run build)`,
     ``,
     `Demo accounts (created on the first start), password "${settings.demoPassword}":`,
-    ...DEMO_USERS.map((user) => `  ${(user.name ?? '(WeChat only)').padEnd(24)} ${user.trueName}  ${user.note}`),
+    ...DEMO_USERS.map((user) => `  ${(user.name ?? '(WeChat only)').padEnd(24)} ${padCells(user.trueName ?? '', 14)}${user.note}`),
+    ``,
+    `Data is kept between starts in ${settings.dataDir}; stop the server and delete that folder to start afresh.`,
   ];
   if (settings.testHooks) lines.push('', 'Test hooks are on (/api/test/...).');
   console.log(lines.join('\n'));
