@@ -10,7 +10,7 @@ import './context.ts';
 import { openDatabase } from './db/index.ts';
 import { seedDemoData } from './db/seed.ts';
 import { Codes, fail, ok } from './envelope.ts';
-import { ownValue } from './lookup.ts';
+import { clientRefusal, frameworkErrorHandler } from './client-errors.ts';
 import { notificationRoutes } from './routes/notification.ts';
 import { pointRoutes } from './routes/point.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -48,20 +48,12 @@ function parseForm(text: string): Record<string, unknown> {
   return qs.parse(text, QS_OPTIONS);
 }
 
-const CLIENT_ERROR_MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
-  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
-  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容格式错误',
-  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容格式错误',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容格式错误',
-  FST_ERR_VALIDATION: '请求参数错误',
-};
-
 export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = await openDatabase(settings.dataDir);
   const app = Fastify({
     logger: { level: options.logLevel ?? (settings.quiet ? 'error' : 'warn') },
     routerOptions: { querystringParser: parseForm },
+    frameworkErrors: frameworkErrorHandler(settings.appDir),
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -74,7 +66,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status < 500) {
-      return reply.code(200).send(fail(Codes.BAD_REQUEST, ownValue(CLIENT_ERROR_MESSAGES, error.code) ?? '请求有误'));
+      return reply.code(200).send(clientRefusal(error));
     }
     request.log.error({ err: error, url: request.url }, 'request failed');
     return reply.code(500).send(fail(Codes.SERVER_ERROR, '服务器内部错误'));

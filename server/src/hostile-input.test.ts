@@ -1,11 +1,18 @@
 // Requests a browser or a script could send that no screen does: each is answered with the
 // envelope (an app-level refusal, or the list's default) and never with a server fault.
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from './testing.ts';
+import { isAppCall } from './client-errors.ts';
+import { client, USERS } from './routes/community-fixture.ts';
+import { FORM, startTestApp, type TestApp } from './testing.ts';
 
 let t: TestApp;
+let token: string;
 beforeAll(async () => {
   t = await startTestApp();
+  const c = client(t);
+  await c.member(USERS.verified);
+  token = (await t.app.inject({ method: 'POST', url: '/api/test/session', payload: { userId: USERS.verified } })).json().data.token;
 });
 afterAll(() => t.close());
 
@@ -33,6 +40,90 @@ describe('a list asked for an order or a kind by an inherited name', () => {
       const plain = await get(list);
       expect(reply.code).toBe(0);
       expect(reply.data.list).toEqual(plain.data.list);
+    },
+  );
+});
+
+interface RouteEntry {
+  method: string;
+  path: string;
+}
+
+/** Every route of the server with a parameter in its path, read from the router's own listing. */
+function routesWithParams(app: FastifyInstance): RouteEntry[] {
+  const stack: string[] = [];
+  const routes: RouteEntry[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S+) \(([^)]*)\)/.exec(line);
+    if (!match) continue;
+    const depth = match[1].length / 4;
+    // "/:uid|:id" is one place named two ways by two routes; either name fills it.
+    const segment = match[2].replace(/\|:\w+/g, '');
+    stack.length = depth;
+    stack.push(segment);
+    const path = stack.join('');
+    if (!path.includes('/:') || path.startsWith('/api/test/')) continue;
+    for (const method of match[3].split(', ')) if (method !== 'HEAD') routes.push({ method, path });
+  }
+  return routes;
+}
+
+// Path values no screen sends: a malformed escape, an over-long id, ids that aren't ids.
+const BAD_PATH_VALUES = ['%ZZ', '%E4%B8', '1'.repeat(1000), '9'.repeat(16), 'abc', '-1', '1.5', '1;a=b', '__proto__', 'constructor'];
+
+describe('a path parameter that is no id', () => {
+  it('finds the routes to try', () => {
+    const paths = routesWithParams(t.app).map((r) => `${r.method} ${r.path}`);
+    expect(paths).toEqual(expect.arrayContaining(['GET /api/v1/question/:qid', 'POST /api/v1/answer/:aid/vote', 'DELETE /api/v1/comment/:cid']));
+  });
+
+  it('is answered with a refusal in the envelope, for a visitor and for a member', async () => {
+    const faults: string[] = [];
+    for (const { method, path } of routesWithParams(t.app)) {
+      for (const value of BAD_PATH_VALUES) {
+        const url = path.replace(/:\w+/g, value);
+        for (const headers of [{}, { authorization: token }]) {
+          const response = await t.app.inject({
+            method: method as 'GET',
+            url,
+            headers: { ...headers, ...(method === 'GET' ? {} : { 'content-type': FORM }) },
+            ...(method === 'GET' ? {} : { payload: '' }),
+          });
+          const label = `${method} ${url.slice(0, 60)} ${'authorization' in headers ? 'member' : 'visitor'}`;
+          if (!isAppCall(url)) {
+            if (response.statusCode !== 404) faults.push(`${label}: HTTP ${response.statusCode}`);
+            continue;
+          }
+          const body = String(response.headers['content-type']).startsWith('application/json') ? response.json() : null;
+          if (response.statusCode !== 200 || !body || typeof body.code !== 'number' || body.code === 0 || !body.message) {
+            faults.push(`${label}: HTTP ${response.statusCode} ${response.body.slice(0, 120)}`);
+          }
+        }
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it.each([
+    { url: '/api/v1/no-such/%ZZ', message: '请求地址格式错误' },
+    { url: '/wechat/%ZZ', message: '请求地址格式错误' },
+    { url: `/api/v1/tag/${'7'.repeat(1000)}`, message: '请求参数过长' },
+  ])('$url is refused as unreadable', async ({ url, message }) => {
+    expect(await get(url)).toEqual({ code: 400, message, data: null });
+  });
+
+  it.each(['/app-wx/%ZZ.html', '/web/%ZZ', '/%ZZ'])('page address %s is a missing page', async (url) => {
+    const response = await t.app.inject(url);
+    expect(response.statusCode).toBe(404);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+  });
+});
+
+describe('a query value with a malformed escape', () => {
+  it.each(['/api/v1/question?sort=%ZZ', '/api/v1/question?currentPage=%ZZ&tagId=%E4', '/api/v1/user?sort=%&showCount=%ZZ', '/api/v1/tag?tagKey=%ZZ'])(
+    '%s answers the list',
+    async (url) => {
+      expect((await get(url)).code).toBe(0);
     },
   );
 });

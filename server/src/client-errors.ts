@@ -1,0 +1,35 @@
+// Requests the server cannot read, as the app and a browser see them. The app treats every
+// HTTP error status as a lost connection, so its calls get the envelope with a refusal code;
+// a page address that can't be read is a missing page.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { Codes, fail, type Envelope } from './envelope.ts';
+import { ownValue } from './lookup.ts';
+import { sendNotFoundPage } from './site-files.ts';
+
+const CLIENT_ERROR_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容格式错误',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容格式错误',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容格式错误',
+  FST_ERR_VALIDATION: '请求参数错误',
+  FST_ERR_BAD_URL: '请求地址格式错误',
+  FST_ERR_MAX_PARAM_LENGTH: '请求参数过长',
+};
+
+/** The app's own calls: the REST interface, the password form and the WeChat routes. */
+export function isAppCall(url: string): boolean {
+  return /^\/(?:api|app|wechat)(?:\/|$)/.test(url);
+}
+
+export function clientRefusal(error: FastifyError): Envelope {
+  return fail(Codes.BAD_REQUEST, ownValue(CLIENT_ERROR_MESSAGES, error.code) ?? '请求有误');
+}
+
+/** For the errors the router raises before any route runs: a malformed escape, an over-long parameter. */
+export function frameworkErrorHandler(appDir: string) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (isAppCall(request.url)) return reply.code(200).send(clientRefusal(error));
+    return sendNotFoundPage(reply, appDir);
+  };
+}
