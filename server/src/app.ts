@@ -10,7 +10,8 @@ import './context.ts';
 import { openDatabase } from './db/index.ts';
 import { seedDemoData } from './db/seed.ts';
 import { Codes, fail, ok } from './envelope.ts';
-import { clientRefusal, frameworkErrorHandler } from './client-errors.ts';
+import { clientErrorHandler, clientRefusal, frameworkErrorHandler } from './client-errors.ts';
+import { connectionLimits } from './connection-limits.ts';
 import { notificationRoutes } from './routes/notification.ts';
 import { pointRoutes } from './routes/point.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -37,6 +38,8 @@ export interface BuildOptions {
   logLevel?: 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
   /** Seed an empty database with the demo community (default true). */
   seed?: boolean;
+  /** How long a client may take to send a whole request (default 30 s). */
+  requestTimeoutMs?: number;
 }
 
 export const STATIC_WEB_DIR = fileURLToPath(new URL('../static/web', import.meta.url));
@@ -54,6 +57,8 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     logger: { level: options.logLevel ?? (settings.quiet ? 'error' : 'warn') },
     routerOptions: { querystringParser: parseForm },
     frameworkErrors: frameworkErrorHandler(settings.appDir),
+    clientErrorHandler,
+    ...connectionLimits(options.requestTimeoutMs),
   });
   app.decorate('db', db);
   app.decorate('settings', settings);

@@ -2,6 +2,8 @@
 // HTTP error status as a lost connection, so its calls get the envelope with a refusal code;
 // a page address that can't be read is a missing page.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { Codes, fail, type Envelope } from './envelope.ts';
 import { ownValue } from './lookup.ts';
 import { sendNotFoundPage } from './site-files.ts';
@@ -32,4 +34,26 @@ export function frameworkErrorHandler(appDir: string) {
     if (isAppCall(request.url)) return reply.code(200).send(clientRefusal(error));
     return sendNotFoundPage(reply, appDir);
   };
+}
+
+const CONNECTION_ERRORS: Record<string, { status: number; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: '请求超时' },
+  HPE_HEADER_OVERFLOW: { status: 431, message: '请求头过大' },
+};
+
+/**
+ * A request that never became readable HTTP (sent too slowly, malformed, headers too large):
+ * a transport failure to the app, so it keeps its HTTP status, with the envelope as its body.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, message } = ownValue(CONNECTION_ERRORS, error.code) ?? { status: 400, message: '请求有误' };
+  const body = JSON.stringify(fail(Codes.BAD_REQUEST, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
