@@ -189,6 +189,39 @@ test.describe('events and ready', () => {
   });
 });
 
+test('ready waits until the page releases every hold it took while its scripts ran', async ({ page }) => {
+  await openShell(page);
+  await openFrom(page, 'launch', 'shell-hold.html', 'shell-hold.html');
+  type HoldingWindow = FixtureWindow & { releases: Array<() => void> };
+  const state = () => inShell(page, ({ win }) => [win('shell-hold.html').rec.ready, win('shell-hold.html').rt!.isReady()]);
+  await page.waitForTimeout(100);
+  expect(await state()).toEqual([0, false]);
+
+  // Releasing one hold twice leaves the other.
+  await inShell(page, ({ win }) => {
+    const [first] = (win('shell-hold.html') as HoldingWindow).releases;
+    first();
+    first();
+  });
+  await page.waitForTimeout(50);
+  expect(await state()).toEqual([0, false]);
+
+  await inShell(page, ({ win }) => (win('shell-hold.html') as HoldingWindow).releases[1]());
+  await expect.poll(state).toEqual([1, true]);
+
+  // After ready a hold holds nothing, and a late listener is still called, later.
+  const late = await inShell(page, async ({ win }) => {
+    const rt = win('shell-hold.html').rt!;
+    rt.holdReady();
+    let ran = false;
+    rt.onReady(() => (ran = true));
+    const atOnce = ran;
+    await new Promise((r) => setTimeout(r, 20));
+    return { atOnce, ran, ready: rt.isReady(), calls: win('shell-hold.html').rec.ready };
+  });
+  expect(late).toEqual({ atOnce: false, ran: true, ready: true, calls: 1 });
+});
+
 test.describe('back key', () => {
   const presses: Array<{ how: string; press: (page: Page) => Promise<void> }> = [
     { how: 'the back button', press: (page) => page.locator('.shell-back').click() },

@@ -1,5 +1,6 @@
-import { test, expect } from '@playwright/test';
-import { openPage, seedStorage } from './support.ts';
+import { test, expect, type Page } from '@playwright/test';
+import type { RuntimeWindowHandle } from '../app/platform/runtime-protocol.ts';
+import { openPage, seedStorage, openShell, appFrame } from './support.ts';
 
 test.describe('start-up in browser mode', () => {
   test('shows the browser blocks, removes the first header and keeps the margin under a second one', async ({ page }) => {
@@ -101,4 +102,78 @@ test('markup bound with v-markup is cleaned with its allow-list', async ({ page 
   expect(await rich.innerHTML()).toBe('<p>正文<img src="x">链接</p>');
   await page.waitForTimeout(100);
   expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
+});
+
+test.describe('no connection at start in the app on Android', () => {
+  interface Watch {
+    /** When the network watch recorded the state at ready, and what the page showed then. */
+    readyAt?: number;
+    stateWritten?: string;
+    initsAtReady?: string[];
+    blockAtReady?: boolean;
+    markShownAtReady?: boolean;
+    blockAt?: number;
+  }
+
+  /**
+   * In every app window: notes when the watch writes the state (it does so at ready) and when
+   * the offline block appears.
+   */
+  async function watchStart(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      if (window.parent === window) return;
+      const seen: Record<string, unknown> = {};
+      (window as unknown as { startWatch: unknown }).startWatch = seen;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'data_net_status' && seen.readyAt === undefined) {
+          seen.readyAt = Date.now();
+          seen.stateWritten = value;
+          seen.initsAtReady = [...((window as unknown as { fx?: { inits: string[] } }).fx?.inits ?? [])];
+          seen.blockAtReady = !!document.getElementById('net-status-box');
+          const mark = document.querySelector('.loading');
+          seen.markShownAtReady = !!mark && !mark.classList.contains('hide');
+        }
+        return setItem.call(this, key, value);
+      };
+      new MutationObserver(() => {
+        if (seen.blockAt === undefined && document.getElementById('net-status-box')) seen.blockAt = Date.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+  }
+
+  const starts = [
+    { name: 'the launch window', open: async (page: Page) => openShell(page, 'launch=fx-modes&net=none') },
+    {
+      name: 'a window opened after the connection went',
+      open: async (page: Page) => {
+        // The bare launch page runs no network watch, so the stored state stays online.
+        await openShell(page, 'launch=shell-a');
+        await page.evaluate(() => window.shell.setNetwork('none'));
+        await page.evaluate(() => {
+          const launch = window.shell.frame('launch') as unknown as { rt: RuntimeWindowHandle };
+          launch.rt.windows.open('fx-modes.html', 'fx-modes.html', {}, 'slide-in-right', 250);
+        });
+      },
+    },
+  ];
+  for (const { name, open } of starts) {
+    test(`${name}: the page starts as stored, and the offline block replaces it 2 s after ready`, async ({ page }) => {
+      await watchStart(page);
+      await open(page);
+      const frame = await appFrame(page, 'fx-modes');
+      const watch = () => frame.evaluate(() => (window as unknown as { startWatch: Watch }).startWatch);
+      await expect.poll(async () => (await watch()).readyAt).toBeDefined();
+
+      // Ready came to a started page: its module ran, the mark showed, the content was there.
+      expect(await watch()).toMatchObject({ stateWritten: '0', initsAtReady: ['fx-modes'], blockAtReady: false, markShownAtReady: true });
+      await expect(frame.locator('#app-only')).toBeVisible();
+
+      await expect(frame.locator('#net-status-box')).toBeVisible({ timeout: 4000 });
+      await expect(frame.locator('.loading')).toBeHidden();
+      const { readyAt, blockAt } = await watch();
+      expect(blockAt! - readyAt!).toBeGreaterThanOrEqual(1950);
+      expect(blockAt! - readyAt!).toBeLessThan(2600);
+    });
+  }
 });

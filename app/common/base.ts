@@ -8,6 +8,7 @@ import { APIHOST, settings } from './settings.ts';
 import { strings } from './config.ts';
 import { prepareLinks } from './links.ts';
 import { showOfflineBlock } from './network.ts';
+import { holdReady } from '../platform/runtime.ts';
 import type { AppModule } from './app.ts';
 import type dom from '../platform/dom.ts';
 import type { lazyImagePlugin } from '../platform/lazy-image.ts';
@@ -20,24 +21,40 @@ const LOADING_GIF = 'app/common/images/icon/loading.gif';
 
 if (sysCom.isBrowser && settings.wxSdkUrl) defineModule('wxsdk', loadScript(settings.wxSdkUrl, 'wx'));
 
-require(['dom', 'app', 'wxhelper', 'vue', 'vueLazy'], (domLib: typeof dom, app: AppModule, wxhelper: AppModule['wxhelper'], _vue: unknown, lazy: typeof lazyImagePlugin) => {
-  domLib.setupRequestDefaults();
+// The runtime's ready event waits for the page to start, as a runtime's does for a page whose
+// scripts have run: the start-up reads the stored network state first, and the network watch,
+// which acts on ready, then finds the page running.
+const pageStarted = holdReady();
 
-  // Links to screens go through the second gate of module app.
-  prepareLinks(app.open);
+require(
+  ['dom', 'app', 'wxhelper', 'vue', 'vueLazy'],
+  (domLib: typeof dom, app: AppModule, wxhelper: AppModule['wxhelper'], _vue: unknown, lazy: typeof lazyImagePlugin) => {
+    try {
+      domLib.setupRequestDefaults();
 
-  const placeholder = `${APIHOST}/app-wx/app/common/images/slide/1.png`;
-  lazy.configure({ preLoad: 1.3, attempt: 1, loading: placeholder, error: placeholder });
+      // Links to screens go through the second gate of module app.
+      prepareLinks(app.open);
 
-  startPage();
+      const placeholder = `${APIHOST}/app-wx/app/common/images/slide/1.png`;
+      lazy.configure({ preLoad: 1.3, attempt: 1, loading: placeholder, error: placeholder });
 
-  // Browser-mode pages share with the defaults until a page shares something of its own.
-  if (sysCom.isBrowser) wxhelper.share();
-});
+      startPage(pageStarted);
 
-function startPage(): void {
+      // Browser-mode pages share with the defaults until a page shares something of its own.
+      if (sysCom.isBrowser) wxhelper.share();
+    } catch (error) {
+      pageStarted();
+      throw error;
+    }
+  },
+  pageStarted,
+);
+
+/** `started` runs once the page module's `init` has run, or when there is none to run. */
+function startPage(started: () => void): void {
   if (netCom.getStatus() === 0) {
     showOfflineBlock();
+    started();
     return;
   }
   // Refresh the session record without waiting: the page must not rely on it being fresh.
@@ -45,9 +62,20 @@ function startPage(): void {
 
   const pageId = document.querySelector('.page')?.id;
   if (pageId) {
-    require([`page/${pageId}`], (page: PageModule) => page.init(), () => {
+    require(
+      [`page/${pageId}`],
+      (page: PageModule) => {
+        try {
+          page.init();
+        } finally {
+          started();
+        }
+      },
       // A page module that can't be loaded leaves the page as its markup stands.
-    });
+      started,
+    );
+  } else {
+    started();
   }
 
   const mark = document.createElement('div');

@@ -246,8 +246,20 @@ export interface SpeechRecognition {
 
 /** What one window of the runtime sees. */
 export interface RuntimeWindowHandle {
-  /** Calls back once the runtime is ready for this window: never synchronously. */
+  /**
+   * Calls back once the runtime is ready for this window, or soon after when it already is;
+   * never synchronously. Ready comes once the page's document is parsed and every hold of
+   * `holdReady` is released.
+   */
   onReady(callback: () => void): void;
+  /**
+   * Holds this window's ready event back until the returned release runs (once; later calls do
+   * nothing). A page whose scripts load in several steps holds it until they have run, as a
+   * runtime fires ready only once a page's scripts are in place. Holding after ready does nothing.
+   */
+  holdReady(): () => void;
+  /** Ready has fired for this window. */
+  isReady(): boolean;
   readonly windows: WindowManager;
   readonly events: WindowEvents;
   readonly waiting: BusyIndicator;

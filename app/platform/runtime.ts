@@ -43,6 +43,15 @@ export function whenReady(callback: () => void): void {
   if (rt) rt.onReady(callback);
 }
 
+/**
+ * Holds the runtime's ready event back until the returned release runs; a no-op in browser
+ * mode. The start-up holds it while it loads its modules, so that ready never reaches a page
+ * before the page has read its stored state and started.
+ */
+export function holdReady(): () => void {
+  return runtime()?.holdReady() ?? (() => {});
+}
+
 /** The device's user-agent text: the runtime's device in app mode, the browser's otherwise. */
 export function userAgent(): string {
   return runtime()?.device.userAgent ?? navigator.userAgent;

@@ -57,6 +57,48 @@ function onDomReady(doc: Document, run: () => void): void {
   else run();
 }
 
+/**
+ * A window's ready event: it fires once the document is parsed and no hold is left, so that a
+ * page's start-up that loads its modules later still reads what it needs before the watch on
+ * ready acts. Every listener runs on a timer of its own, also one that comes after ready.
+ */
+function readiness(doc: Document, later: (run: () => void) => void) {
+  let parsed = false;
+  let holds = 0;
+  let waiting: Array<() => void> = [];
+  const state = {
+    fired: false,
+    listen(callback: () => void): void {
+      if (state.fired) later(callback);
+      else waiting.push(callback);
+    },
+    hold(): () => void {
+      if (state.fired) return () => {};
+      holds++;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        holds--;
+        fireIfDue();
+      };
+    },
+  };
+  function fireIfDue(): void {
+    if (state.fired || !parsed || holds > 0) return;
+    state.fired = true;
+    const due = waiting;
+    waiting = [];
+    for (const callback of due) later(callback);
+  }
+  // A hold the page takes while the document's own scripts run still counts.
+  onDomReady(doc, () => later(() => {
+    parsed = true;
+    fireIfDue();
+  }));
+  return state;
+}
+
 function animationOf(name: unknown): Animation {
   return (ANIMATIONS as readonly unknown[]).includes(name) ? (name as Animation) : 'auto';
 }
@@ -85,14 +127,15 @@ export function createHost(parts: HostParts): Host {
 
   function makeHandle(w: HostedWindow, session: PageSession): RuntimeWindowHandle {
     const { win } = session;
+    const ready = readiness(session.doc, (run) =>
+      win.setTimeout(() => {
+        if (isLive(w, session)) run();
+      }, 0),
+    );
     return Object.freeze<RuntimeWindowHandle>({
-      onReady(callback) {
-        onDomReady(session.doc, () =>
-          win.setTimeout(() => {
-            if (isLive(w, session)) callback();
-          }, 0),
-        );
-      },
+      onReady: (callback) => ready.listen(callback),
+      holdReady: () => ready.hold(),
+      isReady: () => ready.fired,
       windows: Object.freeze({
         open(url: string, id: string, options: OpenOptions, animation: Animation, durationMs: number) {
           const windowId = String(id);
