@@ -95,6 +95,114 @@ test.describe('REST client', () => {
     }
   });
 
+  test.describe('the lock on a link', () => {
+    const LABEL = '<i class="iconfont icon-nowifi"></i><b>删除</b> 地址';
+
+    /** Adds a link whose taps send a request to url with the link as the control to lock. */
+    async function tapLink(page: Page, url: string) {
+      await openPage(page, 'fx-rest');
+      await page.evaluate(
+        ([u, label]) => {
+          const w = window as unknown as { seen: { results: unknown[]; replies: number; failures: string[] } };
+          w.seen = { results: [], replies: 0, failures: [] };
+          const link = document.createElement('a');
+          link.id = 'link-delete';
+          link.href = '#tapped';
+          link.innerHTML = label;
+          link.addEventListener('click', () => {
+            w.seen.results.push(sysCom.ajax(APIHOST + u, null, () => w.seen.replies++, (t) => w.seen.failures.push(t), link, 'GET'));
+          });
+          document.getElementById('content')!.append(link);
+        },
+        [url, LABEL] as const,
+      );
+      const sent: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes(url)) sent.push(r.url());
+      });
+      return { link: page.locator('#link-delete'), sent, seen: () => page.evaluate(() => (window as unknown as { seen: unknown }).seen) };
+    }
+
+    /** A real tap where the link is, whatever its state. */
+    async function tap(page: Page) {
+      const box = (await page.locator('#link-delete').boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+
+    for (const [outcome, url, seenAfter] of [
+      ['a reply', '/api/test/slow?ms=500', { replies: 1, failures: [] }],
+      ['a transport failure', '/api/test/held-failure', { replies: 0, failures: ['请求失败，服务器开小差了~'] }],
+    ] as const) {
+      test(`two taps send one request; the label comes back after ${outcome}`, async ({ page }) => {
+        if (url === '/api/test/held-failure') {
+          await page.route('**/api/test/held-failure', async (route) => {
+            await new Promise((r) => setTimeout(r, 500));
+            await route.abort('connectionreset');
+          });
+        }
+        const { link, sent, seen } = await tapLink(page, url);
+        await tap(page);
+        await expect(link).toHaveText('正在提交...');
+        await page.evaluate(() => history.replaceState(null, '', location.pathname + location.search));
+        await tap(page);
+        // A call made in code while the link is locked is refused the same way.
+        expect(await page.evaluate((u) => sysCom.get(APIHOST + u, null, null, null, document.getElementById('link-delete')), url)).toBe(false);
+        await expect(link).toHaveAttribute('aria-disabled', 'true');
+        expect(await link.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeLessThan(1);
+        expect(await page.evaluate(() => location.hash)).toBe('');
+
+        await expect.poll(seen).toMatchObject(seenAfter);
+        expect(await link.innerHTML()).toBe(LABEL);
+        await expect(link).not.toHaveAttribute('aria-disabled');
+        await expect(link).not.toHaveAttribute('disabled');
+        expect(await link.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+        expect(sent).toHaveLength(1);
+        expect((await seen()) as { results: unknown[] }).toMatchObject({ results: [undefined] });
+
+        await tap(page);
+        await expect(link).toHaveText('正在提交...');
+        await expect.poll(() => sent.length).toBe(2);
+        await expect(link).toHaveText('删除 地址');
+      });
+    }
+
+    test('each control has its own lock, and a request the callback starts with it keeps it locked until the last ends', async ({ page }) => {
+      await openPage(page, 'fx-modes');
+      const steps = await page.evaluate(async () => {
+        const log: string[] = [];
+        const button = document.getElementById('btn-submit') as HTMLButtonElement;
+        const link = document.createElement('a');
+        link.textContent = '保存';
+        document.getElementById('content')!.append(link);
+        const slow = APIHOST + '/api/test/slow?ms=300';
+        const quick = APIHOST + '/api/test/echo';
+        await new Promise<void>((done) => {
+          sysCom.get(slow, null, () => {
+            log.push(`first: ${link.textContent}`);
+            sysCom.get(slow, null, () => {
+              log.push(`second: ${link.textContent}`);
+              setTimeout(done);
+            }, null, link);
+          }, null, link);
+          log.push(`button sent: ${sysCom.get(quick, null, () => log.push(`button: ${button.disabled}`), null, button) !== false}`);
+          log.push(`button again: ${sysCom.get(quick, null, () => log.push('button twice'), null, button)}`);
+        });
+        log.push(`after: ${link.textContent} ${link.getAttribute('aria-disabled')}`);
+        return log;
+      });
+      expect(steps).toEqual([
+        'button sent: true',
+        'button again: false',
+        'button: true',
+        'first: 正在提交...',
+        'second: 正在提交...',
+        'after: 保存 null',
+      ]);
+      await expect(page.locator('#btn-submit')).toBeEnabled();
+      expect(await page.locator('#btn-submit').innerHTML()).toBe('提交<i class="iconfont icon-nowifi"></i>');
+    });
+  });
+
   test.describe('transport failures', () => {
     for (const [what, url] of [
       ['an HTTP error status with an envelope body', '/api/test/http-error'],

@@ -3,8 +3,9 @@
  * fills in the logged-in user's id, sends the stored token exactly as issued, locks the
  * button that started the request, hands every reply to the caller whatever its code, shows
  * the server's reminders after the caller's callback, and turns transport failures into one
- * of three texts. It keeps no state between calls: each call re-reads the network state, the
- * user and the token, so a log-in in another window counts at once.
+ * of three texts. Its only state is the lock of each control while that control's request
+ * runs: each call re-reads the network state, the user and the token, so a log-in in another
+ * window counts at once.
  */
 import { request, escapeHtml, type FailureKind } from '../platform/dom.ts';
 import { strings, debugCom } from './config.ts';
@@ -34,7 +35,45 @@ export function failureText(kind: FailureKind): string {
   return strings.SERVER_ERROR;
 }
 
-function lock(obj: HTMLElement): () => void {
+interface Lock {
+  /** Requests running under this lock; the element is restored when the last one ends. */
+  running: number;
+  /** True while a callback of one of them runs: a request it starts with the element joins the lock. */
+  handing: boolean;
+  restore: () => void;
+}
+
+// Kept per element, so each control carries its own lock and a removed one is forgotten.
+const locks = new WeakMap<HTMLElement, Lock>();
+const LOCKED_CLASS = 'rest-locked';
+
+/**
+ * A link or any other element without a `disabled` property ignores the attribute, so taps on
+ * a locked one are stopped here, before any handler of the page (its own or a delegated one)
+ * can start a second request or follow the link.
+ */
+function swallowLockedTap(event: Event): void {
+  for (const node of event.composedPath()) {
+    if (node instanceof HTMLElement && locks.has(node)) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      return;
+    }
+  }
+}
+let guarding = false;
+function guardTaps(): void {
+  if (guarding) return;
+  guarding = true;
+  window.addEventListener('click', swallowLockedTap, true);
+}
+
+function restoreAttribute(obj: HTMLElement, name: string, value: string | null): void {
+  if (value === null) obj.removeAttribute(name);
+  else obj.setAttribute(name, value);
+}
+
+function lockControl(obj: HTMLElement): () => void {
   if (obj instanceof HTMLInputElement) {
     const before = obj.value;
     obj.disabled = true;
@@ -45,15 +84,63 @@ function lock(obj: HTMLElement): () => void {
     };
   }
   const before = obj.innerHTML;
-  const canDisable = 'disabled' in obj;
-  if (canDisable) (obj as HTMLButtonElement).disabled = true;
+  if ('disabled' in obj) {
+    (obj as HTMLButtonElement).disabled = true;
+    obj.textContent = LOCK_TEXT;
+    return () => {
+      (obj as HTMLButtonElement).disabled = false;
+      obj.removeAttribute('disabled');
+      obj.innerHTML = before;
+    };
+  }
+  guardTaps();
+  const disabledBefore = obj.getAttribute('disabled');
+  const ariaBefore = obj.getAttribute('aria-disabled');
+  const hadClass = obj.classList.contains(LOCKED_CLASS);
   obj.setAttribute('disabled', 'disabled');
+  obj.setAttribute('aria-disabled', 'true');
+  obj.classList.add(LOCKED_CLASS);
   obj.textContent = LOCK_TEXT;
   return () => {
-    if (canDisable) (obj as HTMLButtonElement).disabled = false;
-    obj.removeAttribute('disabled');
+    restoreAttribute(obj, 'disabled', disabledBefore);
+    restoreAttribute(obj, 'aria-disabled', ariaBefore);
+    if (!hadClass) obj.classList.remove(LOCKED_CLASS);
     obj.innerHTML = before;
   };
+}
+
+/**
+ * Locks obj for one request. Answers null when obj is already locked by a request the user
+ * started: that second request is not sent. A request started from the callback of the one
+ * holding the lock continues the same work and joins it instead.
+ */
+function lock(obj: HTMLElement): Lock | null {
+  const held = locks.get(obj);
+  if (held) {
+    if (!held.handing) return null;
+    held.running += 1;
+    return held;
+  }
+  const fresh: Lock = { running: 1, handing: false, restore: lockControl(obj) };
+  locks.set(obj, fresh);
+  return fresh;
+}
+
+/** Runs a callback of a request with its lock handed over, then releases the request's share. */
+function settle(obj: HTMLElement | null, held: Lock | null, run: () => void): void {
+  if (!obj || !held) return run();
+  const handingBefore = held.handing;
+  held.handing = true;
+  try {
+    run();
+  } finally {
+    held.handing = handingBefore;
+    held.running -= 1;
+    if (held.running === 0) {
+      locks.delete(obj);
+      held.restore();
+    }
+  }
 }
 
 function showRemind(reply: RetData): void {
@@ -77,7 +164,9 @@ export function ajax(
     return false;
   }
   const address = url.split('{uid}').join(String(accountUser().id ?? 0));
-  const unlock = obj ? lock(obj) : null;
+  const held = obj ? lock(obj) : null;
+  if (obj && !held) return false;
+  const control = obj ?? null;
   const method = (type || 'POST').toUpperCase();
   const form = encodeForm(params);
   let target = address;
@@ -99,22 +188,18 @@ export function ajax(
     },
     onSuccess(reply) {
       const envelope = reply as RetData;
-      try {
+      settle(control, held, () => {
         callback?.(envelope);
         showRemind(envelope);
-      } finally {
-        unlock?.();
-      }
+      });
     },
     onFailure(kind, status) {
-      try {
+      settle(control, held, () => {
         debugCom.log(`LOG1003:${address} ${status}`);
         const text = failureText(kind);
         if (callbackErr) callbackErr(text);
         else toast(text);
-      } finally {
-        unlock?.();
-      }
+      });
     },
   });
   return undefined;
