@@ -14,6 +14,7 @@ import { debugCom } from './config.ts';
 import { tips } from './feedback.ts';
 import { load } from './loader.ts';
 import type { DialogKit } from '../platform/dialog-kit.ts';
+import { openOverlay } from '../platform/overlay-stack.ts';
 
 export type ShareChannel = 'wx' | 'wxQuan' | 'qq' | 'link';
 type Callback = (() => void) | null | undefined;
@@ -90,6 +91,12 @@ function openSheet(p: Parts, funSuc: Callback, funErr: Callback): void {
   cancel.type = 'button';
   panel.append(el('h3', 'share-box-title', '分享'), list, cancel);
   overlay.append(panel);
+  // The back key closes the sheet like "取消".
+  const unregister = openOverlay(() => closeSheet(), overlay);
+  const closeSheet = () => {
+    overlay.remove();
+    unregister();
+  };
   overlay.addEventListener('click', (event) => {
     const target = event.target as Element;
     const tile = target.closest<HTMLElement>('[data-share]');
@@ -97,7 +104,7 @@ function openSheet(p: Parts, funSuc: Callback, funErr: Callback): void {
       // The sheet stays: the user may pass the same thing on through another channel.
       _share_open(p.title, p.desc, p.img, p.url, funSuc, funErr, tile.dataset.share);
     } else if (target === overlay || target === cancel) {
-      overlay.remove();
+      closeSheet();
     }
   });
   document.body.append(overlay);

@@ -6,6 +6,7 @@
  */
 import './styles/dialog-kit.css';
 import { sanitize } from '../common/sanitize.ts';
+import { openOverlay } from './overlay-stack.ts';
 
 export type IconCode = 1 | 0 | -1 | 2;
 
@@ -26,16 +27,26 @@ export interface AlertOptions {
 }
 
 const DEFAULT_SECONDS = 2;
+/** A message held this long stands for work in progress (callers hold them for 999 s or more). */
+const PROGRESS_SECONDS = 60;
 const ICON_CLASS: Record<string, string> = { '1': 'ok', '0': 'fail', '-1': 'error', '2': 'warn' };
 
 let nextIndex = 1;
-const open = new Map<number, { el: HTMLElement; timer?: number }>();
+const open = new Map<number, { el: HTMLElement; timer?: number; unregister?: () => void }>();
 
-function mount(el: HTMLElement): number {
+/**
+ * What the back key does to a dialog, as on a phone: a closable alert closes; an alert without
+ * a close control and a progress message are modal and can't be dismissed, so they take the
+ * press and keep the window; a short message is a passing note and lets the press through.
+ */
+type OnBack = 'close' | 'keep' | null;
+
+function mount(el: HTMLElement, onBack: OnBack): number {
   const index = nextIndex++;
   el.dataset.index = String(index);
   document.body.appendChild(el);
-  open.set(index, { el });
+  const unregister = onBack ? openOverlay(onBack === 'close' ? () => close(index) : () => {}, el) : undefined;
+  open.set(index, { el, unregister });
   return index;
 }
 
@@ -44,6 +55,7 @@ function close(index: number): void {
   if (!entry) return;
   if (entry.timer) clearTimeout(entry.timer);
   entry.el.remove();
+  entry.unregister?.();
   open.delete(index);
 }
 
@@ -65,8 +77,8 @@ function msg(content: string | Node, options: MsgOptions = {}): number {
   text.className = 'dk-msg-content';
   fill(text, content);
   box.appendChild(text);
-  const index = mount(box);
   const seconds = options.time ?? DEFAULT_SECONDS;
+  const index = mount(box, seconds >= PROGRESS_SECONDS ? 'keep' : null);
   const entry = open.get(index)!;
   entry.timer = window.setTimeout(() => close(index), seconds * 1000);
   return index;
@@ -93,7 +105,7 @@ function alert(content: string | Node, options: AlertOptions = {}): number {
   buttons.className = 'dk-alert-btns';
   const labels = options.btn && options.btn.length ? options.btn : ['确定'];
   shade.appendChild(box);
-  const index = mount(shade);
+  const index = mount(shade, options.closeBtn === false ? 'keep' : 'close');
   labels.slice(0, 2).forEach((label, i) => {
     const b = document.createElement('button');
     b.type = 'button';

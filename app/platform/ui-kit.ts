@@ -1,9 +1,11 @@
 /**
- * The UI kit: platform detection, the runtime-ready callback, the back-key handler, toasts
- * and a plain alert. Pickers, the picture slider and preview join it as screens need them.
+ * The UI kit: platform detection, the runtime-ready callback, the back pipeline (open overlays,
+ * then the page's handler, then the window), toasts and a plain alert. Pickers, the picture
+ * slider and preview join it as screens need them.
  */
 import './styles/ui-kit.css';
 import { runtime, whenReady, userAgent } from './runtime.ts';
+import { backToOverlay, openOverlay } from './overlay-stack.ts';
 
 const TOAST_MS = 2000;
 
@@ -43,8 +45,11 @@ export function alert(message: string, buttonLabel = '确 定', callback?: () =>
   button.type = 'button';
   button.className = 'ui-alert-btn';
   button.textContent = buttonLabel;
+  // It has no close control, so the back key leaves it (and the window) as they are.
+  const closed = openOverlay(() => {}, shade);
   button.addEventListener('click', () => {
     shade.remove();
+    closed();
     callback?.();
   });
   box.append(text, button);
@@ -52,15 +57,29 @@ export function alert(message: string, buttonLabel = '确 定', callback?: () =>
   document.body.appendChild(shade);
 }
 
-/**
- * Sets the page's handler run before every back action; answering false cancels the
- * default, which closes the window.
- */
 let beforeBack: (() => boolean | void) | null = null;
 
+/**
+ * The back pipeline of the page's window: the topmost open overlay takes the press and it goes
+ * no further; otherwise the page's handler runs, and unless it answers false the runtime closes
+ * the window.
+ */
+function backPressed(): boolean | void {
+  if (backToOverlay()) return false;
+  return beforeBack ? beforeBack() : undefined;
+}
+
+// In the app the pipeline is the window's back handler from the start, so an overlay opened
+// before the page sets a handler of its own still takes the press.
+if (typeof window !== 'undefined') runtime()?.back.setHandler(backPressed);
+
+/**
+ * Sets the page's handler run before every back action (after open overlays); answering false
+ * cancels the default, which closes the window.
+ */
 export function init(options: { beforeback?: () => boolean | void } = {}): void {
   beforeBack = options.beforeback ?? null;
-  runtime()?.back.setHandler(beforeBack);
+  runtime()?.back.setHandler(backPressed);
 }
 
 /** A back action from the page itself (a back link): the same road as the back key. */
@@ -84,6 +103,6 @@ if (typeof document !== 'undefined') {
   });
 }
 
-export const uiKit = { os, ready: whenReady, toast, alert, init, back };
+export const uiKit = { os, ready: whenReady, toast, alert, init, back, openOverlay };
 export type UiKit = typeof uiKit;
 export default uiKit;

@@ -4,6 +4,7 @@
  * runs, so an action may open the next layer (a sheet's "删除" opens "确认删除?").
  */
 import './styles/widget-kit-sheet.css';
+import { openOverlay } from './overlay-stack.ts';
 
 export interface SheetButton {
   text: string;
@@ -26,7 +27,14 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
 function overlay(kind: string, panel: HTMLElement): Layer {
   const shade = el('div', `wk-overlay wk-overlay-${kind}`);
   shade.append(panel);
-  const layer = { close: () => shade.remove() };
+  // The back key closes it like a touch on the overlay.
+  const unregister = openOverlay(() => layer.close(), shade);
+  const layer = {
+    close: () => {
+      shade.remove();
+      unregister();
+    },
+  };
   shade.addEventListener('click', (event) => {
     if (event.target === shade) layer.close();
   });

@@ -6,6 +6,7 @@ import { createApp } from '../../platform/view-binder.ts';
 import { actionSheet, confirm } from '../../platform/widget-kit-sheet.ts';
 import app from '../../common/app.ts';
 import { accountUser } from '../../common/session-store.ts';
+import { openOverlay } from '../../platform/overlay-stack.ts';
 import { viewMethods } from '../question/view-helpers.ts';
 import { CONFIRM_DELETE, THANKS_FOR_REPORT, type UserSummary } from '../question/question-detials.ts';
 
@@ -54,12 +55,24 @@ export default class QuestionCommentList {
   readonly vueApp: ListView;
   /** The comment the report modal was opened for last. */
   private reporting: CommentRecord | null = null;
+  /** Set while the report modal is open: takes it off the page's open overlays. */
+  private reportOverlay: (() => void) | null = null;
 
   constructor(config: CommentListConfig = {}) {
     this.config = { ...defaults, ...config };
     const list = this;
     const view = createApp({
       data: (): ListView => ({ dataList: [], cardName: '', reportShow: false }),
+      watch: {
+        // Whichever road opens or closes the modal, the back key closes it while it shows.
+        reportShow: {
+          flush: 'sync',
+          handler(this: ListView, shown: boolean) {
+            list.reportOverlay?.();
+            list.reportOverlay = shown ? openOverlay(() => (this.reportShow = false)) : null;
+          },
+        },
+      },
       methods: {
         ...viewMethods,
         name: (person: UserSummary | undefined) => person?.trueName || '匿名',

@@ -4,6 +4,7 @@
  * codes into the same pictures.
  */
 import '../../styles/components/emoticon.css';
+import { openOverlay } from '../../platform/overlay-stack.ts';
 
 export const EMOTICON_COUNT = 75;
 export const EMOTICON_PATH = 'lib/qqface/arclist/';
@@ -35,6 +36,8 @@ export function insertAtCaret(field: HTMLInputElement | HTMLTextAreaElement, tex
 export function emoticonPicker(config: EmoticonPickerConfig): EmoticonPicker {
   const { field } = config;
   let box: HTMLElement | null = null;
+  // Set while the box is open, so that the back key closes it before the window.
+  let unregister: (() => void) | null = null;
 
   const build = (): HTMLElement => {
     const el = document.createElement('div');
@@ -60,9 +63,12 @@ export function emoticonPicker(config: EmoticonPickerConfig): EmoticonPicker {
     open() {
       box ??= build();
       box.classList.remove('hide');
+      unregister ??= openOverlay(() => picker.close(), box);
     },
     close() {
       box?.classList.add('hide');
+      unregister?.();
+      unregister = null;
     },
     toggle() {
       if (picker.isOpen) picker.close();

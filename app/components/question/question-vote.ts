@@ -4,6 +4,7 @@
  * the server accepted and applies `applyVote` to its record.
  */
 import app from '../../common/app.ts';
+import { openOverlay } from '../../platform/overlay-stack.ts';
 
 export type VoteKind = 'question' | 'answer';
 export type VoteDirection = 'up' | 'down';
@@ -55,6 +56,8 @@ export interface QuestionVoteConfig {
 export default class QuestionVote {
   private target: Target | null = null;
   private readonly box: HTMLElement | null;
+  /** Set while the popup is open: takes it off the page's open overlays. */
+  private unregister: (() => void) | null = null;
 
   constructor(config: QuestionVoteConfig = {}) {
     this.box = document.querySelector<HTMLElement>(config.viewBox ?? '#vote-popup');
@@ -68,11 +71,15 @@ export default class QuestionVote {
 
   show(id: string | number, kind: VoteKind, hadUp: unknown, hadDown: unknown, callback: (direction: VoteDirection) => void): void {
     this.target = { id, kind, hadUp: !!hadUp, hadDown: !!hadDown, callback };
-    this.box?.classList.remove('hide');
+    if (!this.box) return;
+    this.box.classList.remove('hide');
+    this.unregister ??= openOverlay(() => this.hide(), this.box);
   }
 
   hide(): void {
     this.box?.classList.add('hide');
+    this.unregister?.();
+    this.unregister = null;
   }
 
   private choose(direction: VoteDirection): void {
