@@ -174,6 +174,35 @@ test('the code countdown runs 60 seconds and blocks the control meanwhile', asyn
   await expect(control).not.toHaveClass(/color-gray/);
 });
 
+test('the code dialog: field, picture and refresh icon on one row, the error line under them in red', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('tab', { name: '注册' }).click();
+  await page.locator('#reg-name').fill('13912345678');
+  await page.locator('#reg-get-code').click();
+  const box = page.locator('.dk-alert');
+  await box.getByRole('button', { name: '确定' }).click();
+  await expect(box.locator('.verify-code-error')).toHaveText('请输入验证码');
+
+  const refresh = box.locator('[title="重新获取"]');
+  const [field, picture, icon, error] = await Promise.all(
+    [box.getByPlaceholder('图形验证码'), box.locator('.verify-code-img'), refresh, box.locator('.verify-code-error')].map(async (l) => (await l.boundingBox())!),
+  );
+  for (const item of [field, picture, icon]) expect(item.width * item.height).toBeGreaterThan(0);
+  const rowTop = Math.max(field.y, picture.y, icon.y);
+  const rowBottom = Math.min(field.y + field.height, picture.y + picture.height, icon.y + icon.height);
+  expect(rowBottom - rowTop).toBeGreaterThan(10);
+  expect(field.x + field.width).toBeLessThanOrEqual(picture.x);
+  expect(picture.x + picture.width).toBeLessThanOrEqual(icon.x);
+  expect(error.y).toBeGreaterThanOrEqual(Math.max(field.y + field.height, picture.y + picture.height, icon.y + icon.height));
+
+  const [r, g, b] = (await box.locator('.verify-code-error').evaluate((el) => getComputedStyle(el).color)).match(/\d+/g)!.map(Number);
+  expect(r - Math.max(g, b)).toBeGreaterThan(80);
+
+  const before = (await box.locator('.verify-code-img').getAttribute('src'))!;
+  await refresh.click();
+  await expect(box.locator('.verify-code-img')).toHaveAttribute('src', new RegExp(`^${before.replace(/[.?]/g, '\\$&')}&bust=\\d+$`));
+});
+
 test('an e-mail address gets the 邮箱 wording; capitals pass the code dialog', async ({ page }) => {
   const name = `Reader${Date.now()}@Example.com`;
   await openLogin(page);

@@ -2,6 +2,7 @@
  * The verification-code dialog: a picture captcha for the name, then the code request, then a
  * 60-second countdown on the control that was tapped.
  */
+import '../styles/verify-code.css';
 import { APIHOST } from './settings.ts';
 import { post } from './rest.ts';
 import { tips } from './feedback.ts';
@@ -55,7 +56,11 @@ export function verifyCode(username: string, type: 'register' | 'forgetPassword'
   const refresh = document.createElement('a');
   refresh.className = 'verify-code-refresh';
   refresh.title = '重新获取';
-  refresh.textContent = '↻';
+  refresh.setAttribute('role', 'button');
+  refresh.setAttribute('aria-label', '重新获取');
+  const refreshIcon = document.createElement('i');
+  refreshIcon.className = 'iconfont icon-refresh';
+  refresh.append(refreshIcon);
   const error = document.createElement('div');
   error.className = 'verify-code-error';
   row.append(input, picture, refresh);
