@@ -6,7 +6,7 @@ import { appFrame, openShell } from './support.ts';
 // first, then the window closes as before. Dialogs that can't be dismissed take the press and
 // keep the window; a passing message lets it through.
 
-type Screen = 'question-detials' | 'question-comment';
+type Screen = 'question-detials' | 'question-comment' | 'question-list';
 
 interface OverlayCase {
   name: string;
@@ -75,6 +75,13 @@ const cases: OverlayCase[] = [
     back: 'closes it',
   },
   {
+    name: 'the plus menu of the tab bar',
+    screen: 'question-list',
+    open: (ctx) => ctx.locator('.k_menu_btn').click(),
+    overlay: (ctx) => ctx.locator('.k_menu_entries'),
+    back: 'closes it',
+  },
+  {
     name: 'a closable alert',
     screen: 'question-detials',
     open: (ctx) => ctx.evaluate(() => sysCom.alert('可以关闭的提示')),
@@ -112,12 +119,13 @@ async function prepare(page: Page, request: APIRequestContext, screen: Screen): 
   await answer(request, viewer, qid, '<p>自己的回答</p>');
   await comment(request, asker, `/api/v1/question/${qid}/comment`, '提问者的评论');
   await logIn(page, request, viewer);
-  return `${screen}?qid=${qid}`;
+  return screen === 'question-list' ? screen : `${screen}?qid=${qid}`;
 }
 
 /** The screen's first content is there, so its controls act. */
 async function screenShown(ctx: Frame, screen: Screen): Promise<void> {
-  if (screen === 'question-detials') await expect(ctx.locator('.answer-item')).toHaveCount(1);
+  if (screen === 'question-list') await expect(ctx.locator('.q-card').first()).toBeVisible();
+  else if (screen === 'question-detials') await expect(ctx.locator('.answer-item')).toHaveCount(1);
   else await expect(ctx.locator('.comment-item')).toHaveCount(1);
 }
 

@@ -10,7 +10,8 @@ const outDir = `dist-test/run-${process.env.PORT}/app-wx`;
 const dataDir = mkdtempSync(join(tmpdir(), 'quilora-e2e-'));
 // The build reads the data folder too: the shell must trust the key this server signs with.
 const env = { ...process.env, QUILORA_E2E_FIXTURES: '1', QUILORA_OUT_DIR: outDir, QUILORA_DATA_DIR: dataDir };
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+// Runs side by side build into different folders, so the build tool's one-build lock is not needed.
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit', env });
 if (build.status !== 0) {
   rmSync(dataDir, { recursive: true, force: true });
   process.exit(build.status ?? 1);
