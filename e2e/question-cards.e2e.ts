@@ -60,6 +60,25 @@ test('a list card shows the author row, title, summary, tags and the score of up
   expect(await page.evaluate(() => window.xss)).toBeUndefined();
 });
 
+test('the thumbnail before a summary sits at the right side of the card, the text to its left', async ({ page }) => {
+  await start(page);
+  await fill(page, 'list', [question(1, { simpleContent: '<img class="question-img-thumb fr" src="/web/images/user2.jpg">长期与罕见病相处，患者和家属都承受着很大的心理压力。' })]);
+  const card = page.locator('#cards-list .q-card').first();
+  const thumb = card.locator('.q-summary img.question-img-thumb');
+  await expect(thumb).toBeVisible();
+  const [cardBox, thumbBox, titleBox] = await Promise.all([card, thumb, card.locator('.q-title')].map(async (l) => (await l.boundingBox())!));
+  const padRight = await card.evaluate((el) => parseFloat(getComputedStyle(el).paddingRight));
+  expect(await thumb.evaluate((el) => getComputedStyle(el).float)).toBe('right');
+  expect(Math.abs(thumbBox.x + thumbBox.width - (cardBox.x + cardBox.width - padRight))).toBeLessThanOrEqual(1);
+  expect(Math.abs(thumbBox.x + thumbBox.width - (titleBox.x + titleBox.width))).toBeLessThanOrEqual(1);
+  const textRight = await card.locator('.q-summary').evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el.lastChild!);
+    return Math.max(...[...range.getClientRects()].map((r) => r.right));
+  });
+  expect(textRight).toBeLessThanOrEqual(thumbBox.x);
+});
+
 test('caps and empty states: maxNum 10 of 15, no cap shows all, and only the own-questions cards show their empty state', async ({ page }) => {
   await start(page);
   const fifteen = Array.from({ length: 15 }, (_, i) => question(i + 1));
