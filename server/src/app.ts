@@ -32,6 +32,7 @@ import { wechatRoutes } from './routes/wechat.ts';
 import type { ServerSettings } from './settings.ts';
 import { firstScreen } from './screens.ts';
 import { sendNotFoundPage, siteFileRoutes } from './site-files.ts';
+import { refuseForeignWrites } from './same-origin.ts';
 
 export interface BuildOptions {
   /** Pino level; defaults to errors only when quiet, warnings otherwise. */
@@ -86,6 +87,8 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(fastifyFormbody, { parser: parseForm });
 
   await app.register(fastifyStatic, { root: settings.appDir, prefix: '/app-wx/' });
+  // After the cookie plugin's own onRequest hook, which reads the cookies it checks.
+  app.addHook('onRequest', refuseForeignWrites);
   await app.register(fastifyStatic, { root: STATIC_WEB_DIR, prefix: '/web/', decorateReply: false });
   app.get('/', (request, reply) => {
     if (!existsSync(join(settings.appDir, 'shell', 'index.html'))) {

@@ -72,14 +72,20 @@ export function cookieToken(request: FastifyRequest): string | null {
   return value === undefined || NO_TOKEN.has(value) ? null : value;
 }
 
-const resolved = new WeakMap<FastifyRequest, Promise<SessionRef | null>>();
+/** The caller's session and whether the `Authorization` header named it (rather than the cookie). */
+export interface Caller {
+  session: SessionRef | null;
+  byHeader: boolean;
+}
+
+const resolved = new WeakMap<FastifyRequest, Promise<Caller>>();
 
 /**
  * The caller's session: the token in `Authorization` when it names a live session, else the
  * session cookie. A stale stored token must not hide a fresh cookie: the WeChat return screen
  * checks the session before it stores its new token. Looked up once per request.
  */
-export function resolveSession(request: FastifyRequest): Promise<SessionRef | null> {
+export function resolveCaller(request: FastifyRequest): Promise<Caller> {
   let lookup = resolved.get(request);
   if (!lookup) {
     lookup = lookUp(request);
@@ -88,13 +94,17 @@ export function resolveSession(request: FastifyRequest): Promise<SessionRef | nu
   return lookup;
 }
 
-async function lookUp(request: FastifyRequest): Promise<SessionRef | null> {
+export async function resolveSession(request: FastifyRequest): Promise<SessionRef | null> {
+  return (await resolveCaller(request)).session;
+}
+
+async function lookUp(request: FastifyRequest): Promise<Caller> {
   const db = request.server.db;
   const fromHeader = headerToken(request);
   const session = fromHeader ? await findSession(db, fromHeader) : null;
-  if (session) return session;
+  if (session) return { session, byHeader: true };
   const fromCookie = cookieToken(request);
-  return fromCookie && fromCookie !== fromHeader ? findSession(db, fromCookie) : null;
+  return { session: fromCookie && fromCookie !== fromHeader ? await findSession(db, fromCookie) : null, byHeader: false };
 }
 
 /** The session cookie only, ignoring the header (the fallback for calls that carry no token). */

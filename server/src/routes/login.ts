@@ -88,10 +88,13 @@ async function openSession(request: FastifyRequest, reply: FastifyReply, userId:
   return token;
 }
 
+/** These calls open a session rather than act on one (see same-origin.ts). */
+const SESSION_FREE = { config: { sessionFree: true } };
+
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
   const codes = codeService(app);
 
-  app.post('/api/v1/session', async (request, reply) => {
+  app.post('/api/v1/session', SESSION_FREE, async (request, reply) => {
     const params = requestParams(request);
     const rawName = readText(params, 'name');
     const password = readText(params, 'password');
@@ -129,7 +132,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '已退出登录');
   });
 
-  app.post('/api/v1/user', async (request, reply) => {
+  app.post('/api/v1/user', SESSION_FREE, async (request, reply) => {
     const params = requestParams(request);
     const rawName = readText(params, 'name') ?? '';
     const password = readText(params, 'password') ?? '';
@@ -169,7 +172,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     return ok({ user: { id: userId, name, trueName } }, '注册成功');
   });
 
-  app.post('/app/password/reset', async (request) => {
+  app.post('/app/password/reset', SESSION_FREE, async (request) => {
     const params = requestParams(request);
     const rawName = readText(params, 'name') ?? '';
     const newPassword = readText(params, 'newPassword') ?? '';
