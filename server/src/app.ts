@@ -12,6 +12,7 @@ import { seedDemoData } from './db/seed.ts';
 import { Codes, fail, ok } from './envelope.ts';
 import { clientErrorHandler, clientRefusal, frameworkErrorHandler } from './client-errors.ts';
 import { connectionLimits } from './connection-limits.ts';
+import { securityHeaders } from './security-headers.ts';
 import { notificationRoutes } from './routes/notification.ts';
 import { pointRoutes } from './routes/point.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -60,12 +61,14 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     frameworkErrors: frameworkErrorHandler(settings.appDir),
     clientErrorHandler,
     ...connectionLimits(options.requestTimeoutMs),
+    trustProxy: settings.trustProxy,
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
+  securityHeaders(app, settings);
 
   // The app treats every HTTP error status as a lost connection, so a request the server
   // cannot read is still answered as an app-level refusal; only our own faults are HTTP 500.

@@ -120,10 +120,14 @@ export async function requireSession(request: FastifyRequest, reply: FastifyRepl
   return session;
 }
 
+// Secure when the browser reached us over https: the TLS setting says so, or else ('auto') the
+// request's protocol, which a trusted proxy's X-Forwarded-Proto gives.
+const secureCookie = (reply: FastifyReply) => reply.server.settings.tls || 'auto';
+
 export function setSessionCookie(reply: FastifyReply, token: string): void {
-  reply.setCookie(SESSION_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax', secure: 'auto', maxAge: COOKIE_MAX_AGE_S });
+  reply.setCookie(SESSION_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax', secure: secureCookie(reply), maxAge: COOKIE_MAX_AGE_S });
 }
 
 export function clearSessionCookie(reply: FastifyReply): void {
-  reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: 'auto' });
+  reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: secureCookie(reply) });
 }

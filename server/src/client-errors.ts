@@ -4,8 +4,9 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { Codes, fail, type Envelope } from './envelope.ts';
+import { Codes, fail, isAppCall, type Envelope } from './envelope.ts';
 import { ownValue } from './lookup.ts';
+import { setSecurityHeaders } from './security-headers.ts';
 import { sendNotFoundPage } from './site-files.ts';
 
 const CLIENT_ERROR_MESSAGES: Record<string, string> = {
@@ -19,11 +20,6 @@ const CLIENT_ERROR_MESSAGES: Record<string, string> = {
   FST_ERR_MAX_PARAM_LENGTH: '请求参数过长',
 };
 
-/** The app's own calls: the REST interface, the password form and the WeChat routes. */
-export function isAppCall(url: string): boolean {
-  return /^\/(?:api|app|wechat)(?:\/|$)/.test(url);
-}
-
 export function clientRefusal(error: FastifyError): Envelope {
   return fail(Codes.BAD_REQUEST, ownValue(CLIENT_ERROR_MESSAGES, error.code) ?? '请求有误');
 }
@@ -31,6 +27,8 @@ export function clientRefusal(error: FastifyError): Envelope {
 /** For the errors the router raises before any route runs: a malformed escape, an over-long parameter. */
 export function frameworkErrorHandler(appDir: string) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    // These replies pass no hooks.
+    setSecurityHeaders(request, reply);
     if (isAppCall(request.url)) return reply.code(200).send(clientRefusal(error));
     return sendNotFoundPage(reply, appDir);
   };

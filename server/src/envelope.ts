@@ -29,3 +29,8 @@ export function ok<T>(data: T | null = null, message = ''): Envelope<T> {
 export function fail<T = unknown>(code: number, message: string, data: T | null = null): Envelope<T> {
   return { code, message, data };
 }
+
+/** The app's own calls, answered with the envelope: the REST interface, the password form and the WeChat routes. */
+export function isAppCall(url: string): boolean {
+  return /^\/(?:api|app|wechat)(?:[/?]|$)/.test(url);
+}

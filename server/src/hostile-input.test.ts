@@ -2,7 +2,7 @@
 // envelope (an app-level refusal, or the list's default) and never with a server fault.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isAppCall } from './client-errors.ts';
+import { isAppCall } from './envelope.ts';
 import { client, USERS } from './routes/community-fixture.ts';
 import { FORM, startTestApp, type TestApp } from './testing.ts';
 

@@ -21,6 +21,12 @@ export interface ServerSettings {
   /** The official account's app id and its page-SDK ticket, for the signatures of browser mode. */
   wxAppId: string;
   wxJsapiTicket: string;
+  /** WeChat's page SDK as the build loads it in browser mode; empty for our stand-in. */
+  wxSdkUrl: string;
+  /** Browsers reach the server over https (at a proxy in front): the session cookie is Secure. */
+  tls: boolean;
+  /** The server is reached only through a proxy, whose X-Forwarded-For and -Proto headers are believed. */
+  trustProxy: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'quilora2027';
@@ -40,5 +46,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     wxAppId: env.QUILORA_WX_APP_ID || 'wxquilora0000000',
     // No ticket of WeChat's reaches this server: one made up per start signs consistently.
     wxJsapiTicket: env.QUILORA_WX_JSAPI_TICKET || randomBytes(24).toString('base64url'),
+    wxSdkUrl: env.QUILORA_WX_SDK_URL || '',
+    tls: env.QUILORA_TLS === '1',
+    trustProxy: env.QUILORA_TRUST_PROXY === '1',
   };
 }
