@@ -148,6 +148,23 @@ describe('answer writing and editing', () => {
     expect((await c.post(`/api/v1/question/${questionId}/answer`, WRITER, { content: '<script>x</script>' })).code).toBe(400);
   });
 
+  it.each([
+    { what: 'a picture with a handler', content: '<p>正文</p>', summary: '<img src=x onerror=alert(1)>', stored: '&lt;img src=x onerror=alert(1)&gt;' },
+    { what: 'a script', content: '<p>正文</p>', summary: '看<script>alert(1)</script>', stored: '看&lt;script&gt;alert(1)&lt;/script&gt;' },
+    { what: 'an attribute breaker', content: '<p>正文</p>', summary: '"><svg onload=x>', stored: '&quot;&gt;&lt;svg onload=x&gt;' },
+    { what: 'nothing, with an escaped script in the text', content: '<p>讲讲 &lt;script&gt;alert(1)&lt;/script&gt; 的事</p>', summary: '', stored: '讲讲 &lt;script&gt;alert(1)&lt;/script&gt; 的事' },
+    { what: 'nothing, with an escaped picture in the text', content: '<p>a &amp; b &lt;img src=x onerror=y&gt;</p>', summary: '', stored: 'a &amp; b &lt;img src=x onerror=y&gt;' },
+  ])('keeps the summary as escaped text when the writer sends $what', async ({ content, summary, stored }) => {
+    const questionId = await c.ask(ASKER);
+    const added = await c.post(`/api/v1/question/${questionId}/answer`, WRITER, { content, simpleContent: summary });
+    expect(added.data.answer.simpleContent).toBe(stored);
+    const edited = await c.put(`/api/v1/answer/${added.data.answer.id}`, WRITER, { content, simpleContent: summary });
+    expect(edited.data.answer.simpleContent).toBe(stored);
+    const [listed] = (await c.get(`/api/v1/question/${questionId}/answer`)).data.list;
+    expect(listed.simpleContent).toBe(stored);
+    expect(listed.simpleContent).not.toMatch(/[<>]/);
+  });
+
   it('lets only the writer edit', async () => {
     const questionId = await c.ask(ASKER);
     const id = await c.answer(WRITER, questionId);

@@ -18,7 +18,7 @@ import {
 } from '../community.ts';
 import type { Answer } from '../db/schema.ts';
 import { ok } from '../envelope.ts';
-import { cleanMarkup, cutText, hasContent, markupText } from '../markup.ts';
+import { cleanMarkup, cutText, escapeText, hasContent, markupText } from '../markup.ts';
 import { pageRecord, readPaging, MAX_SHOW_COUNT } from '../paging.ts';
 import { readText, requestParams, type Params } from '../params.ts';
 
@@ -42,7 +42,11 @@ export async function answerRecords(db: Executor, answers: Answer[], viewer: num
   }));
 }
 
-/** The answer's body: cleaned markup, and its plain-text summary (the writer's, or cut from the text). */
+/**
+ * The answer's body: cleaned markup, and its plain-text summary (the writer's, or cut from the
+ * text). The summary is kept escaped, the form of a question's derived summary, so that it is
+ * safe wherever a screen shows it as markup and reads there as the writer's text.
+ */
 function readAnswerBody(params: Params): { content: string; simpleContent: string } {
   const raw = readText(params, 'content') ?? '';
   if (raw.length > MAX_MARKUP) badRequest('内容过长');
@@ -50,7 +54,7 @@ function readAnswerBody(params: Params): { content: string; simpleContent: strin
   if (!hasContent(content)) badRequest('答案文字内容不能为空');
   const summary = (readText(params, 'simpleContent') ?? '').trim();
   if ([...summary].length > MAX_SUMMARY) badRequest('摘要过长');
-  return { content, simpleContent: summary || cutText(markupText(content), 200, 200) };
+  return { content, simpleContent: escapeText(summary || cutText(markupText(content), 200, 200)) };
 }
 
 export async function answerRoutes(app: FastifyInstance): Promise<void> {
