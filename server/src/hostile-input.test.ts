@@ -49,8 +49,8 @@ interface RouteEntry {
   path: string;
 }
 
-/** Every route of the server with a parameter in its path, read from the router's own listing. */
-function routesWithParams(app: FastifyInstance): RouteEntry[] {
+/** Every route of the server but the test hooks, read from the router's own listing. */
+function appRoutes(app: FastifyInstance): RouteEntry[] {
   const stack: string[] = [];
   const routes: RouteEntry[] = [];
   for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
@@ -62,10 +62,28 @@ function routesWithParams(app: FastifyInstance): RouteEntry[] {
     stack.length = depth;
     stack.push(segment);
     const path = stack.join('');
-    if (!path.includes('/:') || path.startsWith('/api/test/')) continue;
+    if (path.startsWith('/api/test/')) continue;
     for (const method of match[3].split(', ')) if (method !== 'HEAD') routes.push({ method, path });
   }
   return routes;
+}
+
+const routesWithParams = (app: FastifyInstance) => appRoutes(app).filter((r) => r.path.includes('/:'));
+
+async function send(method: string, url: string, headers: Record<string, string>, form = '') {
+  return t.app.inject({
+    method: method as 'GET',
+    url: method === 'GET' && form ? `${url}?${form}` : url,
+    headers: { ...headers, ...(method === 'GET' ? {} : { 'content-type': FORM }) },
+    ...(method === 'GET' ? {} : { payload: form }),
+  });
+}
+
+/** What is wrong with a reply to one of the app's calls: not HTTP 200, or no envelope. */
+function envelopeFault(response: Awaited<ReturnType<typeof send>>, refusal: boolean): string | null {
+  const body = String(response.headers['content-type']).startsWith('application/json') ? response.json() : null;
+  if (response.statusCode === 200 && body && typeof body.code === 'number' && (!refusal || (body.code !== 0 && body.message))) return null;
+  return `HTTP ${response.statusCode} ${response.body.slice(0, 120)}`;
 }
 
 // Path values no screen sends: a malformed escape, an over-long id, ids that aren't ids.
@@ -82,22 +100,15 @@ describe('a path parameter that is no id', () => {
     for (const { method, path } of routesWithParams(t.app)) {
       for (const value of BAD_PATH_VALUES) {
         const url = path.replace(/:\w+/g, value);
-        for (const headers of [{}, { authorization: token }]) {
-          const response = await t.app.inject({
-            method: method as 'GET',
-            url,
-            headers: { ...headers, ...(method === 'GET' ? {} : { 'content-type': FORM }) },
-            ...(method === 'GET' ? {} : { payload: '' }),
-          });
+        for (const headers of [{}, { authorization: token }] as Record<string, string>[]) {
+          const response = await send(method, url, headers);
           const label = `${method} ${url.slice(0, 60)} ${'authorization' in headers ? 'member' : 'visitor'}`;
           if (!isAppCall(url)) {
             if (response.statusCode !== 404) faults.push(`${label}: HTTP ${response.statusCode}`);
             continue;
           }
-          const body = String(response.headers['content-type']).startsWith('application/json') ? response.json() : null;
-          if (response.statusCode !== 200 || !body || typeof body.code !== 'number' || body.code === 0 || !body.message) {
-            faults.push(`${label}: HTTP ${response.statusCode} ${response.body.slice(0, 120)}`);
-          }
+          const fault = envelopeFault(response, true);
+          if (fault) faults.push(`${label}: ${fault}`);
         }
       }
     }
@@ -126,4 +137,23 @@ describe('a query value with a malformed escape', () => {
       expect((await get(url)).code).toBe(0);
     },
   );
+});
+
+// The names the app's calls choose by (orders, kinds, actions, directions), each given an inherited name.
+const CHOOSING_PARAMS = ['sort', 'type', 'kind', 'listType', 'action', 'direction', 'vote', 'collect', 'reason', 'followed', 'enlighten', 'status'];
+
+describe('every call given inherited names for its choices', () => {
+  it.each(INHERITED_KEYS)('answers %s with the envelope, never a fault', async (key) => {
+    const form = new URLSearchParams(CHOOSING_PARAMS.map((name) => [name, key])).toString();
+    const faults: string[] = [];
+    for (const { method, path } of appRoutes(t.app)) {
+      if (!isAppCall(path) || (method === 'DELETE' && path === '/api/v1/session')) continue;
+      const url = path.replace(/:\w+/g, '1');
+      for (const headers of [{}, { authorization: token }] as Record<string, string>[]) {
+        const fault = envelopeFault(await send(method, url, headers, form), false);
+        if (fault) faults.push(`${method} ${url} ${'authorization' in headers ? 'member' : 'visitor'}: ${fault}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
 });
