@@ -21,6 +21,8 @@ export interface ServerSettings {
   /** The official account's app id and its page-SDK ticket, for the signatures of browser mode. */
   wxAppId: string;
   wxJsapiTicket: string;
+  /** Log-in attempts an hour that end a name's tries (from any address) and an address's (on any names). */
+  loginLimits: { perName: number; perAddress: number };
   /** WeChat's page SDK as the build loads it in browser mode; empty for our stand-in. */
   wxSdkUrl: string;
   /** Browsers reach the server over https (at a proxy in front): the session cookie is Secure. */
@@ -46,6 +48,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     wxAppId: env.QUILORA_WX_APP_ID || 'wxquilora0000000',
     // No ticket of WeChat's reaches this server: one made up per start signs consistently.
     wxJsapiTicket: env.QUILORA_WX_JSAPI_TICKET || randomBytes(24).toString('base64url'),
+    loginLimits: { perName: Number(env.QUILORA_LOGIN_LIMIT_PER_NAME) || 50, perAddress: Number(env.QUILORA_LOGIN_LIMIT_PER_ADDRESS) || 100 },
     wxSdkUrl: env.QUILORA_WX_SDK_URL || '',
     tls: env.QUILORA_TLS === '1',
     trustProxy: env.QUILORA_TRUST_PROXY === '1',

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { hashPassword, hashQueue } from '../passwords.ts';
 import { FORM, startTestApp, type TestApp } from '../testing.ts';
 
 let t: TestApp;
@@ -231,5 +232,110 @@ describe('POST /app/password/reset', () => {
     clockAt(start + 10 * 60_000 + 1);
     const fresh = await codeFor(name, 'forgetPassword');
     expect((await reset({ name, newPassword: 'pass-1234', code: fresh })).body.code).toBe(0);
+  });
+});
+
+describe('log-in throttling', () => {
+  // Small hourly limits keep the cases short; the rules are those of the defaults. The accounts
+  // tried here hold cheap hashes, so only the flood pays the full cost.
+  let s: TestApp;
+  const PASSWORD = 'pass-2027';
+  const names = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${String(i).padStart(2, '0')}`);
+  beforeAll(async () => {
+    s = await startTestApp({ loginLimits: { perName: 8, perAddress: 6 } });
+    const passwordHash = await hashPassword(PASSWORD, { logN: 10, r: 8, p: 1 });
+    const accounts = ['13800000001', '13800000002', '13800000003', '13800000004', ...names('139000040', 7), ...names('139000060', 7)];
+    for (const name of accounts) {
+      await s.app.db
+        .insertInto('users')
+        .values({ name, passwordHash, trueName: name, createdAt: Date.now() })
+        .onConflict((oc) => oc.column('name').doUpdateSet({ passwordHash }))
+        .execute();
+    }
+    // The stand-in hash for unknown names is made once, on first use.
+    await loginFrom('10.9.9.9', '13912345678', 'warm-up-1');
+  });
+  afterAll(() => s.close());
+
+  async function post(address: string, url: string, form: Record<string, string>): Promise<Reply> {
+    const response = await s.app.inject({ method: 'POST', url, remoteAddress: address, headers: { 'content-type': FORM }, payload: new URLSearchParams(form).toString() });
+    return response.json();
+  }
+  const loginFrom = (address: string, name: string, password: string) => post(address, '/api/v1/session', { name, password });
+  const codes = (replies: Reply[]) => replies.map((r) => r.code).sort((a, b) => a - b);
+  const right = () => PASSWORD;
+
+  it('checks five of thirty wrong passwords sent at once and refuses the rest unchecked', async () => {
+    const hashed = hashQueue.started;
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => loginFrom('10.0.1.1', '13800000001', `wrong-${i}`)));
+    expect(hashQueue.started - hashed).toBe(5);
+    expect(codes(replies)).toEqual([...Array(25).fill(1), ...Array(5).fill(403)]);
+  });
+
+  it('lets the owner in from another address while the name is attacked from one', async () => {
+    const name = '13800000002';
+    for (let i = 0; i < 5; i++) expect((await loginFrom('10.0.2.1', name, `guess-${i}`)).code).toBe(403);
+    expect((await loginFrom('10.0.2.1', name, right())).code).toBe(1);
+    expect((await loginFrom('10.0.2.2', name, right())).code).toBe(0);
+    expect((await loginFrom('10.0.2.1', name, right())).code).toBe(1);
+  });
+
+  it('stops a name tried from many addresses at its hourly limit, for a while', async () => {
+    const name = '13800000003';
+    const start = Date.now();
+    clockAt(start);
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => loginFrom(`10.0.3.${i}`, name, `guess-${i}`)));
+    expect(codes(replies)).toEqual(Array(8).fill(403));
+    expect(await loginFrom('10.0.3.100', name, right())).toMatchObject({ code: 1, message: '登录失败次数过多，请15分钟后再试' });
+    clockAt(start + 15 * 60_000 + 1);
+    expect((await loginFrom('10.0.3.100', name, right())).code).toBe(0);
+  });
+
+  it('limits the failures of one address across names; its log-ins that succeed are not counted', async () => {
+    for (let i = 0; i < 5; i++) expect((await loginFrom('10.0.4.1', '13800000004', right())).code).toBe(0);
+    const [last, ...others] = names('139000040', 7);
+    for (const name of others) expect((await loginFrom('10.0.4.1', name, 'guess-1')).code).toBe(403);
+    expect((await loginFrom('10.0.4.1', last, 'guess-1')).code).toBe(1);
+    expect((await loginFrom('10.0.4.1', '13800000004', right())).code).toBe(1);
+    expect((await loginFrom('10.0.4.2', last, 'guess-1')).code).toBe(403);
+  });
+
+  it('counts an IPv6 client by its /64', async () => {
+    const [last, ...others] = names('139000060', 7);
+    for (const [i, name] of others.entries()) expect((await loginFrom(`2001:db8:1:2::${i + 1}`, name, 'guess-1')).code).toBe(403);
+    expect((await loginFrom('2001:db8:1:2:ffff::9', last, 'guess-1')).code).toBe(1);
+    expect((await loginFrom('::ffff:10.0.6.1', last, 'guess-1')).code).toBe(403);
+    expect((await loginFrom('2001:db8:1:3::1', last, 'guess-1')).code).toBe(403);
+  });
+
+  it('keeps file reads quick while log-ins flood, and answers "busy" at once beyond the hashes that may wait', async () => {
+    // Unknown names: each is checked against the stand-in hash, at the full cost.
+    const flood = names('139000050', 14).map((name, i) => loginFrom(`10.0.5.${i}`, name, 'guess-1'));
+    await expect.poll(() => hashQueue.size.running).toBeGreaterThanOrEqual(2);
+    const started = performance.now();
+    const file = await s.app.inject('/web/js/not-found.js');
+    const took = performance.now() - started;
+    expect(file.statusCode).toBe(200);
+    expect(hashQueue.size.running).toBeLessThanOrEqual(2);
+    // Fourteen hashes on libuv's four threads would keep the read waiting for several of them.
+    expect(took).toBeLessThan(400);
+
+    const replies = await Promise.all(flood);
+    const busy = replies.filter((r) => r.code === 1);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy.every((r) => r.message === '服务器繁忙，请稍后再试')).toBe(true);
+    expect(replies.filter((r) => r.code === 403)).toHaveLength(14 - busy.length);
+    // An attempt never checked is given back.
+    const counted = await s.app.db.selectFrom('attemptLimits').select('key').where('key', 'like', 'login-from:10.0.5.%').where('count', '>', 0).execute();
+    expect(counted).toHaveLength(14 - busy.length);
+  });
+
+  it.each([
+    ['registration', '/api/v1/user', { name: '13900007001', password: 'pass-1234', code: '000000' }, 10],
+    ['recovery', '/app/password/reset', { name: '13800000005', newPassword: 'pass-1234', code: '000000' }, 5],
+  ])('lets %s attempts sent at once for one name through up to its limit', async (_label, url, form, limit) => {
+    const replies = await Promise.all(Array.from({ length: 30 }, () => post('10.0.7.1', url, form)));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(30 - limit);
+    expect(replies.filter((r) => r.message === '验证码错误或已过期')).toHaveLength(limit);
   });
 });

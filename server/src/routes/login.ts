@@ -1,15 +1,19 @@
 /**
  * Log-in, log-out, registration and password recovery. Passwords are checked against scrypt
- * hashes; a name that keeps failing is made to wait, longer after every further failure, and
- * recovery attempts per name are limited, so neither can be used to guess.
+ * hashes. Every log-in attempt is counted before its hash, for the name from this address (a
+ * wait after five failures, longer after every further one), for the name from anywhere and for
+ * the address on any name (looser hourly limits, so an attack on a name from one place doesn't
+ * lock its owner out elsewhere). Recovery and registration attempts per name are limited too.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import { cookieToken, createSession, endSession, findSession, headerToken, clearSessionCookie, setSessionCookie } from '../auth.ts';
-import { blockedFor, clearAttempts, countAttempt, type AttemptRule } from '../attempts.ts';
+import { clearAttempts, returnAttempt, takeAttempt, type Attempt, type AttemptRule } from '../attempts.ts';
+import { clientAddress } from '../client-address.ts';
 import { accountName, codeService, isCodeKind } from '../codes.ts';
 import type { Db } from '../context.ts';
 import { Codes, fail, ok } from '../envelope.ts';
+import { HashQueueFull } from '../hash-queue.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { readText, requestParams, type Params } from '../params.ts';
 
@@ -19,10 +23,15 @@ const MAX_TRUE_NAME = 30;
 const MAX_DEVICE_TEXT = 200;
 const MAX_CODE_INPUT = 32;
 
-/** Five failures in a row, then a wait of 30 s, 60 s, 120 s ... up to 15 minutes. */
-const LOGIN_FAILURES: AttemptRule = { windowMs: 24 * 3600_000, limit: 5, blockMs: 30_000, maxBlockMs: 15 * 60_000 };
+const HOUR = 3600_000;
+/** A name from one address: five failures in a row, then a wait of 30 s, 60 s, 120 s ... up to 15 minutes. */
+const LOGIN_FAILURES: AttemptRule = { windowMs: 24 * HOUR, limit: 5, blockMs: 30_000, maxBlockMs: 15 * 60_000 };
+/** A name from anywhere, or an address on any name: so many an hour, then 15 minutes' wait, doubling up to an hour. */
+const hourly = (limit: number): AttemptRule => ({ windowMs: HOUR, limit, blockMs: 15 * 60_000, maxBlockMs: HOUR });
 /** Five recovery attempts per name in ten minutes. */
 const RESET_ATTEMPTS: AttemptRule = { windowMs: 10 * 60_000, limit: 5, blockMs: 10 * 60_000, maxBlockMs: 10 * 60_000 };
+/** Registration attempts per name, before their code is checked and the password hashed. */
+const REGISTER_ATTEMPTS: AttemptRule = { windowMs: 10 * 60_000, limit: 10, blockMs: 10 * 60_000, maxBlockMs: 10 * 60_000 };
 
 const MOBILE = /^1\d{10}$/;
 const EMAIL = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
@@ -34,7 +43,11 @@ const COMMON_PASSWORDS = new Set([
 ]);
 
 const loginKey = (name: string) => `login:${name}`;
+// The address comes first: it holds no "/", so no name can make one pair's key look like another's.
+const loginPairKey = (name: string, from: string) => `login-pair:${from}/${name}`;
+const loginFromKey = (from: string) => `login-from:${from}`;
 const resetKey = (name: string) => `reset:${name}`;
+const registerKey = (name: string) => `register:${name}`;
 
 /** Compared against when a name has no password, so an unknown name takes as long as a known one. */
 let decoyHash: Promise<string> | undefined;
@@ -102,7 +115,14 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     if (rawName.length > MAX_NAME || password.length > MAX_PASSWORD_INPUT) return fail(Codes.FORBIDDEN, '用户名或密码错误');
     const name = accountName(rawName);
 
-    const wait = await blockedFor(app.db, loginKey(name));
+    const from = clientAddress(request.ip);
+    const { perName, perAddress } = app.settings.loginLimits;
+    const pair: Attempt = { key: loginPairKey(name, from), rule: LOGIN_FAILURES };
+    const loose: Attempt[] = [
+      { key: loginKey(name), rule: hourly(perName) },
+      { key: loginFromKey(from), rule: hourly(perAddress) },
+    ];
+    const wait = await takeAttempt(app.db, [pair, ...loose]);
     if (wait > 0) return fail(Codes.TOO_FREQUENT, `登录失败次数过多，${waitText(wait)}`);
 
     const user = await app.db
@@ -110,12 +130,19 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       .select(['id', 'name', 'trueName', 'picUrl', 'passwordHash'])
       .where('name', '=', name)
       .executeTakeFirst();
-    const right = await verifyPassword(password, user?.passwordHash ?? (await decoy()));
-    if (!user || !user.passwordHash || !right) {
-      await countAttempt(app.db, loginKey(name), LOGIN_FAILURES);
-      return fail(Codes.FORBIDDEN, '用户名或密码错误');
+    let right: boolean;
+    try {
+      right = await verifyPassword(password, user?.passwordHash ?? (await decoy()));
+    } catch (error) {
+      if (!(error instanceof HashQueueFull)) throw error;
+      // Never checked, so not a failure.
+      for (const attempt of [pair, ...loose]) await returnAttempt(app.db, attempt);
+      return fail(Codes.TOO_FREQUENT, '服务器繁忙，请稍后再试');
     }
-    await clearAttempts(app.db, loginKey(name));
+    if (!user || !user.passwordHash || !right) return fail(Codes.FORBIDDEN, '用户名或密码错误');
+    // The hourly counters keep failures only: an owner who logs in often never meets them.
+    await clearAttempts(app.db, pair.key);
+    for (const attempt of loose) await returnAttempt(app.db, attempt);
     const token = await openSession(request, reply, user.id);
     const { passwordHash: _hash, ...record } = user;
     return ok({ token, user: record });
@@ -150,6 +177,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
 
     const taken = await app.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirst();
     if (taken) return fail(Codes.FORBIDDEN, '该手机号或邮箱已注册');
+    if ((await takeAttempt(app.db, [{ key: registerKey(name), rule: REGISTER_ATTEMPTS }])) > 0) return fail(Codes.TOO_FREQUENT, '操作过于频繁');
     if (!(await codes.checkCode(name, code, 'register'))) return fail(Codes.FORBIDDEN, '验证码错误或已过期');
 
     const passwordHash = await hashPassword(password);
@@ -182,8 +210,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     if (!isAccountName(name)) return fail(Codes.BAD_REQUEST, '请输入有效手机号或邮箱');
 
     // Every attempt counts, right or wrong: the code is six digits.
-    if ((await blockedFor(app.db, resetKey(name))) > 0) return fail(Codes.TOO_FREQUENT, '操作过于频繁');
-    await countAttempt(app.db, resetKey(name), RESET_ATTEMPTS);
+    if ((await takeAttempt(app.db, [{ key: resetKey(name), rule: RESET_ATTEMPTS }])) > 0) return fail(Codes.TOO_FREQUENT, '操作过于频繁');
 
     if (!code.trim() || code.length > MAX_CODE_INPUT) return fail(Codes.BAD_REQUEST, '请输入验证码');
     if (!newPassword) return fail(Codes.BAD_REQUEST, '请输入密码');
@@ -201,8 +228,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       // Whoever knew the old password is logged out everywhere.
       await trx.updateTable('sessions').set({ endedAt: now }).where('userId', '=', user.id).where('endedAt', 'is', null).execute();
     });
-    await clearAttempts(app.db, loginKey(name));
-    await clearAttempts(app.db, resetKey(name));
+    for (const key of [loginKey(name), loginPairKey(name, clientAddress(request.ip)), resetKey(name)]) await clearAttempts(app.db, key);
     return ok(null, '新密码已设置成功');
   });
 
