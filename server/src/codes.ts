@@ -8,7 +8,9 @@
  */
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { UpdateQueryBuilder, UpdateResult } from 'kysely';
 import type { Db } from './context.ts';
+import type { Database } from './db/schema.ts';
 import type { CodeKind } from './db/schema-login.ts';
 import { Codes } from './envelope.ts';
 
@@ -90,14 +92,19 @@ export class CodeService {
     const row = await query.executeTakeFirst();
     const now = this.now();
     if (!row || row.usedAt !== null || row.expiresAt <= now || row.tries >= MAX_TRIES) return false;
+    const live = (update: UpdateQueryBuilder<Database, 'verifyCodes', 'verifyCodes', UpdateResult>) =>
+      update.where('name', '=', name).where('kind', '=', row.kind).where('codeHash', '=', row.codeHash).where('usedAt', 'is', null);
+    // The try is taken before the answer is compared, in one conditional update, so guesses
+    // sent at once can't all pass the test above on the same count.
+    const taken = await live(this.db.updateTable('verifyCodes').set((eb) => ({ tries: eb('tries', '+', 1) })))
+      .where('tries', '<', MAX_TRIES)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) return false;
     const right = /^\d{6}$/.test(code) && timingSafeEqual(hashCode(name, row.kind, code), Buffer.from(row.codeHash, 'base64url'));
-    await this.db
-      .updateTable('verifyCodes')
-      .set(right ? { usedAt: now } : { tries: row.tries + 1 })
-      .where('name', '=', name)
-      .where('kind', '=', row.kind)
-      .execute();
-    return right;
+    if (!right) return false;
+    // Used once: of two right answers at once, only the first is taken.
+    const used = await live(this.db.updateTable('verifyCodes').set({ usedAt: now })).executeTakeFirst();
+    return Number(used.numUpdatedRows) === 1;
   }
 
   /** The latest code sent to the name (for the purpose, when named); for the test hooks. */

@@ -12,7 +12,7 @@ export interface VerifyCodesTable {
   codeHash: string;
   createdAt: Millis;
   expiresAt: Millis;
-  /** Wrong answers so far; the code is dead after a few. */
+  /** Answers checked so far; the code is dead after a few. */
   tries: number;
   usedAt: Millis | null;
 }
