@@ -32,8 +32,8 @@ import { versionRoutes } from './routes/version.ts';
 import { wechatRoutes } from './routes/wechat.ts';
 import type { ServerSettings } from './settings.ts';
 import { firstScreen } from './screens.ts';
-import { sendNotFoundPage, siteFileRoutes } from './site-files.ts';
 import { refuseForeignWrites } from './same-origin.ts';
+import { sendNotFoundPage, siteFileRoutes } from './site-files.ts';
 
 export interface BuildOptions {
   /** Pino level; defaults to errors only when quiet, warnings otherwise. */
@@ -87,11 +87,11 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   });
 
   await app.register(fastifyCookie);
+  // After the cookie plugin's own onRequest hook, which reads the cookies it checks.
+  app.addHook('onRequest', refuseForeignWrites);
   await app.register(fastifyFormbody, { parser: parseForm });
 
   await app.register(fastifyStatic, { root: settings.appDir, prefix: '/app-wx/' });
-  // After the cookie plugin's own onRequest hook, which reads the cookies it checks.
-  app.addHook('onRequest', refuseForeignWrites);
   await app.register(fastifyStatic, { root: STATIC_WEB_DIR, prefix: '/web/', decorateReply: false });
   app.get('/', (request, reply) => {
     if (!existsSync(join(settings.appDir, 'shell', 'index.html'))) {
