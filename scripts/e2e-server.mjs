@@ -16,7 +16,7 @@ if (build.status !== 0) {
   rmSync(dataDir, { recursive: true, force: true });
   process.exit(build.status ?? 1);
 }
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+const server = spawn(process.execPath, ['server/src/start.cjs'], {
   stdio: 'inherit',
   env: {
     ...env,
