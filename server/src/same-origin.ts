@@ -7,6 +7,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { resolveCaller } from './auth.ts';
 import { Codes, fail } from './envelope.ts';
+import { webOrigin } from './web-origin.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -26,16 +27,6 @@ export const FOREIGN_WRITE_MESSAGE = '无法确认请求来自本站页面，已
 
 type Provenance = 'own' | 'foreign' | 'unknown';
 
-/** `scheme://host[:port]` with the default port left out, or null for anything else (such as "null"). */
-function originOf(text: string): string | null {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * What the browser says about where the request comes from. Our own origin is the one the
  * browser used to reach us, which the Host header names (a server listening on 127.0.0.1 may be
@@ -46,8 +37,8 @@ function provenance(request: FastifyRequest): Provenance {
   if (site === 'same-origin') return 'own';
   const origin = request.headers.origin;
   if (origin !== undefined) {
-    const own = request.host ? originOf(`${request.protocol}://${request.host}`) : null;
-    return own !== null && originOf(origin) === own ? 'own' : 'foreign';
+    const own = request.host ? webOrigin(`${request.protocol}://${request.host}`) : null;
+    return own !== null && webOrigin(origin) === own ? 'own' : 'foreign';
   }
   return site === undefined ? 'unknown' : 'foreign';
 }

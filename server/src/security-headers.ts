@@ -5,6 +5,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { isAppCall } from './envelope.ts';
 import type { ServerSettings } from './settings.ts';
+import { webOrigin } from './web-origin.ts';
 
 const POLICY = {
   'default-src': ["'self'"],
@@ -32,23 +33,13 @@ function policyText(policy: Record<string, string[]>): string {
     .join('; ');
 }
 
-/** The origin of an http(s) address, or null for a relative or other one. */
-function originOf(address: string): string | null {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
-  } catch {
-    return null;
-  }
-}
-
 const policies = new WeakMap<ServerSettings, { pages: string; fixtures: string }>();
 
 function policiesFor(settings: ServerSettings) {
   let texts = policies.get(settings);
   if (!texts) {
     // WeChat's own page SDK, when the build loads it instead of our stand-in.
-    const sdk = originOf(settings.wxSdkUrl);
+    const sdk = webOrigin(settings.wxSdkUrl);
     const policy = sdk ? { ...POLICY, 'script-src': [...POLICY['script-src'], sdk] } : POLICY;
     // The browser tests' fixture pages style themselves inline; the app's own pages never do.
     texts = { pages: policyText(policy), fixtures: policyText({ ...policy, 'style-src': ["'self'", "'unsafe-inline'"] }) };
