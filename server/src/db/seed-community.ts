@@ -1,116 +1,66 @@
 // The demo community: fields of interest, a few hundred questions with answers, votes and
-// comments, favourites, follows, circles and papers, written by the demo accounts. The same
-// every time (a fixed pseudo-random sequence); only the times follow the moment of seeding.
+// comments, favourites, follows, circles and papers, written by the demo accounts and the
+// community's members. The same every time (a fixed pseudo-random sequence); only the times
+// follow the day of seeding.
 import type { Insertable, Kysely } from 'kysely';
 import { hotScore } from '../community.ts';
-import { cutText, escapeText } from '../markup.ts';
+import { cutText, escapeText, markupText } from '../markup.ts';
 import type { Database } from './schema.ts';
+import {
+  ANSWERER_REPLIES, ASKER_REPLIES, BACK_REPLIES, CLINICIAN_REPLIES, OTHER_REPLIES, PEER_ANSWER_COMMENTS, PRO_ANSWER_COMMENTS, QUESTION_COMMENTS,
+} from './seed-texts/comments.ts';
+import { CITIES, DISEASES, DURATIONS, TAG_TREE } from './seed-texts/diseases.ts';
+import { ANY_ANSWERS, GENERAL_QUESTIONS } from './seed-texts/general.ts';
+import { DEMO_ROLES, MEMBERS } from './seed-texts/members.ts';
+import { METABOLIC_QUESTIONS } from './seed-texts/questions-metabolic.ts';
+import { NEURO_QUESTIONS } from './seed-texts/questions-neuro.ts';
+import { ORGAN_QUESTIONS } from './seed-texts/questions-organ.ts';
+import { SKIN_BONE_QUESTIONS } from './seed-texts/questions-skin-bone.ts';
+import type { AnswerText, Asker, Topic, Voice } from './seed-texts/types.ts';
 
-const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+/** The community's times of day are China's. */
+const CHINA_OFFSET_MS = 8 * HOUR_MS;
 const QUESTION_COUNT = 260;
+/** How far back the questions go. */
+const SPAN_DAYS = 200;
+/** Older questions than this all have an answer: only recent ones still wait. */
+const ANSWERED_AFTER_DAYS = 21;
 const BATCH = 200;
+/**
+ * The community is laid out before a fixed moment, noon in China, and moved by whole days to
+ * the last such noon before the seeding: so the times of day stay where people write, and what
+ * falls before "now" never depends on the hour the seed runs.
+ */
+const LAYOUT_NOON = Date.UTC(2026, 0, 6, 4);
 
-const TAG_TREE: ReadonlyArray<{ name: string; info: string; children: string[] }> = [
-  { name: '神经肌肉疾病', info: '累及神经与肌肉的罕见病', children: ['脊髓性肌萎缩症', '肌萎缩侧索硬化', '杜氏肌营养不良', '重症肌无力'] },
-  { name: '遗传代谢病', info: '先天性代谢缺陷导致的疾病', children: ['苯丙酮尿症', '戈谢病', '法布雷病', '庞贝病'] },
-  { name: '血液系统疾病', info: '造血与凝血相关的罕见病', children: ['血友病', '地中海贫血', '阵发性睡眠性血红蛋白尿症'] },
-  { name: '免疫与风湿', info: '自身免疫相关的罕见病', children: ['系统性硬化症', 'IgG4相关性疾病', '白塞病'] },
-  { name: '呼吸与循环', info: '心肺血管系统的罕见病', children: ['肺动脉高压', '淋巴管肌瘤病', '特发性肺纤维化', '马凡综合征'] },
-  { name: '骨骼与皮肤', info: '骨骼、结缔组织与皮肤的罕见病', children: ['成骨不全症', '大疱性表皮松解症', '结节性硬化症', '神经纤维瘤病'] },
-];
-
-/** Question themes: a title and a description for a disease. */
-const THEMES: ReadonlyArray<{ title: (d: string) => string; body: (d: string) => string[] }> = [
-  {
-    title: (d) => `${d}患者日常护理需要注意哪些问题？`,
-    body: (d) => [`家里有一位${d}患者，刚确诊不久，想了解日常护理中最需要注意的地方。`, '比如作息、活动量和家庭环境方面，有没有经验可以分享？'],
-  },
-  {
-    title: (d) => `${d}的基因检测应该去哪里做，费用大概多少？`,
-    body: (d) => [`医生建议做基因检测来明确${d}的分型。`, '想问一下大家一般在哪类机构检测、需要多长时间出结果，以及大概的费用。'],
-  },
-  {
-    title: (d) => `${d}目前有哪些正在进行的临床试验？`,
-    body: (d) => [`想了解国内外关于${d}的临床试验信息，`, '入组条件一般有哪些？去哪里可以查到可靠的招募信息？'],
-  },
-  {
-    title: (d) => `${d}患者在饮食上有什么禁忌吗？`,
-    body: (d) => [`${d}患者的饮食需要特别控制吗？`, '有没有营养师或者医生给过比较具体的建议？'],
-  },
-  {
-    title: (d) => `${d}的早期症状容易和哪些疾病混淆？`,
-    body: (d) => [`听说${d}在早期很容易被误诊。`, '有哪些症状应该引起警惕，应该挂哪个科室？'],
-  },
-  {
-    title: (d) => `${d}的治疗药物能纳入医保报销吗？`,
-    body: (d) => [`${d}的药物费用比较高，`, '想了解各地的医保政策和慈善援助项目，有没有成功申请的经验？'],
-  },
-  {
-    title: (d) => `${d}患者可以正常上学或工作吗？`,
-    body: (d) => [`孩子确诊了${d}，担心以后的学习和生活。`, '学校和单位一般需要做哪些沟通和安排？'],
-  },
-  {
-    title: (d) => `${d}的康复训练有哪些推荐的方法？`,
-    body: (d) => [`${d}患者的康复训练应该从什么时候开始？`, '家庭康复和医院康复各有什么注意事项？'],
-  },
-  {
-    title: (d) => `${d}会遗传给下一代吗？生育前需要做什么准备？`,
-    body: (d) => [`家族中有${d}患者，计划要孩子。`, '遗传咨询一般包括哪些内容？产前诊断是否可行？'],
-  },
-  {
-    title: (d) => `${d}患者接种疫苗需要注意什么？`,
-    body: (d) => [`${d}患者能否按计划接种疫苗？`, '哪些疫苗需要推迟或者避免，接种前需要做哪些评估？'],
-  },
-  {
-    title: (d) => `${d}最近的研究进展有哪些值得关注？`,
-    body: (d) => [`最近看到一些关于${d}新疗法的报道，`, '想请教专业的朋友，这些进展离临床应用还有多远？'],
-  },
-  {
-    title: (d) => `如何帮助${d}患者应对心理压力？`,
-    body: (d) => [`长期与${d}相处，患者和家属都承受着很大的心理压力。`, '大家有什么调节方法，或者推荐的心理支持渠道吗？'],
-  },
-];
-
-const ANSWER_TEXTS: ReadonlyArray<(d: string) => string[]> = [
-  (d) => [`我们家也是${d}，确诊三年了。`, '最重要的是定期复查，把每次的检查结果整理好，复诊时医生能很快了解病情变化。'],
-  (d) => [`建议先到有罕见病诊疗经验的医院就诊，${d}需要多学科协作。`, '神经科、康复科、营养科一起评估，方案会更全面。'],
-  (d) => [`从文献来看，${d}的个体差异很大，`, '别人的经验只能参考，具体方案一定要遵医嘱，不要自行调整用药。'],
-  () => ['可以关注一下各地的罕见病病友组织，', '他们经常整理最新的政策和援助信息，比自己一个人查要高效很多。'],
-  (d) => [`${d}的相关指南近几年更新过，`, '建议看一下最新版的专家共识，里面对检查和随访频率都有比较明确的建议。'],
-  () => ['我在医院做过相关的科普工作，说几点体会：', '一是不要轻信偏方；二是记录症状日记；三是保持和主治医生的长期沟通。'],
-  (d) => [`补充一点，${d}患者的家属也需要照顾好自己。`, '长期照护很辛苦，适当寻求帮助并不丢人。'],
-];
-
-const COMMENT_TEXTS = [
-  '谢谢分享，很有帮助！',
-  '同问，我们也遇到了类似的情况。',
-  '请问具体是哪家医院？',
-  '说得很专业，收藏了。',
-  '感谢科普<img src="lib/qqface/arclist/14.gif">',
-  '我们也是这么做的，效果还不错。',
-  '有没有相关的文献可以推荐？',
-  '加油，一起努力<img src="lib/qqface/arclist/66.gif">',
-];
-
-const REPLY_TEXTS = ['可以私信我，我把资料发给你。', '是的，我们当时也是这样。', '谢谢回复！', '这个要看具体情况，建议咨询主治医生。'];
+const WRITTEN_QUESTIONS = [...NEURO_QUESTIONS, ...METABOLIC_QUESTIONS, ...ORGAN_QUESTIONS, ...SKIN_BONE_QUESTIONS];
 
 const CIRCLES = [
-  { name: 'SMA家庭互助圈', intro: '脊髓性肌萎缩症家庭的经验交流与互助', notice: '欢迎新朋友，提问前请先看置顶话题。', creator: 0, members: [1, 2, 4] },
-  { name: '渐冻症研究交流', intro: '肌萎缩侧索硬化的研究动态与病例讨论', notice: '请勿发布未经证实的疗法信息。', creator: 0, members: [4] },
-  { name: '遗传代谢病诊疗', intro: '遗传代谢病的筛查、诊断与治疗', notice: '本圈以专业讨论为主。', creator: 1, members: [0, 4, 5] },
-  { name: '罕见病用药与医保', intro: '药物可及性、医保政策与援助项目', notice: '分享政策信息请注明来源。', creator: 4, members: [0, 1, 2, 3] },
+  { name: 'SMA家庭互助圈', intro: '脊髓性肌萎缩症家庭的经验交流与互助', notice: '欢迎新朋友，提问前请先看置顶话题。', creator: '张明远', members: ['李晓梅', '王建国', '陈静', '乐乐妈妈', '苏映雪'] },
+  { name: '渐冻症研究交流', intro: '肌萎缩侧索硬化的研究动态与病例讨论', notice: '请勿发布未经证实的疗法信息。', creator: '张明远', members: ['陈静', '孟庆山'] },
+  { name: '遗传代谢病诊疗', intro: '遗传代谢病的筛查、诊断与治疗', notice: '本圈以专业讨论为主。', creator: '李晓梅', members: ['张明远', '陈静', '微信用户刘洋', '晴天妈妈', '顾宁'] },
+  { name: '罕见病用药与医保', intro: '药物可及性、医保政策与援助项目', notice: '分享政策信息请注明来源。', creator: '陈静', members: ['张明远', '李晓梅', '王建国', '赵雪', '方启明', '阿杰'] },
 ];
-const PENDING_CIRCLE = { name: '血友病患者之家', intro: '血友病患者与家属的交流园地', notice: '', creator: 2 };
+const PENDING_CIRCLE = { name: '血友病患者之家', intro: '血友病患者与家属的交流园地', notice: '', creator: '王建国' };
 
 const PAPERS = [
-  { author: 0, title: '脊髓性肌萎缩症新生儿筛查的成本效益分析' },
-  { author: 0, title: '肌萎缩侧索硬化患者呼吸功能评估的多中心研究' },
-  { author: 1, title: '中国戈谢病患者基因突变谱分析' },
-  { author: 4, title: '系统性硬化症相关肺动脉高压的免疫学机制' },
+  { author: '张明远', title: '脊髓性肌萎缩症新生儿筛查的成本效益分析' },
+  { author: '张明远', title: '肌萎缩侧索硬化患者呼吸功能评估的多中心研究' },
+  { author: '李晓梅', title: '中国戈谢病患者基因突变谱分析' },
+  { author: '陈静', title: '系统性硬化症相关肺动脉高压的免疫学机制' },
+  { author: '韩素云', title: '重型血友病A儿童预防治疗方案的回顾性分析' },
+  { author: '邓嘉禾', title: '晚发型庞贝病患者夜间通气不足的筛查' },
+  { author: '苏映雪', title: '家庭康复对二型脊髓性肌萎缩症儿童运动功能的影响' },
 ];
 
-/** Who follows whom, by position among the demo accounts. */
-const FOLLOWS: ReadonlyArray<[number, number]> = [[0, 1], [0, 4], [1, 0], [2, 0], [3, 0], [4, 0], [4, 1], [5, 0], [1, 4]];
+/** Who follows whom among the demo accounts (the browser tests count on who 张明远 does not follow). */
+const DEMO_FOLLOWS: ReadonlyArray<[string, string]> = [
+  ['张明远', '李晓梅'], ['张明远', '陈静'], ['李晓梅', '张明远'], ['王建国', '张明远'], ['赵雪', '张明远'],
+  ['陈静', '张明远'], ['陈静', '李晓梅'], ['微信用户刘洋', '张明远'], ['李晓梅', '陈静'],
+];
 
 /** A small deterministic generator (mulberry32). */
 function random(seed: number): () => number {
@@ -124,7 +74,17 @@ function random(seed: number): () => number {
   };
 }
 
-const paragraphs = (lines: string[]) => lines.map((line) => `<p>${escapeText(line)}</p>`).join('');
+// Text as the editor's cleaning leaves it: only &, < and > are entities in text.
+const cleanText = (text: string) => text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
+
+/** Rich text: a paragraph per line, "|" a line break, **bold**. */
+function richText(text: string): string {
+  const line = (part: string) => cleanText(part).replace(/\*\*(.+?)\*\*/g, '<b>$1</b>');
+  return text.split('\n').map((paragraph) => `<p>${paragraph.split('|').map(line).join('<br>')}</p>`).join('');
+}
+
+/** Comment text, with the picker's emoticon codes as its pictures. */
+const shortText = (text: string) => cleanText(text).replace(/\[em_(\d+)\]/g, '<img src="lib/qqface/arclist/$1.gif">');
 
 async function insertAll<T extends keyof Database & string>(db: Kysely<Database>, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
   for (let start = 0; start < rows.length; start += BATCH) {
@@ -137,163 +97,389 @@ async function nextId(db: Kysely<Database>, table: 'tags' | 'questions' | 'answe
   return Number(row?.max ?? 0) + 1;
 }
 
-export async function seedCommunity(db: Kysely<Database>, now: number): Promise<void> {
-  const users = await db.selectFrom('users').select(['id', 'hasTags']).orderBy('id').limit(6).execute();
-  if (users.length < 6) return;
-  const uid = users.map((u) => u.id);
+/** Someone who takes part: how they write, and about what. */
+interface Person {
+  id: number;
+  name: string;
+  sex: string;
+  voice: Voice;
+  fields: ReadonlySet<string>;
+  topics: ReadonlySet<Topic>;
+  asks: readonly Asker[];
+  weight: number;
+}
+
+/**
+ * Who a text must come from to read right: whether it is about the writer's child, another
+ * relative or the writer, and the writer's sex where the words give it away.
+ */
+function persona(text: string): { asker?: Asker; sex?: 'male' | 'female' } {
+  const sex = /老公|男朋友|怀孕|备孕|孕期|姐妹|孩子爸爸|岁，女/.test(text) ? 'female' : /老婆|媳妇|女朋友|岳父|岳母|孩子妈妈/.test(text) ? 'male' : undefined;
+  const asker = /^(我(?![爸妈姐妹哥弟爱们家])|确诊)|我(今年)?\d+岁/.test(text)
+    ? 'patient'
+    : /我爸|父亲|爸爸确诊|我妈|母亲|爱人|哥哥|我哥|我姐|妹妹|岳父|婆婆|外公|弟弟/.test(text)
+      ? 'relative'
+      : /孩子|儿子|女儿|宝宝|大宝|二胎|老二|老大|外甥/.test(text)
+        ? 'parent'
+        : undefined;
+  return { asker, sex };
+}
+
+/** A question as it is being put together, before its row is written. */
+interface Draft {
+  disease: string;
+  also: readonly string[];
+  topic: Topic;
+  title: string;
+  body: string;
+  by?: string;
+  answers: AnswerText[];
+  comments: readonly string[];
+  /** The disease as this question names it, for the answers' {D}. */
+  named: string;
+}
+
+type QuestionRow = Insertable<Database['questions']> & { id: number; authorId: number; createTime: number; goodNum: number; badNum: number; answerNum: number; commentNum: number; collectNum: number };
+type AnswerRow = Insertable<Database['answers']> & { id: number; authorId: number; questionId: number; createTime: number; goodNum: number; badNum: number; commentNum: number; collectNum: number; picked: number };
+type CommentRow = Insertable<Database['comments']> & { id: number; authorId: number; createTime: number; agreeNum: number };
+
+export async function seedCommunity(db: Kysely<Database>, seededAt: number): Promise<void> {
+  const now = LAYOUT_NOON + Math.floor((seededAt - LAYOUT_NOON) / DAY_MS) * DAY_MS;
+  const users = await db.selectFrom('users').select(['id', 'trueName', 'sex', 'hasTags']).orderBy('id').execute();
+  const sexOf = new Map(users.map((u) => [u.trueName, u.sex]));
+  const idOf = new Map(users.map((u) => [u.trueName, u.id]));
+  if (!idOf.has('张明远')) return;
+  const uid = (name: string) => idOf.get(name)!;
   const rand = random(20180531);
+  const chance = (p: number) => rand() < p;
   const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
+  const between = (low: number, high: number) => low + Math.floor(rand() * (high - low + 1));
+  const shuffle = <T>(list: readonly T[]) => {
+    const copy = [...list];
+    for (let i = copy.length - 1; i > 0; i -= 1) {
+      const j = Math.floor(rand() * (i + 1));
+      [copy[i], copy[j]] = [copy[j], copy[i]];
+    }
+    return copy;
+  };
+  /** Draws from a list in turn, reshuffled once used up, so texts come round evenly. */
+  const deck = <T>(list: readonly T[]) => {
+    let queue: T[] = [];
+    return () => {
+      if (!queue.length) queue = shuffle(list);
+      return queue.pop()!;
+    };
+  };
+
+  const people: Person[] = [];
+  for (const [name, role] of Object.entries(DEMO_ROLES)) {
+    if (idOf.has(name)) {
+      people.push({ id: uid(name), name, sex: sexOf.get(name)!, voice: role.voice, fields: new Set(role.fields), topics: new Set(role.topics ?? []), asks: role.asks ?? [], weight: role.weight });
+    }
+  }
+  for (const member of MEMBERS) {
+    if (idOf.has(member.trueName)) {
+      people.push({
+        id: uid(member.trueName), name: member.trueName, sex: member.sex ?? '', voice: member.voice,
+        fields: new Set(member.fields), topics: new Set(member.topics ?? []), asks: member.asks ?? [], weight: member.weight ?? 2,
+      });
+    }
+  }
+  const active = people.filter((p) => p.weight > 0);
+  const byName = new Map(people.map((p) => [p.name, p]));
+  const voiceOf = new Map(people.map((p) => [p.id, p.voice]));
+  const weighted = (list: Person[]) => {
+    let total = list.reduce((sum, p) => sum + p.weight, 0) * rand();
+    for (const person of list) if ((total -= person.weight) < 0) return person;
+    return list[list.length - 1];
+  };
+  /** Whether someone can have written a text of this persona. */
+  const fits = (person: Person, text: string, asking = false) => {
+    const { asker, sex } = persona(text);
+    return (!sex || person.sex === sex) && (!asker || !(asking || person.voice === 'peer') || person.asks.includes(asker));
+  };
+  /** The most fitting of `pool`: the persona first, then the field (or topic) most of the time. */
+  const fitting = (pool: Person[], disease: string, text: string, asking = false, topic?: Topic) => {
+    const matching = pool.filter((p) => fits(p, text, asking));
+    const base = matching.length ? matching : pool;
+    const own = base.filter((p) => p.fields.has(disease) || (topic !== undefined && p.topics.has(topic)));
+    return weighted(own.length && chance(0.8) ? own : base);
+  };
+  /** A writer of the given voice for a disease and topic, never one of `not`. */
+  const writer = (voice: Voice, text: string, disease: string, topic: Topic, not: number[], named?: string): Person => {
+    const hinted = named ? byName.get(named) : undefined;
+    if (hinted && !not.includes(hinted.id)) return hinted;
+    return fitting(active.filter((p) => p.voice === voice && !not.includes(p.id)), disease, text, false, topic);
+  };
 
   // Fields of interest: parents first, then their children.
   let tagId = await nextId(db, 'tags');
   const tagRows: Insertable<Database['tags']>[] = [];
-  const diseases: { id: number; name: string; parent: number }[] = [];
+  const tagOf = new Map<string, number>();
   for (const parent of TAG_TREE) {
     const parentId = tagId++;
-    tagRows.push({ id: parentId, name: parent.name, parentId: null, info: parent.info, image: '', createdAt: now });
+    tagRows.push({ id: parentId, name: parent.name, parentId: null, info: parent.info, image: '', createdAt: now - 400 * DAY_MS });
     for (const name of parent.children) {
-      diseases.push({ id: tagId, name, parent: parentId });
-      tagRows.push({ id: tagId++, name, parentId, info: `关于${name}的诊疗、研究与病友交流。`, image: '', createdAt: now });
+      tagOf.set(name, tagId);
+      tagRows.push({ id: tagId++, name, parentId, info: DISEASES[name].info, image: '', createdAt: now - 400 * DAY_MS });
     }
   }
   await insertAll(db, 'tags', tagRows);
 
-  // Questions: the askers are mostly the verified accounts.
-  const askers = [0, 0, 0, 1, 4, 4, 1, 2, 3, 5].map((i) => uid[i]);
+  // The written questions, then general ones in the fields that have the fewest so far for how much they are spoken of.
+  const drafts: Draft[] = WRITTEN_QUESTIONS.map((q) => ({
+    disease: q.d, also: q.also ?? [], topic: q.topic, title: q.title, body: q.body, by: q.by,
+    answers: [...(q.answers ?? [])], comments: q.comments ?? [], named: DISEASES[q.d].names[0],
+  }));
+  const perDisease = new Map<string, number>([...tagOf.keys()].map((name) => [name, 0]));
+  for (const draft of drafts) perDisease.set(draft.disease, perDisease.get(draft.disease)! + 1);
+  const titles = new Set(drafts.map((d) => d.title));
+  const general = GENERAL_QUESTIONS.map((q) => ({ q, uses: 0 }));
+  while (drafts.length < QUESTION_COUNT) {
+    const { q } = general.reduce((least, g) => (g.uses < least.uses ? g : least));
+    general.find((g) => g.q === q)!.uses += 1;
+    const fits = [...perDisease.keys()].filter(
+      (name) =>
+        (q.onset === 'any' || DISEASES[name].onset === q.onset || DISEASES[name].onset === 'both') &&
+        (q.only?.includes(name) ?? true) && !q.not?.includes(name),
+    );
+    const share = (name: string) => perDisease.get(name)! / DISEASES[name].weight;
+    const least = Math.min(...fits.map(share));
+    const candidates = shuffle(fits.filter((name) => share(name) <= least + 1));
+    for (const disease of candidates) {
+      const words = DISEASES[disease];
+      const named = chance(0.7) ? words.names[0] : pick(words.names);
+      const who = pick(words.who);
+      const other = who === '我' ? pick(words.who.filter((w) => w !== '我').concat('家里人')) : who;
+      const fill = (text: string) =>
+        text.replaceAll('{D}', named).replaceAll('{who}', who).replaceAll('{other}', other).replaceAll('{dur}', pick(DURATIONS)).replaceAll('{city}', pick(CITIES));
+      const title = fill(pick(q.titles));
+      if (titles.has(title)) continue;
+      titles.add(title);
+      perDisease.set(disease, perDisease.get(disease)! + 1);
+      const kept = shuffle(q.answers).slice(0, chance(0.1) ? 0 : chance(0.4) ? 1 : 2);
+      drafts.push({ disease, also: [], topic: q.topic, title, body: fill(q.body), answers: kept, comments: [], named });
+      break;
+    }
+  }
+
+  // Asked at daytime and evening hours over the past months, more of them lately.
+  const hours = [8, 9, 9, 10, 10, 11, 12, 13, 14, 14, 15, 16, 17, 19, 20, 20, 21, 21, 22, 22, 23];
+  const moment = (daysAgo: number) => {
+    const day = Math.floor((now - daysAgo * DAY_MS + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
+    const time = day + pick(hours) * HOUR_MS + between(0, 59) * MINUTE_MS + between(0, 59) * 1000;
+    return time > now - 40 * MINUTE_MS ? time - DAY_MS : time;
+  };
+  const times = drafts.map(() => moment(SPAN_DAYS * rand() ** 1.5)).sort((a, b) => a - b);
+  /**
+   * Some time after `from`, never later than a little before now; null when that is past. A
+   * higher `soon` puts most of the times near the start: people answer and vote early.
+   */
+  const after = (from: number, minMinutes: number, maxMinutes: number, soon = 1) => {
+    const time = from + (minMinutes + Math.floor(rand() ** soon * (maxMinutes - minMinutes))) * MINUTE_MS + between(0, 59) * 1000;
+    return time < now - 5 * MINUTE_MS ? time : null;
+  };
+
+  const askers = active.filter((p) => p.voice === 'peer');
   const firstQuestion = await nextId(db, 'questions');
-  const questions: (Insertable<Database['questions']> & { id: number; authorId: number; createTime: number; goodNum: number; badNum: number; answerNum: number; commentNum: number; collectNum: number; disease: string })[] = [];
+  const questions: QuestionRow[] = [];
   const questionTags: Insertable<Database['questionTags']>[] = [];
   const tagUse = new Map<number, number>();
   const lastUsed = new Map<string, number>();
-  for (let i = 0; i < QUESTION_COUNT; i += 1) {
-    const disease = diseases[i % diseases.length];
-    const theme = THEMES[Math.floor(i / diseases.length) % THEMES.length];
-    const sibling = diseases.find((d) => d.parent === disease.parent && d.id !== disease.id);
-    const tags = rand() < 0.35 && sibling ? [disease, sibling] : [disease];
-    const lines = theme.body(disease.name);
-    const createTime = now - (QUESTION_COUNT - i) * 5 * HOUR_MS - Math.floor(rand() * 2 * HOUR_MS);
+  const ordered = shuffle(drafts);
+  for (const [i, draft] of ordered.entries()) {
     const id = firstQuestion + i;
-    const authorId = askers[i % askers.length];
+    const createTime = times[i];
+    const answering = draft.answers.map(([, , named]) => named);
+    const author = draft.by
+      ? byName.get(draft.by)!
+      : fitting(askers.filter((p) => !answering.includes(p.name)), draft.disease, `${draft.body}${draft.title}`, true);
+    const content = richText(draft.body);
+    const tags = [draft.disease, ...draft.also].map((name) => ({ id: tagOf.get(name)!, name }));
     questions.push({
-      id, authorId, disease: disease.name,
-      title: theme.title(disease.name),
-      content: paragraphs(lines),
-      simpleContent: escapeText(cutText(lines.join(''), 96, 95)),
-      tags: JSON.stringify(tags.map(({ id: tid, name }) => ({ id: tid, name }))),
+      id, authorId: author.id, title: draft.title, content,
+      simpleContent: escapeText(cutText(markupText(content), 96, 95)),
+      tags: JSON.stringify(tags),
       goodNum: 0, badNum: 0, answerNum: 0, commentNum: 0, collectNum: 0, hotScore: 0,
-      createTime, editTime: createTime, deletedAt: null,
+      createTime, editTime: chance(0.1) ? (after(createTime, 5, 600) ?? createTime) : createTime, deletedAt: null,
     });
     for (const tag of tags) {
       questionTags.push({ questionId: id, tagId: tag.id });
       tagUse.set(tag.id, (tagUse.get(tag.id) ?? 0) + 1);
-      lastUsed.set(`${authorId}:${tag.id}`, createTime);
+      lastUsed.set(`${author.id}:${tag.id}`, createTime);
     }
   }
 
-  // Answers by other accounts, some accepted; votes on questions and answers.
-  let answerId = await nextId(db, 'answers');
-  const answers: (Insertable<Database['answers']> & { id: number; authorId: number; questionId: number; createTime: number; goodNum: number; badNum: number; commentNum: number; collectNum: number; disease: string })[] = [];
+  // Votes: a question or answer draws more of them the more it interests people.
   const votes: Insertable<Database['votes']>[] = [];
-  const vote = (targetType: 'question' | 'answer', target: { id: number; authorId: number; goodNum: number; badNum: number }, createTime: number) => {
-    for (const voter of uid) {
-      if (voter === target.authorId || rand() > 0.45) continue;
-      const direction = rand() < 0.85 ? 'up' : 'down';
-      votes.push({ userId: voter, targetType, targetId: target.id, direction, createTime });
+  const vote = (targetType: 'question' | 'answer', target: { id: number; authorId: number; goodNum: number; badNum: number; createTime: number }, interest: number) => {
+    for (const voter of active) {
+      if (voter.id === target.authorId || !chance(interest)) continue;
+      const createTime = after(target.createTime, 5, 20 * 24 * 60, 4);
+      if (createTime === null) continue;
+      const direction = chance(0.06) ? 'down' : 'up';
+      votes.push({ userId: voter.id, targetType, targetId: target.id, direction, createTime });
       if (direction === 'up') target.goodNum += 1;
       else target.badNum += 1;
     }
   };
-  for (const question of questions) {
-    vote('question', question, question.createTime + HOUR_MS);
-    const count = Math.floor(rand() * 5);
-    const writers = uid.filter((id) => id !== question.authorId);
-    const own: typeof answers = [];
-    for (let n = 0; n < count; n += 1) {
-      const lines = pick(ANSWER_TEXTS)(question.disease);
-      const createTime = question.createTime + (n + 1) * HOUR_MS + Math.floor(rand() * HOUR_MS);
-      const answer = {
-        id: answerId++, questionId: question.id, authorId: writers[(n + question.id) % writers.length], disease: question.disease,
-        content: paragraphs(lines), simpleContent: cutText(lines.join(''), 200, 200),
+
+  // Answers by others than the asker, the clinicians' more often accepted.
+  let answerId = await nextId(db, 'answers');
+  const answers: AnswerRow[] = [];
+  const answerVoice = new Map<number, Voice>();
+  const anyAnswer = deck(ANY_ANSWERS);
+  for (const [i, question] of questions.entries()) {
+    const draft = ordered[i];
+    const ageDays = (now - question.createTime) / DAY_MS;
+    const texts = [...draft.answers];
+    if (chance(0.18) || (!texts.length && ageDays > ANSWERED_AFTER_DAYS)) texts.push(anyAnswer());
+    if (chance(0.06)) texts.push(anyAnswer(), anyAnswer());
+    const own: AnswerRow[] = [];
+    const writers: number[] = [question.authorId];
+    let last = question.createTime;
+    for (const [voice, text, named] of texts) {
+      const person = writer(voice, text, draft.disease, draft.topic, writers, named);
+      const createTime = after(last, 15, own.length ? 4 * 24 * 60 : 30 * 60, 2);
+      if (createTime === null) break;
+      writers.push(person.id);
+      last = createTime;
+      const content = richText(text.replaceAll('{D}', draft.named));
+      const answer: AnswerRow = {
+        id: answerId++, questionId: question.id, authorId: person.id, content, simpleContent: cutText(markupText(content), 200, 200),
         picked: 0, goodNum: 0, badNum: 0, commentNum: 0, collectNum: 0, createTime, editTime: createTime, deletedAt: null,
       };
-      vote('answer', answer, createTime + HOUR_MS);
+      answerVoice.set(answer.id, voice);
+      vote('answer', answer, voice === 'pro' ? 0.1 + 0.35 * rand() : 0.05 + 0.3 * rand());
       own.push(answer);
     }
-    if (own.length && rand() < 0.4) own.reduce((best, a) => (a.goodNum - a.badNum > best.goodNum - best.badNum ? a : best)).picked = 1;
+    vote('question', question, 0.02 + 0.4 * rand() ** 2 + 0.05 * own.length);
+    if (own.length && ageDays > 2 && chance(0.4)) {
+      const score = (a: AnswerRow) => a.goodNum - a.badNum + (answerVoice.get(a.id) === 'pro' ? 2 : 0);
+      own.reduce((best, a) => (score(a) > score(best) ? a : best)).picked = 1;
+    }
     question.answerNum = own.length;
     answers.push(...own);
   }
 
-  // Comments with replies (newest comments last in time, replies after their comment), and likes.
+  // Comments by patients and relatives, some answered by the one commented on (who may hear back), or joined by another; and likes.
   let commentId = await nextId(db, 'comments');
-  const comments: Insertable<Database['comments']>[] = [];
+  const comments: CommentRow[] = [];
   const likes: Insertable<Database['commentLikes']>[] = [];
-  const commentOn = (targetType: 'question' | 'answer', target: { id: number; authorId: number; commentNum: number; createTime: number }) => {
-    const count = 1 + Math.floor(rand() * 3);
-    for (let n = 0; n < count; n += 1) {
-      const rootId = commentId++;
-      const authorId = pick(uid);
-      const createTime = target.createTime + (n + 2) * HOUR_MS;
-      let agreeNum = 0;
-      for (const liker of uid) {
-        if (liker !== authorId && rand() < 0.25) {
-          likes.push({ userId: liker, commentId: rootId, createTime });
-          agreeNum += 1;
-        }
+  const fromAsker = deck(ASKER_REPLIES);
+  const fromAnswerer = deck(ANSWERER_REPLIES);
+  const fromClinician = deck(CLINICIAN_REPLIES);
+  const back = deck(BACK_REPLIES);
+  const fromOther = deck(OTHER_REPLIES);
+  type Target = { id: number; authorId: number; commentNum: number; createTime: number };
+  const addComment = (targetType: 'question' | 'answer', target: Target, author: number, text: string, createTime: number, parent?: CommentRow) => {
+    const row: CommentRow = {
+      id: commentId++, targetType, targetId: target.id, rootId: parent ? (parent.rootId ?? parent.id) : null, parentId: parent?.id ?? null,
+      authorId: author, replyUserId: parent?.authorId ?? null, content: shortText(text), agreeNum: 0, createTime, deletedAt: null,
+    };
+    comments.push(row);
+    target.commentNum += 1;
+    return row;
+  };
+  const thread = (targetType: 'question' | 'answer', target: Target, disease: string, texts: string[]) => {
+    let last = target.createTime;
+    const spoken = [target.authorId];
+    for (const text of texts) {
+      const createTime = after(last, 10, 3 * 24 * 60, 2);
+      if (createTime === null) return;
+      last = createTime;
+      const pool = active.filter((p) => p.voice === 'peer' && !spoken.includes(p.id));
+      const author = fitting(pool.length ? pool : active.filter((p) => p.voice === 'peer' && p.id !== target.authorId), disease, text).id;
+      spoken.push(author);
+      const root = addComment(targetType, target, author, text, createTime);
+      const interest = 0.03 + 0.2 * rand() ** 2;
+      for (const liker of active) {
+        if (liker.id === author || !chance(interest)) continue;
+        const likedAt = after(createTime, 5, 5 * 24 * 60, 2);
+        if (likedAt === null) continue;
+        likes.push({ userId: liker.id, commentId: root.id, createTime: likedAt });
+        root.agreeNum += 1;
       }
-      comments.push({ id: rootId, targetType, targetId: target.id, rootId: null, parentId: null, authorId, replyUserId: null, content: pick(COMMENT_TEXTS), agreeNum, createTime, deletedAt: null });
-      let parent = { id: rootId, authorId };
-      const replies = Math.floor(rand() * 3);
-      for (let r = 0; r < replies; r += 1) {
-        const replier = pick(uid.filter((id) => id !== parent.authorId));
-        const id = commentId++;
-        comments.push({ id, targetType, targetId: target.id, rootId, parentId: parent.id, authorId: replier, replyUserId: parent.authorId, content: escapeText(pick(REPLY_TEXTS)), agreeNum: 0, createTime: createTime + (r + 1) * 600_000, deletedAt: null });
-        parent = { id, authorId: replier };
+      if (!chance(0.35)) continue;
+      const repliedAt = after(createTime, 3, 2 * 24 * 60, 2);
+      if (repliedAt === null) continue;
+      if (chance(0.75)) {
+        const reply = targetType === 'question' ? fromAsker() : voiceOf.get(target.authorId) === 'pro' ? fromClinician() : fromAnswerer();
+        const answer = addComment(targetType, target, target.authorId, reply, repliedAt, root);
+        const backAt = chance(0.4) ? after(repliedAt, 3, 24 * 60, 2) : null;
+        if (backAt !== null) addComment(targetType, target, author, back(), backAt, answer);
+      } else {
+        const others = active.filter((p) => p.id !== author && p.id !== target.authorId);
+        addComment(targetType, target, pick(others).id, fromOther(), repliedAt, root);
       }
-      target.commentNum += 1 + replies;
     }
   };
-  for (const question of questions) if (rand() < 0.35) commentOn('question', question);
-  for (const answer of answers) if (rand() < 0.2) commentOn('answer', answer);
+  const onQuestion = deck(QUESTION_COMMENTS);
+  const onPro = deck(PRO_ANSWER_COMMENTS);
+  const onPeer = deck(PEER_ANSWER_COMMENTS);
+  for (const [i, question] of questions.entries()) {
+    const texts = [...ordered[i].comments];
+    if (chance(0.45)) texts.push(onQuestion());
+    if (chance(0.12)) texts.push(onQuestion());
+    thread('question', question, ordered[i].disease, shuffle(texts));
+  }
+  for (const answer of answers) {
+    const next = answerVoice.get(answer.id) === 'pro' ? onPro : onPeer;
+    const count = chance(0.35) ? (chance(0.3) ? 2 : 1) : 0;
+    thread('answer', answer, ordered[answer.questionId - firstQuestion].disease, Array.from({ length: count }, next));
+  }
 
-  // Favourites: two folders, and a few kept questions.
+  // Favourites: the two demo folders with well-received answers, and questions kept by many.
   const folders = [
-    { userId: uid[0], title: '罕见病诊疗资料', description: '值得反复看的回答', isPrivate: 0, createTime: now - 30 * 24 * HOUR_MS },
-    { userId: uid[1], title: '遗传咨询', description: '', isPrivate: 1, createTime: now - 20 * 24 * HOUR_MS },
+    { userId: uid('张明远'), title: '罕见病诊疗资料', description: '值得反复看的回答', isPrivate: 0, createTime: now - 150 * DAY_MS },
+    { userId: uid('李晓梅'), title: '遗传咨询', description: '', isPrivate: 1, createTime: now - 120 * DAY_MS },
   ];
   const folderIds: number[] = [];
   for (const folder of folders) {
     folderIds.push((await db.insertInto('favorites').values(folder).returning('id').executeTakeFirstOrThrow()).id);
   }
   const collections: Insertable<Database['collections']>[] = [];
-  const keep = (userId: number, objectType: 'question' | 'answer', item: { id: number; collectNum: number }, favoriteId: number | null) => {
-    collections.push({ userId, objectType, objectId: item.id, favoriteId, createTime: now - HOUR_MS });
+  const kept = new Set<string>();
+  const keep = (userId: number, objectType: 'question' | 'answer', item: { id: number; collectNum: number; createTime: number }, favoriteId: number | null) => {
+    const key = `${userId}:${objectType}:${item.id}`;
+    const createTime = after(item.createTime, 30, 10 * 24 * 60);
+    if (kept.has(key) || createTime === null) return;
+    kept.add(key);
+    collections.push({ userId, objectType, objectId: item.id, favoriteId, createTime });
     item.collectNum += 1;
   };
-  const othersAnswers = (userId: number) => answers.filter((a) => a.authorId !== userId);
-  othersAnswers(uid[0]).slice(-4).forEach((a) => keep(uid[0], 'answer', a, folderIds[0]));
-  othersAnswers(uid[1]).slice(-2).forEach((a) => keep(uid[1], 'answer', a, folderIds[1]));
-  questions.filter((q) => q.authorId !== uid[0]).slice(-3).forEach((q) => keep(uid[0], 'question', q, null));
+  const best = (list: AnswerRow[]) => [...list].sort((a, b) => b.goodNum - a.goodNum || a.id - b.id);
+  best(answers.filter((a) => a.authorId !== uid('张明远') && answerVoice.get(a.id) === 'pro')).slice(0, 4).forEach((a) => keep(uid('张明远'), 'answer', a, folderIds[0]));
+  best(answers.filter((a) => a.authorId !== uid('李晓梅') && ordered[a.questionId - firstQuestion].topic === 'genetics')).slice(0, 2).forEach((a) => keep(uid('李晓梅'), 'answer', a, folderIds[1]));
+  questions.filter((q) => q.authorId !== uid('张明远')).slice(-3).forEach((q) => keep(uid('张明远'), 'question', q, null));
+  for (const question of questions) {
+    const interest = (question.goodNum + 2 * question.answerNum) / 60;
+    for (const person of active) if (person.id !== question.authorId && chance(interest)) keep(person.id, 'question', question, null);
+  }
+  for (const answer of answers) {
+    for (const person of active) if (person.id !== answer.authorId && chance(answer.goodNum / 80)) keep(person.id, 'answer', answer, null);
+  }
 
   for (const question of questions) question.hotScore = hotScore(question);
-  const rows = <T extends { disease?: string }>(list: T[]) => list.map(({ disease: _d, ...row }) => row);
-  await insertAll(db, 'questions', rows(questions));
+  await insertAll(db, 'questions', questions);
   await insertAll(db, 'questionTags', questionTags);
-  await insertAll(db, 'answers', rows(answers));
+  await insertAll(db, 'answers', answers);
   await insertAll(db, 'votes', votes);
   await insertAll(db, 'comments', comments);
   await insertAll(db, 'commentLikes', likes);
   await insertAll(db, 'collections', collections);
   for (const [id, count] of tagUse) await db.updateTable('tags').set({ questionNum: count }).where('id', '=', id).execute();
 
-  // Each account that has chosen fields follows three of them; recently used fields come from its questions.
+  // Followed fields: the demo accounts' own choice, the members' fields; recently used ones come from the questions.
   const userTags = new Map<string, Insertable<Database['userTags']>>();
-  for (const [index, user] of users.entries()) {
+  const follow = (userId: number, names: readonly string[]) => {
+    for (const name of names) userTags.set(`${userId}:${tagOf.get(name)}`, { userId, tagId: tagOf.get(name)!, followed: 1, lastUsedAt: null });
+  };
+  for (const user of users) {
     if (!user.hasTags) continue;
-    for (let n = 0; n < 3; n += 1) {
-      const tag = diseases[(index * 5 + n * 7) % diseases.length];
-      userTags.set(`${user.id}:${tag.id}`, { userId: user.id, tagId: tag.id, followed: 1, lastUsedAt: null });
-    }
+    const role = DEMO_ROLES[user.trueName];
+    const member = MEMBERS.find((m) => m.trueName === user.trueName);
+    follow(user.id, role ? role.follows : member ? member.fields.slice(0, 4) : []);
   }
   for (const [key, time] of lastUsed) {
     const [userId, tag] = key.split(':').map(Number);
@@ -302,26 +488,43 @@ export async function seedCommunity(db: Kysely<Database>, now: number): Promise<
   }
   await insertAll(db, 'userTags', [...userTags.values()]);
 
-  await insertAll(db, 'userFollows', FOLLOWS.map(([from, to], n) => ({ userId: uid[from], targetUserId: uid[to], createTime: now - (n + 1) * 24 * HOUR_MS })));
+  // Follows: the demo accounts' own, and members following the clinicians of their fields and each other.
+  const follows = new Map<string, Insertable<Database['userFollows']>>();
+  const addFollow = (from: number, to: number, daysAgo: number) => {
+    if (from !== to) follows.set(`${from}:${to}`, { userId: from, targetUserId: to, createTime: now - daysAgo * DAY_MS - between(0, 23) * HOUR_MS });
+  };
+  DEMO_FOLLOWS.forEach(([from, to], n) => addFollow(uid(from), uid(to), n + 1));
+  const clinicians = active.filter((p) => p.voice === 'pro');
+  for (const member of MEMBERS) {
+    const me = byName.get(member.trueName);
+    if (!me) continue;
+    const shared = clinicians.filter((c) => [...c.fields].some((f) => me.fields.has(f)));
+    for (const target of shared.length ? shared : [pick(clinicians)]) addFollow(me.id, target.id, between(2, member.joinedDaysAgo));
+    for (let n = between(0, 2); n > 0; n -= 1) addFollow(me.id, pick(active).id, between(2, member.joinedDaysAgo));
+    if (me.voice === 'pro' || chance(0.5)) addFollow(me.id, uid('张明远'), between(2, member.joinedDaysAgo));
+  }
+  await insertAll(db, 'userFollows', [...follows.values()]);
 
   for (const [n, circle] of [...CIRCLES, PENDING_CIRCLE].entries()) {
     const approved = n < CIRCLES.length;
-    const members = approved ? [circle.creator, ...(circle as (typeof CIRCLES)[number]).members] : [circle.creator];
-    const createTime = now - (40 - n) * 24 * HOUR_MS;
+    const members = [circle.creator, ...(approved ? (circle as (typeof CIRCLES)[number]).members : [])].filter((name) => idOf.has(name));
+    const createTime = now - (160 - 10 * n) * DAY_MS;
     const { id } = await db
       .insertInto('circles')
       .values({
-        name: circle.name, intro: circle.intro, notice: circle.notice, picUrl: '', creatorId: uid[circle.creator],
+        name: circle.name, intro: circle.intro, notice: circle.notice, picUrl: '', creatorId: uid(circle.creator),
         status: approved ? 'approved' : 'pending', userNum: members.length, topicNum: 0, createTime,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await insertAll(db, 'circleMembers', members.map((m) => ({ userId: uid[m], circleId: id, joinTime: createTime })));
+    await insertAll(db, 'circleMembers', members.map((name, m) => ({ userId: uid(name), circleId: id, joinTime: createTime + m * 3 * DAY_MS })));
   }
 
   await insertAll(
     db,
     'papers',
-    PAPERS.map((paper, n) => ({ userId: uid[paper.author], title: paper.title, collectNum: 0, createTime: now - (10 - n) * 24 * HOUR_MS, deletedAt: null })),
+    PAPERS.filter((paper) => idOf.has(paper.author)).map((paper, n) => ({
+      userId: uid(paper.author), title: paper.title, collectNum: 0, createTime: now - (90 - 11 * n) * DAY_MS, deletedAt: null,
+    })),
   );
 }

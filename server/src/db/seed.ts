@@ -1,8 +1,14 @@
+import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../passwords.ts';
 import type { Db } from './index.ts';
 import { VerifyStatus, type NewUser } from './schema.ts';
 import { seedAccountData } from './seed-account.ts';
 import { seedCommunity } from './seed-community.ts';
+import { avatar, MEMBERS, memberColumns } from './seed-texts/members.ts';
+
+const DAY_MS = 86_400_000;
+/** The demo accounts joined before any of the community's content. */
+const DEMO_JOINED_DAYS_AGO = 420;
 
 /** A demo account: the user row less what the seed fills in itself. */
 /** `note` tells a newcomer at start what the account can do and which state of the app it shows. */
@@ -61,21 +67,41 @@ function demoHash(name: string, password: string): Promise<string> {
   return hash;
 }
 
+// The members have no log-in name; their hash is of a secret no one knows, so none of them is
+// taken for an account without a password (only WeChat-only accounts are).
+let memberHash: Promise<string> | undefined;
+
+function unknownPasswordHash(): Promise<string> {
+  memberHash ??= hashPassword(randomBytes(24).toString('base64url'));
+  memberHash.catch(() => (memberHash = undefined));
+  return memberHash;
+}
+
 async function isEmpty(db: Db): Promise<boolean> {
   const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
   return Number(row.count) === 0;
 }
 
-/** Fills an empty database with the demo community; does nothing when any user exists. Answers whether it seeded. */
+/**
+ * Fills an empty database with the demo community: the demo accounts first (their ids are
+ * fixed), then the members who have no log-in. Does nothing when any user exists. Answers
+ * whether it seeded.
+ */
 export async function seedDemoData(db: Db, demoPassword: string): Promise<boolean> {
   if (!(await isEmpty(db))) return false;
-  const hashes = await Promise.all(DEMO_USERS.map((user) => (user.name ? demoHash(user.name, demoPassword) : null)));
+  const [membersHash, ...hashes] = await Promise.all([
+    unknownPasswordHash(),
+    ...DEMO_USERS.map((user) => (user.name ? demoHash(user.name, demoPassword) : null)),
+  ]);
   const now = Date.now();
   return db.transaction().execute(async (trx) => {
     if (!(await isEmpty(trx))) return false;
     // One row at a time: a multi-row insert would write NULL, not the default, where a row omits a column.
     for (const [index, { note: _note, ...user }] of DEMO_USERS.entries()) {
-      await trx.insertInto('users').values({ ...user, passwordHash: hashes[index], createdAt: now }).execute();
+      await trx.insertInto('users').values({ ...user, passwordHash: hashes[index], createdAt: now - DEMO_JOINED_DAYS_AGO * DAY_MS }).execute();
+    }
+    for (const member of MEMBERS) {
+      await trx.insertInto('users').values({ ...memberColumns(member), name: null, passwordHash: membersHash, createdAt: now - member.joinedDaysAgo * DAY_MS }).execute();
     }
     await seedAccountData(trx, now);
     await seedCommunity(trx, now);
