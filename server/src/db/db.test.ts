@@ -34,8 +34,17 @@ describe('database', () => {
 
 describe('seed', () => {
   it('creates the demo accounts with their own salted hashes of the demo password', async () => {
-    const rows = await t.app.db.selectFrom('users').selectAll().orderBy('id').execute();
+    const all = await t.app.db.selectFrom('users').selectAll().orderBy('id').execute();
+    const rows = all.slice(0, DEMO_USERS.length);
     expect(rows.map((row) => row.name)).toEqual(DEMO_USERS.map((user) => user.name));
+    // The community's other members come after them, with no log-in name and a password no one knows.
+    expect(all.length).toBeGreaterThan(DEMO_USERS.length);
+    const members = all.slice(DEMO_USERS.length);
+    expect(members.map((member) => member.name)).toEqual(members.map(() => null));
+    for (const hash of new Set(members.map((member) => member.passwordHash))) {
+      expect(hash).toMatch(/^scrypt\$/);
+      expect(await verifyPassword('demo-pass-1', hash!)).toBe(false);
+    }
     expect(rows.some((row) => row.accountBind === 0 && row.passwordHash === null)).toBe(true);
     expect(rows.some((row) => row.hasTags === 0)).toBe(true);
     const hashes = rows.flatMap((row) => (row.passwordHash ? [row.passwordHash] : []));

@@ -1,0 +1,141 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STATIC_WEB_DIR } from '../app.ts';
+import { hotScore } from '../community.ts';
+import { cleanMarkup, cutText, escapeText, markupText } from '../markup.ts';
+import { startTestApp, type TestApp } from '../testing.ts';
+import { DISEASES, TAG_TREE } from './seed-texts/diseases.ts';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp();
+});
+afterAll(() => t.close());
+
+const DAY_MS = 86_400_000;
+
+/** A text with every name of a disease replaced, so texts that differ only in the disease count once. */
+const NAMES = [...new Set([...TAG_TREE.flatMap((p) => p.children), ...Object.values(DISEASES).flatMap((d) => d.names)])].sort((a, b) => b.length - a.length);
+const pattern = (text: string) => NAMES.reduce((out, name) => out.replaceAll(name, '{D}'), text);
+const distinct = (texts: string[]) => new Set(texts.map(pattern)).size;
+
+async function community() {
+  const db = t.app.db;
+  const [users, questions, answers, comments, votes, likes, collections] = await Promise.all([
+    db.selectFrom('users').selectAll().orderBy('id').execute(),
+    db.selectFrom('questions').selectAll().orderBy('id').execute(),
+    db.selectFrom('answers').selectAll().orderBy('id').execute(),
+    db.selectFrom('comments').selectAll().orderBy('id').execute(),
+    db.selectFrom('votes').selectAll().execute(),
+    db.selectFrom('commentLikes').selectAll().execute(),
+    db.selectFrom('collections').selectAll().execute(),
+  ]);
+  return { users, questions, answers, comments, votes, likes, collections };
+}
+
+const countBy = <T>(rows: T[], key: (row: T) => string) => {
+  const counts = new Map<string, number>();
+  for (const row of rows) counts.set(key(row), (counts.get(key(row)) ?? 0) + 1);
+  return (k: string) => counts.get(k) ?? 0;
+};
+
+describe('the demo community', () => {
+  it('reads like many people writing about many diseases, not a few patterns', async () => {
+    const { users, questions, answers, comments } = await community();
+    expect(questions.length).toBeGreaterThanOrEqual(250);
+    expect(new Set(questions.map((q) => q.title)).size).toBe(questions.length);
+    expect(distinct(questions.map((q) => q.title))).toBeGreaterThanOrEqual(150);
+    expect(distinct(questions.map((q) => q.content))).toBeGreaterThanOrEqual(150);
+    expect(distinct(answers.map((a) => a.content))).toBeGreaterThanOrEqual(150);
+    expect(distinct(comments.map((c) => c.content))).toBeGreaterThanOrEqual(150);
+    expect(new Set(questions.map((q) => JSON.parse(q.tags)[0].name)).size).toBeGreaterThanOrEqual(22);
+
+    expect(new Set(questions.map((q) => q.authorId)).size).toBeGreaterThanOrEqual(8);
+    expect(new Set(answers.map((a) => a.authorId)).size).toBeGreaterThanOrEqual(12);
+    expect(new Set(users.map((u) => u.reputation)).size).toBeGreaterThanOrEqual(10);
+    const avatars = new Set(users.map((u) => u.picUrl).filter(Boolean));
+    expect(avatars.size).toBeGreaterThanOrEqual(6);
+    for (const address of avatars) expect(existsSync(join(STATIC_WEB_DIR, address.replace(/^\/web\//, '')))).toBe(true);
+  });
+
+  it('spreads its times over past months at hours people write, each reply after what it answers', async () => {
+    const { questions, answers, comments } = await community();
+    const now = Date.now();
+    const times = questions.map((q) => q.createTime);
+    expect(Math.max(...times)).toBeLessThan(now);
+    expect((Math.max(...times) - Math.min(...times)) / DAY_MS).toBeGreaterThan(90);
+    expect(new Set(times.map((time) => Math.floor(time / DAY_MS))).size).toBeGreaterThan(100);
+    expect(new Set(times.map((time) => new Date(time + 8 * 3_600_000).getUTCHours())).size).toBeGreaterThanOrEqual(10);
+
+    const question = new Map(questions.map((q) => [q.id, q]));
+    const answer = new Map(answers.map((a) => [a.id, a]));
+    const comment = new Map(comments.map((c) => [c.id, c]));
+    for (const a of answers) expect(a.createTime).toBeGreaterThan(question.get(a.questionId)!.createTime);
+    for (const c of comments) {
+      const target = c.targetType === 'question' ? question.get(c.targetId)! : answer.get(c.targetId)!;
+      expect(c.createTime).toBeGreaterThan(c.parentId === null ? target.createTime : comment.get(c.parentId)!.createTime);
+      expect(c.createTime).toBeLessThan(now);
+    }
+    // Only recent questions still wait for an answer; the browser tests open the seventh one.
+    for (const q of questions) if (now - q.createTime > 21 * DAY_MS) expect(q.answerNum, q.title).toBeGreaterThan(0);
+    expect(questions[6].answerNum).toBeGreaterThan(0);
+  });
+
+  it('keeps every counter true to its rows and the hot score by the server\'s rule', async () => {
+    const { questions, answers, comments, votes, likes, collections } = await community();
+    const answersOf = countBy(answers, (a) => String(a.questionId));
+    const commentsOn = countBy(comments, (c) => `${c.targetType}:${c.targetId}`);
+    const votesOn = countBy(votes, (v) => `${v.targetType}:${v.targetId}:${v.direction}`);
+    const kept = countBy(collections, (c) => `${c.objectType}:${c.objectId}`);
+    const likesOf = countBy(likes, (l) => String(l.commentId));
+    for (const q of questions) {
+      expect(q.answerNum).toBe(answersOf(String(q.id)));
+      expect(q.commentNum).toBe(commentsOn(`question:${q.id}`));
+      expect([q.goodNum, q.badNum]).toEqual([votesOn(`question:${q.id}:up`), votesOn(`question:${q.id}:down`)]);
+      expect(q.collectNum).toBe(kept(`question:${q.id}`));
+      expect(q.hotScore).toBe(hotScore(q));
+    }
+    for (const a of answers) {
+      expect(a.commentNum).toBe(commentsOn(`answer:${a.id}`));
+      expect([a.goodNum, a.badNum]).toEqual([votesOn(`answer:${a.id}:up`), votesOn(`answer:${a.id}:down`)]);
+      expect(a.collectNum).toBe(kept(`answer:${a.id}`));
+    }
+    for (const c of comments) expect(c.agreeNum).toBe(likesOf(String(c.id)));
+    const picked = countBy(answers.filter((a) => a.picked), (a) => String(a.questionId));
+    for (const q of questions) expect(picked(String(q.id))).toBeLessThanOrEqual(1);
+    expect(new Set(questions.map((q) => q.goodNum)).size).toBeGreaterThan(5);
+    expect(new Set(questions.map((q) => q.commentNum)).size).toBeGreaterThan(4);
+  });
+
+  it('stores texts as the editor and the server would: clean markup, plain titles, derived summaries', async () => {
+    const { questions, answers, comments } = await community();
+    for (const q of questions) {
+      expect([...q.title].length).toBeLessThanOrEqual(50);
+      expect(q.title).not.toMatch(/[<>{}]/);
+      expect(q.content.match(/<\/?([a-z]+)/g)?.every((tag) => /^<\/?(p|br|b)$/.test(tag))).toBe(true);
+      expect(cleanMarkup(q.content, 'richText')).toBe(q.content);
+      expect(q.simpleContent).toBe(escapeText(cutText(markupText(q.content), 96, 95)));
+    }
+    for (const a of answers) {
+      expect(a.content).not.toMatch(/[{}]/);
+      expect(cleanMarkup(a.content, 'richText')).toBe(a.content);
+      expect(a.simpleContent).toBe(cutText(markupText(a.content), 200, 200));
+    }
+    for (const c of comments) expect(cleanMarkup(c.content, 'shortText')).toBe(c.content);
+    expect(questions.some((q) => q.content.includes('<br>')) && answers.some((a) => a.content.includes('<b>'))).toBe(true);
+    expect(comments.some((c) => c.content.includes('<img src="lib/qqface/arclist/'))).toBe(true);
+  });
+
+  it('is the same community after a reset, and seeds quickly', async () => {
+    const snapshot = async () => {
+      const { questions, answers, comments } = await community();
+      return [questions.map((q) => [q.id, q.authorId, q.title, q.goodNum]), answers.map((a) => [a.id, a.authorId, a.content]), comments.map((c) => [c.id, c.content])];
+    };
+    const before = await snapshot();
+    const started = performance.now();
+    expect((await t.app.inject({ method: 'POST', url: '/api/test/reset' })).json().code).toBe(0);
+    expect(performance.now() - started).toBeLessThan(1500);
+    expect(await snapshot()).toEqual(before);
+  });
+});
