@@ -7,7 +7,8 @@ import { hotScore } from '../community.ts';
 import { cutText, escapeText, markupText } from '../markup.ts';
 import type { Database } from './schema.ts';
 import {
-  ANSWERER_REPLIES, ASKER_REPLIES, BACK_REPLIES, CLINICIAN_REPLIES, OTHER_REPLIES, PEER_ANSWER_COMMENTS, PRO_ANSWER_COMMENTS, QUESTION_COMMENTS,
+  ANSWERER_REPLIES, ASKER_REPLIES, BACK_REPLIES, CLINICIAN_REPLIES, MEDICAL_COMMENTS, OTHER_REPLIES, PEER_ANSWER_COMMENTS,
+  PRO_ANSWER_COMMENTS, QUESTION_COMMENTS, WORRIED_COMMENTS,
 } from './seed-texts/comments.ts';
 import { CITIES, DISEASES, DURATIONS, TAG_TREE } from './seed-texts/diseases.ts';
 import { ANY_ANSWERS, GENERAL_QUESTIONS } from './seed-texts/general.ts';
@@ -114,7 +115,7 @@ interface Person {
  * relative or the writer, and the writer's sex where the words give it away.
  */
 function persona(text: string): { asker?: Asker; sex?: 'male' | 'female' } {
-  const sex = /老公|男朋友|怀孕|备孕|孕期|姐妹|孩子爸爸|岁，女/.test(text) ? 'female' : /老婆|媳妇|女朋友|岳父|岳母|孩子妈妈/.test(text) ? 'male' : undefined;
+  const sex = /老公|男朋友|怀孕|备孕|孕期|姐妹|孩子爸爸|当妈|岁，女/.test(text) ? 'female' : /老婆|媳妇|女朋友|岳父|岳母|孩子妈妈|当爸/.test(text) ? 'male' : undefined;
   const asker = /^(我(?![爸妈姐妹哥弟爱们家])|确诊)|我(今年)?\d+岁/.test(text)
     ? 'patient'
     : /我爸|父亲|爸爸确诊|我妈|母亲|爱人|哥哥|我哥|我姐|妹妹|岳父|婆婆|外公|弟弟/.test(text)
@@ -317,7 +318,8 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
       if (voter.id === target.authorId || !chance(interest)) continue;
       const createTime = after(target.createTime, 5, 20 * 24 * 60, 4);
       if (createTime === null) continue;
-      const direction = chance(0.06) ? 'down' : 'up';
+      // A down vote now and then, never enough to sink a sincere question or answer below zero.
+      const direction = target.goodNum >= target.badNum + 2 && chance(targetType === 'question' ? 0.03 : 0.08) ? 'down' : 'up';
       votes.push({ userId: voter.id, targetType, targetId: target.id, direction, createTime });
       if (direction === 'up') target.goodNum += 1;
       else target.badNum += 1;
@@ -327,18 +329,31 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
   // Answers by others than the asker, the clinicians' more often accepted.
   let answerId = await nextId(db, 'answers');
   const answers: AnswerRow[] = [];
+  /** Catch-all answers add to a thread; the asker accepts one written for the question. */
+  const catchAll = new Set<number>();
   const answerVoice = new Map<number, Voice>();
-  const anyAnswer = deck(ANY_ANSWERS);
+  const added = new Set<AnswerText>();
+  const anyUse = new Map(ANY_ANSWERS.map((a) => [a.answer, 0]));
+  /** The catch-all answer of the topic used least so far, if the topic has one. */
+  const anyAnswer = (topic: Topic, besides: AnswerText[]): AnswerText[] => {
+    const fitting = shuffle(ANY_ANSWERS.filter((a) => a.topics.includes(topic) && !besides.includes(a.answer)).map((a) => a.answer));
+    if (!fitting.length) return [];
+    const answer = fitting.reduce((least, a) => (anyUse.get(a)! < anyUse.get(least)! ? a : least));
+    anyUse.set(answer, anyUse.get(answer)! + 1);
+    added.add(answer);
+    return [answer];
+  };
   for (const [i, question] of questions.entries()) {
     const draft = ordered[i];
     const ageDays = (now - question.createTime) / DAY_MS;
     const texts = [...draft.answers];
-    if (chance(0.18) || (!texts.length && ageDays > ANSWERED_AFTER_DAYS)) texts.push(anyAnswer());
-    if (chance(0.06)) texts.push(anyAnswer(), anyAnswer());
+    if (chance(0.2) || (!texts.length && ageDays > ANSWERED_AFTER_DAYS)) texts.push(...anyAnswer(draft.topic, texts));
+    if (chance(0.08)) texts.push(...anyAnswer(draft.topic, texts));
     const own: AnswerRow[] = [];
     const writers: number[] = [question.authorId];
     let last = question.createTime;
-    for (const [voice, text, named] of texts) {
+    for (const answerText of texts) {
+      const [voice, text, named] = answerText;
       const person = writer(voice, text, draft.disease, draft.topic, writers, named);
       const createTime = after(last, 15, own.length ? 4 * 24 * 60 : 30 * 60, 2);
       if (createTime === null) break;
@@ -350,13 +365,15 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
         picked: 0, goodNum: 0, badNum: 0, commentNum: 0, collectNum: 0, createTime, editTime: createTime, deletedAt: null,
       };
       answerVoice.set(answer.id, voice);
-      vote('answer', answer, voice === 'pro' ? 0.1 + 0.35 * rand() : 0.05 + 0.3 * rand());
+      if (added.has(answerText)) catchAll.add(answer.id);
+      vote('answer', answer, voice === 'pro' ? 0.15 + 0.4 * rand() : 0.05 + 0.25 * rand());
       own.push(answer);
     }
     vote('question', question, 0.02 + 0.4 * rand() ** 2 + 0.05 * own.length);
-    if (own.length && ageDays > 2 && chance(0.4)) {
-      const score = (a: AnswerRow) => a.goodNum - a.badNum + (answerVoice.get(a.id) === 'pro' ? 2 : 0);
-      own.reduce((best, a) => (score(a) > score(best) ? a : best)).picked = 1;
+    const acceptable = own.filter((a) => !catchAll.has(a.id));
+    if (acceptable.length && ageDays > 2 && chance(0.4)) {
+      const score = (a: AnswerRow) => a.goodNum - a.badNum + (answerVoice.get(a.id) === 'pro' ? 4 : 0);
+      acceptable.reduce((best, a) => (score(a) > score(best) ? a : best)).picked = 1;
     }
     question.answerNum = own.length;
     answers.push(...own);
@@ -415,12 +432,20 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
     }
   };
   const onQuestion = deck(QUESTION_COMMENTS);
+  const worried = deck(WORRIED_COMMENTS);
+  const medical = deck(MEDICAL_COMMENTS);
+  const commentFor = (topic: Topic) =>
+    ['diagnosis', 'drug'].includes(topic) && chance(0.3)
+      ? medical()
+      : ['diagnosis', 'drug', 'care', 'mind', 'pregnancy', 'rehab'].includes(topic) && chance(0.4)
+        ? worried()
+        : onQuestion();
   const onPro = deck(PRO_ANSWER_COMMENTS);
   const onPeer = deck(PEER_ANSWER_COMMENTS);
   for (const [i, question] of questions.entries()) {
     const texts = [...ordered[i].comments];
-    if (chance(0.45)) texts.push(onQuestion());
-    if (chance(0.12)) texts.push(onQuestion());
+    if (chance(0.45)) texts.push(commentFor(ordered[i].topic));
+    if (chance(0.12)) texts.push(commentFor(ordered[i].topic));
     thread('question', question, ordered[i].disease, shuffle(texts));
   }
   for (const answer of answers) {

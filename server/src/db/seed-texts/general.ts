@@ -1,6 +1,6 @@
 // Questions that come up in every field, with answers that fit any disease ({D} and the other
 // slots are filled in by the seed; {other} is {who} but never the asker themself).
-import { peer, pro, type GeneralQuestion } from './types.ts';
+import { peer, pro, type AnswerText, type GeneralQuestion, type Topic } from './types.ts';
 
 /** The inherited diseases among the fields. */
 const INHERITED = [
@@ -367,14 +367,33 @@ export const GENERAL_QUESTIONS: readonly GeneralQuestion[] = [
   },
 ];
 
-/** Answers that fit any question, for the odd reply that adds to a thread. */
-export const ANY_ANSWERS = [
-  pro('每个人的情况差别很大，网上的经验只能参考。建议带着完整的病历和检查结果，到有{D}诊疗经验的罕见病中心就诊，让医生根据具体情况给建议。'),
-  pro('说一点实用的：就诊前把想问的问题按重要程度写下来，门诊时间有限，先问最关心的。检查结果和用药记录最好按时间整理好。'),
-  pro('这个问题没办法隔着屏幕下结论，需要面诊和相关检查。可以先到当地三甲医院的相关专科初步评估，必要时再转诊到罕见病诊疗协作网的医院。'),
-  pro('提醒一下，不要轻信网上宣称能「根治」{D}的偏方和保健品，有疑问多问问主治医生。'),
-  peer('抱抱，我们家也是{D}，刚开始的时候和你一样焦虑。慢慢找到靠谱的医生，按部就班地治疗，日子会好起来的。'),
-  peer('我们的情况跟你差不多，给你说说我们的做法：先把医生交代的事情做好，其他的一步一步来。有问题可以私信我。'),
-  peer('一样的问题我们也纠结过很久，最后还是听了主治医生的建议。每个人情况不同，别人的经验参考一下就好。'),
-  peer('说一点自己的体会：照顾好病人的同时，家属也要照顾好自己。长期的事，得留着力气。'),
+/** Answers that fit any question of their topics, for the odd reply that adds to a thread. */
+export const ANY_ANSWERS: ReadonlyArray<{ topics: readonly Topic[]; answer: AnswerText }> = [
+  {
+    topics: ['diagnosis', 'drug', 'care', 'rehab', 'diet', 'pregnancy', 'genetics', 'life'],
+    answer: pro('每个人的情况差别很大，网上的经验只能参考。建议带着完整的病历和检查结果，到有{D}诊疗经验的罕见病中心就诊，让医生根据具体情况给建议。'),
+  },
+  {
+    topics: ['diagnosis', 'drug', 'care', 'genetics', 'pregnancy', 'trial'],
+    answer: pro('说一点实用的：就诊前把想问的问题按重要程度写下来，门诊时间有限，先问最关心的。检查结果和用药记录最好按时间整理好。'),
+  },
+  {
+    topics: ['diagnosis', 'drug', 'care', 'diet', 'rehab'],
+    answer: pro('这个问题没办法隔着屏幕下结论，需要面诊和相关检查。可以先到当地三甲医院的相关专科初步评估，必要时再转诊到罕见病诊疗协作网的医院。'),
+  },
+  {
+    topics: ['drug', 'care', 'diet', 'rehab', 'org'],
+    answer: pro('提醒一下，不要轻信网上宣称能「根治」{D}的偏方和保健品，有疑问多问问主治医生。'),
+  },
+  {
+    topics: ['cost'],
+    answer: pro('政策各地差别很大，以参保地医保部门和医院医保办的答复为准。材料备齐、按时续审，能少走很多弯路。'),
+  },
+  { topics: ['mind', 'diagnosis', 'care', 'drug'], answer: peer('抱抱，我们家也是{D}，刚开始的时候和你一样焦虑。慢慢找到靠谱的医生，按部就班地治疗，日子会好起来的。') },
+  { topics: ['care', 'drug', 'rehab', 'school', 'life', 'diet'], answer: peer('我们的情况跟你差不多，给你说说我们的做法：先把医生交代的事情做好，其他的一步一步来。有问题可以私信我。') },
+  { topics: ['drug', 'trial', 'pregnancy', 'genetics', 'rehab'], answer: peer('一样的问题我们也纠结过很久，最后还是听了主治医生的建议。每个人情况不同，别人的经验参考一下就好。') },
+  { topics: ['mind', 'care'], answer: peer('说一点自己的体会：照顾好病人的同时，家属也要照顾好自己。长期的事，得留着力气。') },
+  { topics: ['cost'], answer: peer('我们那里的政策跟你说的不太一样，建议直接打电话问参保地医保局，问清楚要哪些材料，少跑冤枉路。') },
+  { topics: ['school'], answer: peer('我们孩子上学的时候也遇到过，跟老师当面沟通一次比什么都强，大部分老师是愿意帮忙的。') },
+  { topics: ['org', 'school', 'life', 'mind'], answer: peer('可以多在圈子里看看，有很多家长整理过经验。有具体的问题也可以私信我。') },
 ];
