@@ -115,7 +115,7 @@ interface Person {
  * relative or the writer, and the writer's sex where the words give it away.
  */
 function persona(text: string): { asker?: Asker; sex?: 'male' | 'female' } {
-  const sex = /老公|男朋友|怀孕|备孕|孕期|姐妹|孩子爸爸|当妈|岁，女/.test(text) ? 'female' : /老婆|媳妇|女朋友|岳父|岳母|孩子妈妈|当爸/.test(text) ? 'male' : undefined;
+  const sex = /老公|男朋友|怀孕|备孕|孕期|姐妹|孩子爸爸|当妈|同是.{0,4}妈妈|岁，女/.test(text) ? 'female' : /老婆|媳妇|女朋友|岳父|岳母|孩子妈妈|当爸/.test(text) ? 'male' : undefined;
   const asker = /^(我(?![爸妈姐妹哥弟爱们家])|确诊)|我(今年)?\d+岁/.test(text)
     ? 'patient'
     : /我爸|父亲|爸爸确诊|我妈|母亲|爱人|哥哥|我哥|我姐|妹妹|岳父|婆婆|外公|弟弟/.test(text)
