@@ -1,0 +1,90 @@
+/**
+ * The records the server sends and the app reads, written once for the three programs: the
+ * server's reply builders, the app with its components, and the browser tests' helpers.
+ * Fields a record may lack in some replies are optional; a screen reads what its reply holds.
+ */
+
+/** The one reply shape of the REST interface; refusals travel as HTTP 200 with a non-zero code. */
+export interface Envelope<T = unknown> {
+  code: number;
+  message: string;
+  data: T | null;
+}
+
+/** What any reply's `data` may carry besides its records: reminders shown after the callback. */
+export interface Reminders {
+  remind?: string[];
+}
+
+/** The paging record of a list reply. */
+export interface PageInfo {
+  currentPage: number;
+  totalPage: number;
+  totalResult: number;
+}
+
+/** The part of a user embedded in other records (`author`, `answerPersion`, `commentPersion`, ...). */
+export interface UserSummary {
+  id: number;
+  trueName: string;
+  picUrl: string;
+  pointLevel: number;
+  reputation: number;
+  subject: string;
+  followed?: boolean | number;
+}
+
+/** A tag as questions carry it. */
+export interface TagRef {
+  id: number | string;
+  name: string;
+}
+
+export interface QuestionRecord {
+  id: number;
+  title: string;
+  content: string;
+  /** Plain text, possibly after thumbnail pictures. */
+  simpleContent: string;
+  /** JSON text or a list, as the server stored it. */
+  tags: string | TagRef[];
+  author: UserSummary;
+  createTime: number;
+  goodNum: number;
+  badNum: number;
+  upVoted: boolean;
+  downVoted: boolean;
+  answerNum: number;
+  commentNum?: number;
+  collectNum?: number;
+  collected?: number;
+  hotScore?: number;
+}
+
+export interface AnswerRecord {
+  id: number;
+  content: string;
+  simpleContent?: string;
+  createTime: number;
+  answerPersion: UserSummary;
+  picked: number;
+  collected: number;
+  collectNum: number;
+  goodNum: number;
+  badNum: number;
+  upVoted: boolean;
+  downVoted: boolean;
+  commentNum?: number;
+}
+
+/** A comment on a question or an answer, with its replies. */
+export interface CommentRecord {
+  id: number;
+  content: string;
+  createTime: number;
+  commentPersion: UserSummary;
+  replyComments?: CommentRecord[];
+  replyUser?: Pick<UserSummary, 'id' | 'trueName'>;
+  agreeNum?: number;
+  agreeed?: number;
+}
