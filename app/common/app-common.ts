@@ -4,14 +4,14 @@
  * page module loads.
  */
 import '../styles/app.css';
-import { APIHOST, APPHOST, DEBUG, WXHOST, rootPath, version } from './settings.ts';
-import { appCONFIG, debugCom, jsonCom, baiduStatistics } from './config.ts';
+import { APIHOST, APPHOST, DEBUG, WXHOST, rootPath, version } from './config/settings.ts';
+import { appCONFIG, debugCom, jsonCom, baiduStatistics } from './config/config.ts';
 import { createSysCom } from './sys.ts';
-import { dataCom } from './storage.ts';
-import { validCom } from './validation.ts';
-import { netCom } from './network.ts';
-import { accountCom } from './account.ts';
-import { applyModeBlocks } from './mode-blocks.ts';
+import { dataCom } from './services/storage.ts';
+import { validCom } from './text/validation.ts';
+import { netCom } from './services/network.ts';
+import { accountCom } from './services/account.ts';
+import { applyModeBlocks } from './services/mode-blocks.ts';
 
 const g = window as typeof window & typeof globalThis;
 Object.assign(g, { DEBUG, APIHOST, rootPath, APPHOST, WXHOST, version });

@@ -4,12 +4,12 @@
  * page module under the loading mark, and in browser mode sets up WeChat page sharing.
  */
 import { require, defineModule, loadScript } from './loader.ts';
-import { APIHOST, settings } from './settings.ts';
-import { strings } from './config.ts';
-import { prepareLinks } from './links.ts';
-import { showOfflineBlock } from './network.ts';
+import { APIHOST, settings } from './config/settings.ts';
+import { strings } from './config/config.ts';
+import { prepareLinks } from './services/links.ts';
+import { showOfflineBlock } from './services/network.ts';
 import { holdReady } from '../platform/runtime.ts';
-import type { AppModule } from './app.ts';
+import type { AppModule } from './modules/app.ts';
 import type dom from '../platform/dom.ts';
 import type { lazyImagePlugin } from '../platform/lazy-image.ts';
 

@@ -1,9 +1,9 @@
 /** The global services the shared script defines on every page. */
-import type { AppConfig, debugCom as DebugCom, jsonCom as JsonCom } from './config.ts';
-import type { DataCom } from './storage.ts';
-import type { ValidCom } from './validation.ts';
-import type { NetCom } from './network.ts';
-import type { AccountCom } from './account.ts';
+import type { AppConfig, debugCom as DebugCom, jsonCom as JsonCom } from './config/config.ts';
+import type { DataCom } from './services/storage.ts';
+import type { ValidCom } from './text/validation.ts';
+import type { NetCom } from './services/network.ts';
+import type { AccountCom } from './services/account.ts';
 import type { SysCom } from './sys.ts';
 
 declare global {

@@ -5,22 +5,22 @@
  * in their names, which breaks caches exactly when a file changes; the pages' own script and
  * style addresses carry the build stamp.
  */
-import { settings } from './settings.ts';
+import { settings } from './config/settings.ts';
 import * as domLib from '../platform/dom.ts';
 import * as uiKitLib from '../platform/ui-kit.ts';
 
 type Factory = () => Promise<unknown>;
 
 const modules: Record<string, Factory> = {
-  app: () => import('./app.ts'),
-  com: () => import('./qz-common.ts'),
-  config: () => import('./qz-config.ts'),
-  dialog: () => import('./qz-dialog.ts'),
-  wxhelper: () => import('./qz-wxhelper.ts'),
-  download: () => import('./qz-download.ts'),
-  upload: () => import('./qz-uploadfiles.ts'),
-  h5API: () => import('./qz-h5-api.ts'),
-  imgView: () => import('./qz-imgView.ts'),
+  app: () => import('./modules/app.ts'),
+  com: () => import('./modules/qz-common.ts'),
+  config: () => import('./modules/qz-config.ts'),
+  dialog: () => import('./modules/qz-dialog.ts'),
+  wxhelper: () => import('./modules/qz-wxhelper.ts'),
+  download: () => import('./modules/qz-download.ts'),
+  upload: () => import('./modules/qz-uploadfiles.ts'),
+  h5API: () => import('./modules/qz-h5-api.ts'),
+  imgView: () => import('./modules/qz-imgView.ts'),
   // WeChat's page SDK: our stand-in unless the build names WeChat's copy (see base.ts).
   wxsdk: () => import('../platform/wx-sdk.ts'),
   // `common` is named by the picture viewer but no file provides it: asking for it fails.

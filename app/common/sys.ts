@@ -1,16 +1,16 @@
 /** The shared system service `sysCom`, assembled from its parts. */
 import { isInRuntime } from '../platform/runtime.ts';
-import { rest } from './rest.ts';
-import { feedback } from './feedback.ts';
-import { windows } from './windows.ts';
-import { go } from './go.ts';
-import { gateDialogs } from './gate-dialogs.ts';
-import { verifyCode } from './verify-code.ts';
-import { sharing } from './share.ts';
-import { selfUpdate } from './update.ts';
-import { formatFn } from './fn-format.ts';
-import { dataFn } from './fn-data.ts';
-import { sysApp } from './sys-app.ts';
+import { rest } from './services/rest.ts';
+import { feedback } from './services/feedback.ts';
+import { windows } from './services/windows.ts';
+import { go } from './services/go.ts';
+import { gateDialogs } from './services/gate-dialogs.ts';
+import { verifyCode } from './services/verify-code.ts';
+import { sharing } from './services/share.ts';
+import { selfUpdate } from './services/update.ts';
+import { formatFn } from './text/fn-format.ts';
+import { dataFn } from './services/fn-data.ts';
+import { sysApp } from './services/sys-app.ts';
 
 export function createSysCom() {
   return {

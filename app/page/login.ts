@@ -2,8 +2,8 @@
  * The log-in screen: log in with a mobile number or e-mail and a password, or register with a
  * code sent to that name. Every check runs before anything is sent, in a fixed order.
  */
-import app from '../common/app.ts';
-import com from '../common/qz-common.ts';
+import app from '../common/modules/app.ts';
+import com from '../common/modules/qz-common.ts';
 import '../styles/components/login.css';
 import { runtime, whenReady } from '../platform/runtime.ts';
 import widgetKit from '../platform/widget-kit.ts';

@@ -4,8 +4,8 @@
  */
 import '../styles/components/question.css';
 import '../styles/components/comment.css';
-import app from '../common/app.ts';
-import type { RetData } from '../common/rest.ts';
+import app from '../common/modules/app.ts';
+import type { RetData } from '../common/services/rest.ts';
 import QuestionCommentList, { type CommentRecord } from '../components/comment/question-comment-list.ts';
 import QuestionCommentForm, { type CommentKind } from '../components/comment/question-comment-form.ts';
 

@@ -3,9 +3,9 @@
  * In the app one window serves every question: `fire` with an id switches it to that one.
  */
 import '../styles/components/question.css';
-import app from '../common/app.ts';
+import app from '../common/modules/app.ts';
 import { runtime } from '../platform/runtime.ts';
-import type { RetData } from '../common/rest.ts';
+import type { RetData } from '../common/services/rest.ts';
 import QuestionVote from '../components/question/question-vote.ts';
 import QuestionDetials, { type QuestionRecord } from '../components/question/question-detials.ts';
 import AnswerList, { type AnswerRecord } from '../components/question/answer-list.ts';

@@ -3,10 +3,10 @@
  * replies in the app, then refreshed), the followed-fields panel, and an endless list of
  * further questions below the tabs that stops at the end or at 100 cards on the screen.
  */
-import app from '../common/app.ts';
+import app from '../common/modules/app.ts';
 import { require as requireModules } from '../common/loader.ts';
-import type { RetData } from '../common/rest.ts';
-import '../common/drop-refresh.ts';
+import type { RetData } from '../common/services/rest.ts';
+import '../common/services/drop-refresh.ts';
 import navbar from '../components/common/navbar.ts';
 import GoTop from '../components/common/go-top.ts';
 import QuestionList from '../components/question/question-list.ts';

@@ -5,7 +5,7 @@
  * helpers look for.
  */
 import './styles/dialog-kit.css';
-import { sanitize } from '../common/sanitize.ts';
+import { sanitize } from '../common/markup/sanitize.ts';
 import { openOverlay } from './overlay-stack.ts';
 
 export type IconCode = 1 | 0 | -1 | 2;

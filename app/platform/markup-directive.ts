@@ -4,8 +4,8 @@
  * markup with v-html.
  */
 import type { Directive } from 'vue';
-import { sanitize } from '../common/sanitize.ts';
-import { allowLists, type AllowListName } from '../common/markup-lists.ts';
+import { sanitize } from '../common/markup/sanitize.ts';
+import { allowLists, type AllowListName } from '../common/markup/markup-lists.ts';
 
 // Markup in the page is parsed before Vue sees it, so arguments arrive lower-cased.
 const byLowerName = new Map(Object.keys(allowLists).map((k) => [k.toLowerCase(), k as AllowListName]));

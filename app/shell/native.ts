@@ -3,7 +3,7 @@
  * local files and the package installer, with their part of the control surface.
  */
 import type { RuntimeWindowHandle } from '../platform/runtime-protocol.ts';
-import { settings } from '../common/settings.ts';
+import { settings } from '../common/config/settings.ts';
 import { ShellDownloader, ShellFiles, type DownloadOutcome, type DownloadRecord, type FileRecord } from './downloads.ts';
 import { ShellInstaller, type InstallOutcome, type InstallRecord, type VerificationRecord } from './installer.ts';
 import {

@@ -2,7 +2,7 @@
 // shows them, so a crafted request cannot store what the app's own editor could not produce.
 import createDOMPurify from 'dompurify';
 import { JSDOM } from 'jsdom';
-import { allowLists, SAFE_URL, type AllowListName } from '../../app/common/markup-lists.ts';
+import { allowLists, SAFE_URL, type AllowListName } from '../../app/common/markup/markup-lists.ts';
 
 const { window } = new JSDOM('');
 const purify = createDOMPurify(window as unknown as Parameters<typeof createDOMPurify>[0]);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ajaxApi, type Entry } from './api-catalogue.ts';
-import conf from './qz-config.ts';
-import { APIHOST } from './settings.ts';
+import conf from '../modules/qz-config.ts';
+import { APIHOST } from '../config/settings.ts';
 
 // Every entry as the server's calls list them: section, key, method, path with placeholders.
 const ENTRIES = `

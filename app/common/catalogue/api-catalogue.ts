@@ -5,7 +5,7 @@
  * links, so each is URI-component-encoded: an id holding "/", "?" or "../" can't steer the
  * request to another path.
  */
-import { rootPath as builtRootPath } from './settings.ts';
+import { rootPath as builtRootPath } from '../config/settings.ts';
 
 export type Method = 'get' | 'post' | 'put' | 'delete';
 export type Id = string | number | null | undefined;

@@ -11,7 +11,7 @@ const rt = {
   windows: { opener: () => opener },
   events: { send: (id: string, name: string) => void log.push(`send ${name} ${id}`) },
 };
-vi.mock('../platform/runtime.ts', () => ({
+vi.mock('../../platform/runtime.ts', () => ({
   runtime: () => (inApp ? rt : null),
   whenReady: (cb: () => void) => inApp && setTimeout(cb, 0),
   isInRuntime: () => inApp,

@@ -3,13 +3,13 @@
  * log-out, registration and password recovery. The screens check the input; these calls talk
  * to the server, store or remove the session keys and move between windows.
  */
-import { runtime, whenReady } from '../platform/runtime.ts';
+import { runtime, whenReady } from '../../platform/runtime.ts';
 import { ajaxApi } from './api-catalogue.ts';
-import type { UserRecord } from './session-store.ts';
-import type { RetData } from './rest.ts';
-import type { FormRecord } from './form.ts';
-import { readJson } from './storage.ts';
-import com from './qz-common.ts';
+import type { UserRecord } from '../services/session-store.ts';
+import type { RetData } from '../services/rest.ts';
+import type { FormRecord } from '../text/form.ts';
+import { readJson } from '../services/storage.ts';
+import com from '../modules/qz-common.ts';
 
 const FAIL_ICON = 0;
 const LOGGING_IN = '正在登录...';

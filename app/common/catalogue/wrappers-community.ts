@@ -4,10 +4,10 @@
  * They call back on code 0 only (except `send` of `topic`, which hands over every reply) and
  * word failures their own way: "请求失败", the server's message, or nothing.
  */
-import type { Callback, RetData } from './rest.ts';
-import type { FormRecord } from './form.ts';
+import type { Callback, RetData } from '../services/rest.ts';
+import type { FormRecord } from '../text/form.ts';
 import type { Endpoint } from './api-catalogue.ts';
-import type { UserRecord } from './session-store.ts';
+import type { UserRecord } from '../services/session-store.ts';
 import type { WrapperDeps } from './wrappers-question.ts';
 
 export const REQUEST_FAILED = '请求失败';

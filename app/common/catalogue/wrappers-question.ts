@@ -4,8 +4,8 @@
  * code 0; other codes show the server's words, and code 111 (reputation too low) shows a fixed
  * text naming the threshold.
  */
-import type { ButtonLike, Callback, ErrorCallback, RetData } from './rest.ts';
-import type { FormRecord } from './form.ts';
+import type { ButtonLike, Callback, ErrorCallback, RetData } from '../services/rest.ts';
+import type { FormRecord } from '../text/form.ts';
 import type { AjaxApi, Endpoint } from './api-catalogue.ts';
 
 export const REPUTATION_TOO_LOW = 111;

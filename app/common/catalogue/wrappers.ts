@@ -1,5 +1,5 @@
 /** The action wrappers of module app, built on the page's own services. */
-import com from './qz-common.ts';
+import com from '../modules/qz-common.ts';
 import { ajaxApi } from './api-catalogue.ts';
 import { createQuestionSection } from './wrappers-question.ts';
 import { createCommunitySections, type CommunityDeps } from './wrappers-community.ts';

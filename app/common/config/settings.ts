@@ -1,5 +1,5 @@
 /** The settings compiled into this build (see build/settings.ts for their sources). */
-import type { BuildSettings } from '../../build/settings.ts';
+import type { BuildSettings } from '../../../build/settings.ts';
 
 declare const __QUILORA_SETTINGS__: BuildSettings;
 

@@ -8,12 +8,12 @@ import com from './qz-common.ts';
 import conf from './qz-config.ts';
 import dialog from './qz-dialog.ts';
 import wxhelper from './qz-wxhelper.ts';
-import { ajaxApi } from './api-catalogue.ts';
-import { createLogin } from './login.ts';
-import { arrlimit, cleanCookie, dateDiff, delHtmlTag, formatTime, privateStr, replace_em, _get } from './text-helpers.ts';
-import { check } from './validation.ts';
-import { open, backOpen } from './second-gate.ts';
-import { group, topic, comment, question } from './wrappers.ts';
+import { ajaxApi } from '../catalogue/api-catalogue.ts';
+import { createLogin } from '../catalogue/login.ts';
+import { arrlimit, cleanCookie, dateDiff, delHtmlTag, formatTime, privateStr, replace_em, _get } from '../text/text-helpers.ts';
+import { check } from '../text/validation.ts';
+import { open, backOpen } from '../services/second-gate.ts';
+import { group, topic, comment, question } from '../catalogue/wrappers.ts';
 
 const members = {
   arrlimit,

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { accountCom } from './account.ts';
+import { accountCom } from '../services/account.ts';
 import com, { parseQuery } from './qz-common.ts';
-import { formatTime } from './text-helpers.ts';
+import { formatTime } from '../text/text-helpers.ts';
 
 const opened: string[] = [];
 vi.stubGlobal('accountCom', accountCom);

@@ -5,14 +5,14 @@
  * global service under another name; the account readers read storage through the global
  * `dataCom` on every call.
  */
-import dialogKit from '../platform/dialog-kit.ts';
-import type { Callback, ErrorCallback, ButtonLike } from './rest.ts';
-import type { FormRecord } from './form.ts';
-import type { UserRecord } from './session-store.ts';
-import type { AccountCom, UserVerify } from './account.ts';
-import { readJson } from './storage.ts';
-import { formatTime } from './text-helpers.ts';
-import { validaCom } from './validation.ts';
+import dialogKit from '../../platform/dialog-kit.ts';
+import type { Callback, ErrorCallback, ButtonLike } from '../services/rest.ts';
+import type { FormRecord } from '../text/form.ts';
+import type { UserRecord } from '../services/session-store.ts';
+import type { AccountCom, UserVerify } from '../services/account.ts';
+import { readJson } from '../services/storage.ts';
+import { formatTime } from '../text/text-helpers.ts';
+import { validaCom } from '../text/validation.ts';
 
 const LOADING_LAYER_ID = 'loading-layout';
 const COOKIE_DAYS = 30;

@@ -3,7 +3,7 @@
  * API host; `{userid}` and `{id}` are for the caller to fill in. The key's prefix is only a
  * name: callers send whatever method the call needs.
  */
-import { APIHOST, APPHOST } from './settings.ts';
+import { APIHOST, APPHOST } from '../config/settings.ts';
 
 const PATHS = {
   post_login: '/api/v1/session',

@@ -1,5 +1,5 @@
 /** The dialog module. Loading it brings the dialog kit onto the page. */
-import '../platform/dialog-kit.ts';
+import '../../platform/dialog-kit.ts';
 
 const dialog: Record<string, unknown> = {};
 export default dialog;

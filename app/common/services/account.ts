@@ -6,14 +6,14 @@
  * Nothing is kept in memory: every call re-reads storage, so a change made in another window
  * counts at once.
  */
-import { runtime } from '../platform/runtime.ts';
-import { qsa } from '../platform/dom.ts';
+import { runtime } from '../../platform/runtime.ts';
+import { qsa } from '../../platform/dom.ts';
 import { accountUser, type UserRecord } from './session-store.ts';
 import { dataCom, readJson } from './storage.ts';
 import { get, post, put, type Callback, type ErrorCallback, type RetData } from './rest.ts';
-import type { FormRecord } from './form.ts';
-import { APIHOST } from './settings.ts';
-import { strings } from './config.ts';
+import type { FormRecord } from '../text/form.ts';
+import { APIHOST } from '../config/settings.ts';
+import { strings } from '../config/config.ts';
 import { gateDialogs } from './gate-dialogs.ts';
 
 /** The session record: the whole reply of the session check, whatever its code. */

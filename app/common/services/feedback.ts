@@ -3,9 +3,9 @@
  * loading mark and the runtime's waiting box. Messages and alerts need the dialog kit; on a
  * page that has not loaded it (yet) they fall back to the UI kit.
  */
-import uiKit from '../platform/ui-kit.ts';
-import { runtime, whenReady } from '../platform/runtime.ts';
-import { qsa } from '../platform/dom.ts';
+import uiKit from '../../platform/ui-kit.ts';
+import { runtime, whenReady } from '../../platform/runtime.ts';
+import { qsa } from '../../platform/dom.ts';
 
 export function tips(msg: string, icon?: number | null, sec?: number): void {
   const kit = window.dialogKit;

@@ -3,13 +3,13 @@
  * following a user, joining a circle, and a direct file download. Each passes the access gate
  * first; a refused gate shows its dialog and sends nothing.
  */
-import { runtime } from '../platform/runtime.ts';
+import { runtime } from '../../platform/runtime.ts';
 import { accountCom } from './account.ts';
 import { tips } from './feedback.ts';
-import { formatFn } from './fn-format.ts';
+import { formatFn } from '../text/fn-format.ts';
 import { get, post, type Callback, type RetData } from './rest.ts';
 import { accountUser } from './session-store.ts';
-import { APIHOST } from './settings.ts';
+import { APIHOST } from '../config/settings.ts';
 import { isWebAddress } from './windows.ts';
 
 type Id = string | number;

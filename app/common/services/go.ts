@@ -3,7 +3,7 @@
  * is already open is never simply brought forward unchanged (the runtime does not reload a
  * shown window): it is told about the new item, or replaced, instead.
  */
-import { runtime } from '../platform/runtime.ts';
+import { runtime } from '../../platform/runtime.ts';
 import { accountUser } from './session-store.ts';
 import { close, closeAll, open, rawParam } from './windows.ts';
 

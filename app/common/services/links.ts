@@ -2,7 +2,7 @@
  * Links to other screens carry the class `openView`; a tap opens their target through the
  * second gate of module app, with the condition named by `data-openAuth`.
  */
-import type { AppModule } from './app.ts';
+import type { AppModule } from '../modules/app.ts';
 
 type Gate = NonNullable<AppModule['open']>;
 

@@ -5,11 +5,11 @@
  * to handle a change shows the tip. In browser mode the runtime never gets ready and the
  * state stays as stored.
  */
-import { runtime, whenReady, userAgent } from '../platform/runtime.ts';
-import { strings } from './config.ts';
+import { runtime, whenReady, userAgent } from '../../platform/runtime.ts';
+import { strings } from '../config/config.ts';
 import { dataCom } from './storage.ts';
 import { tips, loading } from './feedback.ts';
-import type { NetType } from '../platform/runtime-protocol.ts';
+import type { NetType } from '../../platform/runtime-protocol.ts';
 
 const KEY = 'data_net_status';
 const ONLINE_TYPES: ReadonlySet<NetType> = new Set(['ethernet', 'wifi', 'cell2g', 'cell3g', 'cell4g']);

@@ -21,7 +21,7 @@ describe('pageIdOf', () => {
 });
 
 // Each screen's markup must name the page module the table says it has.
-const screens = resolve(import.meta.dirname, '../screens');
+const screens = resolve(import.meta.dirname, '../../screens');
 const files = existsSync(screens) ? readdirSync(screens).filter((f) => f.endsWith('.html')) : [];
 describe.runIf(files.length > 0)('screen markup', () => {
   it.each(files)('%s carries its page id', (file) => {

@@ -7,12 +7,12 @@
  * runs: each call re-reads the network state, the user and the token, so a log-in in another
  * window counts at once.
  */
-import { request, escapeHtml, type FailureKind } from '../platform/dom.ts';
-import { strings, debugCom } from './config.ts';
+import { request, escapeHtml, type FailureKind } from '../../platform/dom.ts';
+import { strings, debugCom } from '../config/config.ts';
 import { dataCom } from './storage.ts';
 import { netCom } from './network.ts';
 import { tips, toast } from './feedback.ts';
-import { encodeForm, type FormRecord } from './form.ts';
+import { encodeForm, type FormRecord } from '../text/form.ts';
 import { accountUser } from './session-store.ts';
 
 export interface RetData<T = Record<string, unknown>> {

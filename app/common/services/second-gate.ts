@@ -4,9 +4,9 @@
  * which makes the back action of a screen lead to one fixed screen.
  */
 import { readJson } from './storage.ts';
-import com from './qz-common.ts';
-import { runtime, whenReady } from '../platform/runtime.ts';
-import uiKit from '../platform/ui-kit.ts';
+import com from '../modules/qz-common.ts';
+import { runtime, whenReady } from '../../platform/runtime.ts';
+import uiKit from '../../platform/ui-kit.ts';
 
 export interface GateOptions {
   login?: boolean;

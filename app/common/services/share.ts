@@ -7,14 +7,14 @@
  * reports a failure, so that a caller waiting for the outcome, such as the after-publish
  * dialog, always gets one.
  */
-import '../styles/share.css';
-import type { ShareMessage } from '../platform/runtime-protocol.ts';
-import { runtime, whenReady } from '../platform/runtime.ts';
-import { debugCom } from './config.ts';
+import '../../styles/share.css';
+import type { ShareMessage } from '../../platform/runtime-protocol.ts';
+import { runtime, whenReady } from '../../platform/runtime.ts';
+import { debugCom } from '../config/config.ts';
 import { tips } from './feedback.ts';
-import { load } from './loader.ts';
-import type { DialogKit } from '../platform/dialog-kit.ts';
-import { openOverlay } from '../platform/overlay-stack.ts';
+import { load } from '../loader.ts';
+import type { DialogKit } from '../../platform/dialog-kit.ts';
+import { openOverlay } from '../../platform/overlay-stack.ts';
 
 export type ShareChannel = 'wx' | 'wxQuan' | 'qq' | 'link';
 type Callback = (() => void) | null | undefined;

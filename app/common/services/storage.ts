@@ -4,7 +4,7 @@
  * plain storage is readable by anything that runs on the origin. Browser mode has no
  * protected store, so the token stays in local storage there.
  */
-import { runtime } from '../platform/runtime.ts';
+import { runtime } from '../../platform/runtime.ts';
 
 const SECRET_KEYS = new Set(['data_token']);
 

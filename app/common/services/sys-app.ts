@@ -4,10 +4,10 @@
  * the whole reply to the caller on code 0 only, and otherwise shows the server's message.
  */
 import { alert, tips } from './feedback.ts';
-import type { FormRecord } from './form.ts';
+import type { FormRecord } from '../text/form.ts';
 import { del, get, post, type Callback, type RetData } from './rest.ts';
 import { accountUser } from './session-store.ts';
-import { APIHOST } from './settings.ts';
+import { APIHOST } from '../config/settings.ts';
 
 type Id = string | number;
 

@@ -5,12 +5,12 @@
  * and signed by its publisher, installs it and quits. A package that fails the check is
  * deleted and nothing is installed.
  */
-import type { RuntimeError, RuntimeWindowHandle, WaitingBox } from '../platform/runtime-protocol.ts';
-import { runtime, whenReady } from '../platform/runtime.ts';
-import { debugCom } from './config.ts';
+import type { RuntimeError, RuntimeWindowHandle, WaitingBox } from '../../platform/runtime-protocol.ts';
+import { runtime, whenReady } from '../../platform/runtime.ts';
+import { debugCom } from '../config/config.ts';
 import { netCom } from './network.ts';
 import { get } from './rest.ts';
-import { APIHOST, DEBUG } from './settings.ts';
+import { APIHOST, DEBUG } from '../config/settings.ts';
 
 const UPDATE_FOLDER = '_doc/update/';
 // Long enough to read the runtime's error before the app can be used again.

@@ -2,8 +2,8 @@
  * The verification-code dialog: a picture captcha for the name, then the code request, then a
  * 60-second countdown on the control that was tapped.
  */
-import '../styles/verify-code.css';
-import { APIHOST } from './settings.ts';
+import '../../styles/verify-code.css';
+import { APIHOST } from '../config/settings.ts';
 import { post } from './rest.ts';
 import { tips } from './feedback.ts';
 

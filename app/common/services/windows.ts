@@ -3,10 +3,10 @@
  * calls navigate the browser page. Window ids are page file names with ".html" (an outside
  * address up to its "?"); the runtime never holds two windows with one id.
  */
-import { runtime, whenReady } from '../platform/runtime.ts';
-import type { Animation } from '../platform/runtime-protocol.ts';
-import uiKit from '../platform/ui-kit.ts';
-import { jsonCom, strings } from './config.ts';
+import { runtime, whenReady } from '../../platform/runtime.ts';
+import type { Animation } from '../../platform/runtime-protocol.ts';
+import uiKit from '../../platform/ui-kit.ts';
+import { jsonCom, strings } from '../config/config.ts';
 import { accountUser } from './session-store.ts';
 
 export const OPEN_DURATION_MS = 250;

@@ -7,10 +7,10 @@
  * and whatever call came last is what gets registered, so a screen's own message is never
  * overwritten by the start-up's defaults answering late.
  */
-import { request } from '../platform/dom.ts';
-import type { WxSdk, WxShareOptions } from '../platform/wx-sdk.ts';
-import '../styles/wxhelper.css';
-import { load } from './loader.ts';
+import { request } from '../../platform/dom.ts';
+import type { WxSdk, WxShareOptions } from '../../platform/wx-sdk.ts';
+import '../../styles/wxhelper.css';
+import { load } from '../loader.ts';
 
 declare global {
   /** True once the page SDK was configured on this page. */

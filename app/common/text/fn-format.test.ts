@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { formatFn as fn } from './fn-format.ts';
-import { APIHOST } from './settings.ts';
+import { APIHOST } from '../config/settings.ts';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
 const IMAGE_HOST = `${APIHOST}/uploads`;

@@ -4,10 +4,10 @@
  * call them inside their bindings with whatever a record holds, so each takes an empty value
  * (nothing, null, empty text or 0) and answers text.
  */
-import { escapeHtml } from '../platform/dom.ts';
-import { runtime, whenReady } from '../platform/runtime.ts';
-import { tips, toast } from './feedback.ts';
-import { APIHOST, settings } from './settings.ts';
+import { escapeHtml } from '../../platform/dom.ts';
+import { runtime, whenReady } from '../../platform/runtime.ts';
+import { tips, toast } from '../services/feedback.ts';
+import { APIHOST, settings } from '../config/settings.ts';
 import { formatTime, stripTags } from './text-helpers.ts';
 
 type Empty = null | undefined | '' | 0;

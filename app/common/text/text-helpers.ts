@@ -2,7 +2,7 @@
  * Small text, list and time functions of module app. Templates and page modules call them with
  * whatever the server sent, so none of them throws on an odd value.
  */
-import { paramOf } from './windows.ts';
+import { paramOf } from '../services/windows.ts';
 
 const EMOTICON = /\[em_([0-9]*)\]/g;
 

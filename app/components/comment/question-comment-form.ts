@@ -4,7 +4,7 @@
  * It stays open with the same target after a send, so the user can go on writing.
  */
 import { createApp } from '../../platform/view-binder.ts';
-import app from '../../common/app.ts';
+import app from '../../common/modules/app.ts';
 import { emoticonPicker, type EmoticonPicker } from '../common/emoticon-picker.ts';
 import type { CommentRecord, ReplyTarget } from './question-comment-list.ts';
 

@@ -4,8 +4,8 @@
  */
 import { createApp } from '../../platform/view-binder.ts';
 import { actionSheet, confirm } from '../../platform/widget-kit-sheet.ts';
-import app from '../../common/app.ts';
-import { accountUser } from '../../common/session-store.ts';
+import app from '../../common/modules/app.ts';
+import { accountUser } from '../../common/services/session-store.ts';
 import { openOverlay } from '../../platform/overlay-stack.ts';
 import { viewMethods } from '../question/view-helpers.ts';
 import { CONFIRM_DELETE, THANKS_FOR_REPORT, type UserSummary } from '../question/question-detials.ts';

@@ -5,9 +5,9 @@
  */
 import { createApp } from '../../platform/view-binder.ts';
 import { actionSheet, confirm, type SheetButton } from '../../platform/widget-kit-sheet.ts';
-import app from '../../common/app.ts';
-import { accountUser } from '../../common/session-store.ts';
-import type { RetData } from '../../common/rest.ts';
+import app from '../../common/modules/app.ts';
+import { accountUser } from '../../common/services/session-store.ts';
+import type { RetData } from '../../common/services/rest.ts';
 import { applyVote, type VoteDirection } from './question-vote.ts';
 import type QuestionVote from './question-vote.ts';
 import { viewMethods } from './view-helpers.ts';

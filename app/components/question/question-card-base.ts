@@ -5,8 +5,8 @@
  */
 import type { ComponentOptions, ComponentPublicInstance } from 'vue';
 import { createApp } from '../../platform/view-binder.ts';
-import { formatFn } from '../../common/fn-format.ts';
-import app from '../../common/app.ts';
+import { formatFn } from '../../common/text/fn-format.ts';
+import app from '../../common/modules/app.ts';
 
 export interface CardConfig {
   /** Selector of the part of the page the component lives in; empty for the whole page. */

@@ -3,7 +3,7 @@
  * `question-index` and `question-mine` share their view model and differ in how they open a
  * question or its author and in whether they keep `noData` current.
  */
-import { dateDiff } from '../../common/text-helpers.ts';
+import { dateDiff } from '../../common/text/text-helpers.ts';
 import {
   creatImgHtml,
   findBlock,

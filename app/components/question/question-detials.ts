@@ -4,8 +4,8 @@
  */
 import { createApp } from '../../platform/view-binder.ts';
 import { actionSheet, confirm } from '../../platform/widget-kit-sheet.ts';
-import app from '../../common/app.ts';
-import { accountUser } from '../../common/session-store.ts';
+import app from '../../common/modules/app.ts';
+import { accountUser } from '../../common/services/session-store.ts';
 import { applyVote, type VoteDirection } from './question-vote.ts';
 import type QuestionVote from './question-vote.ts';
 import { viewMethods } from './view-helpers.ts';

@@ -2,7 +2,7 @@
  * A user's question counters for a profile (no screen builds it yet): the view model binds
  * `.my-question-info` and opens the user's questions on the tab asked for.
  */
-import { accountUser } from '../../common/session-store.ts';
+import { accountUser } from '../../common/services/session-store.ts';
 import {
   creatImgHtml,
   findBlock,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../common/app.ts', () => ({ default: {} }));
+vi.mock('../../common/modules/app.ts', () => ({ default: {} }));
 const { applyVote, score } = await import('./question-vote.ts');
 const { cut, shareValues } = await import('./share-values.ts');
 

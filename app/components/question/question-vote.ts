@@ -3,7 +3,7 @@
  * choosing the direction already voted withdraws that vote. The caller learns which direction
  * the server accepted and applies `applyVote` to its record.
  */
-import app from '../../common/app.ts';
+import app from '../../common/modules/app.ts';
 import { openOverlay } from '../../platform/overlay-stack.ts';
 
 export type VoteKind = 'question' | 'answer';
