@@ -1,5 +1,5 @@
 import { test, expect, type Frame } from '@playwright/test';
-import { openShell, appFrame } from './support.ts';
+import { appFrame, openShell } from './support/server.ts';
 
 const tipTexts = (frame: Frame) => frame.locator('.dk-msg-content').allInnerTexts();
 

@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
-import { appFrame, expectMessage, openPage, openShell } from './support.ts';
+import { appFrame, openPage, openShell } from './support/server.ts';
+import { expectMessage } from './support/screen.ts';
 
 // The device helpers of fn on the module-app fixture pages: voice input through the shell's
 // speech recognition, and element positions in a real layout.

@@ -1,6 +1,8 @@
 import { test, expect, type APIRequestContext, type Frame, type Locator, type Page } from '@playwright/test';
-import { answer, askQuestion, chooseInSheet, comment, logIn, newMember, openScreen } from './question-helpers.ts';
-import { appFrame, openShell } from './support.ts';
+import { appFrame, newMember, openScreen, openShell } from './support/server.ts';
+import { logIn } from './support/login.ts';
+import { answer, askQuestion, comment } from './support/data.ts';
+import { chooseInSheet } from './support/screen.ts';
 
 // The back key in the app over the overlays of a screen: the topmost overlay takes the press
 // first, then the window closes as before. Dialogs that can't be dismissed take the press and
@@ -118,7 +120,7 @@ async function prepare(page: Page, request: APIRequestContext, screen: Screen): 
   const qid = await askQuestion(request, asker, '返回键用的问题标题');
   await answer(request, viewer, qid, '<p>自己的回答</p>');
   await comment(request, asker, `/api/v1/question/${qid}/comment`, '提问者的评论');
-  await logIn(page, request, viewer);
+  await logIn(page, viewer);
   return screen === 'question-list' ? screen : `${screen}?qid=${qid}`;
 }
 

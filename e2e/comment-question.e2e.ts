@@ -1,7 +1,9 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
-import {
-  MODES, api, answer, askQuestion, chooseInSheet, comment, logIn, messages, newMember, openScreen, sheetGroups,
-} from './question-helpers.ts';
+import { MODES, newMember, openScreen } from './support/server.ts';
+import { logIn } from './support/login.ts';
+import { answer, api, askQuestion, comment, type ListData } from './support/data.ts';
+import { chooseInSheet, messages, sheetGroups } from './support/screen.ts';
+import type { CommentRecord } from '../shared/records.ts';
 
 // The comment screens of questions and answers in both modes: comments with emoticons, replies
 // to comments and to replies, reports through the reasons modal and the menu, and deleting.
@@ -27,7 +29,7 @@ for (const mode of MODES) {
       const first = await comment(request, asker, `/api/v1/question/${qid}/comment`, '提问者的评论');
       const reply = await comment(request, other, `/api/v1/question/${qid}/comment`, '别人的回复', first);
       const sent = writes(page, /\/comment(\/\d+\/flag)?$|\/comment\/\d+$/);
-      await logIn(page, request, viewer);
+      await logIn(page, viewer);
       const ctx = await openScreen(page, mode, 'question-comment', `qid=${qid}`);
       await expect(ctx.locator('.card-name')).toHaveText('全部评论');
       await expect(ctx.locator('.comment-end')).toHaveText('没有更多了');
@@ -97,7 +99,7 @@ for (const mode of MODES) {
       ]);
 
       // Deleting the own comment reloads the page without it.
-      const mine = (await api(request, viewer, 'GET', `/api/v1/question/${qid}/comment?currentPage=0&showCount=10`)).data.list[0].id;
+      const mine = (await api<ListData<CommentRecord>>(request, viewer, 'GET', `/api/v1/question/${qid}/comment?currentPage=0&showCount=10`)).data!.list[0].id;
       await ctx.locator(`.comment-item[data-cid="${mine}"] .comment-menu`).click();
       expect(await sheetGroups(ctx)).toEqual([['删除'], ['取消']]);
       await chooseInSheet(ctx, '删除');
@@ -142,7 +144,7 @@ for (const mode of MODES) {
       const aid = await answer(request, asker, qid, '<p>回答</p>');
       const low = await newMember(request, 20);
       const sent = writes(page, /\/comment$/);
-      await logIn(page, request, low);
+      await logIn(page, low);
       const ctx = await openScreen(page, mode, 'answer-comment', `aid=${aid}`);
       await expect(ctx.locator('.card-name')).toHaveText('全部评论');
       await expect(ctx.locator('.comment-end')).toHaveCount(0);
@@ -175,7 +177,7 @@ test.describe('question comments', () => {
     const qid = await askQuestion(request, asker, '很多评论的问题标题');
     for (let n = 1; n <= 25; n++) await comment(request, asker, `/api/v1/question/${qid}/comment`, `评论${n}`);
     const low = await newMember(request, 49);
-    await logIn(page, request, low);
+    await logIn(page, low);
     await page.goto(`/app-wx/question-comment.html?qid=${qid}`);
     await expect(page.locator('.comment-item')).toHaveCount(10);
     expect(await page.locator('.comment-item .comment-content').allInnerTexts()).toEqual(Array.from({ length: 10 }, (_, i) => `评论${25 - i}`));

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appFrame, openPage, openShell } from './support.ts';
-import { askQuestion, comment, logIn, newMember } from './question-helpers.ts';
+import { appFrame, newMember, openPage, openShell } from './support/server.ts';
+import { logIn } from './support/login.ts';
+import { askQuestion, comment } from './support/data.ts';
 
 // The pages run under the server's content security policy: nothing they load or do is refused.
 
@@ -100,7 +101,7 @@ test('app mode: the shell with the question list, a question, and the log-in scr
 test('a logged-in member\'s pages break no rule either', async ({ page }) => {
   const problems = await watchPolicy(page);
   const member = await newMember(page.request);
-  await logIn(page, page.request, member);
+  await logIn(page, member);
   await openPage(page, 'question-list');
   await expect(page.locator('#tab1 .q-card').first()).toBeVisible();
   expect(problems).toEqual([]);

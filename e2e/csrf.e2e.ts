@@ -1,8 +1,9 @@
 import { test, expect, type Page, type Response } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { api, askQuestion, newMember, type Member } from './question-helpers.ts';
-import { openPage } from './support.ts';
+import { type Member, newMember, openPage } from './support/server.ts';
+import { api, askQuestion, type ListData } from './support/data.ts';
+import type { CommentRecord, QuestionRecord } from '../shared/records.ts';
 
 // A page on another port of the same host is same-site: the Lax session cookie rides along on
 // what it posts to the app's server. Such posts must not act for the logged-in user.
@@ -33,8 +34,8 @@ async function serve(html: (attack: Attack) => string): Promise<Server> {
 }
 
 async function questionState(page: Page, viewer: Member, qid: number) {
-  const question = (await api(page.request, viewer, 'GET', `/api/v1/question/${qid}`)).data.question;
-  const comments = (await api(page.request, viewer, 'GET', `/api/v1/question/${qid}/comment?currentPage=1&showCount=20`)).data.list;
+  const question = (await api<{ question: QuestionRecord }>(page.request, viewer, 'GET', `/api/v1/question/${qid}`)).data!.question;
+  const comments = (await api<ListData<CommentRecord>>(page.request, viewer, 'GET', `/api/v1/question/${qid}/comment?currentPage=1&showCount=20`)).data!.list;
   return { upVoted: question.upVoted as boolean, comments: (comments as { content: string }[]).map((c) => c.content) };
 }
 

@@ -1,7 +1,10 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
-import { appFrame, expectMessage, openPage, openShell } from './support.ts';
-import { seedSession, serverGet } from './ql-session.ts';
+import { appFrame, openPage, openShell } from './support/server.ts';
+import { logIn } from './support/login.ts';
+import { type ListData, serverGet } from './support/data.ts';
+import { expectMessage } from './support/screen.ts';
 import type { FxQl } from './fixtures/fx-ql.ts';
+import type { AnswerRecord, QuestionRecord, TagRef, UserSummary } from '../shared/records.ts';
 
 // The shared data helpers of sysCom against the reference server. The server is shared by
 // every test of a run, so each test leaves the follows and favourites it touched as it found
@@ -45,7 +48,7 @@ async function settle(page: Page, run: () => Promise<unknown>): Promise<void> {
 
 test.describe('follow', () => {
   test('the button decides: a tap on its icon follows, a tap on the followed button unfollows; the server agrees', async ({ page }) => {
-    const { token } = await seedSession(page, VERIFIED);
+    const { token } = await logIn(page, VERIFIED);
     const sent = watch(page, followPath);
     await openFixture(page);
     const button = page.locator('#follow-btn');
@@ -58,22 +61,22 @@ test.describe('follow', () => {
     await expect(button).toHaveClass('btn-followed');
     await expect(button.locator('i.icon-px_duihao')).toHaveCount(1);
     expect(await page.evaluate(() => window.fxQl.calls.map((c) => (c.reply as { code: number }).code))).toEqual([0]);
-    expect((await serverGet(page, `/api/v1/user/${NOT_FOLLOWED}`, token)).data.user.followed).toBe(1);
+    expect((await serverGet<{ user: UserSummary }>(page, `/api/v1/user/${NOT_FOLLOWED}`, token)).data!.user.followed).toBe(1);
 
     await settle(page, () => page.evaluate((uid) => sysCom.fn.follow(uid, document.querySelector('#follow-btn'), true), NOT_FOLLOWED));
     expect(body(sent[1]).action).toBe('unfollow');
     await expect(button).toHaveClass('btn-follow');
     await expect(button.locator('i.icon-hao')).toHaveCount(1);
-    expect((await serverGet(page, `/api/v1/user/${NOT_FOLLOWED}`, token)).data.user.followed).toBe(0);
+    expect((await serverGet<{ user: UserSummary }>(page, `/api/v1/user/${NOT_FOLLOWED}`, token)).data!.user.followed).toBe(0);
   });
 
   test('without a button the argument decides; a refusal shows the message and leaves the button', async ({ page }) => {
-    const { token } = await seedSession(page, VERIFIED);
+    const { token } = await logIn(page, VERIFIED);
     const sent = watch(page, followPath);
     await openFixture(page);
     for (const followed of [true, false]) {
       await settle(page, () => page.evaluate(([uid, f]) => sysCom.fn.follow(uid, null, f), [NOT_FOLLOWED_2, followed] as const));
-      expect((await serverGet(page, `/api/v1/user/${NOT_FOLLOWED_2}`, token)).data.user.followed).toBe(followed ? 1 : 0);
+      expect((await serverGet<{ user: UserSummary }>(page, `/api/v1/user/${NOT_FOLLOWED_2}`, token)).data!.user.followed).toBe(followed ? 1 : 0);
     }
     expect(sent.map((r) => body(r).action)).toEqual(['follow', 'unfollow']);
 
@@ -87,7 +90,7 @@ test.describe('follow', () => {
 
 test.describe('joining a circle', () => {
   test('without a callback: "加入成功" and the button goes; with one it gets the reply and the button', async ({ page }) => {
-    await seedSession(page, VERIFIED);
+    await logIn(page, VERIFIED);
     const sent = watch(page, (r) => r.method() === 'POST' && new URL(r.url()).pathname.includes('/group/'));
     await openFixture(page);
 
@@ -106,7 +109,7 @@ test.describe('joining a circle', () => {
   });
 
   test('a refusal shows its message with the failure icon', async ({ page }) => {
-    await seedSession(page, VERIFIED);
+    await logIn(page, VERIFIED);
     await openFixture(page);
     await settle(page, () => page.evaluate(() => sysCom.fn.joinGroup(999999, null, () => window.fxQl.calls.push({ name: 'join', reply: null }))));
     await expectMessage(page, '小组不存在');
@@ -124,7 +127,7 @@ const GATES = [
 
 for (const gate of GATES) {
   test(`follow and join of ${gate.who} show the gate's dialog and send nothing`, async ({ page }) => {
-    if (gate.userId !== null) await seedSession(page, gate.userId);
+    if (gate.userId !== null) await logIn(page, gate.userId);
     const sent = apiCalls(page);
     await openFixture(page);
     const before = sent.length;
@@ -146,10 +149,10 @@ for (const gate of GATES) {
 }
 
 test('the readers call back with the whole reply on code 0 and show the message otherwise', async ({ page }) => {
-  await seedSession(page, VERIFIED);
+  await logIn(page, VERIFIED);
   const sent = apiCalls(page);
   await openFixture(page);
-  const tagId = (await serverGet(page, `/api/v1/user/${VERIFIED}/tags?followed=true`)).data.list[0].id;
+  const tagId = (await serverGet<ListData<TagRef>>(page, `/api/v1/user/${VERIFIED}/tags?followed=true`)).data!.list[0].id;
   const read = (call: string, args: unknown[]) =>
     page.evaluate(
       ([c, a]) =>
@@ -186,7 +189,7 @@ test('the readers call back with the whole reply on code 0 and show the message 
 });
 
 test('collecting: into a folder, out again without a folder, and a refusal for a folder of another user', async ({ page }) => {
-  const { token } = await seedSession(page, VERIFIED);
+  const { token } = await logIn(page, VERIFIED);
   const sent = watch(page, (r) => new URL(r.url()).pathname.endsWith('/collection'));
   await openFixture(page);
   const folder = 1; // user 1's own folder in the seed
@@ -207,8 +210,8 @@ test('collecting: into a folder, out again without a folder, and a refusal for a
   expect(await call('favCancel', { paper: OTHERS_PAPER, fav: folder })).toMatchObject({ collected: 0 });
   expect(body(sent[1])).toEqual({ collect: 'false' });
 
-  const answered = (await serverGet(page, '/api/v1/question/?sort=-hotScore')).data.list.find((q: { answerNum: number }) => q.answerNum > 0);
-  const answerId = (await serverGet(page, `/api/v1/question/${answered.id}/answer`, token)).data.list[0].id;
+  const answered = (await serverGet<ListData<QuestionRecord>>(page, '/api/v1/question/?sort=-hotScore')).data!.list.find((q) => q.answerNum > 0)!;
+  const answerId = (await serverGet<ListData<AnswerRecord>>(page, `/api/v1/question/${answered.id}/answer`, token)).data!.list[0].id;
   expect(await call('favJoin', { answer: answerId, collect: false })).toMatchObject({ collected: 0 });
   expect(new URL(sent[2].url()).pathname).toBe(`/api/v1/answer/${answerId}/collection`);
   expect(body(sent[2])).toEqual({ collect: 'false' });
@@ -218,7 +221,7 @@ test('collecting: into a folder, out again without a folder, and a refusal for a
 });
 
 test('deleting a paper asks first; cancelling sends nothing, a refusal shows its message', async ({ page }) => {
-  await seedSession(page, VERIFIED);
+  await logIn(page, VERIFIED);
   const sent = watch(page, (r) => r.method() === 'DELETE');
   await openFixture(page);
   const remove = () => page.evaluate((id) => sysCom.app.paperDel(id, (reply) => window.fxQl.calls.push({ name: 'del', reply })), OTHERS_PAPER);
@@ -259,7 +262,7 @@ test('a direct download goes to the file and counts it; an address that is no we
 });
 
 test('in the app a follow tells the open feed and own home to refresh, but never the window it came from', async ({ page }) => {
-  await seedSession(page, VERIFIED);
+  await logIn(page, VERIFIED);
   await openShell(page, 'launch=fx-ql');
   const launch = await appFrame(page, 'fx-ql');
   const fires = () => page.evaluate(() => window.shell.sentEvents().filter((e) => e.name === 'fire').map((e) => e.target));

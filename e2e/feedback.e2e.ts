@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
-import { installClock, stopClock, openPage, expectMessage } from './support.ts';
+import { openPage } from './support/server.ts';
+import { expectMessage, installClock, stopClock } from './support/screen.ts';
 
 test.describe('feedback', () => {
   test('tips shows the icon and closes itself after its seconds', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Locator } from '@playwright/test';
-import { appFrame, openShell, seedStorage } from './support.ts';
+import { appFrame, openShell, seedStorage } from './support/server.ts';
 
 /** How many pixels of the element's box differ clearly from the background it stands on. */
 async function paintedPixels(page: Page, element: Locator): Promise<number> {

@@ -1,26 +1,8 @@
 import { test, expect, type Page, type Frame } from '@playwright/test';
-import { openPage, openShell, appFrame, installClock, stopClock } from './support.ts';
-import { DEMO_PASSWORD } from './session-helpers.ts';
+import { appFrame, captchaAnswer, DEMO_PASSWORD, lastCode, openPage, openShell } from './support/server.ts';
+import { installClock, stopClock } from './support/screen.ts';
 
 const message = (target: Page | Frame) => target.locator('.dk-msg-content');
-
-/** What a person reads off the captcha picture, once the picture has been fetched. */
-async function captchaAnswer(page: Page, name: string): Promise<string> {
-  let answer: string | undefined;
-  await expect
-    .poll(async () => {
-      const reply = await page.request.get(`/api/test/captcha?name=${encodeURIComponent(name)}`);
-      answer = (await reply.json()).data?.answer;
-      return answer;
-    })
-    .toBeTruthy();
-  return answer!;
-}
-
-async function sentCode(page: Page, name: string): Promise<string> {
-  const reply = await page.request.get(`/api/test/codes/last?name=${encodeURIComponent(name)}&kind=register`);
-  return (await reply.json()).data.code;
-}
 
 async function openLogin(page: Page) {
   await openPage(page, 'user-login');
@@ -100,20 +82,20 @@ test('register a new account with the captcha and the code, then log in with it'
   // An empty answer and a wrong one keep the dialog; the wrong one brings a new picture.
   await box.getByRole('button', { name: '确定' }).click();
   await expect(box.locator('.verify-code-error')).toHaveText('请输入验证码');
-  const first = await captchaAnswer(page, name);
+  const first = await captchaAnswer(page.request, name);
   await box.locator('.verify-code-input').fill(first === 'zzzz' ? 'yyyy' : 'zzzz');
   await box.getByRole('button', { name: '确定' }).click();
   await expect(box.locator('.verify-code-error')).toHaveText('图形验证码错误');
   await expect(picture).toHaveAttribute('src', /&bust=\d+$/);
 
-  await box.locator('.verify-code-input').fill(await captchaAnswer(page, name));
+  await box.locator('.verify-code-input').fill(await captchaAnswer(page.request, name));
   await box.getByRole('button', { name: '确定' }).click();
   await expect(box).toHaveCount(0);
   await expect(message(page)).toHaveText('验证码已经发送至您的手机，注意查收');
   await expect(page.locator('#reg-get-code')).toHaveText('60秒后重发');
   await expect(page.locator('#reg-get-code')).toHaveAttribute('disabled', 'true');
 
-  await page.locator('#reg-code').fill(await sentCode(page, name));
+  await page.locator('#reg-code').fill(await lastCode(page.request, name, 'register'));
   await page.locator('#reg-password').fill('secret-123');
   await page.locator('#btn-register').click();
   await page.waitForURL(/\/tag-follow\.html/);
@@ -158,7 +140,7 @@ test('the code countdown runs 60 seconds and blocks the control meanwhile', asyn
   await page.locator('#reg-name').fill(name);
   const control = page.locator('#reg-get-code');
   await control.click();
-  await page.locator('.verify-code-input').fill(await captchaAnswer(page, name));
+  await page.locator('.verify-code-input').fill(await captchaAnswer(page.request, name));
   await page.locator('.dk-alert').getByRole('button', { name: '确定' }).click();
   await expect(control).toHaveText('60秒后重发');
   await expect(control).toHaveClass(/color-gray/);
@@ -209,7 +191,7 @@ test('an e-mail address gets the 邮箱 wording; capitals pass the code dialog',
   await page.getByRole('tab', { name: '注册' }).click();
   await page.locator('#reg-name').fill(name);
   await page.locator('#reg-get-code').click();
-  await page.locator('.verify-code-input').fill(await captchaAnswer(page, name));
+  await page.locator('.verify-code-input').fill(await captchaAnswer(page.request, name));
   await page.locator('.dk-alert').getByRole('button', { name: '确定' }).click();
   await expect(message(page)).toHaveText('验证码已经发送至您的邮箱，注意查收');
 });
@@ -237,10 +219,10 @@ test.describe('app mode', () => {
     await login.getByRole('tab', { name: '注册' }).click();
     await login.locator('#reg-name').fill(name);
     await login.locator('#reg-get-code').click();
-    await login.locator('.verify-code-input').fill(await captchaAnswer(page, name));
+    await login.locator('.verify-code-input').fill(await captchaAnswer(page.request, name));
     await login.locator('.dk-alert').getByRole('button', { name: '确定' }).click();
     await expect(login.locator('#reg-get-code')).toHaveText('60秒后重发');
-    await login.locator('#reg-code').fill(await sentCode(page, name));
+    await login.locator('#reg-code').fill(await lastCode(page.request, name, 'register'));
     await login.locator('#reg-password').fill('secret-456');
     await login.locator('#btn-register').click();
     // The field-of-interest chooser opens over the log-in window.

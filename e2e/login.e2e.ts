@@ -1,5 +1,6 @@
 import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
-import { appFrame, expectMessage, openPage, openShell, seedStorage } from './support.ts';
+import { appFrame, openPage, openSession, openShell, seedStorage, sendCode } from './support/server.ts';
+import { expectMessage } from './support/screen.ts';
 
 // The log-in, log-out, registration and recovery calls of module app against the reference
 // server, on the module-app fixture pages. Each test works on accounts of its own.
@@ -9,12 +10,6 @@ const LOGOUT_KEYS = ['data_token', 'data_user', 'data_userVerify', 'cache_user',
 /** A mobile number no other test uses (the database lives as long as the run). */
 function freshName(): string {
   return `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-async function sendCode(request: APIRequestContext, name: string, kind: string): Promise<string> {
-  expect((await (await request.post('/api/test/codes', { form: { name, kind } })).json()).code).toBe(0);
-  const last = await (await request.get(`/api/test/codes/last?name=${name}&kind=${kind}`)).json();
-  return last.data.code;
 }
 
 /** Registers an account through the server alone (a request context with its own cookies). */
@@ -125,8 +120,7 @@ test.describe('log-out', () => {
   });
 
   test('keeps every key on a refusal and removes exactly the seven on code 0 (browser mode)', async ({ page }) => {
-    const session = await (await page.request.post('/api/test/session', { form: { name: '13800000001' } })).json();
-    const token = session.data.token as string;
+    const { token } = await openSession(page.request, { name: '13800000001' });
     await page.route('**/api/v1/session', (route) =>
       route.request().method() === 'DELETE' ? route.fulfill({ json: { code: 9, message: '服务繁忙', data: null } }) : route.continue(),
     );
@@ -160,7 +154,7 @@ test.describe('log-out', () => {
   });
 
   test('in the app closes every window but the launch window and tells the badge holders', async ({ page }) => {
-    const session = await (await page.request.post('/api/test/session', { form: { name: '13800000001' } })).json();
+    const session = await openSession(page.request, { name: '13800000001' });
     await openShell(page, 'launch=fx-app&os=android');
     const launch = await appFrame(page, 'fx-app');
     await appReady(launch);
@@ -168,7 +162,7 @@ test.describe('log-out', () => {
       dataCom.set('data_token', token);
       localStorage.setItem('data_user', JSON.stringify({ id: 1 }));
       sysCom.open('fx-app-b');
-    }, session.data.token as string);
+    }, session.token);
     const second = await appFrame(page, 'fx-app-b');
     await appReady(second);
     await second.evaluate(() => sysCom.open('fx-app-c'));

@@ -1,7 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appFrame, openPage, openShell } from './support.ts';
-import { answer, api, askQuestion, chooseInSheet, logIn, newMember, openScreen, storeOnce } from './question-helpers.ts';
+import { appFrame, newMember, openPage, openScreen, openShell, storeOnce } from './support/server.ts';
+import { logIn } from './support/login.ts';
+import { answer, api, askQuestion, type ListData } from './support/data.ts';
+import { chooseInSheet } from './support/screen.ts';
 import type { WxSdk } from '../app/platform/wx-sdk.ts';
+import type { AnswerRecord } from '../shared/records.ts';
 
 // What the details screen does only in the app (switching question by `fire`, the share sheet,
 // the after-publish dialog) and its page sharing in browser mode.
@@ -21,7 +24,7 @@ test.describe('question details in the app', () => {
     const third = await askQuestion(request, other, '第三个问题的标题');
     await answer(request, other, first, '<p>第一个问题的回答</p>');
     const toAccept = await answer(request, other, second, '<p>第二个问题的回答</p>');
-    await logIn(page, request, viewer);
+    await logIn(page, viewer);
     await openShell(page, 'launch=fx-modes');
     const launch = await appFrame(page, 'fx-modes');
     await launch.evaluate((qid) => sysCom.go.questionDetails(qid), first);
@@ -37,7 +40,7 @@ test.describe('question details in the app', () => {
     await details.locator('.answer-item .q-menu').click();
     await chooseInSheet(details, '采纳');
     await expect(details.locator('.answer-picked')).toBeVisible();
-    expect((await api(request, viewer, 'GET', `/api/v1/question/${second}/answer`)).data.list[0]).toMatchObject({ id: toAccept, picked: 1 });
+    expect((await api<ListData<AnswerRecord>>(request, viewer, 'GET', `/api/v1/question/${second}/answer`)).data!.list[0]).toMatchObject({ id: toAccept, picked: 1 });
 
     await launch.evaluate((qid) => sysCom.go.questionDetails(qid), third);
     await expect(details.locator('.q-title')).toHaveText('第三个问题的标题');
@@ -69,7 +72,7 @@ test.describe('question details in the app', () => {
   test('after publishing (data-posted-question) the after-publish dialog shares and then forgets the mark', async ({ page, request }) => {
     const asker = await newMember(request);
     const qid = await askQuestion(request, asker, '刚刚发布的问题标题');
-    await logIn(page, request, asker);
+    await logIn(page, asker);
     await storeOnce(page, { 'data-posted-question': '1' });
     const ctx = await openScreen(page, 'app', 'question-detials', `qid=${qid}`);
     const dialog = ctx.locator('.dk-alert');

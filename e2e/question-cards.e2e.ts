@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Frame } from '@playwright/test';
-import { appFrame, openPage } from './support.ts';
+import { appFrame, openPage } from './support/server.ts';
 import type { FxQl } from './fixtures/fx-ql.ts';
 
 // The question card components on a fixture page that carries one block of markup for each.

@@ -1,7 +1,9 @@
 import { test, expect, type Frame, type Page, type Request } from '@playwright/test';
-import {
-  MODES, api, answer, askQuestion, chooseInSheet, logIn, messages, newMember, openScreen, sheetGroups, type Mode,
-} from './question-helpers.ts';
+import { type Mode, MODES, newMember, openScreen } from './support/server.ts';
+import { logIn } from './support/login.ts';
+import { answer, api, askQuestion, type ListData } from './support/data.ts';
+import { chooseInSheet, messages, sheetGroups } from './support/screen.ts';
+import type { AnswerRecord, QuestionRecord } from '../shared/records.ts';
 
 // The question details screen against the reference server, in both modes: votes, the menus of
 // the question and its answers, the hand-over to the answer editor, and the gates.
@@ -40,7 +42,7 @@ for (const mode of MODES) {
       const qid = await askQuestion(request, asker, '投票用的问题标题一');
       const aid = await answer(request, asker, qid, '<p>一个回答</p>');
       const sent = posts(page, /\/vote$/);
-      await logIn(page, request, viewer);
+      await logIn(page, viewer);
       const ctx = await openScreen(page, mode, 'question-detials', `qid=${qid}`);
       await expect(ctx.locator('.q-title')).toHaveText('投票用的问题标题一');
 
@@ -65,10 +67,10 @@ for (const mode of MODES) {
       }
       expect(sent[0].url()).toContain(`/api/v1/answer/${aid}/vote`);
 
-      const question = await api(request, viewer, 'GET', `/api/v1/question/${qid}`);
-      expect(question.data.question).toMatchObject({ goodNum: 1, badNum: 0, upVoted: true, downVoted: false });
-      const answers = await api(request, viewer, 'GET', `/api/v1/question/${qid}/answer`);
-      expect(answers.data.list[0]).toMatchObject({ goodNum: 1, badNum: 0, upVoted: true });
+      const question = await api<{ question: QuestionRecord }>(request, viewer, 'GET', `/api/v1/question/${qid}`);
+      expect(question.data!.question).toMatchObject({ goodNum: 1, badNum: 0, upVoted: true, downVoted: false });
+      const answers = await api<ListData<AnswerRecord>>(request, viewer, 'GET', `/api/v1/question/${qid}/answer`);
+      expect(answers.data!.list[0]).toMatchObject({ goodNum: 1, badNum: 0, upVoted: true });
     });
 
     test('the asker accepts another\'s answer, reports it, deletes an own answer after "确认删除?", then the question', async ({ page, request }) => {
@@ -78,7 +80,7 @@ for (const mode of MODES) {
       const theirs = await answer(request, other, qid, '<p>别人的回答</p>');
       const mine = await answer(request, asker, qid, '<p>自己的回答</p>');
       const reports = posts(page, /\/flag$/);
-      await logIn(page, request, asker);
+      await logIn(page, asker);
       const ctx = await openScreen(page, mode, 'question-detials', `qid=${qid}`);
       await expect(ctx.locator('.answer-block .card-name')).toHaveText('2个回答');
       await expect(ctx.locator('#btn-answer')).toBeHidden();
@@ -115,8 +117,8 @@ for (const mode of MODES) {
       await ctx.locator('.wk-confirm-yes').click();
       await expect(myItem).toHaveCount(0);
       await expect(theirItem).toHaveCount(1);
-      const left = await api(request, asker, 'GET', `/api/v1/question/${qid}/answer`);
-      expect(left.data.list.map((a: { id: number; picked: number }) => [a.id, a.picked])).toEqual([[theirs, 1]]);
+      const left = await api<ListData<AnswerRecord>>(request, asker, 'GET', `/api/v1/question/${qid}/answer`);
+      expect(left.data!.list.map((a) => [a.id, a.picked])).toEqual([[theirs, 1]]);
 
       await ctx.locator('.q-card .q-menu').click();
       expect(await sheetGroups(ctx)).toEqual([['删除'], ['取消']]);
@@ -131,7 +133,7 @@ for (const mode of MODES) {
       const viewer = await newMember(request);
       const qid = await askQuestion(request, asker, '给其他成员看的问题');
       const mine = await answer(request, viewer, qid, '<p>我的<b>回答</b></p>');
-      await logIn(page, request, viewer);
+      await logIn(page, viewer);
       const ctx = await openScreen(page, mode, 'question-detials', `qid=${qid}`);
       const item = ctx.locator(`.answer-item[data-aid="${mine}"]`);
       await expect(item).toHaveCount(1);
@@ -157,7 +159,7 @@ for (const mode of MODES) {
       const qid = await askQuestion(request, asker, '收藏回答用的问题');
       const aid = await answer(request, asker, qid, '<p>值得收藏的回答</p>');
       expect((await api(request, viewer, 'POST', `/api/v1/answer/${aid}/collection`, { collect: true })).code).toBe(0);
-      await logIn(page, request, viewer);
+      await logIn(page, viewer);
       const ctx = await openScreen(page, mode, 'question-detials', `qid=${qid}`);
       const star = ctx.locator(`.answer-item[data-aid="${aid}"] .q-collect`);
       await expect(star).toHaveClass(/collected/);
@@ -166,7 +168,7 @@ for (const mode of MODES) {
       await expect(ctx.locator('.ui-toast')).toHaveText('您已取消收藏~');
       await expect(star).not.toHaveClass(/collected/);
       await expect(star).toHaveText('0');
-      expect((await api(request, viewer, 'GET', `/api/v1/question/${qid}/answer`)).data.list[0]).toMatchObject({ collected: 0, collectNum: 0 });
+      expect((await api<ListData<AnswerRecord>>(request, viewer, 'GET', `/api/v1/question/${qid}/answer`)).data!.list[0]).toMatchObject({ collected: 0, collectNum: 0 });
       await star.click();
       await expectOpened(page, mode, 'collection-choice.html', new RegExp(`/collection-choice\\.html\\?answerId=${aid}&qid=${qid}&collect=0&bust=\\d+$`));
     });
@@ -193,7 +195,7 @@ for (const mode of MODES) {
       const qid = await askQuestion(request, asker, '声望门槛的问题标题');
       await answer(request, asker, qid, '<p>回答</p>');
       const low = await newMember(request, 10);
-      await logIn(page, request, low);
+      await logIn(page, low);
       let ctx = await openScreen(page, mode, 'question-detials', `qid=${qid}`);
       const questionVote = ctx.locator('.q-card .q-vote');
       await vote(ctx, questionVote, 'up');
@@ -205,7 +207,7 @@ for (const mode of MODES) {
       await expect.poll(() => messages(ctx)).toContain('您的声望未达到15，暂时不能举报他人');
 
       const middle = await newMember(request, 100);
-      await logIn(page, request, middle);
+      await logIn(page, middle);
       ctx = await openScreen(page, mode, 'question-detials', `qid=${qid}`);
       const answerVote = ctx.locator('.answer-item .q-vote').first();
       await vote(ctx, answerVote, 'down');

@@ -1,6 +1,9 @@
 import { test, expect, type Frame, type Page, type Request, type Route } from '@playwright/test';
-import { appFrame, installClock, openPage, openShell } from './support.ts';
-import { seedSession, serverGet } from './ql-session.ts';
+import { appFrame, openPage, openShell } from './support/server.ts';
+import { logIn } from './support/login.ts';
+import { type ListData, serverGet } from './support/data.ts';
+import { installClock } from './support/screen.ts';
+import type { TagRef } from '../shared/records.ts';
 
 // The question list screen against the seeded server (260 questions, 10 a page), in both modes.
 
@@ -236,8 +239,8 @@ test.describe('browser mode', () => {
   });
 
   test('the followed-fields panel of a user lists the followed fields, which open their tag page', async ({ page }) => {
-    await seedSession(page, 3); // not verified: the panel does not ask for verification
-    const followed = (await serverGet(page, '/api/v1/user/3/tags?followed=true')).data.list as { id: number; name: string }[];
+    await logIn(page, 3); // not verified: the panel does not ask for verification
+    const followed = (await serverGet<ListData<TagRef>>(page, '/api/v1/user/3/tags?followed=true')).data!.list;
     await openList(page);
     await page.locator('.ql-fields-btn').click();
     await expect(page.locator('.ql-fields-list a')).toHaveText(followed.map((t) => t.name));
@@ -325,7 +328,7 @@ test.describe('app mode', () => {
   ];
   for (const c of MENU_CASES) {
     test(`the plus menu's "${c.entry}" for ${c.who} passes the second gate with identity`, async ({ page }) => {
-      if (c.userId !== null) await seedSession(page, c.userId);
+      if (c.userId !== null) await logIn(page, c.userId);
       const frame = await startApp(page);
       await frame.locator('.k_menu_btn').click();
       await frame.locator('.k_menu_entries a', { hasText: c.entry }).click();
@@ -341,8 +344,8 @@ test.describe('app mode', () => {
   }
 
   test('the badge shows the unread count at start and refreshes on every fire-notice', async ({ page }) => {
-    const { token } = await seedSession(page, 1);
-    const unread = (await serverGet(page, '/api/v1/notification', token)).data.totalCount as number;
+    const { token } = await logIn(page, 1);
+    const unread = (await serverGet<{ totalCount: number }>(page, '/api/v1/notification', token)).data!.totalCount;
     expect(unread).toBeGreaterThan(0);
     const frame = await startApp(page);
     const badge = frame.locator('.tovik-bar .userRedmind');

@@ -1,8 +1,8 @@
 import { test, expect, type Frame, type Page } from '@playwright/test';
-import { appFrame, openPage, openShell } from './support.ts';
-import { DEMO_PASSWORD } from './session-helpers.ts';
-import { MODES, api, askQuestion, demoMember, newMember, type Mode } from './question-helpers.ts';
+import { appFrame, DEMO_PASSWORD, type Mode, MODES, newMember, openPage, openSession, openShell } from './support/server.ts';
+import { api, askQuestion } from './support/data.ts';
 import { findChromium } from '../scripts/chromium.mjs';
+import type { QuestionRecord } from '../shared/records.ts';
 
 // The main road of the community, in both modes, against the reference server: from the
 // question list a seeded user logs in on the log-in screen, opens a question from the list,
@@ -105,9 +105,9 @@ for (const mode of MODES) {
     await comments.locator('.btn-send').click();
     await expect(comments.locator('.comment-item').first().locator('.comment-content')).toHaveText('主路上的评论');
 
-    const me = await demoMember(request, 1);
-    const stored = await api(request, me, 'GET', `/api/v1/question/${qid}`);
-    expect(stored.data.question).toMatchObject({ goodNum: 1, badNum: 0, upVoted: true, commentNum: 1 });
+    const me = await openSession(request, { userId: 1 });
+    const stored = await api<{ question: QuestionRecord }>(request, me, 'GET', `/api/v1/question/${qid}`);
+    expect(stored.data!.question).toMatchObject({ goodNum: 1, badNum: 0, upVoted: true, commentNum: 1 });
 
     // Back to the details, then to the list, which shows what it showed.
     await back(page, mode);

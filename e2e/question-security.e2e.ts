@@ -1,5 +1,8 @@
 import { test, expect, type Frame, type Page } from '@playwright/test';
-import { MODES, api, answer, askQuestion, comment, logIn, newMember, openScreen } from './question-helpers.ts';
+import { MODES, newMember, openScreen } from './support/server.ts';
+import { logIn } from './support/login.ts';
+import { answer, api, askQuestion, comment, type ListData } from './support/data.ts';
+import type { AnswerRecord } from '../shared/records.ts';
 
 // Hostile markup stored straight through the API (no editor, no replace_em) must show as
 // harmless text or clean markup on the details and comment screens; and the server, not the
@@ -45,7 +48,7 @@ for (const mode of MODES) {
     const top = await comment(request, asker, `/api/v1/question/${qid}/comment`, SHORT);
     await comment(request, asker, `/api/v1/question/${qid}/comment`, SHORT, top);
     await comment(request, asker, `/api/v1/answer/${aid}/comment`, SHORT);
-    await logIn(page, request, viewer);
+    await logIn(page, viewer);
 
     const details = await openScreen(page, mode, 'question-detials', `qid=${qid}`);
     // Titles and names are text: the markup shows as typed.
@@ -82,6 +85,6 @@ test('another member can\'t delete or accept an answer through the API; it stays
   for (const [method, path, who] of cases) {
     expect((await api(request, who, method, path)).code, `${method} ${path} by ${who.trueName}`).toBe(403);
   }
-  const list = (await api(request, asker, 'GET', `/api/v1/question/${qid}/answer`)).data.list;
+  const list = (await api<ListData<AnswerRecord>>(request, asker, 'GET', `/api/v1/question/${qid}/answer`)).data!.list;
   expect(list.map((a: { id: number; picked: number }) => [a.id, a.picked])).toEqual([[aid, 0]]);
 });

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { installClock, stopClock, openPage, seedStorage, expectMessage } from './support.ts';
+import { openPage, seedStorage } from './support/server.ts';
+import { expectMessage, installClock, stopClock } from './support/screen.ts';
 
 interface Echo {
   code: number;

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { openShell, appFrame } from './support.ts';
-import { storeSession, verifyRecord } from './session-helpers.ts';
+import { appFrame, openShell } from './support/server.ts';
+import { logIn, verifyRecord } from './support/login.ts';
 
 async function openGatePage(page: Page, query = '') {
   await page.goto(`/app-wx/fx-gate.html${query}`);
@@ -21,7 +21,7 @@ test.describe('second gate', () => {
   for (const c of cases) {
     test(`auth, ${c.state}: its dialog, and its first button leads on`, async ({ page }) => {
       await openGatePage(page);
-      await storeSession(page, 1, c.verify);
+      await logIn(page, 1, { records: { verify: c.verify } });
       expect(await page.evaluate(() => window.gate.app.open('invite-rule', { auth: true }))).toBe(false);
       await expect(dialog(page).locator('.dk-alert-content')).toHaveText(c.text);
       await expect(dialog(page).locator('.dk-btn')).toHaveText(c.buttons);
@@ -33,7 +33,7 @@ test.describe('second gate', () => {
 
   test('auth for a verified, bound user with fields of interest opens the page; "#" or nothing opens nothing', async ({ page }) => {
     await openGatePage(page);
-    await storeSession(page, 1, verifyRecord(0));
+    await logIn(page, 1, { records: { verify: verifyRecord(0) } });
     expect(await page.evaluate(() => window.gate.app.open('#', { auth: true }))).toBeUndefined();
     expect(await page.evaluate(() => window.gate.app.open('', { auth: true }))).toBeUndefined();
     await page.waitForTimeout(100);
@@ -56,7 +56,7 @@ test.describe('second gate', () => {
 
   test('bind with a record that holds no user: "去绑定" leads to the account menu, "再想想" only closes', async ({ page }) => {
     await openGatePage(page);
-    await storeSession(page, 1, { code: 110, message: '未登录', data: null });
+    await logIn(page, 1, { records: { verify: { code: 110, message: '未登录', data: null } } });
     await page.evaluate(() => window.gate.app.open('invite-rule', { bind: true }));
     await expect(dialog(page).locator('.dk-btn')).toHaveText(['去绑定', '再想想']);
     await dialog(page).getByRole('button', { name: '再想想' }).click();

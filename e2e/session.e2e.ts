@@ -1,5 +1,5 @@
 import { test, expect, type Frame, type Page, type Request } from '@playwright/test';
-import { appFrame, openPage, openShell, seedStorage } from './support.ts';
+import { appFrame, MODES, openPage, openScreen, openSession, openShell, seedStorage } from './support/server.ts';
 
 // The session service and the access gate in both modes. The badge and the daily log-in are
 // driven with the page clock; their server replies are scripted so that the page's own day,
@@ -7,19 +7,7 @@ import { appFrame, openPage, openShell, seedStorage } from './support.ts';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
-type Mode = 'browser' | 'app';
-const MODES: Mode[] = ['browser', 'app'];
 const USER = { id: 1, trueName: '张明远' };
-
-/** The fixture page in the mode: the page itself in browser mode, the launch window's frame in the app. */
-async function start(page: Page, mode: Mode): Promise<Page | Frame> {
-  if (mode === 'browser') {
-    await openPage(page, 'fx-sess');
-    return page;
-  }
-  await openShell(page, 'launch=fx-sess');
-  return appFrame(page, 'fx-sess');
-}
 
 function requestsTo(page: Page, method: string, path: string): Request[] {
   const seen: Request[] = [];
@@ -43,11 +31,6 @@ async function countFinishedRequests(page: Page): Promise<void> {
 }
 const finished = (ctx: Page | Frame) => ctx.evaluate(() => (window as unknown as { xhrDone: number }).xhrDone);
 
-async function openSession(page: Page, name: string): Promise<{ token: string; userId: number }> {
-  const reply = await (await page.request.post('/api/test/session', { form: { name } })).json();
-  return { token: reply.data.token, userId: reply.data.user.id };
-}
-
 for (const mode of MODES) {
   test.describe(`session in ${mode} mode`, () => {
     test('the gate dialogs: texts, closable flag and the screens their buttons open', async ({ page }) => {
@@ -58,7 +41,7 @@ for (const mode of MODES) {
         { member: 'auth', html: '抱歉~<br>您还未身份认证~', button: '去认证', target: /\/identify-select\.html\?bust=\d+$/, id: 'identify-select.html' },
       ] as const;
       for (const c of cases) {
-        const ctx = await start(page, mode);
+        const ctx = await openScreen(page, mode, 'fx-sess');
         await ctx.evaluate((member) => sysCom.dialog[member](false), c.member);
         await expect(ctx.locator('.dk-alert')).toHaveCount(1);
         await expect(ctx.locator('.dk-close')).toHaveCount(0);
@@ -82,7 +65,7 @@ for (const mode of MODES) {
     });
 
     test('the gate asks a logged-out user to log in and passes a verified one', async ({ page }) => {
-      const ctx = await start(page, mode);
+      const ctx = await openScreen(page, mode, 'fx-sess');
       expect(await ctx.evaluate(() => accountCom.isAccess())).toBe(false);
       await expect(ctx.locator('.dk-alert .dk-btn')).toHaveText(['现在登录']);
       await ctx.evaluate(() => {
@@ -96,10 +79,10 @@ for (const mode of MODES) {
     });
 
     test('the start-up refreshes the session record of a logged-in user, once', async ({ page }) => {
-      const { token } = await openSession(page, '13800000002');
+      const { token } = await openSession(page.request, { name: '13800000002' });
       await seedStorage(page, { data_user: JSON.stringify(USER), ...(mode === 'browser' ? { data_token: token } : {}) });
       const checks = requestsTo(page, 'GET', '/api/v1/session');
-      const ctx = await start(page, mode);
+      const ctx = await openScreen(page, mode, 'fx-sess');
       await expect.poll(() => ctx.evaluate(() => accountCom.userVerify())).toMatchObject({ code: 112, data: { user: { accountBind: 1, hasTags: 1 } } });
       await page.waitForTimeout(300);
       expect(checks).toHaveLength(1);
@@ -107,7 +90,7 @@ for (const mode of MODES) {
 
     test('the start-up sends no session check for a logged-out user', async ({ page }) => {
       const checks = requestsTo(page, 'GET', '/api/v1/session');
-      const ctx = await start(page, mode);
+      const ctx = await openScreen(page, mode, 'fx-sess');
       await ctx.waitForFunction(() => window.fxWin.inits > 0);
       await page.waitForTimeout(300);
       expect(checks).toHaveLength(0);
@@ -119,7 +102,7 @@ for (const mode of MODES) {
       await page.route('**/api/v1/notification', (route) => route.fulfill({ json: { code: 0, message: '', data: { totalCount: total } } }));
       await countFinishedRequests(page);
       await page.clock.install({ time: new Date('2027-01-04T09:00:00+08:00') });
-      const ctx = await start(page, mode);
+      const ctx = await openScreen(page, mode, 'fx-sess');
       await page.clock.pauseAt(new Date('2027-01-04T09:01:00+08:00'));
       const badges = () =>
         ctx.evaluate(() => ['#badge-a', '#badge-b', '#span-remindCount'].map((s) => {
@@ -166,7 +149,7 @@ for (const mode of MODES) {
       await seedStorage(page, { data_user: JSON.stringify(USER) });
       await countFinishedRequests(page);
       await page.clock.install({ time: new Date('2027-01-04T09:00:00+08:00') });
-      const ctx = await start(page, mode);
+      const ctx = await openScreen(page, mode, 'fx-sess');
       await page.clock.pauseAt(new Date('2027-01-04T09:01:00+08:00'));
       const stored = () => ctx.evaluate(() => localStorage.getItem('data_loginTime'));
       const logIn = async (expectSent: boolean) => {
@@ -202,7 +185,7 @@ for (const mode of MODES) {
 
 test.describe('session refresh calls', () => {
   test('sysUser stores the user record, then the session record, and calls back with the user reply', async ({ page }) => {
-    const { token, userId } = await openSession(page, '13800000001');
+    const { token, id: userId } = await openSession(page.request, { name: '13800000001' });
     await seedStorage(page, { data_token: token });
     await openPage(page, 'fx-sess');
     const outcome = await page.evaluate(
@@ -217,7 +200,7 @@ test.describe('session refresh calls', () => {
   });
 
   test('sysUser reports a failed session check and leaves the earlier session record; another code stores nothing', async ({ page }) => {
-    const { token, userId } = await openSession(page, '13800000003');
+    const { token, id: userId } = await openSession(page.request, { name: '13800000003' });
     const earlier = JSON.stringify({ code: 0, message: '', data: { user: { accountBind: 1, hasTags: 1 } } });
     await seedStorage(page, { data_token: token, data_userVerify: earlier });
     await page.route('**/api/v1/session', (route) => route.abort());
@@ -243,7 +226,7 @@ test.describe('session refresh calls', () => {
   });
 
   test('updateExtraInfo reports the device and the push client in the app only', async ({ page }) => {
-    const { userId } = await openSession(page, '13800000001');
+    const { id: userId } = await openSession(page.request, { name: '13800000001' });
     await seedStorage(page, { data_user: JSON.stringify({ id: userId }) });
     const puts = requestsTo(page, 'PUT', `/api/v1/user/${userId}/extend`);
     await openShell(page, 'launch=fx-sess&os=ios');

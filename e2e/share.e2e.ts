@@ -1,5 +1,5 @@
 import { test, expect, type Frame, type Page } from '@playwright/test';
-import { appFrame, openShell } from './support.ts';
+import { appFrame, openShell } from './support/server.ts';
 
 declare global {
   interface Window {

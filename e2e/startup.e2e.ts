@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import type { RuntimeWindowHandle } from '../app/platform/runtime-protocol.ts';
-import { openPage, seedStorage, openShell, appFrame } from './support.ts';
+import { appFrame, openPage, openShell, seedStorage } from './support/server.ts';
 
 test.describe('start-up in browser mode', () => {
   test('shows the browser blocks, removes the first header and keeps the margin under a second one', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { openShell, appFrame } from './support.ts';
+import { appFrame, openShell } from './support/server.ts';
 
 test('the plus menu opens over a mask; a tap on the mask closes it and reaches nothing behind', async ({ page }) => {
   await page.goto('/app-wx/fx-tabs.html');

@@ -1,5 +1,6 @@
 import { test, expect, type Frame, type Page } from '@playwright/test';
-import { installClock, openPage, openShell, seedStorage, stopClock } from './support.ts';
+import { openPage, openShell, seedStorage } from './support/server.ts';
+import { installClock, stopClock } from './support/screen.ts';
 import type { FxWin } from './fixtures/fx-win.ts';
 
 // Detail screens are stood in for by the fixture fx-win: a test opens it in a window whose id

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
-import { appFrame, openShell } from './support.ts';
+import { appFrame, openShell } from './support/server.ts';
 import type { WxSdk } from '../app/platform/wx-sdk.ts';
 
 
