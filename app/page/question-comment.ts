@@ -6,7 +6,8 @@ import '../styles/components/question.css';
 import '../styles/components/comment.css';
 import app from '../common/modules/app.ts';
 import type { RetData } from '../common/services/rest.ts';
-import QuestionCommentList, { type CommentRecord } from '../components/comment/question-comment-list.ts';
+import QuestionCommentList from '../components/comment/question-comment-list.ts';
+import type { CommentRecord } from '../../shared/records.ts';
 import QuestionCommentForm, { type CommentKind } from '../components/comment/question-comment-form.ts';
 
 const PAGE_SIZE = 10;

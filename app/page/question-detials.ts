@@ -7,8 +7,9 @@ import app from '../common/modules/app.ts';
 import { runtime } from '../platform/runtime.ts';
 import type { RetData } from '../common/services/rest.ts';
 import QuestionVote from '../components/question/question-vote.ts';
-import QuestionDetials, { type QuestionRecord } from '../components/question/question-detials.ts';
-import AnswerList, { type AnswerRecord } from '../components/question/answer-list.ts';
+import QuestionDetials from '../components/question/question-detials.ts';
+import AnswerList from '../components/question/answer-list.ts';
+import type { AnswerRecord, QuestionRecord } from '../../shared/records.ts';
 import { shareValues, type ShareValues } from '../components/question/share-values.ts';
 
 const POSTED_KEY = 'data-posted-question';

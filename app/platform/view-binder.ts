@@ -16,3 +16,14 @@ export function createApp(options: Vue.Component, props?: Record<string, unknown
 
 export { Vue };
 export default { ...Vue, createApp };
+
+type ComponentClass = abstract new (...args: never[]) => Vue.ComponentPublicInstance;
+
+/**
+ * Binds a component made with `defineComponent` to a block of the page and answers its
+ * instance, typed by the component's own data, computed values and methods.
+ */
+export function mountComponent<C extends Vue.Component & ComponentClass>(component: C, el: string | Element): InstanceType<C> {
+  // Vue's mount answers the public instance of the very component passed in, untyped.
+  return createApp(component).mount(el) as InstanceType<C>;
+}

@@ -56,10 +56,10 @@ function loadingClose(timer?: number): void {
   window.setTimeout(() => document.getElementById(LOADING_LAYER_ID)?.remove(), timer || 0);
 }
 
-function ajax(
+function ajax<T = Record<string, unknown>>(
   url: string,
   params?: FormRecord | null,
-  callback?: Callback | null,
+  callback?: Callback<T> | null,
   callbackErr?: ErrorCallback | null,
   obj?: ButtonLike,
   type?: string | null,
@@ -68,11 +68,11 @@ function ajax(
   return sysCom.ajax(url, params, callback, callbackErr, obj, type, isAsync);
 }
 
-function get(url: string, params?: FormRecord | null, callback?: Callback | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike) {
+function get<T = Record<string, unknown>>(url: string, params?: FormRecord | null, callback?: Callback<T> | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike) {
   return sysCom.get(url, params, callback, callbackErr, obj);
 }
 
-function post(url: string, params?: FormRecord | null, callback?: Callback | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike, type?: string | null) {
+function post<T = Record<string, unknown>>(url: string, params?: FormRecord | null, callback?: Callback<T> | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike, type?: string | null) {
   return sysCom.post(url, params, callback, callbackErr, obj, type);
 }
 

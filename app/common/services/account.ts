@@ -17,6 +17,11 @@ import { strings } from '../config/config.ts';
 import { gateDialogs } from './gate-dialogs.ts';
 
 /** The session record: the whole reply of the session check, whatever its code. */
+/** What the session check answers in `data`. */
+type SessionData = NonNullable<UserVerify['data']>;
+/** What the user refresh answers in `data`. */
+type UserData = { user?: UserRecord };
+
 export interface UserVerify {
   code: number;
   message?: string;
@@ -104,12 +109,12 @@ function isAccess(islogin?: boolean | null, isbind?: boolean | null, istag?: boo
 }
 
 /** Refreshes the session record of a logged-in user; a failure leaves the stored one. */
-function saveUserVerify(setData?: FormRecord | null, fun?: Callback | null, funErr?: ErrorCallback | null): void {
+function saveUserVerify(setData?: FormRecord | null, fun?: Callback<SessionData> | null, funErr?: ErrorCallback | null): void {
   if (!isLogin()) return;
   get(
     `${APIHOST}/api/v1/session`,
     setData,
-    (reply) => {
+    (reply: RetData<SessionData>) => {
       dataCom.set('data_userVerify', JSON.stringify(reply));
       fun?.(reply);
     },
@@ -125,14 +130,14 @@ function saveUserVerify(setData?: FormRecord | null, fun?: Callback | null, funE
  */
 function sysUser(
   userid: number | string,
-  fun?: Callback | null,
+  fun?: Callback<UserData> | null,
   funErr?: ErrorCallback | null,
-  funRefused?: Callback | null,
+  funRefused?: Callback<UserData> | null,
 ): void {
   get(
     `${APIHOST}/api/v1/user/${encodeURIComponent(String(userid))}`,
     { bust: Date.now() },
-    (reply: RetData<{ user?: UserRecord }>) => {
+    (reply: RetData<UserData>) => {
       if (reply.code !== 0) {
         funRefused?.(reply);
         return;

@@ -14,14 +14,13 @@ import { netCom } from './network.ts';
 import { tips, toast } from './feedback.ts';
 import { encodeForm, type FormRecord } from '../text/form.ts';
 import { accountUser } from './session-store.ts';
+import type { Envelope, Reminders } from '../../../shared/records.ts';
 
-export interface RetData<T = Record<string, unknown>> {
-  code: number;
-  message: string;
-  data: (T & { remind?: string[] }) | null;
-}
+/** A reply of the server: its records `T` and the reminders any reply may carry. */
+export type RetData<T = Record<string, unknown>> = Envelope<T & Reminders>;
 
-export type Callback = (reply: RetData<any>) => void;
+/** Takes the reply of the call it was given to, typed by what that call answers. */
+export type Callback<T = Record<string, unknown>> = (reply: RetData<T>) => void;
 export type ErrorCallback = (text: string) => void;
 export type ButtonLike = HTMLElement | null | undefined;
 
@@ -143,17 +142,17 @@ function settle(obj: HTMLElement | null, held: Lock | null, run: () => void): vo
   }
 }
 
-function showRemind(reply: RetData): void {
+function showRemind(reply: RetData<unknown>): void {
   const remind = reply?.data?.remind;
   if (Array.isArray(remind) && remind.length) {
     tips(remind.map((t) => escapeHtml(t)).join('<br>'), null, REMIND_SECONDS);
   }
 }
 
-export function ajax(
+export function ajax<T = Record<string, unknown>>(
   url: string,
   params?: FormRecord | null,
-  callback?: Callback | null,
+  callback?: Callback<T> | null,
   callbackErr?: ErrorCallback | null,
   obj?: ButtonLike,
   type?: string | null,
@@ -187,7 +186,7 @@ export function ajax(
       Authorization: dataCom.get('data_token') ?? 'null',
     },
     onSuccess(reply) {
-      const envelope = reply as RetData;
+      const envelope = reply as RetData<T>;
       settle(control, held, () => {
         callback?.(envelope);
         showRemind(envelope);
@@ -205,19 +204,19 @@ export function ajax(
   return undefined;
 }
 
-export function get(url: string, params?: FormRecord | null, callback?: Callback | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike) {
+export function get<T = Record<string, unknown>>(url: string, params?: FormRecord | null, callback?: Callback<T> | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike) {
   return ajax(url, params, callback, callbackErr, obj, 'GET');
 }
 
-export function post(url: string, params?: FormRecord | null, callback?: Callback | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike, type?: string | null) {
+export function post<T = Record<string, unknown>>(url: string, params?: FormRecord | null, callback?: Callback<T> | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike, type?: string | null) {
   return ajax(url, params, callback, callbackErr, obj, type || 'POST');
 }
 
-export function put(url: string, params?: FormRecord | null, callback?: Callback | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike) {
+export function put<T = Record<string, unknown>>(url: string, params?: FormRecord | null, callback?: Callback<T> | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike) {
   return ajax(url, params, callback, callbackErr, obj, 'PUT');
 }
 
-export function del(url: string, params?: FormRecord | null, callback?: Callback | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike) {
+export function del<T = Record<string, unknown>>(url: string, params?: FormRecord | null, callback?: Callback<T> | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike) {
   return ajax(url, params, callback, callbackErr, obj, 'DELETE');
 }
 

@@ -28,44 +28,44 @@ const segment = (id: Id | null | undefined) => encodeURIComponent(String(id));
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 /** Calls fun on code 0; otherwise shows the message, if the reply has one. */
-function onSuccess(fun?: Callback | null): Callback {
-  return (reply: RetData) => {
+function onSuccess<T>(fun?: Callback<T> | null): Callback<T> {
+  return (reply: RetData<T>) => {
     if (reply.code === 0) fun?.(reply);
     else if (reply.message) tips(reply.message);
   };
 }
 
-function GETdegree(fun?: Callback | null): void {
+function GETdegree<T = Record<string, unknown>>(fun?: Callback<T> | null): void {
   get(`${APIHOST}/api/v1/degree`, { bust: Date.now() }, onSuccess(fun));
 }
 
-function GETuser(uid?: Id | null, fun?: Callback | null): void {
+function GETuser<T = Record<string, unknown>>(uid?: Id | null, fun?: Callback<T> | null): void {
   const who = present(uid) ? uid : accountUser().id;
   get(`${APIHOST}/api/v1/user/${segment(who)}`, { bust: Date.now() }, onSuccess(fun));
 }
 
-function GETtag(tid: Id, fun?: Callback | null): void {
+function GETtag<T = Record<string, unknown>>(tid: Id, fun?: Callback<T> | null): void {
   get(`${APIHOST}/api/v1/tag/${segment(tid)}`, { bust: Date.now() }, onSuccess(fun));
 }
 
-function GETuserTag(uid: Id, fun?: Callback | null): void {
+function GETuserTag<T = Record<string, unknown>>(uid: Id, fun?: Callback<T> | null): void {
   get(`${APIHOST}/api/v1/user/${segment(uid)}/tags`, { followed: true, bust: Date.now() }, onSuccess(fun));
 }
 
-function favJoin(setData: FavSetData, fun?: Callback | null): void {
+function favJoin<T = Record<string, unknown>>(setData: FavSetData, fun?: Callback<T> | null): void {
   const path = present(setData.paper) ? `paper/${segment(setData.paper)}` : `answer/${segment(setData.answer)}`;
   const body: FormRecord = { collect: setData.collect ?? true };
   if (present(setData.fav)) body.favoriteId = setData.fav;
   post(`${APIHOST}/api/v1/${path}/collection`, body, onSuccess(fun));
 }
 
-function favCancel(setData: FavSetData, fun?: Callback | null): void {
+function favCancel<T = Record<string, unknown>>(setData: FavSetData, fun?: Callback<T> | null): void {
   favJoin({ ...setData, fav: null, collect: false }, fun);
 }
 
-function paperDel(paperId: Id, fun?: Callback | null): void {
+function paperDel<T = Record<string, unknown>>(paperId: Id, fun?: Callback<T> | null): void {
   alert(DELETE_TEXT, ['确定', '取消'], () => {
-    del(`${APIHOST}/api/v1/paper/${segment(paperId)}`, null, (reply: RetData) => {
+    del(`${APIHOST}/api/v1/paper/${segment(paperId)}`, null, (reply: RetData<T>) => {
       if (reply.code === 0) fun?.(reply);
       else tips(reply.message, ICON_FAIL);
     });

@@ -3,10 +3,12 @@
  * typed text through the question or answer wrapper and hands the new comment to the opener.
  * It stays open with the same target after a send, so the user can go on writing.
  */
-import { createApp } from '../../platform/view-binder.ts';
+import { defineComponent } from 'vue';
+import { mountComponent } from '../../platform/view-binder.ts';
 import app from '../../common/modules/app.ts';
 import { emoticonPicker, type EmoticonPicker } from '../common/emoticon-picker.ts';
-import type { CommentRecord, ReplyTarget } from './question-comment-list.ts';
+import type { ReplyTarget } from './question-comment-list.ts';
+import type { CommentRecord } from '../../../shared/records.ts';
 
 export type CommentKind = 'question' | 'answer';
 
@@ -33,14 +35,14 @@ export default class QuestionCommentForm {
   constructor(config: CommentFormConfig) {
     this.config = { viewBox: '#comment-form', emoticonBox: '#emoticon-holder', ...config };
     const form = this;
-    const view = createApp({
+    const view = defineComponent({
       data: (): FormView => ({ placeholder: '', show: false, content: '' }),
       methods: {
         emoticons: () => form.emoticons().toggle(),
         send: () => form.send(),
       },
     });
-    this.vueApp = view.mount(this.config.viewBox) as unknown as FormView;
+    this.vueApp = mountComponent(view, this.config.viewBox);
   }
 
   private field(): HTMLTextAreaElement | null {

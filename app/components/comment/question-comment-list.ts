@@ -2,28 +2,18 @@
  * The comments of a question or an answer with their replies, the comment menus and the
  * report modal. Where a reply goes and whom it answers is decided here; the input bar sends it.
  */
-import { createApp } from '../../platform/view-binder.ts';
+import { defineComponent } from 'vue';
+import { mountComponent } from '../../platform/view-binder.ts';
 import { actionSheet, confirm } from '../../platform/widget-kit-sheet.ts';
 import app from '../../common/modules/app.ts';
 import { accountUser } from '../../common/services/session-store.ts';
 import { openOverlay } from '../../platform/overlay-stack.ts';
 import { viewMethods } from '../question/view-helpers.ts';
-import { CONFIRM_DELETE, THANKS_FOR_REPORT, type UserSummary } from '../question/question-detials.ts';
+import { CONFIRM_DELETE, THANKS_FOR_REPORT } from '../question/question-detials.ts';
+import type { CommentRecord, UserSummary } from '../../../shared/records.ts';
 
 const SUCCESS_ICON = 1;
 export const REPORT_REASONS = ['偏离社区主题', '垃圾广告信息', '不友善内容', '色情暴力/血腥/敏感等内容'] as const;
-
-export interface CommentRecord {
-  id: number;
-  content: string;
-  createTime: number;
-  commentPersion: UserSummary;
-  replyComments?: CommentRecord[];
-  replyUser?: { id: number; trueName: string };
-  agreeNum?: number;
-  agreeed?: number;
-  [field: string]: unknown;
-}
 
 /** Who a new comment answers and where it goes once posted. */
 export interface ReplyTarget {
@@ -61,7 +51,7 @@ export default class QuestionCommentList {
   constructor(config: CommentListConfig = {}) {
     this.config = { ...defaults, ...config };
     const list = this;
-    const view = createApp({
+    const view = defineComponent({
       data: (): ListView => ({ dataList: [], cardName: '', reportShow: false }),
       watch: {
         // Whichever road opens or closes the modal, the back key closes it while it shows.
@@ -100,7 +90,7 @@ export default class QuestionCommentList {
         },
       },
     });
-    this.vueApp = view.mount(this.config.viewBox) as unknown as ListView;
+    this.vueApp = mountComponent(view, this.config.viewBox);
   }
 
   append(comments: CommentRecord[], cardName: string): void {

@@ -3,7 +3,8 @@
  * accept, edit, delete, report, favourites and its comments. Actions change only the answer
  * concerned, in place.
  */
-import { createApp } from '../../platform/view-binder.ts';
+import { defineComponent } from 'vue';
+import { mountComponent } from '../../platform/view-binder.ts';
 import { actionSheet, confirm, type SheetButton } from '../../platform/widget-kit-sheet.ts';
 import app from '../../common/modules/app.ts';
 import { accountUser } from '../../common/services/session-store.ts';
@@ -11,26 +12,11 @@ import type { RetData } from '../../common/services/rest.ts';
 import { applyVote, type VoteDirection } from './question-vote.ts';
 import type QuestionVote from './question-vote.ts';
 import { viewMethods } from './view-helpers.ts';
-import { CONFIRM_DELETE, THANKS_FOR_REPORT, type UserSummary } from './question-detials.ts';
+import { CONFIRM_DELETE, THANKS_FOR_REPORT } from './question-detials.ts';
+import type { AnswerRecord } from '../../../shared/records.ts';
 
 const SUCCESS_ICON = 1;
 export const UNCOLLECTED = '您已取消收藏~';
-
-export interface AnswerRecord {
-  id: number;
-  content: string;
-  createTime: number;
-  answerPersion: UserSummary;
-  picked: number;
-  collected: number;
-  collectNum: number;
-  goodNum: number;
-  badNum: number;
-  upVoted: boolean;
-  downVoted: boolean;
-  commentNum?: number;
-  [field: string]: unknown;
-}
 
 export interface AnswerListConfig {
   viewBox?: string;
@@ -57,7 +43,7 @@ export default class AnswerList {
   constructor(config: AnswerListConfig = {}) {
     this.config = { ...defaults, ...config };
     const list = this;
-    const view = createApp({
+    const view = defineComponent({
       data: (): AnswerView => ({ dataList: [], cardName: '', questionAuthorID: null }),
       computed: {
         shown(this: AnswerView) {
@@ -78,7 +64,7 @@ export default class AnswerList {
         },
       },
     });
-    this.vueApp = view.mount(this.config.viewBox) as unknown as AnswerView;
+    this.vueApp = mountComponent(view, this.config.viewBox);
   }
 
   /** The question shown: accept and edit act on it from now on. */

@@ -2,43 +2,19 @@
  * The question card of the details screen: a view model over the page's question markup. It
  * carries the card's controls: the author, the vote popup, comments, tags and the menu.
  */
-import { createApp } from '../../platform/view-binder.ts';
+import { defineComponent } from 'vue';
+import { mountComponent } from '../../platform/view-binder.ts';
 import { actionSheet, confirm } from '../../platform/widget-kit-sheet.ts';
 import app from '../../common/modules/app.ts';
 import { accountUser } from '../../common/services/session-store.ts';
 import { applyVote, type VoteDirection } from './question-vote.ts';
 import type QuestionVote from './question-vote.ts';
 import { viewMethods } from './view-helpers.ts';
+import type { QuestionRecord } from '../../../shared/records.ts';
 
 export const THANKS_FOR_REPORT = '感谢您的举报，我们会尽快处理';
 export const CONFIRM_DELETE = '确认删除?';
 const SUCCESS_ICON = 1;
-
-export interface UserSummary {
-  id: number;
-  trueName?: string;
-  picUrl?: string;
-  pointLevel?: number;
-  reputation?: number;
-  subject?: string;
-}
-
-export interface QuestionRecord {
-  id: number;
-  title: string;
-  content: string;
-  tags: unknown;
-  author: UserSummary;
-  createTime: number;
-  goodNum: number;
-  badNum: number;
-  upVoted: boolean;
-  downVoted: boolean;
-  answerNum?: number;
-  commentNum?: number;
-  collectNum?: number;
-  [field: string]: unknown;
-}
 
 export interface QuestionDetialsConfig {
   viewBox?: string;
@@ -58,7 +34,7 @@ export default class QuestionDetials {
     this.config = { ...defaults, ...config };
     const voteComp = this.config.voteComp;
     const loginUserID = Number(accountUser().id) > 0 ? Number(accountUser().id) : null;
-    const view = createApp({
+    const view = defineComponent({
       data: () => ({ dataList: null as QuestionRecord | null, loginUserID }),
       methods: {
         ...viewMethods,
@@ -82,7 +58,7 @@ export default class QuestionDetials {
         },
       },
     });
-    this.vueApp = view.mount(this.config.viewBox) as unknown as QuestionDetials['vueApp'];
+    this.vueApp = mountComponent(view, this.config.viewBox);
   }
 
   /** The question shown; the card's controls act on it from now on. */
