@@ -59,7 +59,14 @@ export interface QuestionRecord {
   collectNum?: number;
   collected?: number;
   hotScore?: number;
+  editTime?: number;
+  /** The details' own spellings of the favourite mark and count. */
+  colleted?: number;
+  colleteNum?: number;
 }
+
+/** A question as lists carry it: without the viewer's votes. */
+export type QuestionListRecord = Omit<QuestionRecord, 'upVoted' | 'downVoted'>;
 
 export interface AnswerRecord {
   id: number;
@@ -75,6 +82,8 @@ export interface AnswerRecord {
   upVoted: boolean;
   downVoted: boolean;
   commentNum?: number;
+  questionId?: number;
+  editTime?: number;
 }
 
 /** A comment on a question or an answer, with its replies. */
@@ -83,6 +92,8 @@ export interface CommentRecord {
   content: string;
   createTime: number;
   commentPersion: UserSummary;
+  /** The comment or reply answered. */
+  parentId?: number | null;
   replyComments?: CommentRecord[];
   replyUser?: Pick<UserSummary, 'id' | 'trueName'>;
   agreeNum?: number;

@@ -9,8 +9,9 @@ import qs from 'qs';
 import './context.ts';
 import { openDatabase } from './db/index.ts';
 import { seedDemoData } from './db/seed.ts';
-import { Codes, fail, ok } from './envelope.ts';
-import { clientErrorHandler, clientRefusal, frameworkErrorHandler } from './client-errors.ts';
+import { ok } from './envelope.ts';
+import { clientErrorHandler, frameworkErrorHandler } from './client-errors.ts';
+import { refusal, refusalOf } from './refusals.ts';
 import { connectionLimits } from './connection-limits.ts';
 import { securityHeaders } from './security-headers.ts';
 import { notificationRoutes } from './routes/notification.ts';
@@ -70,19 +71,18 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   });
   securityHeaders(app, settings);
 
-  // The app treats every HTTP error status as a lost connection, so a request the server
-  // cannot read is still answered as an app-level refusal; only our own faults are HTTP 500.
+  // The one place refusals become replies. The app treats every HTTP error status as a lost
+  // connection, so a refusal, including one for a request the server cannot read, is HTTP 200
+  // with the envelope; only our own faults are HTTP 500.
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status < 500) {
-      return reply.code(200).send(clientRefusal(error));
-    }
+    const refused = refusalOf(error);
+    if (refused) return reply.code(200).send(refused.envelope());
     request.log.error({ err: error, url: request.url }, 'request failed');
-    return reply.code(500).send(fail(Codes.SERVER_ERROR, '服务器内部错误'));
+    return reply.code(500).send(refusal('serverFault').envelope());
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.code(404).send(fail(Codes.NOT_FOUND, '接口不存在'));
+    if (request.url.startsWith('/api/')) return reply.code(404).send(refusal('noSuchCall').envelope());
     return sendNotFoundPage(reply, settings.appDir);
   });
 

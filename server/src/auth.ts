@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './context.ts';
 import type { VerifyStatusCode } from './db/schema.ts';
-import { Codes, fail } from './envelope.ts';
+import { refuseWith } from './refusals.ts';
 
 export const SESSION_COOKIE = 'quilora_sid';
 const COOKIE_MAX_AGE_S = 30 * 24 * 3600;
@@ -113,11 +113,9 @@ export async function resolveCookieSession(request: FastifyRequest): Promise<Ses
   return token ? findSession(request.server.db, token) : null;
 }
 
-/** The caller's session, or null after answering "not logged in" (code 110). */
-export async function requireSession(request: FastifyRequest, reply: FastifyReply): Promise<SessionRef | null> {
-  const session = await resolveSession(request);
-  if (!session) void reply.send(fail(Codes.NOT_LOGGED_IN, '未登录'));
-  return session;
+/** The caller's session; without one the call is refused as "not logged in" (code 110). */
+export async function requireSession(request: FastifyRequest): Promise<SessionRef> {
+  return (await resolveSession(request)) ?? refuseWith('notLoggedIn');
 }
 
 // Secure when the browser reached us over https: the TLS setting says so, or else ('auto') the

@@ -1,20 +1,20 @@
 // Actions that questions, answers, comments and papers share: finding a live item, votes,
 // reports and favourites, each inside one transaction so its counters stay true.
-import {
-  badRequest,
-  notFound,
-  MAX_REASON_DESC,
-  now,
-  optionalId,
-  readFlag,
-  readReason,
-  refreshHotScore,
-  requireReputation,
-  type Executor,
-} from './community.ts';
-import type { Db } from './context.ts';
+import { now, type Db, type Executor } from './context.ts';
 import type { CollectTarget, FlagTarget, VoteDirection, VoteTarget } from './db/schema.ts';
-import { readText, type Params } from './params.ts';
+import { refreshHotScore } from './hot-score.ts';
+import { optionalId, readFlag, readText, type Params } from './params.ts';
+import { badRequest, notFound } from './refusals.ts';
+import { requireReputation } from './reputation.ts';
+
+const MAX_REASON_DESC = 200;
+
+/** A report reason: absent or empty is none; otherwise one of the four rows of the reasons list. */
+function readReason(params: Params): number | null {
+  const reason = optionalId(params, 'reason');
+  if (reason !== null && (reason < 1 || reason > 4)) badRequest('举报原因不正确');
+  return reason;
+}
 
 export async function liveQuestion(db: Executor, id: number) {
   const question = await db.selectFrom('questions').selectAll().where('id', '=', id).where('deletedAt', 'is', null).executeTakeFirst();

@@ -1,9 +1,6 @@
-/** The one reply shape of the REST interface; refusals travel as HTTP 200 with a non-zero code. */
-export interface Envelope<T = unknown> {
-  code: number;
-  message: string;
-  data: T | null;
-}
+import type { Envelope } from '../../shared/records.ts';
+
+export type { Envelope };
 
 /** Reply codes the app tests, plus the ones this server uses for its own refusals. */
 export const Codes = {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { refuseWith } from './refusals.ts';
 
 export type Params = Record<string, unknown>;
 
@@ -30,4 +31,26 @@ export function readText(params: Params, name: string): string | undefined {
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The id a route's path names; a malformed one is refused. */
+export function pathId(request: FastifyRequest, name: string): number {
+  const params = isRecord(request.params) ? request.params : {};
+  const id = parseId(params[name]);
+  return id === null ? refuseWith('badParameter') : id;
+}
+
+/** An optional id parameter: absent or empty is null; anything else must be an id. */
+export function optionalId(params: Params, name: string): number | null {
+  const raw = params[name];
+  if (raw === undefined || raw === null || raw === '') return null;
+  const id = parseId(raw);
+  return id === null ? refuseWith('badParameter') : id;
+}
+
+/** "true"/"false" as forms carry them (also 1/0); anything else is no answer. */
+export function readFlag(value: unknown): boolean | undefined {
+  if (value === true || value === 'true' || value === '1' || value === 1) return true;
+  if (value === false || value === 'false' || value === '0' || value === 0) return false;
+  return undefined;
 }

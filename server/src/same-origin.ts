@@ -4,9 +4,9 @@
  * authenticates must show that it comes from our own pages. Every request of the app does: its
  * pages are served by this server and call it on the same origin.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { resolveCaller } from './auth.ts';
-import { Codes, fail } from './envelope.ts';
+import { REFUSALS, refuseWith } from './refusals.ts';
 import { webOrigin } from './web-origin.ts';
 
 declare module 'fastify' {
@@ -23,7 +23,7 @@ const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 /** The tests' own door, registered only with the test hooks, and open to any caller anyway. */
 const TEST_HOOKS = '/api/test/';
 
-export const FOREIGN_WRITE_MESSAGE = '无法确认请求来自本站页面，已拒绝';
+export const FOREIGN_WRITE_MESSAGE = REFUSALS.foreignWrite.message;
 
 type Provenance = 'own' | 'foreign' | 'unknown';
 
@@ -52,13 +52,12 @@ function provenance(request: FastifyRequest): Provenance {
  * from a foreign page is refused as well: a foreign log-in would put the visitor into the
  * attacker's account.
  */
-export async function refuseForeignWrites(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  if (READS.has(request.method)) return undefined;
+export async function refuseForeignWrites(request: FastifyRequest): Promise<void> {
+  if (READS.has(request.method)) return;
   const from = provenance(request);
-  if (from === 'own') return undefined;
+  if (from === 'own') return;
   const { session, byHeader } = await resolveCaller(request);
-  if (byHeader) return undefined;
+  if (byHeader) return;
   const sessionFree = request.routeOptions.config?.sessionFree === true || request.url.startsWith(TEST_HOOKS);
-  if (from === 'foreign' || (session && !sessionFree)) return reply.send(fail(Codes.FORBIDDEN, FOREIGN_WRITE_MESSAGE));
-  return undefined;
+  if (from === 'foreign' || (session && !sessionFree)) refuseWith('foreignWrite');
 }

@@ -3,7 +3,7 @@
 // community's members. The same every time (a fixed pseudo-random sequence); only the times
 // follow the day of seeding.
 import type { Insertable, Kysely } from 'kysely';
-import { hotScore } from '../community.ts';
+import { hotScore } from '../hot-score.ts';
 import { cutText, escapeText, markupText } from '../markup.ts';
 import type { Database } from './schema.ts';
 import {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATIC_WEB_DIR } from '../app.ts';
-import { hotScore } from '../community.ts';
+import { hotScore } from '../hot-score.ts';
 import { cleanMarkup, cutText, escapeText, markupText } from '../markup.ts';
 import { startTestApp, type TestApp } from '../testing.ts';
 import { DISEASES, TAG_TREE } from './seed-texts/diseases.ts';

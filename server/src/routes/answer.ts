@@ -1,32 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { resolveSession } from '../auth.ts';
 import { castVote, collectItem, flagItem, liveAnswer, liveQuestion, viewerCollections, viewerVotes } from '../community-actions.ts';
-import {
-  actor,
-  addReputation,
-  badRequest,
-  forbidden,
-  loadSummaries,
-  missingUser,
-  now,
-  pathId,
-  refreshHotScore,
-  reward,
-  REWARDS,
-  route,
-  type Executor,
-} from '../community.ts';
+import { actor } from '../access.ts';
+import { now, type Executor } from '../context.ts';
+import { refreshHotScore } from '../hot-score.ts';
+import { pathId, readText, requestParams, type Params } from '../params.ts';
+import { badRequest, forbidden } from '../refusals.ts';
+import { addReputation } from '../reputation.ts';
+import { reward, REWARDS } from '../rewards.ts';
+import { loadSummaries, missingUser } from '../user-summaries.ts';
+import type { AnswerRecord } from '../../../shared/records.ts';
 import type { Answer } from '../db/schema.ts';
 import { ok } from '../envelope.ts';
 import { cleanMarkup, cutText, escapeText, hasContent, markupText } from '../markup.ts';
 import { pageRecord, readPaging, MAX_SHOW_COUNT } from '../paging.ts';
-import { readText, requestParams, type Params } from '../params.ts';
 
 const MAX_MARKUP = 50_000;
 const MAX_SUMMARY = 1_000;
 
 /** Answers with their writers and the viewer's own vote and favourite. */
-export async function answerRecords(db: Executor, answers: Answer[], viewer: number | null) {
+export async function answerRecords(db: Executor, answers: Answer[], viewer: number | null): Promise<AnswerRecord[]> {
   const ids = answers.map((a) => a.id);
   const [writers, votes, saved] = await Promise.all([
     loadSummaries(db, answers.map((a) => a.authorId)),
@@ -39,7 +32,7 @@ export async function answerRecords(db: Executor, answers: Answer[], viewer: num
     upVoted: votes.get(answer.id) === 'up',
     downVoted: votes.get(answer.id) === 'down',
     collected: saved.has(answer.id) ? 1 : 0,
-  }));
+  }) satisfies AnswerRecord);
 }
 
 /**
@@ -62,7 +55,7 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/v1/question/:qid/answer',
-    route(async (request) => {
+    async (request) => {
       const questionId = pathId(request, 'qid');
       const viewer = (await resolveSession(request))?.userId ?? null;
       await liveQuestion(db, questionId);
@@ -79,12 +72,12 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
         .offset(paging.offset)
         .execute();
       return ok({ list: await answerRecords(db, rows, viewer), page: pageRecord(paging, Number(total)) });
-    }),
+    },
   );
 
   app.post(
     '/api/v1/question/:qid/answer',
-    route(async (request) => {
+    async (request) => {
       const session = await actor(request);
       const questionId = pathId(request, 'qid');
       const body = readAnswerBody(requestParams(request));
@@ -102,12 +95,12 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
         const [record] = await answerRecords(trx, [answer], session.userId);
         return ok({ answer: record, remind });
       });
-    }),
+    },
   );
 
   app.put(
     '/api/v1/answer/:aid',
-    route(async (request) => {
+    async (request) => {
       const session = await actor(request);
       const id = pathId(request, 'aid');
       const body = readAnswerBody(requestParams(request));
@@ -121,38 +114,38 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirstOrThrow();
       const [record] = await answerRecords(db, [updated], session.userId);
       return ok({ answer: record });
-    }),
+    },
   );
 
   app.post(
     '/api/v1/answer/:aid/vote',
-    route(async (request) => {
+    async (request) => {
       const session = await actor(request);
       return ok(await castVote(db, session.userId, 'answer', pathId(request, 'aid'), requestParams(request)));
-    }),
+    },
   );
 
   app.post(
     '/api/v1/answer/:aid/flag',
-    route(async (request) => {
+    async (request) => {
       const session = await actor(request);
       await flagItem(db, session.userId, 'answer', pathId(request, 'aid'), requestParams(request));
       return ok(null, '感谢您的举报，我们会尽快处理');
-    }),
+    },
   );
 
   app.post(
     '/api/v1/answer/:aid/collection',
-    route(async (request) => {
+    async (request) => {
       const session = await actor(request);
       return ok(await collectItem(db, session.userId, 'answer', pathId(request, 'aid'), requestParams(request)));
-    }),
+    },
   );
 
   // One accepted answer per question, chosen by the asker; accepting it again changes nothing.
   app.post(
     '/api/v1/answer/:aid/recieve',
-    route(async (request) => {
+    async (request) => {
       const session = await actor(request);
       const id = pathId(request, 'aid');
       return db.transaction().execute(async (trx) => {
@@ -171,12 +164,12 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
         if (answer.authorId !== session.userId) await addReputation(trx, answer.authorId, REWARDS.acceptedReputation);
         return ok({ id, picked: 1, remind: await reward(trx, session.userId, 'accept') });
       });
-    }),
+    },
   );
 
   app.delete(
     '/api/v1/answer/:aid/deletes',
-    route(async (request) => {
+    async (request) => {
       const session = await actor(request);
       const id = pathId(request, 'aid');
       return db.transaction().execute(async (trx) => {
@@ -192,6 +185,6 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
         await refreshHotScore(trx, answer.questionId);
         return ok({ id, remind: await reward(trx, session.userId, 'deleteAnswer') });
       });
-    }),
+    },
   );
 }

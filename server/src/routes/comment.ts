@@ -1,26 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { resolveSession } from '../auth.ts';
 import { flagItem, liveAnswer, liveComment, liveQuestion } from '../community-actions.ts';
-import {
-  actor,
-  badRequest,
-  forbidden,
-  loadSummaries,
-  missingUser,
-  now,
-  optionalId,
-  pathId,
-  refreshHotScore,
-  requireReputation,
-  reward,
-  route,
-  type Executor,
-} from '../community.ts';
+import { actor } from '../access.ts';
+import { now, type Executor } from '../context.ts';
+import { refreshHotScore } from '../hot-score.ts';
+import { optionalId, pathId, readText, requestParams } from '../params.ts';
+import { badRequest, forbidden } from '../refusals.ts';
+import { requireReputation } from '../reputation.ts';
+import { reward } from '../rewards.ts';
+import { loadSummaries, missingUser } from '../user-summaries.ts';
+import type { CommentRecord } from '../../../shared/records.ts';
 import type { Comment, CommentTarget } from '../db/schema.ts';
 import { ok } from '../envelope.ts';
 import { cleanMarkup, hasContent } from '../markup.ts';
 import { pageRecord, readPaging } from '../paging.ts';
-import { readText, requestParams } from '../params.ts';
 
 const PAGE_SIZE = 10;
 const MAX_CONTENT = 5_000;
@@ -32,7 +25,7 @@ async function requireTarget(db: Executor, targetType: CommentTarget, targetId: 
 }
 
 /** Comments with their writers, the viewer's likes and, for replies, the user replied to. */
-async function commentRecords(db: Executor, comments: Comment[], viewer: number | null) {
+async function commentRecords(db: Executor, comments: Comment[], viewer: number | null): Promise<CommentRecord[]> {
   const ids = comments.map((c) => c.id);
   const people = await loadSummaries(db, comments.flatMap((c) => (c.replyUserId ? [c.authorId, c.replyUserId] : [c.authorId])));
   const liked =
@@ -45,7 +38,7 @@ async function commentRecords(db: Executor, comments: Comment[], viewer: number 
         );
   return comments.map((c) => {
     const replyUser = c.replyUserId ? people.get(c.replyUserId) : undefined;
-    return {
+    const record: CommentRecord = {
       id: c.id,
       content: c.content,
       createTime: c.createTime,
@@ -55,6 +48,7 @@ async function commentRecords(db: Executor, comments: Comment[], viewer: number 
       agreeed: liked.has(c.id) ? 1 : 0,
       ...(c.rootId !== null && c.replyUserId ? { replyUser: { id: c.replyUserId, trueName: replyUser?.trueName ?? '' } } : {}),
     };
+    return record;
   });
 }
 
@@ -76,7 +70,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     // Top-level comments newest first, each with all its replies oldest first; page 0 is page 1.
     app.get(
       `${prefix}/comment`,
-      route(async (request) => {
+      async (request) => {
         const targetId = pathId(request, idName);
         const viewer = (await resolveSession(request))?.userId ?? null;
         await requireTarget(db, targetType, targetId);
@@ -111,13 +105,13 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
           replyComments: replyRecords.filter((_reply, index) => replies[index].rootId === record.id),
         }));
         return ok({ list, page: pageRecord(paging, Number(total)) });
-      }),
+      },
     );
 
     // A reply to a reply is listed under the same top-level comment, answering the reply's writer.
     app.post(
       `${prefix}/comment`,
-      route(async (request) => {
+      async (request) => {
         const session = await actor(request);
         const targetId = pathId(request, idName);
         const params = requestParams(request);
@@ -148,13 +142,13 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
           const [record] = await commentRecords(trx, [comment], session.userId);
           return ok({ comment: rootId === null ? { ...record, replyComments: [] } : record, remind });
         });
-      }),
+      },
     );
   }
 
   app.post(
     '/api/v1/comment/:cid/agreement',
-    route(async (request) => {
+    async (request) => {
       // Likes pass the gate without the identity condition.
       const session = await actor(request, false);
       const id = pathId(request, 'cid');
@@ -183,22 +177,22 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
         const { agreeNum } = await trx.selectFrom('comments').select('agreeNum').where('id', '=', id).executeTakeFirstOrThrow();
         return ok({ agreeNum, agreeed: action === 'agree' ? 1 : 0 });
       });
-    }),
+    },
   );
 
   app.post(
     '/api/v1/comment/:cid/flag',
-    route(async (request) => {
+    async (request) => {
       const session = await actor(request);
       await flagItem(db, session.userId, 'comment', pathId(request, 'cid'), requestParams(request));
       return ok(null, '感谢您的举报，我们会尽快处理');
-    }),
+    },
   );
 
   // Deleting a top-level comment takes its replies with it; the counts lose all of them.
   app.delete(
     '/api/v1/comment/:cid',
-    route(async (request) => {
+    async (request) => {
       const session = await actor(request);
       const id = pathId(request, 'cid');
       return db.transaction().execute(async (trx) => {
@@ -219,6 +213,6 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
         await countComments(trx, comment.targetType, comment.targetId, -removed);
         return ok({ id });
       });
-    }),
+    },
   );
 }

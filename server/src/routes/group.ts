@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { actor, notFound, now, ownPathUser, pathId, route, type Executor } from '../community.ts';
+import { actor, ownPathUser } from '../access.ts';
+import { now, type Executor } from '../context.ts';
+import { pathId } from '../params.ts';
+import { notFound } from '../refusals.ts';
 import { ok } from '../envelope.ts';
 
 async function approvedCircle(db: Executor, id: number) {
@@ -15,7 +18,7 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
     const method = join ? 'post' : 'delete';
     app[method](
       '/api/v1/user/:uid/group/:gid',
-      route(async (request) => {
+      async (request) => {
         const session = await actor(request);
         ownPathUser(request, session);
         const circleId = pathId(request, 'gid');
@@ -38,7 +41,7 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
           const { userNum } = await approvedCircle(trx, circleId);
           return ok({ groupId: circleId, joined: join ? 1 : 0, userNum });
         });
-      }),
+      },
     );
   }
 }

@@ -12,7 +12,8 @@ import { clearAttempts, returnAttempt, takeAttempt, type Attempt, type AttemptRu
 import { clientAddress } from '../client-address.ts';
 import { accountName, codeService, isCodeKind } from '../codes.ts';
 import type { Db } from '../context.ts';
-import { Codes, fail, ok } from '../envelope.ts';
+import { ok } from '../envelope.ts';
+import { badRequest, forbidden, notFound, refuse, tooFrequent } from '../refusals.ts';
 import { HashQueueFull } from '../hash-queue.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { readText, requestParams, type Params } from '../params.ts';
@@ -111,8 +112,8 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     const params = requestParams(request);
     const rawName = readText(params, 'name');
     const password = readText(params, 'password');
-    if (!rawName?.trim() || !password) return fail(Codes.BAD_REQUEST, '请输入用户名和密码');
-    if (rawName.length > MAX_NAME || password.length > MAX_PASSWORD_INPUT) return fail(Codes.FORBIDDEN, '用户名或密码错误');
+    if (!rawName?.trim() || !password) return badRequest('请输入用户名和密码');
+    if (rawName.length > MAX_NAME || password.length > MAX_PASSWORD_INPUT) return forbidden('用户名或密码错误');
     const name = accountName(rawName);
 
     const from = clientAddress(request.ip);
@@ -123,7 +124,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       { key: loginFromKey(from), rule: hourly(perAddress) },
     ];
     const wait = await takeAttempt(app.db, [pair, ...loose]);
-    if (wait > 0) return fail(Codes.TOO_FREQUENT, `登录失败次数过多，${waitText(wait)}`);
+    if (wait > 0) return tooFrequent(`登录失败次数过多，${waitText(wait)}`);
 
     const user = await app.db
       .selectFrom('users')
@@ -137,9 +138,9 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       if (!(error instanceof HashQueueFull)) throw error;
       // Never checked, so not a failure.
       for (const attempt of [pair, ...loose]) await returnAttempt(app.db, attempt);
-      return fail(Codes.TOO_FREQUENT, '服务器繁忙，请稍后再试');
+      return tooFrequent('服务器繁忙，请稍后再试');
     }
-    if (!user || !user.passwordHash || !right) return fail(Codes.FORBIDDEN, '用户名或密码错误');
+    if (!user || !user.passwordHash || !right) return forbidden('用户名或密码错误');
     // The hourly counters keep failures only: an owner who logs in often never meets them.
     await clearAttempts(app.db, pair.key);
     for (const attempt of loose) await returnAttempt(app.db, attempt);
@@ -165,20 +166,20 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     const password = readText(params, 'password') ?? '';
     // The stand-alone registration form calls the code `smsCode`.
     const code = readText(params, 'code') ?? readText(params, 'smsCode') ?? '';
-    if (!rawName.trim()) return fail(Codes.BAD_REQUEST, '请输入手机号或邮箱');
+    if (!rawName.trim()) return badRequest('请输入手机号或邮箱');
     const name = accountName(rawName);
-    if (!isAccountName(name)) return fail(Codes.BAD_REQUEST, '请输入有效手机号或邮箱');
-    if (!code.trim() || code.length > MAX_CODE_INPUT) return fail(Codes.BAD_REQUEST, '请输入验证码');
-    if (!password) return fail(Codes.BAD_REQUEST, '请输入密码');
+    if (!isAccountName(name)) return badRequest('请输入有效手机号或邮箱');
+    if (!code.trim() || code.length > MAX_CODE_INPUT) return badRequest('请输入验证码');
+    if (!password) return badRequest('请输入密码');
     const problem = passwordProblem(password);
-    if (problem) return fail(Codes.BAD_REQUEST, problem);
+    if (problem) return badRequest(problem);
     const trueNameInput = readText(params, 'trueName')?.trim() ?? '';
-    if (trueNameInput.length > MAX_TRUE_NAME) return fail(Codes.BAD_REQUEST, `昵称不能超过${MAX_TRUE_NAME}个字`);
+    if (trueNameInput.length > MAX_TRUE_NAME) return badRequest(`昵称不能超过${MAX_TRUE_NAME}个字`);
 
     const taken = await app.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirst();
-    if (taken) return fail(Codes.FORBIDDEN, '该手机号或邮箱已注册');
-    if ((await takeAttempt(app.db, [{ key: registerKey(name), rule: REGISTER_ATTEMPTS }])) > 0) return fail(Codes.TOO_FREQUENT, '操作过于频繁');
-    if (!(await codes.checkCode(name, code, 'register'))) return fail(Codes.FORBIDDEN, '验证码错误或已过期');
+    if (taken) return forbidden('该手机号或邮箱已注册');
+    if ((await takeAttempt(app.db, [{ key: registerKey(name), rule: REGISTER_ATTEMPTS }])) > 0) return tooFrequent('操作过于频繁');
+    if (!(await codes.checkCode(name, code, 'register'))) return forbidden('验证码错误或已过期');
 
     const passwordHash = await hashPassword(password);
     const trueName = trueNameInput || `用户${randomInt(100000, 1000000)}`;
@@ -192,7 +193,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       userId = row.id;
     } catch (error) {
       // Two registrations of one name at once: the second meets the unique name.
-      if (/UNIQUE/i.test(String((error as Error)?.message))) return fail(Codes.FORBIDDEN, '该手机号或邮箱已注册');
+      if (/UNIQUE/i.test(String((error as Error)?.message))) return forbidden('该手机号或邮箱已注册');
       throw error;
     }
     await recordDevice(app.db, userId, params);
@@ -205,21 +206,21 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     const rawName = readText(params, 'name') ?? '';
     const newPassword = readText(params, 'newPassword') ?? '';
     const code = readText(params, 'code') ?? '';
-    if (!rawName.trim()) return fail(Codes.BAD_REQUEST, '请输入手机号或邮箱');
+    if (!rawName.trim()) return badRequest('请输入手机号或邮箱');
     const name = accountName(rawName);
-    if (!isAccountName(name)) return fail(Codes.BAD_REQUEST, '请输入有效手机号或邮箱');
+    if (!isAccountName(name)) return badRequest('请输入有效手机号或邮箱');
 
     // Every attempt counts, right or wrong: the code is six digits.
-    if ((await takeAttempt(app.db, [{ key: resetKey(name), rule: RESET_ATTEMPTS }])) > 0) return fail(Codes.TOO_FREQUENT, '操作过于频繁');
+    if ((await takeAttempt(app.db, [{ key: resetKey(name), rule: RESET_ATTEMPTS }])) > 0) return tooFrequent('操作过于频繁');
 
-    if (!code.trim() || code.length > MAX_CODE_INPUT) return fail(Codes.BAD_REQUEST, '请输入验证码');
-    if (!newPassword) return fail(Codes.BAD_REQUEST, '请输入密码');
+    if (!code.trim() || code.length > MAX_CODE_INPUT) return badRequest('请输入验证码');
+    if (!newPassword) return badRequest('请输入密码');
     const problem = passwordProblem(newPassword);
-    if (problem) return fail(Codes.BAD_REQUEST, problem);
+    if (problem) return badRequest(problem);
 
     const user = await app.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirst();
     // An unknown name gets the same answer as a wrong code.
-    if (!user || !(await codes.checkCode(name, code, 'forgetPassword'))) return fail(Codes.FORBIDDEN, '验证码错误或已过期');
+    if (!user || !(await codes.checkCode(name, code, 'forgetPassword'))) return forbidden('验证码错误或已过期');
 
     const passwordHash = await hashPassword(newPassword);
     const now = Date.now();
@@ -238,18 +239,18 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       const params = requestParams(request);
       const name = readText(params, 'name');
       const kind = readText(params, 'kind');
-      if (!name || !isCodeKind(kind)) return fail(Codes.BAD_REQUEST, 'name and kind required');
+      if (!name || !isCodeKind(kind)) return badRequest('name and kind required');
       const issued = await codes.issueCode(name, kind);
-      return issued.ok ? ok(null) : fail(issued.code, issued.message);
+      return issued.ok ? ok(null) : refuse(issued.code, issued.message);
     });
 
     app.get('/api/test/codes/last', async (request) => {
       const params = requestParams(request);
       const name = readText(params, 'name');
       const kind = readText(params, 'kind');
-      if (!name) return fail(Codes.BAD_REQUEST, 'name required');
+      if (!name) return badRequest('name required');
       const entry = codes.lastSent(name, isCodeKind(kind) ? kind : undefined);
-      return entry ? ok(entry) : fail(Codes.NOT_FOUND, 'no code sent');
+      return entry ? ok(entry) : notFound('no code sent');
     });
   }
 }

@@ -5,8 +5,7 @@ import { ok } from '../envelope.ts';
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   // The unread badge: every kind of notice the user has not read yet.
   app.get('/api/v1/notification', async (request, reply) => {
-    const session = await requireSession(request, reply);
-    if (!session) return reply;
+    const session = await requireSession(request);
     const row = await app.db
       .selectFrom('notices')
       .select((eb) => eb.fn.countAll<number>().as('n'))

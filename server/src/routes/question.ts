@@ -1,27 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { resolveSession } from '../auth.ts';
 import { castVote, collectItem, flagItem, liveQuestion, viewerCollections, viewerVotes } from '../community-actions.ts';
-import {
-  actor,
-  badRequest,
-  forbidden,
-  hotScore,
-  loadSummaries,
-  missingUser,
-  now,
-  pathId,
-  requireReputation,
-  reward,
-  route,
-  type Executor,
-  type UserSummary,
-} from '../community.ts';
+import { actor } from '../access.ts';
+import { now, type Executor } from '../context.ts';
+import { hotScore } from '../hot-score.ts';
+import { pathId, parseId, readText, requestParams, type Params } from '../params.ts';
+import { badRequest, forbidden } from '../refusals.ts';
+import { requireReputation } from '../reputation.ts';
+import { reward } from '../rewards.ts';
+import { loadSummaries, missingUser, type UserSummary } from '../user-summaries.ts';
+import type { QuestionListRecord, QuestionRecord } from '../../../shared/records.ts';
 import type { Question, VoteDirection } from '../db/schema.ts';
 import { ok } from '../envelope.ts';
 import { ownValue } from '../lookup.ts';
 import { cleanMarkup, cutText, escapeText, hasContent, markupText } from '../markup.ts';
 import { pageRecord, readPaging } from '../paging.ts';
-import { parseId, readText, requestParams, type Params } from '../params.ts';
 
 const LIST_PAGE_SIZE = 10;
 const MAX_MARKUP = 50_000;
@@ -35,12 +28,12 @@ const SORTS = {
   createTime: ['createTime', 'asc'],
 } as const;
 
-export function questionRecord(question: Question, author: UserSummary | undefined) {
+export function questionRecord(question: Question, author: UserSummary | undefined): QuestionListRecord {
   const { authorId, hotScore: _hot, deletedAt: _deleted, ...fields } = question;
   return { ...fields, author: author ?? missingUser(authorId), colleteNum: question.collectNum };
 }
 
-export async function questionRecords(db: Executor, questions: Question[]) {
+export async function questionRecords(db: Executor, questions: Question[]): Promise<QuestionListRecord[]> {
   const authors = await loadSummaries(db, questions.map((q) => q.authorId));
   return questions.map((q) => questionRecord(q, authors.get(q.authorId)));
 }
@@ -116,7 +109,7 @@ function readSummary(params: Params, content: string): string {
 export async function questionRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  const list = route(async (request) => {
+  const list = async (request: FastifyRequest) => {
     const params = requestParams(request);
     const paging = readPaging(params, LIST_PAGE_SIZE);
     const [column, direction] = ownValue(SORTS, readText(params, 'sort')) ?? SORTS['-hotScore'];
@@ -134,13 +127,13 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
       .offset(paging.offset)
       .execute();
     return ok({ list: await questionRecords(db, rows), page: pageRecord(paging, Number(total)) });
-  });
+  };
   app.get('/api/v1/question/', list);
   app.get('/api/v1/question', list);
 
   app.post(
     '/api/v1/question',
-    route(async (request) => {
+    async (request) => {
       const session = await actor(request);
       const params = requestParams(request);
       const title = readTitle(params);
@@ -172,53 +165,53 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
         }
         const remind = await reward(trx, session.userId, 'ask');
         const [record] = await questionRecords(trx, [question]);
-        return ok({ question: { ...record, upVoted: false, downVoted: false, colleted: 0 }, remind });
+        return ok({ question: { ...record, upVoted: false, downVoted: false, colleted: 0 } satisfies QuestionRecord, remind });
       });
-    }),
+    },
   );
 
   app.get(
     '/api/v1/question/:qid',
-    route(async (request) => {
+    async (request) => {
       const id = pathId(request, 'qid');
       const viewer = (await resolveSession(request))?.userId ?? null;
       const question = await liveQuestion(db, id);
       const [record] = await questionRecords(db, [question]);
       const vote: VoteDirection | undefined = (await viewerVotes(db, viewer, 'question', [id])).get(id);
       const colleted = (await viewerCollections(db, viewer, 'question', [id])).has(id) ? 1 : 0;
-      return ok({ question: { ...record, upVoted: vote === 'up', downVoted: vote === 'down', colleted } });
-    }),
+      return ok({ question: { ...record, upVoted: vote === 'up', downVoted: vote === 'down', colleted } satisfies QuestionRecord });
+    },
   );
 
   app.post(
     '/api/v1/question/:qid/vote',
-    route(async (request) => {
+    async (request) => {
       const session = await actor(request);
       return ok(await castVote(db, session.userId, 'question', pathId(request, 'qid'), requestParams(request)));
-    }),
+    },
   );
 
   app.post(
     '/api/v1/question/:qid/flag',
-    route(async (request) => {
+    async (request) => {
       const session = await actor(request);
       await flagItem(db, session.userId, 'question', pathId(request, 'qid'), requestParams(request));
       return ok(null, '感谢您的举报，我们会尽快处理');
-    }),
+    },
   );
 
   app.post(
     '/api/v1/question/:qid/collection',
-    route(async (request) => {
+    async (request) => {
       const session = await actor(request);
       const { collected, collectNum } = await collectItem(db, session.userId, 'question', pathId(request, 'qid'), requestParams(request));
       return ok({ colleted: collected, colleteNum: collectNum, collectNum });
-    }),
+    },
   );
 
   app.delete(
     '/api/v1/question/:qid/deletes',
-    route(async (request) => {
+    async (request) => {
       const session = await actor(request);
       const id = pathId(request, 'qid');
       return db.transaction().execute(async (trx) => {
@@ -234,6 +227,6 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
           .execute();
         return ok({ id, remind: await reward(trx, session.userId, 'deleteQuestion') });
       });
-    }),
+    },
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { resolveSession } from '../auth.ts';
-import { Codes, fail } from '../envelope.ts';
+import { ok } from '../envelope.ts';
+import { refuse, refuseWith } from '../refusals.ts';
 import { ownValue } from '../lookup.ts';
 import { VerifyStatus, type VerifyStatusCode } from '../db/schema.ts';
 
@@ -15,12 +16,11 @@ const VERIFY_MESSAGES: Record<VerifyStatusCode, string> = {
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/v1/session', async (request) => {
     const session = await resolveSession(request);
-    if (!session) return fail(Codes.NOT_LOGGED_IN, '未登录');
+    if (!session) return refuseWith('notLoggedIn');
     const { accountBind, hasTags, verifyStatus } = session.gate;
-    return {
-      code: verifyStatus,
-      message: ownValue(VERIFY_MESSAGES, verifyStatus) ?? '',
-      data: { user: { id: session.userId, accountBind, hasTags } },
-    };
+    const data = { user: { id: session.userId, accountBind, hasTags } };
+    // Every state but verified is a refusal that still carries the user.
+    if (verifyStatus === VerifyStatus.VERIFIED) return ok(data);
+    return refuse(verifyStatus, ownValue(VERIFY_MESSAGES, verifyStatus) ?? '', data);
   });
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { resolveSession } from '../auth.ts';
-import { likePattern, notFound, pathId, readFlag, route } from '../community.ts';
+import { likePattern } from '../like-pattern.ts';
+import { pathId, readFlag, readText, requestParams } from '../params.ts';
+import { notFound } from '../refusals.ts';
 import { ok } from '../envelope.ts';
 import { pageRecord, readPaging } from '../paging.ts';
-import { readText, requestParams } from '../params.ts';
 
 const SEARCH_PAGE_SIZE = 10;
 const RECOMMEND_COUNT = 10;
@@ -16,7 +17,7 @@ export async function tagRoutes(app: FastifyInstance): Promise<void> {
   // The field tree (parents with their choosable children), or a search by name.
   app.get(
     '/api/v1/tag',
-    route(async (request) => {
+    async (request) => {
       const params = requestParams(request);
       if (readText(params, 'listType') === 'hierarchy') {
         const children = await db.selectFrom('tags').select(['id', 'name', 'parentId']).where('parentId', 'is not', null).orderBy('id').execute();
@@ -57,43 +58,43 @@ export async function tagRoutes(app: FastifyInstance): Promise<void> {
         list = rows.map((row) => ({ ...row, followed: ids.has(row.id) ? 1 : 0 }));
       }
       return ok({ list, page: pageRecord(paging, Number(total)) });
-    }),
+    },
   );
 
   // Fields whose names occur in the given text, else the most used ones.
   app.get(
     '/api/v1/tag/recommend',
-    route(async (request) => {
+    async (request) => {
       const content = (readText(requestParams(request), 'content') ?? '').toLowerCase();
       const tags = await db.selectFrom('tags').select(['id', 'name', 'questionNum']).orderBy('questionNum', 'desc').orderBy('id').execute();
       const named = content ? tags.filter((tag) => content.includes(tag.name.toLowerCase())) : [];
       const list = (named.length ? named : tags).slice(0, RECOMMEND_COUNT).map(({ id, name }) => ({ id, name }));
       return ok({ list });
-    }),
+    },
   );
 
   app.get(
     '/api/v1/tag/:id',
-    route(async (request) => {
+    async (request) => {
       const tag = await db
         .selectFrom('tags')
         .select(['id', 'name', 'info', 'image', 'questionNum'])
         .where('id', '=', pathId(request, 'id'))
         .executeTakeFirst();
       return ok({ tag: tag ?? notFound('主题不存在') });
-    }),
+    },
   );
 
   // A user's followed fields (`followed` true) or the fields the user filed things under lately.
   app.get(
     '/api/v1/user/:uid/tags',
-    route(async (request) => {
+    async (request) => {
       const userId = pathId(request, 'uid');
       const query = db.selectFrom('userTags').innerJoin('tags', 'tags.id', 'userTags.tagId').select(['tags.id', 'tags.name']).where('userTags.userId', '=', userId);
       const list = readFlag(requestParams(request).followed)
         ? await query.where('userTags.followed', '=', 1).orderBy('tags.id').execute()
         : await query.where('userTags.lastUsedAt', 'is not', null).orderBy('userTags.lastUsedAt', 'desc').limit(RECENT_COUNT).execute();
       return ok({ list });
-    }),
+    },
   );
 }

@@ -4,7 +4,8 @@ import { createSession, resolveCookieSession, setSessionCookie } from '../auth.t
 import { emptyDatabase } from '../db/index.ts';
 import { VerifyStatus } from '../db/schema.ts';
 import { seedDemoData } from '../db/seed.ts';
-import { Codes, fail, ok } from '../envelope.ts';
+import { ok } from '../envelope.ts';
+import { badRequest, notFound, refuse } from '../refusals.ts';
 import { parseId, readText, requestParams, type Params } from '../params.ts';
 
 // Routes for the automated tests only: registered when QUILORA_TEST_HOOKS=1, never in a normal run.
@@ -42,7 +43,8 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
     const code = readText(params, 'code');
     if (code === undefined || !/^-?\d+$/.test(code)) return ok(data);
     const number = Number(code);
-    return fail(number, readText(params, 'message') ?? (number === 0 ? '' : 'refused'), data);
+    if (number === 0) return ok(data, readText(params, 'message') ?? '');
+    return refuse(number, readText(params, 'message') ?? 'refused', data);
   });
 
   app.get('/api/test/slow', async (request) => {
@@ -64,9 +66,9 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
     let query = app.db.selectFrom('users').select(['id', 'name']);
     if (userId !== null) query = query.where('id', '=', userId);
     else if (name) query = query.where('name', '=', name);
-    else return fail(Codes.BAD_REQUEST, 'userId or name required');
+    else return badRequest('userId or name required');
     const user = await query.executeTakeFirst();
-    if (!user) return fail(Codes.NOT_FOUND, '用户不存在');
+    if (!user) return notFound('用户不存在');
     const token = await createSession(app.db, user.id);
     setSessionCookie(reply, token);
     return ok({ token, user });
@@ -77,7 +79,7 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/test/user', async (request) => {
     const params = requestParams(request);
     const reputation = parseId(params.reputation ?? 320);
-    if (reputation === null) return fail(Codes.BAD_REQUEST, 'reputation must be a whole number');
+    if (reputation === null) return badRequest('reputation must be a whole number');
     const user = await app.db
       .insertInto('users')
       .values({

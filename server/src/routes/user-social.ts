@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { resolveSession } from '../auth.ts';
-import { actor, badRequest, notFound, now, ownPathUser, pathId, readFlag, route, SUMMARY_COLUMNS, type Executor } from '../community.ts';
+import { actor, ownPathUser } from '../access.ts';
+import { now, type Executor } from '../context.ts';
+import { readFlag, parseId, readText, requestParams } from '../params.ts';
+import { badRequest, notFound } from '../refusals.ts';
+import { SUMMARY_COLUMNS } from '../user-summaries.ts';
 import { ok } from '../envelope.ts';
 import { ownValue } from '../lookup.ts';
 import { pageRecord, readPaging } from '../paging.ts';
-import { parseId, readText, requestParams } from '../params.ts';
 
 const PAGE_SIZE = 20;
 
@@ -28,7 +31,7 @@ export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
   // Users by points; `enlighten` asks for recommendations: people the viewer does not follow yet.
   app.get(
     '/api/v1/user',
-    route(async (request) => {
+    async (request) => {
       const params = requestParams(request);
       const paging = readPaging(params, PAGE_SIZE);
       const [column, direction] = ownValue(SORTS, readText(params, 'sort')) ?? SORTS['-point'];
@@ -52,12 +55,12 @@ export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
           : new Set<number>();
       const list = rows.map((row) => ({ ...row, followed: followed.has(row.id) ? 1 : 0 }));
       return ok({ list, page: pageRecord(paging, Number(total)) });
-    }),
+    },
   );
 
   app.post(
     '/api/v1/user/:uid/follow',
-    route(async (request) => {
+    async (request) => {
       const session = await actor(request);
       ownPathUser(request, session);
       const params = requestParams(request);
@@ -80,6 +83,6 @@ export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
       const { fansNum } = await followCounts(db, targetUserId);
       const { followedUserNum } = await followCounts(db, userId);
       return ok({ targetUserId, followed: action === 'follow' ? 1 : 0, fansNum, followedUserNum });
-    }),
+    },
   );
 }

@@ -3,7 +3,8 @@ import { requireSession, resolveSession } from '../auth.ts';
 import type { Db } from '../context.ts';
 import type { User } from '../db/schema.ts';
 import { NoticeKind, type NoticeKindName } from '../db/schema-account.ts';
-import { Codes, fail, ok } from '../envelope.ts';
+import { ok } from '../envelope.ts';
+import { badRequest, forbidden, notFound } from '../refusals.ts';
 import { parseId, readText, requestParams } from '../params.ts';
 
 const MAX_DEVICE_TEXT = 200;
@@ -102,23 +103,22 @@ function deviceText(value: string | undefined): string | null {
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>('/api/v1/user/:id', async (request) => {
     const id = parseId(request.params.id);
-    if (id === null) return fail(Codes.BAD_REQUEST, '用户编号错误');
+    if (id === null) return badRequest('用户编号错误');
     const user = await app.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!user) return fail(Codes.NOT_FOUND, '用户不存在');
+    if (!user) return notFound('用户不存在');
     const session = await resolveSession(request);
     return ok({ user: await userRecord(app.db, user, session?.userId ?? 0) });
   });
 
   // The device a user's push messages go to; a device belongs to the user who reported it last.
   app.put<{ Params: { id: string } }>('/api/v1/user/:id/extend', async (request, reply) => {
-    const session = await requireSession(request, reply);
-    if (!session) return reply;
+    const session = await requireSession(request);
     const id = parseId(request.params.id);
-    if (id === null) return fail(Codes.BAD_REQUEST, '用户编号错误');
-    if (id !== session.userId) return fail(Codes.FORBIDDEN, '只能更新自己的设备');
+    if (id === null) return badRequest('用户编号错误');
+    if (id !== session.userId) return forbidden('只能更新自己的设备');
     const params = requestParams(request);
     const deviceCode = deviceText(readText(params, 'deviceCode'));
-    if (!deviceCode) return fail(Codes.BAD_REQUEST, '设备编号错误');
+    if (!deviceCode) return badRequest('设备编号错误');
     const os = deviceText(readText(params, 'os')) ?? '';
     const clientId = deviceText(readText(params, 'clientId'));
     const updatedAt = Date.now();

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth.ts';
 import { CaptchaStore } from '../captcha.ts';
 import { accountName, codeService, isCodeKind } from '../codes.ts';
-import { Codes, fail, ok } from '../envelope.ts';
+import { ok } from '../envelope.ts';
+import { badRequest, notFound, refuse, tooFrequent } from '../refusals.ts';
 import { readText, requestParams } from '../params.ts';
 
 const MAX_NAME_LENGTH = 100;
@@ -27,7 +28,7 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/v1/verify/code', async (request, reply) => {
     const name = readText(requestParams(request), 'name');
-    if (!name || name.length > MAX_NAME_LENGTH) return fail(Codes.BAD_REQUEST, '请输入有效手机号或邮箱');
+    if (!name || name.length > MAX_NAME_LENGTH) return badRequest('请输入有效手机号或邮箱');
     return reply.headers(PICTURE_HEADERS).type('image/svg+xml; charset=utf-8').send(captchas.issue(name));
   });
 
@@ -36,32 +37,31 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
     const rawName = readText(params, 'name') ?? '';
     const type = readText(params, 'type');
     const answer = readText(params, 'code') ?? '';
-    if (!isCodeName(rawName)) return fail(Codes.BAD_REQUEST, '请输入有效手机号或邮箱');
-    if (!isCodeKind(type)) return fail(Codes.BAD_REQUEST, '验证码用途不正确');
-    if (!answer.trim()) return fail(Codes.BAD_REQUEST, '请输入图形验证码');
+    if (!isCodeName(rawName)) return badRequest('请输入有效手机号或邮箱');
+    if (!isCodeKind(type)) return badRequest('验证码用途不正确');
+    if (!answer.trim()) return badRequest('请输入图形验证码');
 
     // The captcha answers this one attempt, right or wrong.
     const check = captchas.take(rawName, answer);
-    if (check === 'missing') return fail(Codes.BAD_REQUEST, '图形验证码已失效，请重新输入');
-    if (check === 'wrong') return fail(Codes.BAD_REQUEST, '图形验证码错误');
+    if (check === 'missing') return badRequest('图形验证码已失效，请重新输入');
+    if (check === 'wrong') return badRequest('图形验证码错误');
 
     const db = app.db;
     const name = accountName(rawName);
     const owner = await db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirst();
-    if (type === 'register' && owner) return fail(Codes.BAD_REQUEST, '该账号已注册');
-    if (type === 'forgetPassword' && !owner) return fail(Codes.BAD_REQUEST, '该账号未注册');
+    if (type === 'register' && owner) return badRequest('该账号已注册');
+    if (type === 'forgetPassword' && !owner) return badRequest('该账号未注册');
     if (type === 'bind') {
-      const session = await requireSession(request, reply);
-      if (!session) return reply;
-      if (owner && owner.id !== session.userId) return fail(Codes.BAD_REQUEST, '该账号已被其他用户绑定');
+      const session = await requireSession(request);
+      if (owner && owner.id !== session.userId) return badRequest('该账号已被其他用户绑定');
     }
 
     // One code a minute for a name, whatever it is for.
     const latest = await db.selectFrom('verifyCodes').select('createdAt').where('name', '=', name).orderBy('createdAt', 'desc').executeTakeFirst();
-    if (latest && Date.now() - latest.createdAt < RESEND_AFTER_MS) return fail(Codes.TOO_FREQUENT, '操作过于频繁，请稍后再试');
+    if (latest && Date.now() - latest.createdAt < RESEND_AFTER_MS) return tooFrequent('操作过于频繁，请稍后再试');
 
     const issued = await codeService(app).issueCode(name, type);
-    if (!issued.ok) return fail(issued.code, issued.message);
+    if (!issued.ok) return refuse(issued.code, issued.message);
     return ok(null, '验证码已发送');
   });
 
@@ -69,7 +69,7 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
     // Tests answer the captcha as a person reading the picture would.
     app.get('/api/test/captcha', async (request) => {
       const answer = captchas.peek(readText(requestParams(request), 'name') ?? '');
-      return answer === null ? fail(Codes.NOT_FOUND, '没有图形验证码') : ok({ answer });
+      return answer === null ? notFound('没有图形验证码') : ok({ answer });
     });
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Codes, fail, ok } from '../envelope.ts';
+import { ok } from '../envelope.ts';
+import { badRequest } from '../refusals.ts';
 import { readText, requestParams } from '../params.ts';
 import { buildTestPackage, packageFileName } from '../update/app-package.ts';
 import { loadPublisherKey } from '../update/publisher-key.ts';
@@ -16,7 +17,7 @@ export async function versionRoutes(app: FastifyInstance): Promise<void> {
   // "vesion" is the path word the app asks for.
   app.get('/api/v1/vesion', async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    if (readText(requestParams(request), 'type') !== 'app') return fail(Codes.BAD_REQUEST, '未知的版本类型');
+    if (readText(requestParams(request), 'type') !== 'app') return badRequest('未知的版本类型');
     return ok({ appVersion: { version: appVersion, resPath: appPackageUrl || `${PACKAGE_ROUTE}${fileName}` } });
   });
 

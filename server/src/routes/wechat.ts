@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
-import { Codes, fail, ok } from '../envelope.ts';
+import { ok } from '../envelope.ts';
+import { badRequest } from '../refusals.ts';
 import { readText, requestParams } from '../params.ts';
 
 const MAX_URL_LENGTH = 2048;
@@ -41,7 +42,7 @@ export async function wechatRoutes(app: FastifyInstance): Promise<void> {
   app.get('/wechat/jsapi/config', async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const url = signableUrl(readText(requestParams(request), 'currentUrl'));
-    if (!url) return fail(Codes.BAD_REQUEST, '页面地址无效');
+    if (!url) return badRequest('页面地址无效');
     const timestamp = Math.floor(Date.now() / 1000);
     const nonceStr = nonce();
     const signature = jsapiSignature({ ticket: app.settings.wxJsapiTicket, nonceStr, timestamp, url });

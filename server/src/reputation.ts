@@ -1,0 +1,23 @@
+import type { Executor } from './context.ts';
+import { Codes } from './envelope.ts';
+import { refuse } from './refusals.ts';
+
+/** The minimum reputation of each action; the app words code 111 with these numbers. */
+export const THRESHOLDS = {
+  voteUp: { reputation: 15, message: '您的声望未达到15，暂时不能投票' },
+  voteDown: { reputation: 125, message: '您的声望未达到125，暂时不能投票' },
+  comment: { reputation: 50, message: '您的声望未达到50，暂时不能评论' },
+  flag: { reputation: 15, message: '您的声望未达到15，暂时不能举报他人' },
+  ask: { reputation: 200, message: '您的声望未达到200，暂时不能编辑' },
+} as const;
+
+export async function requireReputation(db: Executor, userId: number, action: keyof typeof THRESHOLDS): Promise<void> {
+  const row = await db.selectFrom('users').select('reputation').where('id', '=', userId).executeTakeFirst();
+  const { reputation, message } = THRESHOLDS[action];
+  if (!row || row.reputation < reputation) refuse(Codes.REPUTATION_TOO_LOW, message);
+}
+
+export async function addReputation(db: Executor, userId: number, reputation: number): Promise<void> {
+  if (reputation === 0) return;
+  await db.updateTable('users').set((eb) => ({ reputation: eb('reputation', '+', reputation) })).where('id', '=', userId).execute();
+}

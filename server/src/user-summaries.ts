@@ -1,0 +1,19 @@
+import type { UserSummary } from '../../shared/records.ts';
+import type { Executor } from './context.ts';
+
+export type { UserSummary };
+
+export const SUMMARY_COLUMNS = ['id', 'trueName', 'picUrl', 'pointLevel', 'reputation', 'subject'] as const;
+
+/** The `userSummary` of each given user, read in one query. */
+export async function loadSummaries(db: Executor, ids: Iterable<number>): Promise<Map<number, UserSummary>> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = await db.selectFrom('users').select(SUMMARY_COLUMNS).where('id', 'in', unique).execute();
+  return new Map(rows.map((row) => [row.id, row satisfies UserSummary]));
+}
+
+/** A summary for a user who is gone, so a record never lacks its writer. */
+export function missingUser(id: number): UserSummary {
+  return { id, trueName: '', picUrl: '', pointLevel: 1, reputation: 0, subject: '' };
+}
