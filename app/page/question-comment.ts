@@ -5,6 +5,7 @@
 import '../styles/components/question.css';
 import '../styles/components/comment.css';
 import app from '../common/modules/app.ts';
+import { hasFullAccess } from '../common/services/full-access.ts';
 import type { RetData } from '../common/services/rest.ts';
 import QuestionCommentList from '../components/comment/question-comment-list.ts';
 import type { CommentRecord } from '../../shared/records.ts';
@@ -30,7 +31,7 @@ function init(): void {
   for (const control of document.querySelectorAll<HTMLElement>('#comment-static .open-comment')) {
     control.addEventListener('click', (event) => {
       event.preventDefault();
-      if (!accountCom.isAccess(true, true, true, true)) return;
+      if (!hasFullAccess()) return;
       form.open(list.newComment());
     });
   }

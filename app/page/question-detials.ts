@@ -4,6 +4,7 @@
  */
 import '../styles/components/question.css';
 import app from '../common/modules/app.ts';
+import { hasFullAccess } from '../common/services/full-access.ts';
 import { runtime } from '../platform/runtime.ts';
 import type { RetData } from '../common/services/rest.ts';
 import QuestionVote from '../components/question/question-vote.ts';
@@ -29,7 +30,7 @@ function init(): void {
 
   answerButton?.addEventListener('click', (event) => {
     event.preventDefault();
-    if (!accountCom.isAccess(true, true, true, true)) return;
+    if (!hasFullAccess()) return;
     dataCom.set('isEditAnswer', 'false');
     sysCom.open(`answer-editor?qid=${encodeURIComponent(String(qid ?? ''))}`);
   });

@@ -1,6 +1,7 @@
 /** The action wrappers of module app, built on the page's own services. */
 import com from '../modules/qz-common.ts';
 import { ajaxApi } from './api-catalogue.ts';
+import { hasFullAccess } from '../services/full-access.ts';
 import { createQuestionSection } from './wrappers-question.ts';
 import { createCommunitySections, type CommunityDeps } from './wrappers-community.ts';
 
@@ -11,7 +12,7 @@ const pageDeps: CommunityDeps = {
   msg: (text, icon, seconds) => com.msg(text, icon, seconds),
   toast: (text) => sysCom.toast(text),
   hideLoading: () => sysCom.loading.hide(),
-  access: () => accountCom.isAccess(true, true, true, true),
+  access: () => hasFullAccess(),
   tips: (text, icon) => sysCom.tips(text, icon),
 };
 

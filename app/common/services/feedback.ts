@@ -7,6 +7,10 @@ import uiKit from '../../platform/ui-kit.ts';
 import { runtime, whenReady } from '../../platform/runtime.ts';
 import { qsa } from '../../platform/dom.ts';
 
+/** The icons of `tips` and of the dialog kit's messages. */
+export const SUCCESS_ICON = 1;
+export const FAIL_ICON = 0;
+
 export function tips(msg: string, icon?: number | null, sec?: number): void {
   const kit = window.dialogKit;
   if (kit) kit.msg(msg, { icon: icon ?? undefined, time: sec });

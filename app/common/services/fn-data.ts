@@ -5,7 +5,7 @@
  */
 import { runtime } from '../../platform/runtime.ts';
 import { accountCom } from './account.ts';
-import { tips } from './feedback.ts';
+import { tips, FAIL_ICON, SUCCESS_ICON } from './feedback.ts';
 import { formatFn } from '../text/fn-format.ts';
 import { get, post, type Callback, type RetData } from './rest.ts';
 import { accountUser } from './session-store.ts';
@@ -14,8 +14,6 @@ import { isWebAddress } from './windows.ts';
 
 type Id = string | number;
 
-const ICON_OK = 1;
-const ICON_FAIL = 0;
 const JOINED_TEXT = '加入成功';
 const UNKNOWN_FAILURE = '请求失败：未知错误~';
 const DOWNLOADING_TEXT = '正在下载...';
@@ -71,14 +69,14 @@ function joinGroup(gid: Id, obj?: Element | null, fun?: ((reply: RetData, obj?: 
   if (!accountCom.isAccess()) return;
   post(`${APIHOST}/api/v1/user/{uid}/group/${segment(gid)}`, null, (reply: RetData) => {
     if (reply.code !== 0) {
-      tips(reply.message || UNKNOWN_FAILURE, ICON_FAIL);
+      tips(reply.message || UNKNOWN_FAILURE, FAIL_ICON);
       return;
     }
     if (fun) {
       fun(reply, obj);
       return;
     }
-    tips(JOINED_TEXT, ICON_OK);
+    tips(JOINED_TEXT, SUCCESS_ICON);
     obj?.remove();
   });
 }

@@ -3,7 +3,7 @@
  * user's followed tags, collecting into a favourites folder and deleting a paper. Each hands
  * the whole reply to the caller on code 0 only, and otherwise shows the server's message.
  */
-import { alert, tips } from './feedback.ts';
+import { alert, tips, FAIL_ICON } from './feedback.ts';
 import type { FormRecord } from '../text/form.ts';
 import { del, get, post, type Callback, type RetData } from './rest.ts';
 import { accountUser } from './session-store.ts';
@@ -21,7 +21,6 @@ export interface FavSetData {
   collect?: boolean | null;
 }
 
-const ICON_FAIL = 0;
 const DELETE_TEXT = '<b>删除</b><p>删除后无法恢复，确认要删除吗？</p>';
 
 const segment = (id: Id | null | undefined) => encodeURIComponent(String(id));
@@ -67,7 +66,7 @@ function paperDel<T = Record<string, unknown>>(paperId: Id, fun?: Callback<T> | 
   alert(DELETE_TEXT, ['确定', '取消'], () => {
     del(`${APIHOST}/api/v1/paper/${segment(paperId)}`, null, (reply: RetData<T>) => {
       if (reply.code === 0) fun?.(reply);
-      else tips(reply.message, ICON_FAIL);
+      else tips(reply.message, FAIL_ICON);
     });
   });
 }

@@ -4,15 +4,14 @@
  */
 import { defineComponent } from 'vue';
 import { mountComponent } from '../../platform/view-binder.ts';
-import { actionSheet, confirm } from '../../platform/widget-kit-sheet.ts';
 import app from '../../common/modules/app.ts';
 import { accountUser } from '../../common/services/session-store.ts';
 import { openOverlay } from '../../platform/overlay-stack.ts';
 import { viewMethods } from '../question/view-helpers.ts';
-import { CONFIRM_DELETE, THANKS_FOR_REPORT } from '../question/question-detials.ts';
+import { deleteOrReport, thankForReport } from '../common/item-menu.ts';
+import { hasFullAccess } from '../../common/services/full-access.ts';
 import type { CommentRecord, UserSummary } from '../../../shared/records.ts';
 
-const SUCCESS_ICON = 1;
 export const REPORT_REASONS = ['偏离社区主题', '垃圾广告信息', '不友善内容', '色情暴力/血腥/敏感等内容'] as const;
 
 /** Who a new comment answers and where it goes once posted. */
@@ -37,8 +36,6 @@ interface ListView {
 }
 
 const defaults: Required<CommentListConfig> = { viewBox: '#comment-list', maxNum: 0, onReply: () => {} };
-const allFour = () => accountCom.isAccess(true, true, true, true);
-const thank = () => app.com.msg(THANKS_FOR_REPORT, SUCCESS_ICON);
 
 export default class QuestionCommentList {
   readonly config: Required<CommentListConfig>;
@@ -71,7 +68,7 @@ export default class QuestionCommentList {
         reply: (comment: CommentRecord) => list.replyTo(comment, comment, '回复 '),
         replyToReply: (comment: CommentRecord, reply: CommentRecord) => list.replyTo(comment, reply, `回复 ${reply.commentPersion?.trueName ?? ''}`),
         report(this: ListView, comment: CommentRecord) {
-          if (!allFour()) return;
+          if (!hasFullAccess()) return;
           list.reporting = comment;
           this.reportShow = true;
         },
@@ -82,10 +79,10 @@ export default class QuestionCommentList {
           this.reportShow = false;
           const row = target.closest<HTMLElement>('[data-reason]');
           const comment = list.reporting;
-          if (row && comment) app.comment.flag(comment.id, { reason: Number(row.dataset.reason) }, thank);
+          if (row && comment) app.comment.flag(comment.id, { reason: Number(row.dataset.reason) }, thankForReport);
         },
         menu: (comment: CommentRecord) => {
-          if (!allFour()) return;
+          if (!hasFullAccess()) return;
           list.menu(comment);
         },
       },
@@ -124,10 +121,10 @@ export default class QuestionCommentList {
   }
 
   private menu(comment: CommentRecord): void {
-    const own = Number(accountUser().id) > 0 && comment.commentPersion?.id === Number(accountUser().id);
-    const first = own
-      ? { text: '删除', className: 'wk-danger', onClick: () => confirm(CONFIRM_DELETE, () => app.comment.del(comment.id, null, () => location.reload())) }
-      : { text: '举报', onClick: () => app.comment.flag(comment.id, { reason: 1 }, thank) };
-    actionSheet([[first], [{ text: '取消' }]]);
+    deleteOrReport(
+      Number(accountUser().id) > 0 && comment.commentPersion?.id === Number(accountUser().id),
+      () => app.comment.del(comment.id, null, () => location.reload()),
+      (thank) => app.comment.flag(comment.id, { reason: 1 }, thank),
+    );
   }
 }

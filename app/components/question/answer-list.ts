@@ -5,17 +5,17 @@
  */
 import { defineComponent } from 'vue';
 import { mountComponent } from '../../platform/view-binder.ts';
-import { actionSheet, confirm, type SheetButton } from '../../platform/widget-kit-sheet.ts';
+import { actionSheet, type SheetButton } from '../../platform/widget-kit-sheet.ts';
 import app from '../../common/modules/app.ts';
 import { accountUser } from '../../common/services/session-store.ts';
 import type { RetData } from '../../common/services/rest.ts';
 import { applyVote, type VoteDirection } from './question-vote.ts';
 import type QuestionVote from './question-vote.ts';
 import { viewMethods } from './view-helpers.ts';
-import { CONFIRM_DELETE, THANKS_FOR_REPORT } from './question-detials.ts';
+import { deleteButton, reportButton, withCancel } from '../common/item-menu.ts';
+import { hasFullAccess } from '../../common/services/full-access.ts';
 import type { AnswerRecord } from '../../../shared/records.ts';
 
-const SUCCESS_ICON = 1;
 export const UNCOLLECTED = '您已取消收藏~';
 
 export interface AnswerListConfig {
@@ -33,7 +33,6 @@ interface AnswerView {
 
 const defaults: Required<AnswerListConfig> = { viewBox: '#answer-list', maxNum: 0, questionID: null, voteComp: null };
 
-const allFour = () => accountCom.isAccess(true, true, true, true);
 const loginId = () => (Number(accountUser().id) > 0 ? Number(accountUser().id) : null);
 
 export default class AnswerList {
@@ -53,13 +52,13 @@ export default class AnswerList {
       methods: {
         ...viewMethods,
         vote(item: AnswerRecord) {
-          if (!allFour()) return;
+          if (!hasFullAccess()) return;
           list.config.voteComp?.show(item.id, 'answer', item.upVoted, item.downVoted, (direction: VoteDirection) => applyVote(item, direction));
         },
         comment: (item: AnswerRecord) => sysCom.open(`answer-comment?aid=${encodeURIComponent(item.id)}`),
         collect: (item: AnswerRecord) => list.collect(item),
         menu(this: AnswerView, item: AnswerRecord) {
-          if (!allFour()) return;
+          if (!hasFullAccess()) return;
           list.menu(item, this);
         },
       },
@@ -86,22 +85,16 @@ export default class AnswerList {
     if (me !== null && view.questionAuthorID === me && Number(item.picked) !== 1) {
       second.push({ text: '采纳', onClick: () => app.question.answerAccept(item.id, null, () => (item.picked = 1)) });
     }
-    if (own) {
-      second.push({
-        text: '删除',
-        className: 'wk-danger',
-        onClick: () =>
-          confirm(CONFIRM_DELETE, () =>
+    second.push(
+      own
+        ? deleteButton(() =>
             app.question.answerDel(item.id, null, () => {
               view.dataList = view.dataList.filter((a) => a.id !== item.id);
             }),
-          ),
-      });
-    } else {
-      second.push({ text: '举报', onClick: () => app.question.answerFlag(item.id, { reason: 1 }, () => app.com.msg(THANKS_FOR_REPORT, SUCCESS_ICON)) });
-    }
-    groups.push(second, [{ text: '取消' }]);
-    actionSheet(groups);
+          )
+        : reportButton((thank) => app.question.answerFlag(item.id, { reason: 1 }, thank)),
+    );
+    actionSheet(withCancel(...groups, second));
   }
 
   /** Hands the answer to the editor through storage, which the editor reads when it starts. */
@@ -113,7 +106,7 @@ export default class AnswerList {
   }
 
   private collect(item: AnswerRecord): void {
-    if (!allFour()) return;
+    if (!hasFullAccess()) return;
     if (Number(item.collected) !== 1) {
       const qid = encodeURIComponent(String(this.config.questionID ?? ''));
       sysCom.open(`collection-choice?answerId=${encodeURIComponent(item.id)}&qid=${qid}&collect=${encodeURIComponent(String(item.collected ?? 0))}`);

@@ -15,12 +15,6 @@ export interface CardConfig {
   maxNum?: number;
 }
 
-/** A tag as cards read it from a question. */
-export interface TagRef {
-  id: number | string;
-  name: string;
-}
-
 export function mergeConfig<T extends CardConfig>(defaults: Required<T>, config?: Partial<T> | null): Required<T> {
   return { ...defaults, ...(config ?? {}) } as Required<T>;
 }
@@ -47,18 +41,6 @@ export function mountView<V>(el: HTMLElement, options: ComponentOptions): Compon
 export function limitNumData<T>(list: T[] | null | undefined, maxNum: number): T[] {
   const items = Array.isArray(list) ? list : [];
   return maxNum && items.length > maxNum ? items.slice(0, maxNum) : items;
-}
-
-/** A question's `tags`: JSON text as stored, or the list itself; anything unreadable is none. */
-export function toArr(tags: unknown): TagRef[] {
-  if (Array.isArray(tags)) return tags as TagRef[];
-  if (typeof tags !== 'string' || tags === '') return [];
-  try {
-    const parsed: unknown = JSON.parse(tags);
-    return Array.isArray(parsed) ? (parsed as TagRef[]) : [];
-  } catch {
-    return [];
-  }
 }
 
 export const creatImgHtml = (src: unknown): string => formatFn.avatarImg(src);

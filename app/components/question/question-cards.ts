@@ -10,10 +10,10 @@ import {
   limitNumData,
   mergeConfig,
   mountView,
-  toArr,
   type CardConfig,
   type ComponentPublicInstance,
 } from './question-card-base.ts';
+import { toArr } from '../common/tags.ts';
 
 export interface QuestionAuthor {
   id: number | string;

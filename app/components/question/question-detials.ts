@@ -4,17 +4,14 @@
  */
 import { defineComponent } from 'vue';
 import { mountComponent } from '../../platform/view-binder.ts';
-import { actionSheet, confirm } from '../../platform/widget-kit-sheet.ts';
 import app from '../../common/modules/app.ts';
 import { accountUser } from '../../common/services/session-store.ts';
+import { hasFullAccess } from '../../common/services/full-access.ts';
+import { deleteOrReport } from '../common/item-menu.ts';
 import { applyVote, type VoteDirection } from './question-vote.ts';
 import type QuestionVote from './question-vote.ts';
 import { viewMethods } from './view-helpers.ts';
 import type { QuestionRecord } from '../../../shared/records.ts';
-
-export const THANKS_FOR_REPORT = '感谢您的举报，我们会尽快处理';
-export const CONFIRM_DELETE = '确认删除?';
-const SUCCESS_ICON = 1;
 
 export interface QuestionDetialsConfig {
   viewBox?: string;
@@ -23,8 +20,6 @@ export interface QuestionDetialsConfig {
 }
 
 const defaults: Required<QuestionDetialsConfig> = { viewBox: '#question-card', maxNum: 0, voteComp: null };
-
-const allFour = () => accountCom.isAccess(true, true, true, true);
 
 export default class QuestionDetials {
   readonly config: Required<QuestionDetialsConfig>;
@@ -40,7 +35,7 @@ export default class QuestionDetials {
         ...viewMethods,
         vote(this: { dataList: QuestionRecord }) {
           const q = this.dataList;
-          if (!q || !allFour()) return;
+          if (!q || !hasFullAccess()) return;
           voteComp?.show(q.id, 'question', q.upVoted, q.downVoted, (direction: VoteDirection) => applyVote(q, direction));
         },
         comment(this: { dataList: QuestionRecord }) {
@@ -49,12 +44,12 @@ export default class QuestionDetials {
         tagUrl: (id: number | string) => sysCom.go.tagDetails(id),
         menu(this: { dataList: QuestionRecord; loginUserID: number | null }) {
           const q = this.dataList;
-          if (!q || !allFour()) return;
-          const own = q.author?.id === this.loginUserID;
-          const first = own
-            ? { text: '删除', className: 'wk-danger', onClick: () => confirm(CONFIRM_DELETE, () => app.question.questionDel(q.id, null, () => sysCom.open('question-list'))) }
-            : { text: '举报', onClick: () => app.question.questionFlag(q.id, { reason: 1 }, () => app.com.msg(THANKS_FOR_REPORT, SUCCESS_ICON)) };
-          actionSheet([[first], [{ text: '取消' }]]);
+          if (!q || !hasFullAccess()) return;
+          deleteOrReport(
+            q.author?.id === this.loginUserID,
+            () => app.question.questionDel(q.id, null, () => sysCom.open('question-list')),
+            (thank) => app.question.questionFlag(q.id, { reason: 1 }, thank),
+          );
         },
       },
     });
