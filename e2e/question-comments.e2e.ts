@@ -1,22 +1,14 @@
-import { test, expect, type Page, type Request } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { MODES, newMember, openScreen } from './support/server.ts';
 import { logIn } from './support/login.ts';
 import { answer, api, askQuestion, comment, type ListData } from './support/data.ts';
 import { chooseInSheet, messages, sheetGroups } from './support/screen.ts';
+import { formOf, writes } from './support/requests.ts';
 import type { CommentRecord } from '../shared/records.ts';
 
 // The comment screens of questions and answers in both modes: comments with emoticons, replies
 // to comments and to replies, reports through the reasons modal and the menu, and deleting.
 
-function writes(page: Page, pattern: RegExp): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (r.method() !== 'GET' && pattern.test(new URL(r.url()).pathname)) seen.push(r);
-  });
-  return seen;
-}
-
-const form = (r: Request) => Object.fromEntries(new URLSearchParams(r.postData() ?? ''));
 const lineOf = (reply: ReturnType<Page['locator']>) => reply.evaluate((li) => (li.textContent ?? '').replace(/\s+/g, ' ').trim());
 
 for (const mode of MODES) {
@@ -56,7 +48,7 @@ for (const mode of MODES) {
       await expect(input).toHaveValue('');
       await expect(ctx.locator('.emoticon-box')).toBeHidden();
       await expect(ctx.locator('.comment-bar-input')).toBeVisible();
-      expect(form(sent[0])).toEqual({ content: '新评论 &lt;b&gt;粗&lt;/b&gt;<img src="lib/qqface/arclist/12.gif" border="0" />', parentId: '', replyUserId: '' });
+      expect(formOf(sent[0])).toEqual({ content: '新评论 &lt;b&gt;粗&lt;/b&gt;<img src="lib/qqface/arclist/12.gif" border="0" />', parentId: '', replyUserId: '' });
 
       // A reply to the comment: no name in the placeholder, none in the line (it answers the writer).
       await firstItem.locator('.comment-reply').click();
@@ -65,7 +57,7 @@ for (const mode of MODES) {
       await ctx.locator('.btn-send').click();
       await expect(firstItem.locator('.reply-item')).toHaveCount(2);
       expect(await lineOf(firstItem.locator('.reply-item').last())).toBe(`${viewer.trueName}:回复评论`);
-      expect(form(sent[1])).toMatchObject({ parentId: String(first), replyUserId: String(asker.id) });
+      expect(formOf(sent[1])).toMatchObject({ parentId: String(first), replyUserId: String(asker.id) });
 
       // A reply to the other member's reply goes under the same comment and names them.
       await firstItem.locator(`.reply-item[data-cid="${reply}"] .reply-content`).click();
@@ -74,7 +66,7 @@ for (const mode of MODES) {
       await ctx.locator('.btn-send').click();
       await expect(firstItem.locator('.reply-item')).toHaveCount(3);
       expect(await lineOf(firstItem.locator('.reply-item').last())).toBe(`${viewer.trueName} 回复 ${other.trueName}:回复回复`);
-      expect(form(sent[2])).toMatchObject({ parentId: String(reply), replyUserId: String(other.id) });
+      expect(formOf(sent[2])).toMatchObject({ parentId: String(reply), replyUserId: String(other.id) });
 
       // Reports: the reasons modal sends the row's number; its heading keeps it open.
       await firstItem.locator('.comment-flag').click();

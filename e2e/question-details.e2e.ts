@@ -1,8 +1,9 @@
-import { test, expect, type Frame, type Page, type Request } from '@playwright/test';
+import { test, expect, type Frame, type Page } from '@playwright/test';
 import { appFrame, type Mode, MODES, newMember, openPage, openScreen, openShell, storeOnce } from './support/server.ts';
 import { logIn } from './support/login.ts';
 import { answer, api, askQuestion, type ListData } from './support/data.ts';
 import { chooseInSheet, messages, sheetGroups } from './support/screen.ts';
+import { writes } from './support/requests.ts';
 import type { WxSdk } from '../app/platform/wx-sdk.ts';
 import type { AnswerRecord, QuestionRecord } from '../shared/records.ts';
 
@@ -12,14 +13,6 @@ import type { AnswerRecord, QuestionRecord } from '../shared/records.ts';
 // dialog) and its page sharing in browser mode.
 
 const THANKS = '感谢您的举报，我们会尽快处理';
-
-function posts(page: Page, pattern: RegExp): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (r.method() !== 'GET' && pattern.test(new URL(r.url()).pathname)) seen.push(r);
-  });
-  return seen;
-}
 
 /** Where the screen went: the browser's address, or the address of the window the shell opened. */
 async function expectOpened(page: Page, mode: Mode, windowId: string, address: RegExp): Promise<void> {
@@ -44,7 +37,7 @@ for (const mode of MODES) {
       const viewer = await newMember(request);
       const qid = await askQuestion(request, asker, '投票用的问题标题一');
       const aid = await answer(request, asker, qid, '<p>一个回答</p>');
-      const sent = posts(page, /\/vote$/);
+      const sent = writes(page, /\/vote$/);
       await logIn(page, viewer);
       const ctx = await openScreen(page, mode, 'question-detials', `qid=${qid}`);
       await expect(ctx.locator('.q-title')).toHaveText('投票用的问题标题一');
@@ -82,7 +75,7 @@ for (const mode of MODES) {
       const qid = await askQuestion(request, asker, '采纳与删除的问题标题');
       const theirs = await answer(request, other, qid, '<p>别人的回答</p>');
       const mine = await answer(request, asker, qid, '<p>自己的回答</p>');
-      const reports = posts(page, /\/flag$/);
+      const reports = writes(page, /\/flag$/);
       await logIn(page, asker);
       const ctx = await openScreen(page, mode, 'question-detials', `qid=${qid}`);
       await expect(ctx.locator('.answer-block .card-name')).toHaveText('2个回答');

@@ -3,6 +3,7 @@ import { appFrame, openPage, openShell } from './support/server.ts';
 import { logIn } from './support/login.ts';
 import { type ListData, serverGet } from './support/data.ts';
 import { installClock } from './support/screen.ts';
+import { watchRequests } from './support/requests.ts';
 import type { TagRef } from '../shared/records.ts';
 
 // The question list screen against the seeded server (260 questions, 10 a page), in both modes.
@@ -14,13 +15,7 @@ const CAP_TEXT = '最多只能看100条，休息一下，明天再来~';
 const isList = (r: Request) => new URL(r.url()).pathname === LIST_PATH;
 const pageOf = (r: Request) => new URL(r.url()).searchParams.get('currentPage');
 
-function listRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (isList(r)) seen.push(r);
-  });
-  return seen;
-}
+const listRequests = (page: Page) => watchRequests(page, isList);
 
 /**
  * The list replies the page itself received, by query. Tests compare the screen with these and

@@ -1,5 +1,6 @@
-import { test, expect, type Frame, type Page, type Request } from '@playwright/test';
+import { test, expect, type Frame, type Page } from '@playwright/test';
 import { appFrame, MODES, openPage, openScreen, openSession, openShell, seedStorage } from './support/server.ts';
+import { requestsTo } from './support/requests.ts';
 
 // The session service and the access gate in both modes. The badge and the daily log-in are
 // driven with the page clock; their server replies are scripted so that the page's own day,
@@ -8,14 +9,6 @@ import { appFrame, MODES, openPage, openScreen, openSession, openShell, seedStor
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 const USER = { id: 1, trueName: '张明远' };
-
-function requestsTo(page: Page, method: string, path: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (r.method() === method && new URL(r.url()).pathname === path) seen.push(r);
-  });
-  return seen;
-}
 
 /** Counts finished requests, so a test knows the page's reply callbacks have run. */
 async function countFinishedRequests(page: Page): Promise<void> {

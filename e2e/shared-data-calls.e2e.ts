@@ -3,6 +3,7 @@ import { appFrame, openPage, openShell } from './support/server.ts';
 import { logIn } from './support/login.ts';
 import { type ListData, serverGet } from './support/data.ts';
 import { expectMessage } from './support/screen.ts';
+import { formOf, watchRequests } from './support/requests.ts';
 import type { FxQl } from './fixtures/fx-ql.ts';
 import type { AnswerRecord, QuestionRecord, TagRef, UserSummary } from '../shared/records.ts';
 
@@ -24,16 +25,7 @@ declare global {
   }
 }
 
-function watch(page: Page, test: (r: Request) => boolean): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (test(r)) seen.push(r);
-  });
-  return seen;
-}
-
-const apiCalls = (page: Page) => watch(page, (r) => new URL(r.url()).pathname.startsWith('/api/v1/'));
-const body = (r: Request) => Object.fromEntries(new URLSearchParams(r.postData() ?? ''));
+const apiCalls = (page: Page) => watchRequests(page, (r) => new URL(r.url()).pathname.startsWith('/api/v1/'));
 const followPath = (r: Request) => new URL(r.url()).pathname.endsWith('/follow');
 
 async function openFixture(page: Page): Promise<void> {
@@ -49,14 +41,14 @@ async function settle(page: Page, run: () => Promise<unknown>): Promise<void> {
 test.describe('follow', () => {
   test('the button decides: a tap on its icon follows, a tap on the followed button unfollows; the server agrees', async ({ page }) => {
     const { token } = await logIn(page, VERIFIED);
-    const sent = watch(page, followPath);
+    const sent = watchRequests(page, followPath);
     await openFixture(page);
     const button = page.locator('#follow-btn');
 
     await settle(page, () =>
       page.evaluate((uid) => sysCom.fn.follow(uid, document.querySelector('#follow-btn i'), false, (reply) => window.fxQl.calls.push({ name: 'follow', reply })), NOT_FOLLOWED),
     );
-    expect(body(sent[0])).toEqual({ targetUserId: String(NOT_FOLLOWED), action: 'follow' });
+    expect(formOf(sent[0])).toEqual({ targetUserId: String(NOT_FOLLOWED), action: 'follow' });
     expect(new URL(sent[0].url()).pathname).toBe(`/api/v1/user/${VERIFIED}/follow`);
     await expect(button).toHaveClass('btn-followed');
     await expect(button.locator('i.icon-px_duihao')).toHaveCount(1);
@@ -64,7 +56,7 @@ test.describe('follow', () => {
     expect((await serverGet<{ user: UserSummary }>(page, `/api/v1/user/${NOT_FOLLOWED}`, token)).data!.user.followed).toBe(1);
 
     await settle(page, () => page.evaluate((uid) => sysCom.fn.follow(uid, document.querySelector('#follow-btn'), true), NOT_FOLLOWED));
-    expect(body(sent[1]).action).toBe('unfollow');
+    expect(formOf(sent[1]).action).toBe('unfollow');
     await expect(button).toHaveClass('btn-follow');
     await expect(button.locator('i.icon-hao')).toHaveCount(1);
     expect((await serverGet<{ user: UserSummary }>(page, `/api/v1/user/${NOT_FOLLOWED}`, token)).data!.user.followed).toBe(0);
@@ -72,13 +64,13 @@ test.describe('follow', () => {
 
   test('without a button the argument decides; a refusal shows the message and leaves the button', async ({ page }) => {
     const { token } = await logIn(page, VERIFIED);
-    const sent = watch(page, followPath);
+    const sent = watchRequests(page, followPath);
     await openFixture(page);
     for (const followed of [true, false]) {
       await settle(page, () => page.evaluate(([uid, f]) => sysCom.fn.follow(uid, null, f), [NOT_FOLLOWED_2, followed] as const));
       expect((await serverGet<{ user: UserSummary }>(page, `/api/v1/user/${NOT_FOLLOWED_2}`, token)).data!.user.followed).toBe(followed ? 1 : 0);
     }
-    expect(sent.map((r) => body(r).action)).toEqual(['follow', 'unfollow']);
+    expect(sent.map((r) => formOf(r).action)).toEqual(['follow', 'unfollow']);
 
     // Following oneself is refused by the server.
     await settle(page, () => page.evaluate((uid) => sysCom.fn.follow(uid, document.querySelector('#follow-btn')), VERIFIED));
@@ -91,7 +83,7 @@ test.describe('follow', () => {
 test.describe('joining a circle', () => {
   test('without a callback: "加入成功" and the button goes; with one it gets the reply and the button', async ({ page }) => {
     await logIn(page, VERIFIED);
-    const sent = watch(page, (r) => r.method() === 'POST' && new URL(r.url()).pathname.includes('/group/'));
+    const sent = watchRequests(page, (r) => r.method() === 'POST' && new URL(r.url()).pathname.includes('/group/'));
     await openFixture(page);
 
     await settle(page, () =>
@@ -190,7 +182,7 @@ test('the readers call back with the whole reply on code 0 and show the message 
 
 test('collecting: into a folder, out again without a folder, and a refusal for a folder of another user', async ({ page }) => {
   const { token } = await logIn(page, VERIFIED);
-  const sent = watch(page, (r) => new URL(r.url()).pathname.endsWith('/collection'));
+  const sent = watchRequests(page, (r) => new URL(r.url()).pathname.endsWith('/collection'));
   await openFixture(page);
   const folder = 1; // user 1's own folder in the seed
   const call = (member: 'favJoin' | 'favCancel', setData: Record<string, unknown>) =>
@@ -205,16 +197,16 @@ test('collecting: into a folder, out again without a folder, and a refusal for a
 
   expect(await call('favJoin', { paper: OTHERS_PAPER, fav: folder })).toMatchObject({ collected: 1 });
   expect(new URL(sent[0].url()).pathname).toBe(`/api/v1/paper/${OTHERS_PAPER}/collection`);
-  expect(body(sent[0])).toEqual({ collect: 'true', favoriteId: String(folder) });
+  expect(formOf(sent[0])).toEqual({ collect: 'true', favoriteId: String(folder) });
 
   expect(await call('favCancel', { paper: OTHERS_PAPER, fav: folder })).toMatchObject({ collected: 0 });
-  expect(body(sent[1])).toEqual({ collect: 'false' });
+  expect(formOf(sent[1])).toEqual({ collect: 'false' });
 
   const answered = (await serverGet<ListData<QuestionRecord>>(page, '/api/v1/question/?sort=-hotScore')).data!.list.find((q) => q.answerNum > 0)!;
   const answerId = (await serverGet<ListData<AnswerRecord>>(page, `/api/v1/question/${answered.id}/answer`, token)).data!.list[0].id;
   expect(await call('favJoin', { answer: answerId, collect: false })).toMatchObject({ collected: 0 });
   expect(new URL(sent[2].url()).pathname).toBe(`/api/v1/answer/${answerId}/collection`);
-  expect(body(sent[2])).toEqual({ collect: 'false' });
+  expect(formOf(sent[2])).toEqual({ collect: 'false' });
 
   expect(await call('favJoin', { paper: OTHERS_PAPER, fav: 2 })).toBe('no call');
   await expectMessage(page, '收藏夹不存在');
@@ -222,7 +214,7 @@ test('collecting: into a folder, out again without a folder, and a refusal for a
 
 test('deleting a paper asks first; cancelling sends nothing, a refusal shows its message', async ({ page }) => {
   await logIn(page, VERIFIED);
-  const sent = watch(page, (r) => r.method() === 'DELETE');
+  const sent = watchRequests(page, (r) => r.method() === 'DELETE');
   await openFixture(page);
   const remove = () => page.evaluate((id) => sysCom.app.paperDel(id, (reply) => window.fxQl.calls.push({ name: 'del', reply })), OTHERS_PAPER);
 
@@ -246,7 +238,7 @@ test('a direct download goes to the file and counts it; an address that is no we
   await page.route('**/files/paper.pdf', (route) =>
     route.fulfill({ headers: { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename="paper.pdf"' }, body: '%PDF-1.4' }),
   );
-  const counted = watch(page, (r) => new URL(r.url()).pathname === '/api/v1/paper/4/download');
+  const counted = watchRequests(page, (r) => new URL(r.url()).pathname === '/api/v1/paper/4/download');
   await openFixture(page);
 
   await page.evaluate(() => sysCom.fn.downFile('javascript:window.fxQl.calls.push({name:"ran",reply:null})', 4));
