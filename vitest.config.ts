@@ -1,16 +1,14 @@
 import { defineConfig } from 'vitest/config';
+import { readBuildSettings } from './build/settings.ts';
 
 export default defineConfig({
+  // The same settings the build compiles in, so unit tests see what a built page sees.
   define: {
-    __QUILORA_SETTINGS__: JSON.stringify({
-      apiHost: '', debug: false, version: 20180531181132, imageHost: '/uploads', qrService: '/qr?',
-      wxAppId: 'wxtest', wxSdkUrl: '', wxSdkNewUrl: '', serviceUserId: 1, servicePhone: '400-000-0000',
-      statCounterUrl: '', statSiteId: '',
-    }),
+    __QUILORA_SETTINGS__: JSON.stringify(readBuildSettings()),
   },
   resolve: { alias: { vue: 'vue/dist/vue.esm-bundler.js' } },
   test: {
-    include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
   },
