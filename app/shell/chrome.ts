@@ -23,9 +23,9 @@ export interface DeviceChrome {
 }
 
 export interface ChromeActions {
-  back(): void;
-  pickNetwork(type: NetType): void;
-  restart(): void;
+  back: () => void;
+  pickNetwork: (type: NetType) => void;
+  restart: () => void;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {

@@ -146,6 +146,7 @@ export class ShellDownloader {
     // Listeners get the download as it was at that moment, so no state is skipped when they
     // run later than the change itself.
     const snapshot = (): Download =>
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- the download's functions are closures that never read `this`
       Object.freeze({ url: record.url, filename, ...live, onStateChanged: download.onStateChanged, start: download.start, abort: download.abort });
     const change = (state: DownloadState) => {
       live.state = state;

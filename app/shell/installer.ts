@@ -79,7 +79,7 @@ export async function checkPackage(bytes: Uint8Array, publisherKey: string, appP
   const lineEnd = body.indexOf(10, MAGIC.length);
   let manifest: Partial<PackageManifest> | null = null;
   try {
-    manifest = JSON.parse(new TextDecoder().decode(body.subarray(MAGIC.length, lineEnd < 0 ? undefined : lineEnd)));
+    manifest = JSON.parse(new TextDecoder().decode(body.subarray(MAGIC.length, lineEnd < 0 ? undefined : lineEnd))) as Partial<PackageManifest>;
   } catch {
     manifest = null;
   }
@@ -101,7 +101,7 @@ export class ShellInstaller {
   ) {}
 
   setOutcome(outcome: InstallOutcome): void {
-    if (outcome !== 'ok' && outcome !== 'fail') throw new TypeError(`unknown install outcome ${outcome}`);
+    if (outcome !== 'ok' && outcome !== 'fail') throw new TypeError(`unknown install outcome ${String(outcome)}`);
     this.outcome = outcome;
   }
 

@@ -32,6 +32,7 @@ export function readOptions(search: string, origin: string): ShellOptions {
   let launchUrl = launchAddress(launch, origin);
   if (!launchUrl) {
     console.warn(`shell: "${launch}" is not an app page; launching index`);
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion narrows the variable for the return below
     launchUrl = launchAddress('index', origin) as string;
   }
   const net = params.get('net');

@@ -56,7 +56,7 @@ export class ShellSharing {
   }
 
   setListing(outcome: ListingOutcome): void {
-    if (outcome !== 'ok' && outcome !== 'fail') throw new TypeError(`unknown listing outcome ${outcome}`);
+    if (outcome !== 'ok' && outcome !== 'fail') throw new TypeError(`unknown listing outcome ${String(outcome)}`);
     this.listing = outcome;
   }
 

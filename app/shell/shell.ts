@@ -131,7 +131,7 @@ const control: ShellControl = {
   ...speech.control,
 };
 
-Object.defineProperty(window, RUNTIME_GLOBAL, { value: Object.freeze({ attach: host.attach }), enumerable: false });
+Object.defineProperty(window, RUNTIME_GLOBAL, { value: Object.freeze({ attach: (win: Window) => host.attach(win) }), enumerable: false });
 Object.defineProperty(window, SHELL_CONTROL_GLOBAL, { value: Object.freeze(control), enumerable: false });
 
 chrome.showNetwork(options.net);

@@ -179,7 +179,9 @@ export class WindowStack {
     try {
       w.frame.contentWindow?.location.reload();
     } catch {
-      w.frame.src = w.frame.src; // a page of another origin: load its address again
+      // A page of another origin: load its address again.
+      // eslint-disable-next-line no-self-assign -- assigning the same address is what reloads the frame
+      w.frame.src = w.frame.src;
     }
   }
 
