@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve, basename, relative } from 'node:path';
 import { readBuildSettings } from './build/settings.ts';
+import { includePartials } from './build/include-partials.ts';
 
 const root = import.meta.dirname;
 const appDir = resolve(root, 'app');
@@ -86,6 +87,6 @@ export default defineConfig({
       },
     },
   },
-  plugins: [flattenPages(), stampPages()],
+  plugins: [includePartials(resolve(appDir, 'partials')), flattenPages(), stampPages()],
   server: { fs: { allow: [import.meta.dirname] } },
 });

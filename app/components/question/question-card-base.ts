@@ -1,7 +1,7 @@
 /**
- * What the question card components share: finding the block of card markup inside the view
- * box, binding a view model to it, and the list helpers the templates call. The markup, and so
- * which fields a card shows, belongs to the page.
+ * What the question card components share: finding the block inside the view box, binding a
+ * view model to it with its template, and the list helpers the templates call. The markup, and
+ * so which fields a card shows, belongs to the page.
  */
 import type { ComponentOptions, ComponentPublicInstance } from 'vue';
 import { createApp } from '../../platform/view-binder.ts';
@@ -13,6 +13,12 @@ export interface CardConfig {
   viewBox?: string;
   /** The most cards shown; 0 shows all. */
   maxNum?: number;
+  /**
+   * Selector of the page's `<template>` holding the card markup. Empty: the template named
+   * after the block (`#question-list-template` for `.question-list`) when the page has one,
+   * else the block's own markup.
+   */
+  template?: string;
 }
 
 export function mergeConfig<T extends CardConfig>(defaults: Required<T>, config?: Partial<T> | null): Required<T> {
@@ -28,7 +34,19 @@ export function findBlock(viewBox: string, selector: string): HTMLElement {
 }
 
 /**
- * Binds a view model to the block, whose markup is the template. Templates reach the shared
+ * The template of a block: the page's `<template>` the configuration names, else the one named
+ * after the block; undefined when the block's own markup is its template.
+ */
+export function templateOf(block: string, configured: string): string | undefined {
+  const selector = configured || `#${block.replace(/^\./, '')}-template`;
+  if (document.querySelector(selector) instanceof HTMLTemplateElement) return selector;
+  if (configured) throw new Error(`no <template> ${configured}`);
+  return undefined;
+}
+
+/**
+ * Binds a view model to the block; without a template in the options the block's markup is the
+ * template. Templates reach the shared
  * helpers as `sysCom` (for `fn.dateDiff`, `go.tagDetails` and the like).
  */
 export function mountView<V>(el: HTMLElement, options: ComponentOptions): ComponentPublicInstance & V {

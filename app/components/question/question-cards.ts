@@ -10,6 +10,7 @@ import {
   limitNumData,
   mergeConfig,
   mountView,
+  templateOf,
   type CardConfig,
   type ComponentPublicInstance,
 } from './question-card-base.ts';
@@ -56,9 +57,10 @@ export interface CardsBehaviour {
 }
 
 export function createQuestionCards(behaviour: CardsBehaviour, config?: Partial<CardConfig> | null) {
-  const settings = mergeConfig<CardConfig>({ viewBox: '', maxNum: 0 }, config);
+  const settings = mergeConfig<CardConfig>({ viewBox: '', maxNum: 0, template: '' }, config);
   const el = findBlock(settings.viewBox, behaviour.block);
   const vueApp = mountView<QuestionCardsVm>(el, {
+    template: templateOf(behaviour.block, settings.template),
     data: (): QuestionCardsVm => ({ dataList: [], dataNum: 0, cardName: '', noData: false }),
     watch: {
       dataList: {

@@ -10,9 +10,12 @@ import {
   limitNumData,
   mergeConfig,
   mountView,
+  templateOf,
   type CardConfig,
   type ComponentPublicInstance,
 } from './question-card-base.ts';
+
+const BLOCK = '.my-question-info';
 
 export interface QuestionMsgVm {
   dataList: Record<string, unknown>;
@@ -26,11 +29,12 @@ export default class QuestionMsg {
   readonly vueApp: ComponentPublicInstance & QuestionMsgVm;
 
   constructor(config?: Partial<CardConfig> | null) {
-    const settings = mergeConfig<CardConfig>({ viewBox: '', maxNum: 1 }, config);
+    const settings = mergeConfig<CardConfig>({ viewBox: '', maxNum: 1, template: '' }, config);
     const uid = sysCom._get('uid') || accountUser().id;
     this.config = settings;
     this.uid = uid;
-    this.vueApp = mountView<QuestionMsgVm>(findBlock(settings.viewBox, '.my-question-info'), {
+    this.vueApp = mountView<QuestionMsgVm>(findBlock(settings.viewBox, BLOCK), {
+      template: templateOf(BLOCK, settings.template),
       data: (): QuestionMsgVm => ({ dataList: {}, showData: false }),
       methods: {
         creatQuestionUrl: (tab: number | string) => sysCom.open(`user-question?${idParam('tab', tab)}&${idParam('uid', uid)}`),
