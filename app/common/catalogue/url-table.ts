@@ -1,5 +1,5 @@
 /**
- * The configuration module: the URL table `urlCONFIG`. Each key is a complete address on the
+ * The URL table `urlCONFIG` of the configuration module. Each key is a complete address on the
  * API host; `{userid}` and `{id}` are for the caller to fill in. The key's prefix is only a
  * name: callers send whatever method the call needs.
  */
@@ -52,7 +52,3 @@ function buildTable(): Readonly<Record<UrlKey, string>> {
 }
 
 export const urlCONFIG = buildTable();
-
-const conf = { urlCONFIG };
-export type ConfModule = typeof conf;
-export default conf;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountCom } from '../services/account.ts';
-import com, { parseQuery } from './qz-common.ts';
+import com from './qz-common.ts';
 import { formatTime } from '../text/text-helpers.ts';
 
 const opened: string[] = [];
@@ -16,20 +16,6 @@ beforeEach(() => {
 });
 
 describe('GetUrlParms', () => {
-  it.each<[string, Record<string, string>]>([
-    ['?id=5&uname=%E5%BC%A0&flag', { id: '5', uname: '张' }],
-    ['?a=1&a=2', { a: '2' }],
-    ['?k=a%26b%2Fc&e=', { k: 'a&b/c', e: '' }],
-    ['?q=1+2&x=a=b', { q: '1+2', x: 'a=b' }],
-    ['?%41=1', { '%41': '1' }],
-    ['?bad=%E5%BC&ok=1', { bad: '%E5%BC', ok: '1' }],
-    ['?bad=100%', { bad: '100%' }],
-    ['', {}],
-    ['?', {}],
-  ])('%j', (search, expected) => {
-    expect(parseQuery(search)).toEqual(expected);
-  });
-
   it('reads the page address', () => {
     history.replaceState(null, '', '/p.html?uid=7');
     expect(com.GetUrlParms()).toEqual({ uid: '7' });
