@@ -1,4 +1,4 @@
-import { test, expect, type Page, type Response } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Member, newMember, openPage } from './support/server.ts';
@@ -36,7 +36,7 @@ async function serve(html: (attack: Attack) => string): Promise<Server> {
 async function questionState(page: Page, viewer: Member, qid: number) {
   const question = (await api<{ question: QuestionRecord }>(page.request, viewer, 'GET', `/api/v1/question/${qid}`)).data!.question;
   const comments = (await api<ListData<CommentRecord>>(page.request, viewer, 'GET', `/api/v1/question/${qid}/comment?currentPage=1&showCount=20`)).data!.list;
-  return { upVoted: question.upVoted as boolean, comments: (comments as { content: string }[]).map((c) => c.content) };
+  return { upVoted: question.upVoted, comments: (comments as { content: string }[]).map((c) => c.content) };
 }
 
 test('a page on another port of the host cannot comment or vote with the session cookie', async ({ page, baseURL }) => {

@@ -51,7 +51,7 @@ for (const mode of MODES) {
       ] as const;
       for (const target of [ctx.locator('.q-card .q-vote'), ctx.locator(`.answer-item[data-aid="${aid}"] .q-vote`)]) {
         sent.length = 0;
-        for (const [direction, body, shown, mark] of steps) {
+        for (const [direction, _body, shown, mark] of steps) {
           await vote(ctx, target, direction);
           await expect(target.locator('.q-score')).toHaveText(shown);
           for (const cls of ['up-voted', 'down-voted']) {
@@ -300,7 +300,7 @@ test.describe('question details in browser mode', () => {
     await openPage(page, 'question-detials', `?qid=${qid}`);
     await expect(page.locator('.q-title')).toHaveText(TITLE_26);
     await expect
-      .poll(() => page.evaluate(() => (window.wx as WxSdk | undefined)?.__registered?.onMenuShareAppMessage?.title ?? ''))
+      .poll(() => page.evaluate(() => (window.wx)?.__registered?.onMenuShareAppMessage?.title ?? ''))
       .toBe(`${[...TITLE_26].slice(0, 25).join('')}...`);
     const message = await page.evaluate(() => (window.wx as WxSdk).__registered.onMenuShareAppMessage);
     expect(message).toMatchObject({ desc: '第一段第二段粗', imgUrl: THUMB });

@@ -150,21 +150,23 @@ test('the readers call back with the whole reply on code 0 and show the message 
       ([c, a]) =>
         new Promise((resolve) => {
           const app = sysCom.app as unknown as Record<string, (...x: unknown[]) => void>;
-          app[c as string](...(a as unknown[]), (reply: unknown) => resolve(reply));
+          app[c](...(a), (reply: unknown) => resolve(reply));
           setTimeout(() => resolve('no call'), 1500);
         }),
       [call, args] as const,
     );
 
+  // The reply as the cases read it: each case looks at the one record its call answers.
+  type Reply = { data: { list: unknown[]; user: unknown; tag: { id: unknown } } };
   const cases = [
-    { call: 'GETdegree', args: [], path: '/api/v1/degree', check: (r: any) => expect(r.data.list).toContainEqual({ name: 'doctor', description: '博士毕业' }) },
-    { call: 'GETuser', args: [undefined], path: `/api/v1/user/${VERIFIED}`, check: (r: any) => expect(r.data.user).toMatchObject({ id: VERIFIED, trueName: '张明远' }) },
-    { call: 'GETuser', args: [2], path: '/api/v1/user/2', check: (r: any) => expect(r.data.user).toMatchObject({ id: 2, trueName: '李晓梅' }) },
-    { call: 'GETtag', args: [tagId], path: `/api/v1/tag/${tagId}`, check: (r: any) => expect(r.data.tag.id).toBe(tagId) },
-    { call: 'GETuserTag', args: [VERIFIED], path: `/api/v1/user/${VERIFIED}/tags`, check: (r: any) => expect(r.data.list).toHaveLength(3) },
+    { call: 'GETdegree', args: [], path: '/api/v1/degree', check: (r: Reply) => expect(r.data.list).toContainEqual({ name: 'doctor', description: '博士毕业' }) },
+    { call: 'GETuser', args: [undefined], path: `/api/v1/user/${VERIFIED}`, check: (r: Reply) => expect(r.data.user).toMatchObject({ id: VERIFIED, trueName: '张明远' }) },
+    { call: 'GETuser', args: [2], path: '/api/v1/user/2', check: (r: Reply) => expect(r.data.user).toMatchObject({ id: 2, trueName: '李晓梅' }) },
+    { call: 'GETtag', args: [tagId], path: `/api/v1/tag/${tagId}`, check: (r: Reply) => expect(r.data.tag.id).toBe(tagId) },
+    { call: 'GETuserTag', args: [VERIFIED], path: `/api/v1/user/${VERIFIED}/tags`, check: (r: Reply) => expect(r.data.list).toHaveLength(3) },
   ];
   for (const c of cases) {
-    const reply = (await read(c.call, c.args)) as { code: number };
+    const reply = (await read(c.call, c.args)) as Reply & { code: number };
     expect(reply.code, c.call).toBe(0);
     c.check(reply);
     const url = new URL(sent[sent.length - 1].url());
@@ -264,7 +266,7 @@ test('in the app a follow tells the open feed and own home to refresh, but never
   // Windows under the watchers' ids that run this fixture, so they can follow too.
   const frameOf = async (id: string) => {
     await launch.evaluate((w) => window.fxQl.runtime!.windows.open(location.href.split('?')[0], w, {}, 'none', 0), id);
-    const frame = (await page.locator(`iframe[data-window-id="${id}"]`).elementHandle())!.contentFrame();
+    const frame = (await page.locator(`iframe[data-window-id="${id}"]`).elementHandle()).contentFrame();
     const ready = (await frame)!;
     await ready.waitForFunction(() => !!window.fxQl?.cards);
     return ready;

@@ -1,6 +1,5 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
 import { appFrame, openShell } from './support/server.ts';
-import type { WxSdk } from '../app/platform/wx-sdk.ts';
 
 
 /** Counts the page's signature requests; with hold, each waits until released. */
@@ -16,7 +15,7 @@ function watchSignatures(page: Page, hold = false) {
   return { seen, release };
 }
 
-const registered = (page: Page) => page.evaluate(() => (window.wx as WxSdk | undefined)?.__registered ?? null);
+const registered = (page: Page) => page.evaluate(() => (window.wx)?.__registered ?? null);
 const TARGETS = ['onMenuShareTimeline', 'onMenuShareAppMessage', 'onMenuShareQQ', 'onMenuShareQZone', 'onMenuShareWeibo'];
 
 test.describe('WeChat page sharing in browser mode', () => {

@@ -1,13 +1,10 @@
 import { test, expect, type Frame, type Page } from '@playwright/test';
 import { openPage, openShell, seedStorage } from './support/server.ts';
 import { installClock, stopClock } from './support/screen.ts';
-import type { FxWin } from './fixtures/fx-win.ts';
 
 // Detail screens are stood in for by the fixture fx-win: a test opens it in a window whose id
 // is the detail screen's (question-detials.html, ...), so the helpers find it as they would
 // find the screen, while no fixture takes a real screen's file name.
-
-type FxWindow = Window & { fxWin: FxWin };
 
 const windowIds = (page: Page) => page.evaluate(() => window.shell.windows().map((w) => w.id));
 const windowUrl = (page: Page, id: string) => page.evaluate((id) => window.shell.windows().find((w) => w.id === id)?.url ?? null, id);
@@ -15,7 +12,7 @@ const top = (page: Page) => page.evaluate(() => window.shell.top());
 
 /** The frame of window `id` once its fixture page has started. */
 async function win(page: Page, id: string): Promise<Frame> {
-  await page.waitForFunction((id) => ((window.shell.frame(id) as FxWindow | null)?.fxWin?.inits ?? 0) > 0, id);
+  await page.waitForFunction((id) => ((window.shell.frame(id))?.fxWin?.inits ?? 0) > 0, id);
   const frame = await (await page.$(`iframe[data-window-id="${id}"]`))!.contentFrame();
   return frame!;
 }
