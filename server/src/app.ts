@@ -12,6 +12,7 @@ import { seedDemoData } from './db/seed.ts';
 import { ok } from './envelope.ts';
 import { clientErrorHandler, frameworkErrorHandler } from './client-errors.ts';
 import { refusal, refusalOf } from './refusals.ts';
+import { emptyBodyAsForm, VALIDATION } from './route-schemas.ts';
 import { connectionLimits } from './connection-limits.ts';
 import { securityHeaders } from './security-headers.ts';
 import { notificationRoutes } from './routes/notification.ts';
@@ -63,6 +64,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     clientErrorHandler,
     ...connectionLimits(options.requestTimeoutMs),
     trustProxy: settings.trustProxy,
+    ...VALIDATION,
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -90,6 +92,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   // After the cookie plugin's own onRequest hook, which reads the cookies it checks.
   app.addHook('onRequest', refuseForeignWrites);
   await app.register(fastifyFormbody, { parser: parseForm });
+  app.addHook('preValidation', emptyBodyAsForm);
 
   await app.register(fastifyStatic, { root: settings.appDir, prefix: '/app-wx/' });
   await app.register(fastifyStatic, { root: STATIC_WEB_DIR, prefix: '/web/', decorateReply: false });

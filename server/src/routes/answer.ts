@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { resolveSession } from '../auth.ts';
 import { castVote, collectItem, flagItem, liveAnswer, liveQuestion, viewerCollections, viewerVotes } from '../community-actions.ts';
@@ -14,9 +15,13 @@ import type { Answer } from '../db/schema.ts';
 import { ok } from '../envelope.ts';
 import { cleanMarkup, cutText, escapeText, hasContent, markupText } from '../markup.ts';
 import { pageRecord, readPaging, MAX_SHOW_COUNT } from '../paging.ts';
+import { COLLECT_FIELDS, Fields, FLAG_FIELDS, PAGING, PathIds, Text, VOTE_FIELDS } from '../route-schemas.ts';
 
 const MAX_MARKUP = 50_000;
 const MAX_SUMMARY = 1_000;
+const QUESTION_PATH = PathIds(['qid']);
+const ANSWER_PATH = PathIds(['aid']);
+const ANSWER_FIELDS = Fields({ content: Text(), simpleContent: Text() });
 
 /** Answers with their writers and the viewer's own vote and favourite. */
 export async function answerRecords(db: Executor, answers: Answer[], viewer: number | null): Promise<AnswerRecord[]> {
@@ -51,10 +56,12 @@ function readAnswerBody(params: Params): { content: string; simpleContent: strin
 }
 
 export async function answerRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
-  app.get(
+  api.get(
     '/api/v1/question/:qid/answer',
+    { schema: { params: QUESTION_PATH, querystring: Fields(PAGING) } },
     async (request) => {
       const questionId = pathId(request, 'qid');
       const viewer = (await resolveSession(request))?.userId ?? null;
@@ -75,8 +82,9 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post(
+  api.post(
     '/api/v1/question/:qid/answer',
+    { schema: { params: QUESTION_PATH, body: ANSWER_FIELDS } },
     async (request) => {
       const session = await actor(request);
       const questionId = pathId(request, 'qid');
@@ -98,8 +106,9 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put(
+  api.put(
     '/api/v1/answer/:aid',
+    { schema: { params: ANSWER_PATH, body: ANSWER_FIELDS } },
     async (request) => {
       const session = await actor(request);
       const id = pathId(request, 'aid');
@@ -117,16 +126,18 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post(
+  api.post(
     '/api/v1/answer/:aid/vote',
+    { schema: { params: ANSWER_PATH, body: VOTE_FIELDS } },
     async (request) => {
       const session = await actor(request);
       return ok(await castVote(db, session.userId, 'answer', pathId(request, 'aid'), requestParams(request)));
     },
   );
 
-  app.post(
+  api.post(
     '/api/v1/answer/:aid/flag',
+    { schema: { params: ANSWER_PATH, body: FLAG_FIELDS } },
     async (request) => {
       const session = await actor(request);
       await flagItem(db, session.userId, 'answer', pathId(request, 'aid'), requestParams(request));
@@ -134,8 +145,9 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post(
+  api.post(
     '/api/v1/answer/:aid/collection',
+    { schema: { params: ANSWER_PATH, body: COLLECT_FIELDS } },
     async (request) => {
       const session = await actor(request);
       return ok(await collectItem(db, session.userId, 'answer', pathId(request, 'aid'), requestParams(request)));
@@ -143,8 +155,9 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // One accepted answer per question, chosen by the asker; accepting it again changes nothing.
-  app.post(
+  api.post(
     '/api/v1/answer/:aid/recieve',
+    { schema: { params: ANSWER_PATH } },
     async (request) => {
       const session = await actor(request);
       const id = pathId(request, 'aid');
@@ -167,8 +180,9 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete(
+  api.delete(
     '/api/v1/answer/:aid/deletes',
+    { schema: { params: ANSWER_PATH } },
     async (request) => {
       const session = await actor(request);
       const id = pathId(request, 'aid');

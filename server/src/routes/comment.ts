@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { resolveSession } from '../auth.ts';
 import { flagItem, liveAnswer, liveComment, liveQuestion } from '../community-actions.ts';
@@ -14,9 +15,11 @@ import type { Comment, CommentTarget } from '../db/schema.ts';
 import { ok } from '../envelope.ts';
 import { cleanMarkup, hasContent } from '../markup.ts';
 import { pageRecord, readPaging } from '../paging.ts';
+import { Fields, FLAG_FIELDS, PAGING, PathIds, Text } from '../route-schemas.ts';
 
 const PAGE_SIZE = 10;
 const MAX_CONTENT = 5_000;
+const COMMENT_PATH = PathIds(['cid']);
 const TARGET_TABLE = { question: 'questions', answer: 'answers' } as const;
 
 async function requireTarget(db: Executor, targetType: CommentTarget, targetId: number): Promise<void> {
@@ -61,6 +64,7 @@ async function countComments(db: Executor, targetType: CommentTarget, targetId: 
 }
 
 export async function commentRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
   for (const [targetType, prefix, idName] of [
@@ -68,8 +72,9 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     ['answer', '/api/v1/answer/:aid', 'aid'],
   ] as const) {
     // Top-level comments newest first, each with all its replies oldest first; page 0 is page 1.
-    app.get(
+    api.get(
       `${prefix}/comment`,
+      { schema: { params: PathIds([idName]), querystring: Fields(PAGING) } },
       async (request) => {
         const targetId = pathId(request, idName);
         const viewer = (await resolveSession(request))?.userId ?? null;
@@ -109,8 +114,9 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     );
 
     // A reply to a reply is listed under the same top-level comment, answering the reply's writer.
-    app.post(
+    api.post(
       `${prefix}/comment`,
+      { schema: { params: PathIds([idName]), body: Fields({ content: Text(), parentId: Text() }) } },
       async (request) => {
         const session = await actor(request);
         const targetId = pathId(request, idName);
@@ -146,8 +152,9 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     );
   }
 
-  app.post(
+  api.post(
     '/api/v1/comment/:cid/agreement',
+    { schema: { params: COMMENT_PATH, body: Fields({ action: Text() }) } },
     async (request) => {
       // Likes pass the gate without the identity condition.
       const session = await actor(request, false);
@@ -180,8 +187,9 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post(
+  api.post(
     '/api/v1/comment/:cid/flag',
+    { schema: { params: COMMENT_PATH, body: FLAG_FIELDS } },
     async (request) => {
       const session = await actor(request);
       await flagItem(db, session.userId, 'comment', pathId(request, 'cid'), requestParams(request));
@@ -190,8 +198,9 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Deleting a top-level comment takes its replies with it; the counts lose all of them.
-  app.delete(
+  api.delete(
     '/api/v1/comment/:cid',
+    { schema: { params: COMMENT_PATH } },
     async (request) => {
       const session = await actor(request);
       const id = pathId(request, 'cid');

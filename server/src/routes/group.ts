@@ -1,9 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { actor, ownPathUser } from '../access.ts';
 import { now, type Executor } from '../context.ts';
 import { pathId } from '../params.ts';
 import { notFound } from '../refusals.ts';
 import { ok } from '../envelope.ts';
+import { PathIds } from '../route-schemas.ts';
 
 async function approvedCircle(db: Executor, id: number) {
   const circle = await db.selectFrom('circles').select(['id', 'userNum']).where('id', '=', id).where('status', '=', 'approved').executeTakeFirst();
@@ -11,13 +13,15 @@ async function approvedCircle(db: Executor, id: number) {
 }
 
 export async function groupRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
   // Joining twice or leaving a circle one is not in changes nothing; the member count follows.
   for (const join of [true, false]) {
     const method = join ? 'post' : 'delete';
-    app[method](
+    api[method](
       '/api/v1/user/:uid/group/:gid',
+      { schema: { params: PathIds(['uid', 'gid']) } },
       async (request) => {
         const session = await actor(request);
         ownPathUser(request, session);

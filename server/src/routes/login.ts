@@ -5,6 +5,7 @@
  * the address on any name (looser hourly limits, so an attack on a name from one place doesn't
  * lock its owner out elsewhere). Recovery and registration attempts per name are limited too.
  */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import { cookieToken, createSession, endSession, findSession, headerToken, clearSessionCookie, setSessionCookie } from '../auth.ts';
@@ -17,6 +18,7 @@ import { badRequest, forbidden, notFound, refuse, tooFrequent } from '../refusal
 import { HashQueueFull } from '../hash-queue.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { readText, requestParams, type Params } from '../params.ts';
+import { Fields, Text } from '../route-schemas.ts';
 
 const MAX_NAME = 254;
 const MAX_PASSWORD_INPUT = 128;
@@ -106,9 +108,10 @@ async function openSession(request: FastifyRequest, reply: FastifyReply, userId:
 const SESSION_FREE = { config: { sessionFree: true } };
 
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const codes = codeService(app);
 
-  app.post('/api/v1/session', SESSION_FREE, async (request, reply) => {
+  api.post('/api/v1/session', { ...SESSION_FREE, schema: { body: Fields({ name: Text(), password: Text() }) } }, async (request, reply) => {
     const params = requestParams(request);
     const rawName = readText(params, 'name');
     const password = readText(params, 'password');
@@ -150,7 +153,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Ends the session of the token and that of the cookie (on one device they belong together).
-  app.delete('/api/v1/session', async (request, reply) => {
+  api.delete('/api/v1/session', async (request, reply) => {
     for (const token of new Set([headerToken(request), cookieToken(request)])) {
       if (!token) continue;
       const session = await findSession(app.db, token);
@@ -160,48 +163,52 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '已退出登录');
   });
 
-  app.post('/api/v1/user', SESSION_FREE, async (request, reply) => {
-    const params = requestParams(request);
-    const rawName = readText(params, 'name') ?? '';
-    const password = readText(params, 'password') ?? '';
-    // The stand-alone registration form calls the code `smsCode`.
-    const code = readText(params, 'code') ?? readText(params, 'smsCode') ?? '';
-    if (!rawName.trim()) return badRequest('请输入手机号或邮箱');
-    const name = accountName(rawName);
-    if (!isAccountName(name)) return badRequest('请输入有效手机号或邮箱');
-    if (!code.trim() || code.length > MAX_CODE_INPUT) return badRequest('请输入验证码');
-    if (!password) return badRequest('请输入密码');
-    const problem = passwordProblem(password);
-    if (problem) return badRequest(problem);
-    const trueNameInput = readText(params, 'trueName')?.trim() ?? '';
-    if (trueNameInput.length > MAX_TRUE_NAME) return badRequest(`昵称不能超过${MAX_TRUE_NAME}个字`);
+  api.post(
+    '/api/v1/user',
+    { ...SESSION_FREE, schema: { body: Fields({ name: Text(), password: Text(), code: Text(), smsCode: Text(), trueName: Text(), deviceCode: Text(), os: Text(), clientId: Text() }) } },
+    async (request, reply) => {
+      const params = requestParams(request);
+      const rawName = readText(params, 'name') ?? '';
+      const password = readText(params, 'password') ?? '';
+      // The stand-alone registration form calls the code `smsCode`.
+      const code = readText(params, 'code') ?? readText(params, 'smsCode') ?? '';
+      if (!rawName.trim()) return badRequest('请输入手机号或邮箱');
+      const name = accountName(rawName);
+      if (!isAccountName(name)) return badRequest('请输入有效手机号或邮箱');
+      if (!code.trim() || code.length > MAX_CODE_INPUT) return badRequest('请输入验证码');
+      if (!password) return badRequest('请输入密码');
+      const problem = passwordProblem(password);
+      if (problem) return badRequest(problem);
+      const trueNameInput = readText(params, 'trueName')?.trim() ?? '';
+      if (trueNameInput.length > MAX_TRUE_NAME) return badRequest(`昵称不能超过${MAX_TRUE_NAME}个字`);
 
-    const taken = await app.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirst();
-    if (taken) return forbidden('该手机号或邮箱已注册');
-    if ((await takeAttempt(app.db, [{ key: registerKey(name), rule: REGISTER_ATTEMPTS }])) > 0) return tooFrequent('操作过于频繁');
-    if (!(await codes.checkCode(name, code, 'register'))) return forbidden('验证码错误或已过期');
+      const taken = await app.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirst();
+      if (taken) return forbidden('该手机号或邮箱已注册');
+      if ((await takeAttempt(app.db, [{ key: registerKey(name), rule: REGISTER_ATTEMPTS }])) > 0) return tooFrequent('操作过于频繁');
+      if (!(await codes.checkCode(name, code, 'register'))) return forbidden('验证码错误或已过期');
 
-    const passwordHash = await hashPassword(password);
-    const trueName = trueNameInput || `用户${randomInt(100000, 1000000)}`;
-    let userId: number;
-    try {
-      const row = await app.db
-        .insertInto('users')
-        .values({ name, passwordHash, trueName, createdAt: Date.now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      userId = row.id;
-    } catch (error) {
-      // Two registrations of one name at once: the second meets the unique name.
-      if (/UNIQUE/i.test(String((error as Error)?.message))) return forbidden('该手机号或邮箱已注册');
-      throw error;
-    }
-    await recordDevice(app.db, userId, params);
-    await openSession(request, reply, userId);
-    return ok({ user: { id: userId, name, trueName } }, '注册成功');
-  });
+      const passwordHash = await hashPassword(password);
+      const trueName = trueNameInput || `用户${randomInt(100000, 1000000)}`;
+      let userId: number;
+      try {
+        const row = await app.db
+          .insertInto('users')
+          .values({ name, passwordHash, trueName, createdAt: Date.now() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        userId = row.id;
+      } catch (error) {
+        // Two registrations of one name at once: the second meets the unique name.
+        if (/UNIQUE/i.test(String((error as Error)?.message))) return forbidden('该手机号或邮箱已注册');
+        throw error;
+      }
+      await recordDevice(app.db, userId, params);
+      await openSession(request, reply, userId);
+      return ok({ user: { id: userId, name, trueName } }, '注册成功');
+    },
+  );
 
-  app.post('/app/password/reset', SESSION_FREE, async (request) => {
+  api.post('/app/password/reset', { ...SESSION_FREE, schema: { body: Fields({ name: Text(), newPassword: Text(), code: Text() }) } }, async (request) => {
     const params = requestParams(request);
     const rawName = readText(params, 'name') ?? '';
     const newPassword = readText(params, 'newPassword') ?? '';
@@ -235,7 +242,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
 
   if (app.settings.testHooks) {
     // Sends a code through the outbox, as the code request does after its captcha.
-    app.post('/api/test/codes', async (request) => {
+    api.post('/api/test/codes', async (request) => {
       const params = requestParams(request);
       const name = readText(params, 'name');
       const kind = readText(params, 'kind');
@@ -244,7 +251,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       return issued.ok ? ok(null) : refuse(issued.code, issued.message);
     });
 
-    app.get('/api/test/codes/last', async (request) => {
+    api.get('/api/test/codes/last', async (request) => {
       const params = requestParams(request);
       const name = readText(params, 'name');
       const kind = readText(params, 'kind');

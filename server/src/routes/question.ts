@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { resolveSession } from '../auth.ts';
 import { castVote, collectItem, flagItem, liveQuestion, viewerCollections, viewerVotes } from '../community-actions.ts';
@@ -9,14 +10,16 @@ import { badRequest, forbidden } from '../refusals.ts';
 import { requireReputation } from '../reputation.ts';
 import { reward } from '../rewards.ts';
 import { loadSummaries, missingUser, type UserSummary } from '../user-summaries.ts';
-import type { QuestionListRecord, QuestionRecord } from '../../../shared/records.ts';
 import type { Question, VoteDirection } from '../db/schema.ts';
 import { ok } from '../envelope.ts';
 import { ownValue } from '../lookup.ts';
 import { cleanMarkup, cutText, escapeText, hasContent, markupText } from '../markup.ts';
 import { pageRecord, readPaging } from '../paging.ts';
+import { COLLECT_FIELDS, Fields, FLAG_FIELDS, Open, PAGING, PathIds, Text, VOTE_FIELDS } from '../route-schemas.ts';
+import { QUESTION_LIST_REPLY, QUESTION_REPLY, type QuestionDetails, type QuestionListItem } from './question-replies.ts';
 
 const LIST_PAGE_SIZE = 10;
+const QUESTION_PATH = PathIds(['qid']);
 const MAX_MARKUP = 50_000;
 const MAX_TAG_NAME = 30;
 
@@ -28,12 +31,12 @@ const SORTS = {
   createTime: ['createTime', 'asc'],
 } as const;
 
-export function questionRecord(question: Question, author: UserSummary | undefined): QuestionListRecord {
+export function questionRecord(question: Question, author: UserSummary | undefined): QuestionListItem {
   const { authorId, hotScore: _hot, deletedAt: _deleted, ...fields } = question;
   return { ...fields, author: author ?? missingUser(authorId), colleteNum: question.collectNum };
 }
 
-export async function questionRecords(db: Executor, questions: Question[]): Promise<QuestionListRecord[]> {
+export async function questionRecords(db: Executor, questions: Question[]): Promise<QuestionListItem[]> {
   const authors = await loadSummaries(db, questions.map((q) => q.authorId));
   return questions.map((q) => questionRecord(q, authors.get(q.authorId)));
 }
@@ -107,6 +110,7 @@ function readSummary(params: Params, content: string): string {
 }
 
 export async function questionRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
   const list = async (request: FastifyRequest) => {
@@ -128,11 +132,13 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
       .execute();
     return ok({ list: await questionRecords(db, rows), page: pageRecord(paging, Number(total)) });
   };
-  app.get('/api/v1/question/', list);
-  app.get('/api/v1/question', list);
+  const listSchema = { schema: { querystring: Fields({ sort: Text(), tagId: Text(), ...PAGING }), response: { 200: QUESTION_LIST_REPLY } } };
+  api.get('/api/v1/question/', listSchema, list);
+  api.get('/api/v1/question', listSchema, list);
 
-  app.post(
+  api.post(
     '/api/v1/question',
+    { schema: { body: Fields({ title: Text(), content: Text(), simpleContent: Text(), tags: Open() }) } },
     async (request) => {
       const session = await actor(request);
       const params = requestParams(request);
@@ -165,13 +171,14 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
         }
         const remind = await reward(trx, session.userId, 'ask');
         const [record] = await questionRecords(trx, [question]);
-        return ok({ question: { ...record, upVoted: false, downVoted: false, colleted: 0 } satisfies QuestionRecord, remind });
+        return ok({ question: { ...record, upVoted: false, downVoted: false, colleted: 0 } satisfies QuestionDetails, remind });
       });
     },
   );
 
-  app.get(
+  api.get(
     '/api/v1/question/:qid',
+    { schema: { params: QUESTION_PATH, response: { 200: QUESTION_REPLY } } },
     async (request) => {
       const id = pathId(request, 'qid');
       const viewer = (await resolveSession(request))?.userId ?? null;
@@ -179,20 +186,22 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
       const [record] = await questionRecords(db, [question]);
       const vote: VoteDirection | undefined = (await viewerVotes(db, viewer, 'question', [id])).get(id);
       const colleted = (await viewerCollections(db, viewer, 'question', [id])).has(id) ? 1 : 0;
-      return ok({ question: { ...record, upVoted: vote === 'up', downVoted: vote === 'down', colleted } satisfies QuestionRecord });
+      return ok({ question: { ...record, upVoted: vote === 'up', downVoted: vote === 'down', colleted } satisfies QuestionDetails });
     },
   );
 
-  app.post(
+  api.post(
     '/api/v1/question/:qid/vote',
+    { schema: { params: QUESTION_PATH, body: VOTE_FIELDS } },
     async (request) => {
       const session = await actor(request);
       return ok(await castVote(db, session.userId, 'question', pathId(request, 'qid'), requestParams(request)));
     },
   );
 
-  app.post(
+  api.post(
     '/api/v1/question/:qid/flag',
+    { schema: { params: QUESTION_PATH, body: FLAG_FIELDS } },
     async (request) => {
       const session = await actor(request);
       await flagItem(db, session.userId, 'question', pathId(request, 'qid'), requestParams(request));
@@ -200,8 +209,9 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post(
+  api.post(
     '/api/v1/question/:qid/collection',
+    { schema: { params: QUESTION_PATH, body: COLLECT_FIELDS } },
     async (request) => {
       const session = await actor(request);
       const { collected, collectNum } = await collectItem(db, session.userId, 'question', pathId(request, 'qid'), requestParams(request));
@@ -209,8 +219,9 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete(
+  api.delete(
     '/api/v1/question/:qid/deletes',
+    { schema: { params: QUESTION_PATH } },
     async (request) => {
       const session = await actor(request);
       const id = pathId(request, 'qid');

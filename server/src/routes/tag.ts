@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { resolveSession } from '../auth.ts';
@@ -6,17 +7,20 @@ import { pathId, readFlag, readText, requestParams } from '../params.ts';
 import { notFound } from '../refusals.ts';
 import { ok } from '../envelope.ts';
 import { pageRecord, readPaging } from '../paging.ts';
+import { Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
 
 const SEARCH_PAGE_SIZE = 10;
 const RECOMMEND_COUNT = 10;
 const RECENT_COUNT = 10;
 
 export async function tagRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
   // The field tree (parents with their choosable children), or a search by name.
-  app.get(
+  api.get(
     '/api/v1/tag',
+    { schema: { querystring: Fields({ listType: Text(), tagKey: Text(), followed: Text(), ...PAGING }) } },
     async (request) => {
       const params = requestParams(request);
       if (readText(params, 'listType') === 'hierarchy') {
@@ -62,8 +66,9 @@ export async function tagRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Fields whose names occur in the given text, else the most used ones.
-  app.get(
+  api.get(
     '/api/v1/tag/recommend',
+    { schema: { querystring: Fields({ content: Text() }) } },
     async (request) => {
       const content = (readText(requestParams(request), 'content') ?? '').toLowerCase();
       const tags = await db.selectFrom('tags').select(['id', 'name', 'questionNum']).orderBy('questionNum', 'desc').orderBy('id').execute();
@@ -73,8 +78,9 @@ export async function tagRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get(
+  api.get(
     '/api/v1/tag/:id',
+    { schema: { params: PathIds(['id']) } },
     async (request) => {
       const tag = await db
         .selectFrom('tags')
@@ -86,8 +92,9 @@ export async function tagRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // A user's followed fields (`followed` true) or the fields the user filed things under lately.
-  app.get(
+  api.get(
     '/api/v1/user/:uid/tags',
+    { schema: { params: PathIds(['uid']), querystring: Fields({ followed: Text() }) } },
     async (request) => {
       const userId = pathId(request, 'uid');
       const query = db.selectFrom('userTags').innerJoin('tags', 'tags.id', 'userTags.tagId').select(['tags.id', 'tags.name']).where('userTags.userId', '=', userId);

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { resolveSession } from '../auth.ts';
 import { actor, ownPathUser } from '../access.ts';
@@ -8,6 +9,7 @@ import { SUMMARY_COLUMNS } from '../user-summaries.ts';
 import { ok } from '../envelope.ts';
 import { ownValue } from '../lookup.ts';
 import { pageRecord, readPaging } from '../paging.ts';
+import { Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
 
 const PAGE_SIZE = 20;
 
@@ -26,11 +28,13 @@ async function followCounts(db: Executor, userId: number) {
 }
 
 export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
   // Users by points; `enlighten` asks for recommendations: people the viewer does not follow yet.
-  app.get(
+  api.get(
     '/api/v1/user',
+    { schema: { querystring: Fields({ sort: Text(), enlighten: Text(), ...PAGING }) } },
     async (request) => {
       const params = requestParams(request);
       const paging = readPaging(params, PAGE_SIZE);
@@ -58,8 +62,9 @@ export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post(
+  api.post(
     '/api/v1/user/:uid/follow',
+    { schema: { params: PathIds(['uid']), body: Fields({ targetUserId: Text(), action: Text() }) } },
     async (request) => {
       const session = await actor(request);
       ownPathUser(request, session);

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireSession, resolveSession } from '../auth.ts';
 import type { Db } from '../context.ts';
@@ -6,8 +7,10 @@ import { NoticeKind, type NoticeKindName } from '../db/schema-account.ts';
 import { ok } from '../envelope.ts';
 import { badRequest, forbidden, notFound } from '../refusals.ts';
 import { parseId, readText, requestParams } from '../params.ts';
+import { Fields, PathIds, Text } from '../route-schemas.ts';
 
 const MAX_DEVICE_TEXT = 200;
+const USER_PATH = PathIds(['id'], '用户编号错误');
 
 /**
  * Fields only the user's own record carries: the log-in name, the real name and contact
@@ -101,7 +104,8 @@ function deviceText(value: string | undefined): string | null {
 }
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { id: string } }>('/api/v1/user/:id', async (request) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/api/v1/user/:id', { schema: { params: USER_PATH } }, async (request) => {
     const id = parseId(request.params.id);
     if (id === null) return badRequest('用户编号错误');
     const user = await app.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -111,25 +115,29 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The device a user's push messages go to; a device belongs to the user who reported it last.
-  app.put<{ Params: { id: string } }>('/api/v1/user/:id/extend', async (request, reply) => {
-    const session = await requireSession(request);
-    const id = parseId(request.params.id);
-    if (id === null) return badRequest('用户编号错误');
-    if (id !== session.userId) return forbidden('只能更新自己的设备');
-    const params = requestParams(request);
-    const deviceCode = deviceText(readText(params, 'deviceCode'));
-    if (!deviceCode) return badRequest('设备编号错误');
-    const os = deviceText(readText(params, 'os')) ?? '';
-    const clientId = deviceText(readText(params, 'clientId'));
-    const updatedAt = Date.now();
-    await app.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('userDevices').where('deviceCode', '=', deviceCode).where('userId', '!=', id).execute();
-      await trx
-        .insertInto('userDevices')
-        .values({ userId: id, deviceCode, os, clientId, updatedAt })
-        .onConflict((oc) => oc.columns(['userId', 'deviceCode']).doUpdateSet({ os, clientId, updatedAt }))
-        .execute();
-    });
-    return ok(null);
-  });
+  api.put(
+    '/api/v1/user/:id/extend',
+    { schema: { params: USER_PATH, body: Fields({ deviceCode: Text(), os: Text(), clientId: Text() }) } },
+    async (request) => {
+      const session = await requireSession(request);
+      const id = parseId(request.params.id);
+      if (id === null) return badRequest('用户编号错误');
+      if (id !== session.userId) return forbidden('只能更新自己的设备');
+      const params = requestParams(request);
+      const deviceCode = deviceText(readText(params, 'deviceCode'));
+      if (!deviceCode) return badRequest('设备编号错误');
+      const os = deviceText(readText(params, 'os')) ?? '';
+      const clientId = deviceText(readText(params, 'clientId'));
+      const updatedAt = Date.now();
+      await app.db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('userDevices').where('deviceCode', '=', deviceCode).where('userId', '!=', id).execute();
+        await trx
+          .insertInto('userDevices')
+          .values({ userId: id, deviceCode, os, clientId, updatedAt })
+          .onConflict((oc) => oc.columns(['userId', 'deviceCode']).doUpdateSet({ os, clientId, updatedAt }))
+          .execute();
+      });
+      return ok(null);
+    },
+  );
 }

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth.ts';
 import { CaptchaStore } from '../captcha.ts';
@@ -5,6 +6,7 @@ import { accountName, codeService, isCodeKind } from '../codes.ts';
 import { ok } from '../envelope.ts';
 import { badRequest, notFound, refuse, tooFrequent } from '../refusals.ts';
 import { readText, requestParams } from '../params.ts';
+import { Fields, Text } from '../route-schemas.ts';
 
 const MAX_NAME_LENGTH = 100;
 const RESEND_AFTER_MS = 60_000;
@@ -24,15 +26,16 @@ const PICTURE_HEADERS = {
 };
 
 export async function verifyRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const captchas = new CaptchaStore();
 
-  app.get('/api/v1/verify/code', async (request, reply) => {
+  api.get('/api/v1/verify/code', { schema: { querystring: Fields({ name: Text() }) } }, async (request, reply) => {
     const name = readText(requestParams(request), 'name');
     if (!name || name.length > MAX_NAME_LENGTH) return badRequest('请输入有效手机号或邮箱');
     return reply.headers(PICTURE_HEADERS).type('image/svg+xml; charset=utf-8').send(captchas.issue(name));
   });
 
-  app.post('/api/v1/verify', async (request, reply) => {
+  api.post('/api/v1/verify', { schema: { body: Fields({ name: Text(), type: Text(), code: Text() }) } }, async (request, reply) => {
     const params = requestParams(request);
     const rawName = readText(params, 'name') ?? '';
     const type = readText(params, 'type');
@@ -67,7 +70,7 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
 
   if (app.settings.testHooks) {
     // Tests answer the captcha as a person reading the picture would.
-    app.get('/api/test/captcha', async (request) => {
+    api.get('/api/test/captcha', async (request) => {
       const answer = captchas.peek(readText(requestParams(request), 'name') ?? '');
       return answer === null ? notFound('没有图形验证码') : ok({ answer });
     });

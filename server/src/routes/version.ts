@@ -1,21 +1,24 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope.ts';
 import { badRequest } from '../refusals.ts';
 import { readText, requestParams } from '../params.ts';
 import { buildTestPackage, packageFileName } from '../update/app-package.ts';
 import { loadPublisherKey } from '../update/publisher-key.ts';
+import { Fields, Text } from '../route-schemas.ts';
 
 /** Where the server offers its own package of the current version. */
 export const PACKAGE_ROUTE = '/download/app/';
 
 export async function versionRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { appVersion, appPackageUrl, publisherKeyFile } = app.settings;
   const fileName = packageFileName(appVersion);
   // Signed on first request: a server that is never asked for it needs no key.
   let packageBytes: Buffer | null = null;
 
   // "vesion" is the path word the app asks for.
-  app.get('/api/v1/vesion', async (request, reply) => {
+  api.get('/api/v1/vesion', { schema: { querystring: Fields({ type: Text() }) } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     if (readText(requestParams(request), 'type') !== 'app') return badRequest('未知的版本类型');
     return ok({ appVersion: { version: appVersion, resPath: appPackageUrl || `${PACKAGE_ROUTE}${fileName}` } });

@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { ok } from '../envelope.ts';
 import { badRequest } from '../refusals.ts';
 import { readText, requestParams } from '../params.ts';
+import { Fields, Text } from '../route-schemas.ts';
 
 const MAX_URL_LENGTH = 2048;
 const NONCE_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -39,7 +41,8 @@ export function signableUrl(raw: string | undefined): string | null {
 }
 
 export async function wechatRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/wechat/jsapi/config', async (request, reply) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/wechat/jsapi/config', { schema: { querystring: Fields({ currentUrl: Text() }) } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const url = signableUrl(readText(requestParams(request), 'currentUrl'));
     if (!url) return badRequest('页面地址无效');
