@@ -6,6 +6,7 @@ import { readText, requestParams } from '../params.ts';
 import { buildTestPackage, packageFileName } from '../update/app-package.ts';
 import { loadPublisherKey } from '../update/publisher-key.ts';
 import { Fields, Text } from '../route-schemas.ts';
+import { Type } from 'typebox';
 
 /** Where the server offers its own package of the current version. */
 export const PACKAGE_ROUTE = '/download/app/';
@@ -24,7 +25,7 @@ export async function versionRoutes(app: FastifyInstance): Promise<void> {
     return ok({ appVersion: { version: appVersion, resPath: appPackageUrl || `${PACKAGE_ROUTE}${fileName}` } });
   });
 
-  app.get<{ Params: { file: string } }>(`${PACKAGE_ROUTE}:file`, async (request, reply) => {
+  api.get(`${PACKAGE_ROUTE}:file`, { schema: { params: Fields({ file: Type.String() }) } }, async (request, reply) => {
     if (request.params.file !== fileName) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     packageBytes ??= buildTestPackage(appVersion, loadPublisherKey(publisherKeyFile));
     return reply
