@@ -52,9 +52,17 @@ export interface Host extends RuntimeHost {
   notifyNetworkChange(): void;
 }
 
+/**
+ * Runs once the document's own scripts have run. Deferred and module scripts run while the
+ * document already reads "interactive", one after another and possibly in separate tasks, so
+ * only DOMContentLoaded tells that the last of them is done; the navigation entry tells
+ * whether it has already come.
+ */
 function onDomReady(doc: Document, run: () => void): void {
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', run, { once: true });
-  else run();
+  const navigation = doc.defaultView?.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+  const contentLoaded = navigation ? navigation.domContentLoadedEventStart > 0 : doc.readyState !== 'loading';
+  if (contentLoaded || doc.readyState === 'complete') run();
+  else doc.addEventListener('DOMContentLoaded', run, { once: true });
 }
 
 /**
