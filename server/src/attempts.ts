@@ -36,7 +36,7 @@ type Eb = ExpressionBuilder<Database, 'attemptLimits'>;
 
 /** `blockedUntil` for a new count, as SQL: the doubling written out step by step, since SQLite has no pow(). */
 function blockedUntilSql(eb: Eb, count: Expression<number>, rule: AttemptRule, now: number): Expression<number> {
-  let ladder = eb.case().when(count, '<', eb.lit(rule.limit)).then(eb.lit(0 as number));
+  let ladder = eb.case().when(count, '<', eb.lit(rule.limit)).then(eb.lit<number>(0));
   for (let over = 0; blockAfter(rule, rule.limit + over) < rule.maxBlockMs; over++) {
     ladder = ladder.when(count, '=', eb.lit(rule.limit + over)).then(eb.lit(now + blockAfter(rule, rule.limit + over)));
   }

@@ -12,11 +12,11 @@ import { sendNotFoundPage } from './site-files.ts';
 
 /** For the errors the router raises before any route runs: a malformed escape, an over-long parameter. */
 export function frameworkErrorHandler(appDir: string) {
-  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
     // These replies pass no hooks.
     setSecurityHeaders(request, reply);
-    if (isAppCall(request.url)) return reply.code(200).send((refusalOf(error) ?? refusal('badRequest')).envelope());
-    return sendNotFoundPage(reply, appDir);
+    if (isAppCall(request.url)) reply.code(200).send((refusalOf(error) ?? refusal('badRequest')).envelope());
+    else sendNotFoundPage(reply, appDir);
   };
 }
 

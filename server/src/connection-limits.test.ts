@@ -20,7 +20,7 @@ function exchange(text: string, giveUpMs = 5_000): Promise<{ reply: string; clos
     const socket = connect(port, '127.0.0.1', () => socket.write(text));
     let reply = '';
     socket.setEncoding('utf8');
-    socket.on('data', (chunk) => (reply += chunk));
+    socket.on('data', (chunk) => (reply += String(chunk)));
     socket.on('error', () => {});
     const giveUp = setTimeout(() => {
       socket.destroy();

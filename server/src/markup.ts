@@ -5,7 +5,7 @@ import { JSDOM } from 'jsdom';
 import { allowLists, SAFE_URL, type AllowListName } from '../../app/common/markup/markup-lists.ts';
 
 const { window } = new JSDOM('');
-const purify = createDOMPurify(window as unknown as Parameters<typeof createDOMPurify>[0]);
+const purify = createDOMPurify(window);
 
 const ADDRESS_ATTRIBUTES = new Set(['src', 'href', '_url']);
 

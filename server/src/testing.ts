@@ -38,8 +38,8 @@ export async function startTestApp(overrides: Partial<ServerSettings> = {}, opti
 /** Opens a session for a seeded user through the test hook; answers its token and cookie header. */
 export async function openTestSession(app: FastifyInstance, who: { userId?: number; name?: string }) {
   const response = await app.inject({ method: 'POST', url: '/api/test/session', payload: who });
-  const body = response.json();
+  const body = response.json<{ code: number; message: string; data: { token: string; user: { id: number } } }>();
   if (body.code !== 0) throw new Error(`no session for ${JSON.stringify(who)}: ${body.message}`);
   const cookie = response.cookies.find((c) => c.name === 'quilora_sid');
-  return { token: body.data.token as string, userId: body.data.user.id as number, cookie: `quilora_sid=${cookie?.value}`, setCookie: cookie };
+  return { token: body.data.token, userId: body.data.user.id, cookie: `quilora_sid=${cookie?.value}`, setCookie: cookie };
 }

@@ -4,7 +4,7 @@ import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 // notices, the devices push messages go to, and the daily log-in records. Snake_case names:
 // migrations run without the camelCase mapping.
 
-type AnyDb = Kysely<any>;
+type AnyDb = Kysely<unknown>;
 type IdColumn = (db: AnyDb) => (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
 
 /** Profile texts of the user record, edited by the profile screens. */

@@ -3,7 +3,7 @@ import type { Kysely, Migration } from 'kysely';
 // Verification codes and attempt counters of log-in and account recovery. Snake_case names:
 // migrations run without the camelCase mapping.
 
-type AnyDb = Kysely<any>;
+type AnyDb = Kysely<unknown>;
 
 export const loginMigration: Migration = {
   async up(db: AnyDb) {

@@ -6,8 +6,8 @@ import { loginMigration } from './migrate-login.ts';
 // (snake_case) columns. They use only the schema builder, so another dialect can run them;
 // `idColumn` is the one place where dialects differ.
 
-// Migrations see the schema as it was when they were written, not today's types.
-type AnyDb = Kysely<any>;
+// Migrations see the schema as it was when they were written, not today's types: they know no tables.
+type AnyDb = Kysely<unknown>;
 
 function idColumn(db: AnyDb): (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder {
   const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;

@@ -87,9 +87,9 @@ function richText(text: string): string {
 /** Comment text, with the picker's emoticon codes as its pictures. */
 const shortText = (text: string) => cleanText(text).replace(/\[em_(\d+)\]/g, '<img src="lib/qqface/arclist/$1.gif">');
 
-async function insertAll<T extends keyof Database & string>(db: Kysely<Database>, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
+async function insertAll<T extends keyof Database>(db: Kysely<Database>, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
   for (let start = 0; start < rows.length; start += BATCH) {
-    await db.insertInto(table).values(rows.slice(start, start + BATCH) as never).execute();
+    await db.insertInto(table).values(rows.slice(start, start + BATCH)).execute();
   }
 }
 

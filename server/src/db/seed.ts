@@ -4,7 +4,7 @@ import type { Db } from './index.ts';
 import { VerifyStatus, type NewUser } from './schema.ts';
 import { seedAccountData } from './seed-account.ts';
 import { seedCommunity } from './seed-community.ts';
-import { avatar, MEMBERS, memberColumns } from './seed-texts/members.ts';
+import { MEMBERS, memberColumns } from './seed-texts/members.ts';
 
 const DAY_MS = 86_400_000;
 /** The demo accounts joined before any of the community's content. */

@@ -8,6 +8,7 @@ export type Fields = Record<string, string | number | boolean | undefined>;
 export interface Reply {
   code: number;
   message: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- every route's reply comes through here; the tests read it freely and check it with expect
   data: any;
 }
 
@@ -53,12 +54,12 @@ export function client(t: TestApp) {
     async ask(author: number, title = '这是一个新的测试问题', content = '<p>问题描述</p>'): Promise<number> {
       const reply = await call('POST', '/api/v1/question', author, { title, content, simpleContent: '', tags: JSON.stringify([{ id: 2, name: '脊髓性肌萎缩症' }]) });
       if (reply.code !== 0) throw new Error(`ask: ${reply.message}`);
-      return reply.data.question.id;
+      return (reply.data as { question: { id: number } }).question.id;
     },
     async answer(author: number, questionId: number, content = '<p>一个认真的回答</p>'): Promise<number> {
       const reply = await call('POST', `/api/v1/question/${questionId}/answer`, author, { content, simpleContent: '一个认真的回答' });
       if (reply.code !== 0) throw new Error(`answer: ${reply.message}`);
-      return reply.data.answer.id;
+      return (reply.data as { answer: { id: number } }).answer.id;
     },
   };
 }

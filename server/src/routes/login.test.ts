@@ -9,7 +9,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 afterEach(() => vi.useRealTimers());
 
-type Reply = { code: number; message: string; data: any };
+/** The fields these tests read from the replies. */
+type Reply = { code: number; message: string; data: { code: string; token: string; user: { id: number } } };
 
 async function call(method: 'POST' | 'DELETE' | 'GET', url: string, form: Record<string, string> = {}, headers: Record<string, string> = {}) {
   const response = await t.app.inject({
@@ -19,7 +20,7 @@ async function call(method: 'POST' | 'DELETE' | 'GET', url: string, form: Record
     payload: method === 'GET' ? undefined : new URLSearchParams(form).toString(),
   });
   expect(response.statusCode).toBe(200);
-  return { body: response.json() as Reply, cookie: response.cookies.find((c) => c.name === 'quilora_sid') };
+  return { body: response.json<Reply>(), cookie: response.cookies.find((c) => c.name === 'quilora_sid') };
 }
 
 const login = (name: string, password: string) => call('POST', '/api/v1/session', { name, password });
@@ -29,7 +30,7 @@ const sessionCode = async (headers: Record<string, string>) => (await call('GET'
 async function codeFor(name: string, kind: string): Promise<string> {
   expect((await call('POST', '/api/test/codes', { name, kind })).body.code).toBe(0);
   const { body } = await call('GET', `/api/test/codes/last?name=${encodeURIComponent(name)}&kind=${kind}`);
-  return body.data.code as string;
+  return body.data.code;
 }
 
 /** Lets the server's clock run ahead while timers stay real (scrypt works on callbacks). */
@@ -67,7 +68,7 @@ describe('POST /api/v1/session', () => {
     [{ password: 'quilora2027' }, '请输入用户名和密码'],
     [{ name: '   ', password: 'quilora2027' }, '请输入用户名和密码'],
   ])('asks for missing fields %j', async (form, message) => {
-    expect((await call('POST', '/api/v1/session', form as Record<string, string>)).body).toMatchObject({ code: 400, message });
+    expect((await call('POST', '/api/v1/session', form)).body).toMatchObject({ code: 400, message });
   });
 
   it('refuses very long values at once', async () => {
@@ -106,7 +107,7 @@ describe('DELETE /api/v1/session', () => {
   it('ends the session of the token and of the cookie, and clears the cookie', async () => {
     const first = await login('13800000004', t.settings.demoPassword);
     const second = await login('13800000004', t.settings.demoPassword);
-    const token = first.body.data.token as string;
+    const token = first.body.data.token;
     const cookie = `quilora_sid=${second.cookie!.value}`;
     const { body, cookie: cleared } = await call('DELETE', '/api/v1/session', {}, { authorization: token, cookie });
     expect(body.code).toBe(0);

@@ -4,7 +4,7 @@ import { ok } from '../envelope.ts';
 
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   // The unread badge: every kind of notice the user has not read yet.
-  app.get('/api/v1/notification', async (request, reply) => {
+  app.get('/api/v1/notification', async (request) => {
     const session = await requireSession(request);
     const row = await app.db
       .selectFrom('notices')

@@ -11,7 +11,7 @@ export function localDay(ms: number): string {
 
 export async function pointRoutes(app: FastifyInstance): Promise<void> {
   // The daily log-in: the first call of a day records it, later ones answer the same record.
-  app.post('/api/v1/point/login', async (request, reply) => {
+  app.post('/api/v1/point/login', async (request) => {
     const session = await requireSession(request);
     const now = Date.now();
     const day = localDay(now);

@@ -24,7 +24,7 @@ async function ask(fields: Record<string, string>, headers: Record<string, strin
     payload: new URLSearchParams(fields).toString(),
   });
   expect(response.statusCode).toBe(200);
-  return response.json() as { code: number; message: string };
+  return response.json<{ code: number; message: string }>();
 }
 
 /** Makes the name's codes a minute old. */

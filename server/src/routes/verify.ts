@@ -35,7 +35,7 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
     return reply.headers(PICTURE_HEADERS).type('image/svg+xml; charset=utf-8').send(captchas.issue(name));
   });
 
-  api.post('/api/v1/verify', { schema: { body: Fields({ name: Text(), type: Text(), code: Text() }) } }, async (request, reply) => {
+  api.post('/api/v1/verify', { schema: { body: Fields({ name: Text(), type: Text(), code: Text() }) } }, async (request) => {
     const params = requestParams(request);
     const rawName = readText(params, 'name') ?? '';
     const type = readText(params, 'type');
