@@ -13,7 +13,7 @@ import { netCom } from './services/network.ts';
 import { accountCom } from './services/account.ts';
 import { applyModeBlocks } from './services/mode-blocks.ts';
 
-const g = window as typeof window & typeof globalThis;
+const g = window;
 Object.assign(g, { DEBUG, APIHOST, rootPath, APPHOST, WXHOST, version });
 g.appCONFIG = appCONFIG;
 g.debugCom = debugCom;

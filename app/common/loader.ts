@@ -94,10 +94,13 @@ export function load(id: string): Promise<unknown> {
   return p;
 }
 
-/** Loads every id, then calls back with the modules in the order asked; never synchronously. */
-export function require(ids: string[], callback: (...mods: any[]) => void, onError?: (e: unknown) => void): void {
+/**
+ * Loads every id, then calls back with the modules in the order asked; never synchronously.
+ * M is what the caller takes the modules for; the loader can't know what a module exports.
+ */
+export function require<M extends unknown[] = unknown[]>(ids: string[], callback: (...mods: M) => void, onError?: (e: unknown) => void): void {
   Promise.all(ids.map(load)).then(
-    (mods) => callback(...mods),
+    (mods) => callback(...(mods as M)),
     (e) => onError?.(e),
   );
 }

@@ -11,7 +11,8 @@ import { openOverlay } from './overlay-stack.ts';
 export type IconCode = 1 | 0 | -1 | 2;
 
 export interface MsgOptions {
-  icon?: IconCode | number | null;
+  /** An IconCode; any other number shows no icon. */
+  icon?: number | null;
   /** Seconds; the kit's default when absent. */
   time?: number;
 }

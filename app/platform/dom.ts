@@ -3,6 +3,7 @@
  * with a time-out, form encoding and headers. Small on purpose; screens use the DOM directly
  * for anything beyond this.
  */
+import { textOf } from '../common/text/text-of.ts';
 
 export type FailureKind = 'timeout' | 'abort' | 'error';
 
@@ -109,7 +110,7 @@ function isPlain(v: unknown): v is Record<string, unknown> {
 }
 
 export function escapeHtml(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return textOf(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 export const dom = { ajaxSettings, setupRequestDefaults, request, qs, qsa, extend, escapeHtml };

@@ -16,7 +16,7 @@ function render(el: HTMLElement, value: unknown, arg: string | undefined): void 
   if (el.innerHTML !== clean) el.innerHTML = clean;
 }
 
-export const vMarkup: Directive<HTMLElement, unknown> = {
+export const vMarkup: Directive<HTMLElement, unknown, string, string> = {
   mounted: (el, binding) => render(el, binding.value, binding.arg),
   updated: (el, binding) => render(el, binding.value, binding.arg),
 };

@@ -55,14 +55,13 @@ function button(className: string, entry: SheetButton, layer: () => Layer): HTML
 /** Groups of buttons from the bottom of the screen; callers end with a group holding "取消". */
 export function actionSheet(groups: SheetButton[][]): Layer {
   const panel = el('div', 'wk-sheet');
-  let layer: Layer | undefined;
   for (const group of groups) {
     if (!group.length) continue;
     const box = el('div', 'wk-sheet-group');
-    for (const entry of group) box.append(button('wk-sheet-btn', entry, () => layer!));
+    for (const entry of group) box.append(button('wk-sheet-btn', entry, () => layer));
     panel.append(box);
   }
-  layer = overlay('sheet', panel);
+  const layer = overlay('sheet', panel);
   return layer;
 }
 
@@ -72,13 +71,12 @@ export function confirm(text: string, onYes: () => void, onNo?: () => void): Lay
   panel.setAttribute('role', 'dialog');
   panel.append(el('div', 'wk-confirm-text', text));
   const row = el('div', 'wk-confirm-btns');
-  let layer: Layer | undefined;
   row.append(
-    button('wk-confirm-btn wk-confirm-no', { text: '取消', onClick: onNo }, () => layer!),
-    button('wk-confirm-btn wk-confirm-yes', { text: '确定', onClick: onYes }, () => layer!),
+    button('wk-confirm-btn wk-confirm-no', { text: '取消', onClick: onNo }, () => layer),
+    button('wk-confirm-btn wk-confirm-yes', { text: '确定', onClick: onYes }, () => layer),
   );
   panel.append(row);
-  layer = overlay('confirm', panel);
+  const layer = overlay('confirm', panel);
   return layer;
 }
 

@@ -44,7 +44,7 @@ const sdk = {
   /** Every configuration the page made, in order. */
   __configs: [] as WxConfig[],
   /** What each share interface has registered last. */
-  __registered: {} as Partial<Record<ShareInterface, WxShareOptions>>,
+  __registered: {},
 
   config(c: WxConfig): void {
     sdk.__configs.push({ ...c, jsApiList: [...(c?.jsApiList ?? [])] });

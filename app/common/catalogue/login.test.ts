@@ -32,8 +32,9 @@ vi.stubGlobal('sysCom', {
   ajax(url: string, params: unknown, cb: (r: unknown) => void, err: ((t: string) => void) | null, _obj: unknown, type: string) {
     log.push(`${type} ${new URL(url, 'http://h').pathname}`);
     const reply = replies.shift()!;
-    if (reply === 'lost') err ? err('请求失败，服务器开小差了~') : log.push('toast');
-    else cb(reply);
+    if (reply !== 'lost') cb(reply);
+    else if (err) err('请求失败，服务器开小差了~');
+    else log.push('toast');
   },
   close: (s: number) => log.push(`close ${s}`),
   closeAll: () => log.push('closeAll'),
@@ -42,7 +43,7 @@ vi.stubGlobal('sysCom', {
   dialog: { login: () => log.push('dialog login') },
 });
 vi.stubGlobal('accountCom', {
-  sysUser(id: unknown, fun: () => void, funErr: (t?: string) => void, funRefused?: () => void) {
+  sysUser(id: number | string, fun: () => void, funErr: (t?: string) => void, funRefused?: () => void) {
     log.push(`sysUser ${id}`);
     if (userRefresh === 'ok') {
       store.set('data_user', JSON.stringify({ id }));

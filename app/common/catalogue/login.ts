@@ -54,7 +54,7 @@ export function createLogin(gate: () => Gate | undefined) {
       funErr?.(text);
     };
     accountCom.sysUser(
-      data.user?.id as number | string,
+      data.user?.id,
       () => {
         accountCom.loginLog();
         fun?.();

@@ -14,8 +14,8 @@ export const REQUEST_FAILED = '请求失败';
 const FAILURE_ICON = 0;
 
 type Id = string | number;
-type Data = Record<string, any>;
-type Fun = ((data?: any) => void) | null | undefined;
+type Data = Record<string, unknown>;
+type Fun = ((data?: unknown) => void) | null | undefined;
 
 export interface CommunityDeps extends WrapperDeps {
   /** The access gate with all four conditions: the user record, or false with its dialog showing. */
@@ -41,7 +41,7 @@ export function createCommunitySections(deps: CommunityDeps) {
   const membership = (entry: 'groupJoin' | 'groupOut') => (groupID: Id, setData?: FormRecord | null, fun?: Fun) => {
     const user = deps.access();
     if (!user) return false;
-    return send(deps.api().group[entry](user.id as Id, groupID), setData, onOk(fun, failed));
+    return send(deps.api().group[entry](user.id, groupID), setData, onOk(fun, failed));
   };
 
   const group = {

@@ -6,6 +6,7 @@
  */
 import type { ButtonLike, Callback, ErrorCallback, RetData } from '../services/rest.ts';
 import type { FormRecord } from '../text/form.ts';
+import { textOf } from '../text/text-of.ts';
 import type { AjaxApi, Endpoint } from './api-catalogue.ts';
 
 export const REPUTATION_TOO_LOW = 111;
@@ -22,8 +23,9 @@ export const REPUTATION_TEXTS = {
 export const EMPTY_COMMENT = '评论内容不能为空';
 
 type Id = string | number;
-type Data = Record<string, any>;
-type Fun = ((data?: any) => void) | null | undefined;
+type Data = Record<string, unknown>;
+/** A screen's callback; T is what the screen reads the reply's data as, the server's word for it. */
+type Fun<T = void> = ((data: T) => void) | null | undefined;
 
 /** What the wrappers need from the page; the defaults are the page's own services. */
 export interface WrapperDeps {
@@ -60,10 +62,15 @@ export function createQuestionSection(deps: WrapperDeps) {
       else if (reply.code === REPUTATION_TOO_LOW && text111) deps.msg(text111);
       else showMessage(reply);
     };
-  const withData = (fun: Fun) => (reply: RetData<Data>) => fun?.(reply.data);
-  const whenData = (fun: Fun) => (reply: RetData<Data>) => {
-    if (hasData(reply.data)) fun?.(reply.data);
-  };
+  const withData =
+    <T>(fun: Fun<T>) =>
+    (reply: RetData<Data>) =>
+      fun?.(reply.data as T);
+  const whenData =
+    <T>(fun: Fun<T>) =>
+    (reply: RetData<Data>) => {
+      if (hasData(reply.data)) fun?.(reply.data as T);
+    };
   const noArg = (fun: Fun) => () => fun?.();
 
   const voteText = (setData: FormRecord | null | undefined) => {
@@ -80,12 +87,12 @@ export function createQuestionSection(deps: WrapperDeps) {
   };
 
   return {
-    questionVote(qid: Id, setData: FormRecord, fun?: Fun) {
+    questionVote<T = unknown>(qid: Id, setData: FormRecord, fun?: Fun<T>) {
       return send(deps.api().question.questionVote(qid), setData, standard(withData(fun), voteText(setData)));
     },
-    questionComment(qid: Id, setData: FormRecord, fun?: Fun) {
+    questionComment<T = unknown>(qid: Id, setData: FormRecord, fun?: Fun<T>) {
       const content = setData?.content;
-      if (content === undefined || content === null || String(content) === '') {
+      if (content === undefined || content === null || textOf(content) === '') {
         deps.msg(EMPTY_COMMENT);
         return false;
       }
@@ -96,13 +103,13 @@ export function createQuestionSection(deps: WrapperDeps) {
      * with the error icon; a transport failure goes to funErr, or shows the REST client's text
      * when there is none, so a failed send is never silent.
      */
-    answer(qid: Id, setData: FormRecord, fun?: Fun, funErr?: (() => void) | null) {
+    answer<T = unknown>(qid: Id, setData: FormRecord, fun?: Fun<T>, funErr?: (() => void) | null) {
       return send(
         deps.api().question.answerAdd(qid),
         setData,
         (reply) => {
           if (reply.code === 0) {
-            if (hasData(reply.data)) fun?.(reply.data);
+            if (hasData(reply.data)) fun?.(reply.data as T);
             return;
           }
           deps.hideLoading();
@@ -111,10 +118,10 @@ export function createQuestionSection(deps: WrapperDeps) {
         funErr ? () => funErr() : null,
       );
     },
-    questionKeep(qid: Id, setData: FormRecord, fun?: Fun) {
+    questionKeep<T = unknown>(qid: Id, setData: FormRecord, fun?: Fun<T>) {
       return send(deps.api().question.questionKeep(qid), setData, standard(withData(fun)));
     },
-    answerAccept(aid: Id, setData?: FormRecord | null, fun?: Fun) {
+    answerAccept<T = unknown>(aid: Id, setData?: FormRecord | null, fun?: Fun<T>) {
       return send(deps.api().question.answerAccept(aid), setData, standard(whenData(fun)));
     },
     questionFlag(qid: Id, setData: FormRecord, fun?: Fun) {
@@ -139,7 +146,7 @@ export function createQuestionSection(deps: WrapperDeps) {
      * Publishing a question: btn stays disabled while the request runs and after a success (the
      * editor leaves); a refusal or a transport failure makes it usable again.
      */
-    questionAdd(setData: FormRecord, fun?: Fun, btn?: ButtonLike) {
+    questionAdd<T = unknown>(setData: FormRecord, fun?: Fun<T>, btn?: ButtonLike) {
       btn?.setAttribute('disabled', 'disabled');
       const refused = (reply: RetData<Data>) => {
         if (reply.code === REPUTATION_TOO_LOW) deps.msg(REPUTATION_TEXTS.edit);
@@ -151,7 +158,7 @@ export function createQuestionSection(deps: WrapperDeps) {
         setData,
         (reply) => {
           if (reply.code !== 0) return refused(reply);
-          if (hasData(reply.data)) fun?.(reply.data);
+          if (hasData(reply.data)) fun?.(reply.data as T);
         },
         (text) => {
           deps.toast(text);
@@ -159,13 +166,13 @@ export function createQuestionSection(deps: WrapperDeps) {
         },
       );
     },
-    answerAdd(qid: Id, setData: FormRecord, fun?: Fun) {
+    answerAdd<T = unknown>(qid: Id, setData: FormRecord, fun?: Fun<T>) {
       return send(deps.api().question.answerAdd(qid), setData, standard(whenData(fun), REPUTATION_TEXTS.edit));
     },
-    answerComment(aid: Id, setData: FormRecord, fun?: Fun) {
+    answerComment<T = unknown>(aid: Id, setData: FormRecord, fun?: Fun<T>) {
       return send(deps.api().comment.answerComment(aid), setData, standard(whenData(fun), REPUTATION_TEXTS.answerComment));
     },
-    answerVote(aid: Id, setData: FormRecord, fun?: Fun) {
+    answerVote<T = unknown>(aid: Id, setData: FormRecord, fun?: Fun<T>) {
       return send(deps.api().question.answerVote(aid), setData, standard(withData(fun), voteText(setData)));
     },
   };

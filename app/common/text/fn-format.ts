@@ -9,6 +9,7 @@ import { runtime, whenReady } from '../../platform/runtime.ts';
 import { tips, toast } from '../services/feedback.ts';
 import { APIHOST, settings } from '../config/settings.ts';
 import { formatTime, stripTags } from './text-helpers.ts';
+import { textOf } from './text-of.ts';
 
 type Empty = null | undefined | '' | 0;
 
@@ -37,11 +38,11 @@ function absoluteHost(host: string): string {
 }
 
 function trim(str: unknown): string {
-  return isEmpty(str) ? '' : String(str).trim();
+  return isEmpty(str) ? '' : textOf(str).trim();
 }
 
 function delHtmlTag(str: unknown): string {
-  return isEmpty(str) ? '' : stripTags(String(str));
+  return isEmpty(str) ? '' : stripTags(textOf(str));
 }
 
 /**
@@ -50,7 +51,7 @@ function delHtmlTag(str: unknown): string {
  */
 function avatar(src: unknown): string {
   if (isEmpty(src)) return APIHOST + DEFAULT_AVATAR;
-  const text = String(src);
+  const text = textOf(src);
   if (!text.includes('://')) return APIHOST + text;
   return /^https?:\/\//i.test(text) ? text : APIHOST + DEFAULT_AVATAR;
 }
@@ -63,7 +64,7 @@ function avatarImg(src: unknown): string {
 /** A picture of the image host resized and centre-cropped to w by h; others as they are. */
 function picUrl(pic: unknown, w?: number | string | null, h?: number | string | null): string {
   if (isEmpty(pic)) return '';
-  const text = String(pic);
+  const text = textOf(pic);
   if (!text.startsWith(absoluteHost(settings.imageHost))) return text;
   if (isEmpty(w) || isEmpty(h)) return text;
   return `${text.split('@')[0]}@${w}w_${h}h_1e_1c`;
@@ -73,13 +74,13 @@ function picUrl(pic: unknown, w?: number | string | null, h?: number | string | 
 function createQrcode(txt: unknown): string {
   const service = absoluteHost(settings.qrService);
   const joiner = /[?&]$/.test(service) ? '' : service.includes('?') ? '&' : '?';
-  return `${service}${joiner}text=${isEmpty(txt) ? '' : String(txt)}`;
+  return `${service}${joiner}text=${isEmpty(txt) ? '' : textOf(txt)}`;
 }
 
 /** "province city" → "city"; nothing without a blank. */
 function splitCity(city: unknown): string | undefined {
   if (isEmpty(city)) return '';
-  const text = String(city);
+  const text = textOf(city);
   const blank = text.indexOf(' ');
   if (blank < 0) return undefined;
   return text.slice(blank + 1).split(' ')[0];
@@ -99,12 +100,12 @@ function JsonToTxt(jsonTxt: unknown, key = 'name'): string {
   if (!Array.isArray(list)) return '';
   return list
     .map((item) => (item && typeof item === 'object' ? (item as Record<string, unknown>)[key] : undefined))
-    .map((value) => (value === null || value === undefined ? '' : String(value)))
+    .map((value) => (value === null || value === undefined ? '' : textOf(value)))
     .join(',');
 }
 
 function userSubject(subject: unknown): string {
-  return isEmpty(subject) ? '' : String(subject);
+  return isEmpty(subject) ? '' : textOf(subject);
 }
 
 /** The inside of a follow button; records say followed with true or 1. */

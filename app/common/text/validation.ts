@@ -8,6 +8,7 @@
  * then a last part) backtracks exponentially on long input that fails. The matcher gives the
  * same answers in one pass.
  */
+import { textOf } from './text-of.ts';
 
 export interface Pattern {
   test(text: string): boolean;
@@ -92,7 +93,7 @@ const isLowerL = (c: string) => /^[a-z0-9]$/.test(c);
 /** The table `check` and `validaCom` share. */
 export const patterns = Object.freeze({
   mobile: /^1\d{10}$/,
-  email: emailMatcher(isLowerL) as Pattern,
+  email: emailMatcher(isLowerL),
   isIDCard: /^(?:\d{17}[\dXx]|\d{15})$/,
   password1: /^\S{6,20}$/,
   password2: /^\d{6,20}$/,
@@ -106,7 +107,7 @@ const validComPatterns: PatternTable = Object.freeze({ ...patterns, email: email
 const FLOAT = /^[+-]?\d*\.\d+$/;
 const INT = /^-?[1-9]\d*$/;
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+const text = (value: unknown) => (value === null || value === undefined ? '' : textOf(value));
 
 /** The boolean tests over a table. */
 function booleanTests(table: PatternTable) {

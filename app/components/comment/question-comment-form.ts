@@ -34,12 +34,11 @@ export default class QuestionCommentForm {
 
   constructor(config: CommentFormConfig) {
     this.config = { viewBox: '#comment-form', emoticonBox: '#emoticon-holder', ...config };
-    const form = this;
     const view = defineComponent({
       data: (): FormView => ({ placeholder: '', show: false, content: '' }),
       methods: {
-        emoticons: () => form.emoticons().toggle(),
-        send: () => form.send(),
+        emoticons: () => this.emoticons().toggle(),
+        send: () => this.send(),
       },
     });
     this.vueApp = mountComponent(view, this.config.viewBox);

@@ -47,7 +47,15 @@ export default class QuestionCommentList {
 
   constructor(config: CommentListConfig = {}) {
     this.config = { ...defaults, ...config };
-    const list = this;
+    // The view's methods run with the Vue instance as `this`; these arrows reach the list.
+    const reportShown = (view: ListView, shown: boolean) => {
+      this.reportOverlay?.();
+      this.reportOverlay = shown ? openOverlay(() => (view.reportShow = false)) : null;
+    };
+    const setReporting = (comment: CommentRecord) => {
+      this.reporting = comment;
+    };
+    const reporting = () => this.reporting;
     const view = defineComponent({
       data: (): ListView => ({ dataList: [], cardName: '', reportShow: false }),
       watch: {
@@ -55,8 +63,7 @@ export default class QuestionCommentList {
         reportShow: {
           flush: 'sync',
           handler(this: ListView, shown: boolean) {
-            list.reportOverlay?.();
-            list.reportOverlay = shown ? openOverlay(() => (this.reportShow = false)) : null;
+            reportShown(this, shown);
           },
         },
       },
@@ -65,11 +72,11 @@ export default class QuestionCommentList {
         name: (person: UserSummary | undefined) => person?.trueName || '匿名',
         /** "回复 name" shows only when the reply answers someone other than the comment's writer. */
         answersOther: (reply: CommentRecord, comment: CommentRecord) => !!reply.replyUser && reply.replyUser.id !== comment.commentPersion?.id,
-        reply: (comment: CommentRecord) => list.replyTo(comment, comment, '回复 '),
-        replyToReply: (comment: CommentRecord, reply: CommentRecord) => list.replyTo(comment, reply, `回复 ${reply.commentPersion?.trueName ?? ''}`),
+        reply: (comment: CommentRecord) => this.replyTo(comment, comment, '回复 '),
+        replyToReply: (comment: CommentRecord, reply: CommentRecord) => this.replyTo(comment, reply, `回复 ${reply.commentPersion?.trueName ?? ''}`),
         report(this: ListView, comment: CommentRecord) {
           if (!hasFullAccess()) return;
-          list.reporting = comment;
+          setReporting(comment);
           this.reportShow = true;
         },
         /** Any tap in the modal closes it, except one on its heading; a reason also sends the report. */
@@ -78,12 +85,12 @@ export default class QuestionCommentList {
           if (target.closest('.report-title')) return;
           this.reportShow = false;
           const row = target.closest<HTMLElement>('[data-reason]');
-          const comment = list.reporting;
+          const comment = reporting();
           if (row && comment) app.comment.flag(comment.id, { reason: Number(row.dataset.reason) }, thankForReport);
         },
         menu: (comment: CommentRecord) => {
           if (!hasFullAccess()) return;
-          list.menu(comment);
+          this.menu(comment);
         },
       },
     });

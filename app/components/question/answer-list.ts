@@ -41,25 +41,27 @@ export default class AnswerList {
 
   constructor(config: AnswerListConfig = {}) {
     this.config = { ...defaults, ...config };
-    const list = this;
+    // The view's methods run with the Vue instance as `this`; these arrows reach the list.
+    const maxNum = () => this.config.maxNum;
+    const openMenu = (item: AnswerRecord, view: AnswerView) => this.menu(item, view);
     const view = defineComponent({
       data: (): AnswerView => ({ dataList: [], cardName: '', questionAuthorID: null }),
       computed: {
         shown(this: AnswerView) {
-          return app.arrlimit(this.dataList, list.config.maxNum);
+          return app.arrlimit(this.dataList, maxNum());
         },
       },
       methods: {
         ...viewMethods,
-        vote(item: AnswerRecord) {
+        vote: (item: AnswerRecord) => {
           if (!hasFullAccess()) return;
-          list.config.voteComp?.show(item.id, 'answer', item.upVoted, item.downVoted, (direction: VoteDirection) => applyVote(item, direction));
+          this.config.voteComp?.show(item.id, 'answer', item.upVoted, item.downVoted, (direction: VoteDirection) => applyVote(item, direction));
         },
         comment: (item: AnswerRecord) => sysCom.open(`answer-comment?aid=${encodeURIComponent(item.id)}`),
-        collect: (item: AnswerRecord) => list.collect(item),
+        collect: (item: AnswerRecord) => this.collect(item),
         menu(this: AnswerView, item: AnswerRecord) {
           if (!hasFullAccess()) return;
-          list.menu(item, this);
+          openMenu(item, this);
         },
       },
     });

@@ -6,6 +6,7 @@
 import type { ComponentOptions, ComponentPublicInstance } from 'vue';
 import { createApp } from '../../platform/view-binder.ts';
 import { formatFn } from '../../common/text/fn-format.ts';
+import { textOf } from '../../common/text/text-of.ts';
 import app from '../../common/modules/app.ts';
 
 export interface CardConfig {
@@ -22,7 +23,7 @@ export interface CardConfig {
 }
 
 export function mergeConfig<T extends CardConfig>(defaults: Required<T>, config?: Partial<T> | null): Required<T> {
-  return { ...defaults, ...(config ?? {}) } as Required<T>;
+  return { ...defaults, ...(config ?? {}) };
 }
 
 /** The component's block: the first element matching `selector` inside the view box. */
@@ -68,6 +69,6 @@ export function openScreen(url: string): void {
   app.open(url);
 }
 
-export const idParam = (name: string, id: unknown) => `${name}=${encodeURIComponent(String(id ?? ''))}`;
+export const idParam = (name: string, id: unknown) => `${name}=${encodeURIComponent(textOf(id ?? ''))}`;
 
 export type { ComponentPublicInstance };

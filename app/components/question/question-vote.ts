@@ -86,7 +86,8 @@ export default class QuestionVote {
     const target = this.target;
     if (!target) return;
     const vote = direction === 'up' ? !target.hadUp : !target.hadDown;
-    const send = target.kind === 'question' ? app.question.questionVote : app.question.answerVote;
-    send(target.id, { vote, direction }, () => target.callback(direction));
+    const done = () => target.callback(direction);
+    if (target.kind === 'question') app.question.questionVote(target.id, { vote, direction }, done);
+    else app.question.answerVote(target.id, { vote, direction }, done);
   }
 }

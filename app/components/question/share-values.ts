@@ -1,4 +1,5 @@
 /** What the details screen shares of a question: title, text, picture and link. */
+import { textOf } from '../../common/text/text-of.ts';
 
 export interface ShareValues {
   title: string;
@@ -35,10 +36,10 @@ export function shareValues(
   question: ShareSource,
   helpers: { wxHost: string; now: number; firstImage: (html: string) => string | undefined; shareImg: (src: string) => string; stripTags: (s: string) => string },
 ): ShareValues {
-  const content = String(question.content ?? '');
+  const content = textOf(question.content ?? '');
   const first = helpers.firstImage(content);
   return {
-    title: cut(String(question.title ?? ''), 25),
+    title: cut(textOf(question.title ?? ''), 25),
     desc: shareText(content, helpers.stripTags),
     img: first ? helpers.shareImg(first) : '',
     url: `${helpers.wxHost}/question-detials.html?qid=${encodeURIComponent(String(question.id))}&bust=${helpers.now}`,
