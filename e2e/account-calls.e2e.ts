@@ -37,7 +37,7 @@ test.describe('log-in', () => {
       w.writes = JSON.parse(sessionStorage.getItem('fx-writes') ?? '[]');
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-        if (this === localStorage && key.startsWith('data_') && location.pathname.endsWith('/fx-app.html')) {
+        if (this === localStorage && key.startsWith('data_') && location.pathname.endsWith('/fx-loader.html')) {
           w.writes.push(key);
           sessionStorage.setItem('fx-writes', JSON.stringify(w.writes));
         }
@@ -49,13 +49,13 @@ test.describe('log-in', () => {
       if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/point/login') dailyLogins.push(r.headers().authorization ?? '');
     });
 
-    await openPage(page, 'fx-app-b');
-    await openPage(page, 'fx-app');
+    await openPage(page, 'fx-loader-b');
+    await openPage(page, 'fx-loader');
     await appReady(page);
     await page.evaluate(([n, p]) => window.fxApp!.login.login(n, p, document.getElementById('btn-login')), [name, PASSWORD]);
     await expect(page.locator('#btn-login')).toHaveText('正在登录...');
     // The log-in window goes back once the session is stored.
-    await page.waitForURL(/fx-app-b\.html/);
+    await page.waitForURL(/fx-loader-b\.html/);
     await appReady(page);
     const writes = await page.evaluate(() => (window as unknown as { writes: string[] }).writes);
     expect(writes).toEqual(['data_token', 'data_user', 'data_userVerify', 'data_loginTime']);
@@ -65,10 +65,10 @@ test.describe('log-in', () => {
     expect(dailyLogins).toEqual([keys.data_token]);
 
     // A second log-in the same day sends no daily log-in.
-    await openPage(page, 'fx-app');
+    await openPage(page, 'fx-loader');
     await appReady(page);
     await page.evaluate(([n, p]) => window.fxApp!.login.login(n, p, null), [name, PASSWORD]);
-    await page.waitForURL(/fx-app-b\.html/);
+    await page.waitForURL(/fx-loader-b\.html/);
     await appReady(page);
     const second = await stored(page, ['data_token']);
     expect(second.data_token).not.toBe(keys.data_token);
@@ -83,17 +83,17 @@ test.describe('log-in', () => {
         ? route.fulfill({ json: { code: 0, message: '', data: { token: 'fresh-token', user: { id: 77 } } } })
         : route.continue(),
     );
-    await openPage(page, 'fx-app');
+    await openPage(page, 'fx-loader');
     await appReady(page);
     await page.evaluate(() => window.fxApp!.login.login('13800000001', 'whatever', document.getElementById('btn-login')));
     await expectMessage(page, '登录失败');
     await expect(page.locator('#btn-login')).toHaveText('登录');
     expect(await stored(page, ['data_token', 'data_user', 'data_userVerify'])).toEqual({ data_token: null, data_user: null, data_userVerify: null });
-    expect(page.url()).toContain('fx-app.html');
+    expect(page.url()).toContain('fx-loader.html');
   });
 
   test('a refused log-in shows the server’s message, a lost one "登录请求失败"', async ({ page }) => {
-    await openPage(page, 'fx-app');
+    await openPage(page, 'fx-loader');
     await appReady(page);
     await page.evaluate(() => window.fxApp!.login.login('13700000000', 'no-such-account', document.getElementById('btn-login')));
     await expectMessage(page, '用户名或密码错误');
@@ -124,7 +124,7 @@ test.describe('log-out', () => {
     await page.route('**/api/v1/session', (route) =>
       route.request().method() === 'DELETE' ? route.fulfill({ json: { code: 9, message: '服务繁忙', data: null } }) : route.continue(),
     );
-    await openPage(page, 'fx-app');
+    await openPage(page, 'fx-loader');
     await appReady(page);
     // Stored after the start-up: an init script would store them again on the next page.
     await page.evaluate((values) => Object.entries(values).forEach(([k, v]) => localStorage.setItem(k, v)), seeded(token));
@@ -146,7 +146,7 @@ test.describe('log-out', () => {
   test('a lost log-out request keeps the session', async ({ page }) => {
     await seedStorage(page, seeded('some-token'));
     await page.route('**/api/v1/session', (route) => (route.request().method() === 'DELETE' ? route.abort() : route.continue()));
-    await openPage(page, 'fx-app');
+    await openPage(page, 'fx-loader');
     await appReady(page);
     await page.evaluate(() => window.fxApp!.login.loginOut());
     await expectMessage(page, '退出登录失败');
@@ -155,20 +155,20 @@ test.describe('log-out', () => {
 
   test('in the app closes every window but the launch window and tells the badge holders', async ({ page }) => {
     const session = await openSession(page.request, { name: '13800000001' });
-    await openShell(page, 'launch=fx-app&os=android');
-    const launch = await appFrame(page, 'fx-app');
+    await openShell(page, 'launch=fx-loader&os=android');
+    const launch = await appFrame(page, 'fx-loader');
     await appReady(launch);
     await launch.evaluate((token) => {
       dataCom.set('data_token', token);
       localStorage.setItem('data_user', JSON.stringify({ id: 1 }));
-      sysCom.open('fx-app-b');
+      sysCom.open('fx-loader-b');
     }, session.token);
-    const second = await appFrame(page, 'fx-app-b');
+    const second = await appFrame(page, 'fx-loader-b');
     await appReady(second);
-    await second.evaluate(() => sysCom.open('fx-app-c'));
-    const third = await appFrame(page, 'fx-app-c');
+    await second.evaluate(() => sysCom.open('fx-loader-c'));
+    const third = await appFrame(page, 'fx-loader-c');
     await appReady(third);
-    expect((await page.evaluate(() => window.shell.windows())).map((w) => w.id)).toEqual(['launch', 'fx-app-b.html', 'fx-app-c.html']);
+    expect((await page.evaluate(() => window.shell.windows())).map((w) => w.id)).toEqual(['launch', 'fx-loader-b.html', 'fx-loader-c.html']);
 
     await third.evaluate(() => window.fxApp!.login.loginOut());
     await expect.poll(() => page.evaluate(() => window.shell.windows().map((w) => w.id))).toEqual(['launch']);
@@ -182,7 +182,7 @@ test.describe('log-out', () => {
 test.describe('registration and recovery', () => {
   test('register refreshes the new user through the cookie session and opens tag-follow', async ({ page }) => {
     const name = freshName();
-    await openPage(page, 'fx-app');
+    await openPage(page, 'fx-loader');
     await appReady(page);
     await page.evaluate(() => localStorage.setItem('data_token', 'left-from-before'));
     const code = await sendCode(page.request, name, 'register');
@@ -205,7 +205,7 @@ test.describe('registration and recovery', () => {
   });
 
   test('a refused registration shows the server’s message', async ({ page }) => {
-    await openPage(page, 'fx-app');
+    await openPage(page, 'fx-loader');
     await appReady(page);
     await page.evaluate(() => window.fxApp!.login.register({ name: '13800000001', password: 'pass-1234', code: '123456' }));
     await expectMessage(page, '该手机号或邮箱已注册');
@@ -213,7 +213,7 @@ test.describe('registration and recovery', () => {
 
   test('findpassword calls back on success and shows "操作过于频繁" on code 1', async ({ page }) => {
     const name = await account(page.request);
-    await openPage(page, 'fx-app');
+    await openPage(page, 'fx-loader');
     await appReady(page);
     const code = await sendCode(page.request, name, 'forgetPassword');
     await page.evaluate(
@@ -235,7 +235,7 @@ test.describe('registration and recovery', () => {
   });
 
   test('getLogin answers false for a visitor and with jump shows the log-in dialog', async ({ page }) => {
-    await openPage(page, 'fx-app');
+    await openPage(page, 'fx-loader');
     await appReady(page);
     expect(await page.evaluate(() => window.fxApp!.login.getLogin())).toBe(false);
     await expect(page.locator('.dk-alert')).toHaveCount(0);

@@ -67,7 +67,7 @@ test('a page on another port of the host cannot comment or vote with the session
   expect(await questionState(page, victim, qid)).toEqual({ upVoted: false, comments: [] });
 
   // The same form posted from one of the app's own pages goes through on the cookie alone.
-  await openPage(page, 'fx-app');
+  await openPage(page, 'fx-loader');
   const done = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === `/api/v1/question/${qid}/comment`);
   await page.evaluate(([path, content]) => {
     const form = Object.assign(document.createElement('form'), { method: 'post', action: path, target: 'sink' });

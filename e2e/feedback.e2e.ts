@@ -75,7 +75,7 @@ test.describe('feedback', () => {
   });
 
   test('without the dialog kit: a toast and the plain alert with its default label', async ({ page }) => {
-    await page.goto('/app-wx/fx-bare.html');
+    await page.goto('/app-wx/fx-no-loader.html');
     await page.waitForFunction(() => typeof window.sysCom === 'object');
     expect(await page.evaluate(() => !!window.dialogKit)).toBe(false);
     await page.evaluate(() => sysCom.tips('网络异常，请检查网络设置~', -1));

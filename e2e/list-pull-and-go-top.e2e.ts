@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 
 async function openList(page: Page) {
-  await page.goto('/app-wx/fx-list.html');
+  await page.goto('/app-wx/fx-pull-list.html');
   await page.waitForFunction(() => !!window.list);
 }
 

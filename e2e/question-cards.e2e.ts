@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Frame } from '@playwright/test';
 import { appFrame, openPage } from './support/server.ts';
-import type { FxQl } from './fixtures/fx-ql.ts';
+import type { FxQl } from './fixtures/fx-question-cards.ts';
 
 // The question card components on a fixture page that carries one block of markup for each.
 
@@ -24,7 +24,7 @@ async function fill(ctx: Page | Frame, card: keyof FxQl['cards'], list: unknown)
 }
 
 async function start(page: Page): Promise<void> {
-  await openPage(page, 'fx-ql');
+  await openPage(page, 'fx-question-cards');
   await page.waitForFunction(() => !!window.fxQl.cards);
 }
 
@@ -109,10 +109,10 @@ test('caps and empty states: maxNum 10 of 15, no cap shows all, and only the own
 test('in the app the cards open questions, authors and tags through the go-to helpers or module app', async ({ page }) => {
   await page.goto('/app-wx/fx-modes.html');
   await page.evaluate(() => localStorage.setItem('data_user', JSON.stringify({ id: 1 })));
-  await page.goto('/?launch=fx-ql&os=ios');
+  await page.goto('/?launch=fx-question-cards&os=ios');
   await page.waitForFunction(() => !!window.shell);
   await page.evaluate(() => window.shell.ready());
-  const frame = await appFrame(page, 'fx-ql');
+  const frame = await appFrame(page, 'fx-question-cards');
   await frame.waitForFunction(() => !!window.fxQl.cards);
   await fill(frame, 'list', [question(11, { tags: [{ id: 7, name: '血友病' }] }), question(12, { author: { ...author, id: 1 } })]);
   await fill(frame, 'index', [question(21)]);

@@ -3,7 +3,7 @@ import { appFrame, openShell } from './support/server.ts';
 import { logIn, verifyRecord } from './support/login.ts';
 
 async function openGatePage(page: Page, query = '') {
-  await page.goto(`/app-wx/fx-gate.html${query}`);
+  await page.goto(`/app-wx/fx-links.html${query}`);
   await page.waitForFunction(() => window.gate?.ready);
 }
 
@@ -37,7 +37,7 @@ test.describe('second gate', () => {
     expect(await page.evaluate(() => window.gate.app.open('#', { auth: true }))).toBeUndefined();
     expect(await page.evaluate(() => window.gate.app.open('', { auth: true }))).toBeUndefined();
     await page.waitForTimeout(100);
-    expect(page.url()).toContain('fx-gate.html');
+    expect(page.url()).toContain('fx-links.html');
     await expect(dialog(page)).toHaveCount(0);
     await page.evaluate(() => window.gate.app.open('invite-rule', { auth: true }));
     await page.waitForURL(/\/invite-rule\.html\?bust=\d+$/);
@@ -84,7 +84,7 @@ test.describe('links to screens', () => {
     await expect(page.locator('#l-weird')).toHaveAttribute('href', '#');
     await page.locator('#l-weird').click();
     await page.waitForTimeout(200);
-    expect(new URL(page.url()).pathname).toBe('/app-wx/fx-gate.html');
+    expect(new URL(page.url()).pathname).toBe('/app-wx/fx-links.html');
     await page.locator('#l-auth').click();
     await expect(dialog(page).locator('.dk-btn')).toHaveText(['现在登录']);
     await page.evaluate(() => window.dialogKit!.closeAll());
@@ -104,11 +104,11 @@ test.describe('back to a fixed page', () => {
   test('app: opened by another window, back opens the page from the left and closes this one 0.8 s later', async ({ page }) => {
     await openShell(page, 'launch=fx-modes');
     const launch = await appFrame(page, 'fx-modes');
-    await launch.evaluate(() => sysCom.open('fx-gate?backTo=invite-rule.html'));
-    const gate = await appFrame(page, 'fx-gate');
+    await launch.evaluate(() => sysCom.open('fx-links?backTo=invite-rule.html'));
+    const gate = await appFrame(page, 'fx-links');
     await gate.waitForFunction(() => window.gate?.ready);
     await page.evaluate(() => window.shell.pressBack());
-    await expect.poll(() => page.evaluate(() => window.shell.windows().map((w) => w.id))).toEqual(['launch', 'fx-gate.html', 'invite-rule.html']);
+    await expect.poll(() => page.evaluate(() => window.shell.windows().map((w) => w.id))).toEqual(['launch', 'fx-links.html', 'invite-rule.html']);
     await expect.poll(() => page.evaluate(() => window.shell.windows().map((w) => w.id)), { timeout: 3000 }).toEqual(['launch', 'invite-rule.html']);
   });
 
@@ -117,8 +117,8 @@ test.describe('back to a fixed page', () => {
     const launch = await appFrame(page, 'fx-modes');
     await launch.evaluate(() => sysCom.open('invite-rule'));
     const rules = await appFrame(page, 'invite-rule');
-    await rules.evaluate(() => sysCom.open('fx-gate?backTo=invite-rule.html'));
-    const gate = await appFrame(page, 'fx-gate');
+    await rules.evaluate(() => sysCom.open('fx-links?backTo=invite-rule.html'));
+    const gate = await appFrame(page, 'fx-links');
     await gate.waitForFunction(() => window.gate?.ready);
     await page.evaluate(() => window.shell.pressBack());
     await expect.poll(() => page.evaluate(() => window.shell.windows().map((w) => w.id))).toEqual(['launch', 'invite-rule.html']);

@@ -52,8 +52,8 @@ async function tamperPackage(route: Route): Promise<void> {
 test.describe('self-update in the app', () => {
   test('the installed version is current: nothing further', async ({ page }) => {
     const versionRequests = countVersionRequests(page);
-    await openShell(page, 'launch=fx-upd&appVersion=1.0.0');
-    await appFrame(page, 'fx-upd');
+    await openShell(page, 'launch=fx-update&appVersion=1.0.0');
+    await appFrame(page, 'fx-update');
     await expect.poll(versionRequests).toBe(1);
     await page.waitForTimeout(300);
     expect(await state(page)).toEqual({ downloads: [], files: [], verifications: [], installs: [], waiting: null, quit: false });
@@ -68,7 +68,7 @@ test.describe('self-update in the app', () => {
         await held;
         await route.continue();
       });
-      await openShell(page, `launch=fx-upd&appVersion=${installed}`);
+      await openShell(page, `launch=fx-update&appVersion=${installed}`);
       await expect.poll(() => page.evaluate(() => window.shell.waiting()?.title)).toBe('正在更新，请稍候 0%...');
       expect((await state(page)).waiting).toMatchObject({ backCloses: false, visible: true });
       await page.evaluate(() => window.shell.pressBack());
@@ -92,7 +92,7 @@ test.describe('self-update in the app', () => {
 
   test('a package that fails verification is deleted and not installed', async ({ page }) => {
     await page.route('**/download/app/**', tamperPackage);
-    await openShell(page, 'launch=fx-upd&appVersion=0.9.0');
+    await openShell(page, 'launch=fx-update&appVersion=0.9.0');
     await expect.poll(() => page.evaluate(() => window.shell.verifications().length)).toBe(1);
     await expect.poll(() => state(page)).toEqual({
       downloads: [`${PACKAGE} 200`],
@@ -106,7 +106,7 @@ test.describe('self-update in the app', () => {
 
   test('a package address that answers 404 closes the box; the app stays usable', async ({ page }) => {
     await page.route('**/download/app/**', (route) => route.fulfill({ status: 404, body: 'Not found' }));
-    await openShell(page, 'launch=fx-upd&appVersion=0.9.0');
+    await openShell(page, 'launch=fx-update&appVersion=0.9.0');
     await expect.poll(() => state(page)).toEqual({
       downloads: [`${PACKAGE} 404`],
       files: [],
@@ -119,8 +119,8 @@ test.describe('self-update in the app', () => {
 
   test('scripted download outcomes and a failing install', async ({ page }) => {
     await recordWaitingTitles(page);
-    await openShell(page, 'launch=fx-upd%3Fmanual%3D1&appVersion=0.9.0');
-    const frame = await appFrame(page, 'fx-upd');
+    await openShell(page, 'launch=fx-update%3Fmanual%3D1&appVersion=0.9.0');
+    const frame = await appFrame(page, 'fx-update');
 
     for (const [outcome, status] of [['404', 404], ['fail', 0]] as const) {
       await page.evaluate((o) => window.shell.setDownloadOutcome(o), outcome);
@@ -143,12 +143,12 @@ test.describe('self-update in the app', () => {
     test(`${where}: no version request`, async ({ page }) => {
       const versionRequests = countVersionRequests(page);
       if (where === 'iOS') {
-        await openShell(page, 'launch=fx-upd&appVersion=0.9.0&os=ios');
-        const frame = await appFrame(page, 'fx-upd');
+        await openShell(page, 'launch=fx-update&appVersion=0.9.0&os=ios');
+        const frame = await appFrame(page, 'fx-update');
         await frame.evaluate(() => sysCom.update());
       } else {
-        await page.goto('/app-wx/fx-upd.html');
-        await page.waitForFunction(() => window.fxShare?.inits.includes('fx-upd'));
+        await page.goto('/app-wx/fx-update.html');
+        await page.waitForFunction(() => window.fxShare?.inits.includes('fx-update'));
         await page.evaluate(() => sysCom.updateCheck());
       }
       await page.waitForTimeout(500);

@@ -28,13 +28,13 @@ for (const mode of MODES) {
   test.describe(`session in ${mode} mode`, () => {
     test('the gate dialogs: texts, closable flag and the screens their buttons open', async ({ page }) => {
       const cases = [
-        { member: 'login', html: '您还未登录<p>请先登录，再进行操作</p>', button: '现在登录', target: /\/user-login\.html\?goBackUrl=http%3A%2F%2F[^&]+fx-sess\.html&bust=\d+$/, id: 'user-login.html' },
+        { member: 'login', html: '您还未登录<p>请先登录，再进行操作</p>', button: '现在登录', target: /\/user-login\.html\?goBackUrl=http%3A%2F%2F[^&]+fx-session\.html&bust=\d+$/, id: 'user-login.html' },
         { member: 'bind', html: '抱歉~<br>绑定账号后才能操作哦~', button: '去绑定', target: /\/user-acc-binding\.html\?bust=\d+$/, id: 'user-acc-binding.html' },
         { member: 'tag', html: '抱歉~<br>您还未选择关注领域~', button: '去选择', target: /\/tag-follow\.html\?bust=\d+$/, id: 'tag-follow.html' },
         { member: 'auth', html: '抱歉~<br>您还未身份认证~', button: '去认证', target: /\/identify-select\.html\?bust=\d+$/, id: 'identify-select.html' },
       ] as const;
       for (const c of cases) {
-        const ctx = await openScreen(page, mode, 'fx-sess');
+        const ctx = await openScreen(page, mode, 'fx-session');
         await ctx.evaluate((member) => sysCom.dialog[member](false), c.member);
         await expect(ctx.locator('.dk-alert')).toHaveCount(1);
         await expect(ctx.locator('.dk-close')).toHaveCount(0);
@@ -58,7 +58,7 @@ for (const mode of MODES) {
     });
 
     test('the gate asks a logged-out user to log in and passes a verified one', async ({ page }) => {
-      const ctx = await openScreen(page, mode, 'fx-sess');
+      const ctx = await openScreen(page, mode, 'fx-session');
       expect(await ctx.evaluate(() => accountCom.isAccess())).toBe(false);
       await expect(ctx.locator('.dk-alert .dk-btn')).toHaveText(['现在登录']);
       await ctx.evaluate(() => {
@@ -75,7 +75,7 @@ for (const mode of MODES) {
       const { token } = await openSession(page.request, { name: '13800000002' });
       await seedStorage(page, { data_user: JSON.stringify(USER), ...(mode === 'browser' ? { data_token: token } : {}) });
       const checks = requestsTo(page, 'GET', '/api/v1/session');
-      const ctx = await openScreen(page, mode, 'fx-sess');
+      const ctx = await openScreen(page, mode, 'fx-session');
       await expect.poll(() => ctx.evaluate(() => accountCom.userVerify())).toMatchObject({ code: 112, data: { user: { accountBind: 1, hasTags: 1 } } });
       await page.waitForTimeout(300);
       expect(checks).toHaveLength(1);
@@ -83,7 +83,7 @@ for (const mode of MODES) {
 
     test('the start-up sends no session check for a logged-out user', async ({ page }) => {
       const checks = requestsTo(page, 'GET', '/api/v1/session');
-      const ctx = await openScreen(page, mode, 'fx-sess');
+      const ctx = await openScreen(page, mode, 'fx-session');
       await ctx.waitForFunction(() => window.fxWin.inits > 0);
       await page.waitForTimeout(300);
       expect(checks).toHaveLength(0);
@@ -95,7 +95,7 @@ for (const mode of MODES) {
       await page.route('**/api/v1/notification', (route) => route.fulfill({ json: { code: 0, message: '', data: { totalCount: total } } }));
       await countFinishedRequests(page);
       await page.clock.install({ time: new Date('2027-01-04T09:00:00+08:00') });
-      const ctx = await openScreen(page, mode, 'fx-sess');
+      const ctx = await openScreen(page, mode, 'fx-session');
       await page.clock.pauseAt(new Date('2027-01-04T09:01:00+08:00'));
       const badges = () =>
         ctx.evaluate(() => ['#badge-a', '#badge-b', '#span-remindCount'].map((s) => {
@@ -142,7 +142,7 @@ for (const mode of MODES) {
       await seedStorage(page, { data_user: JSON.stringify(USER) });
       await countFinishedRequests(page);
       await page.clock.install({ time: new Date('2027-01-04T09:00:00+08:00') });
-      const ctx = await openScreen(page, mode, 'fx-sess');
+      const ctx = await openScreen(page, mode, 'fx-session');
       await page.clock.pauseAt(new Date('2027-01-04T09:01:00+08:00'));
       const stored = () => ctx.evaluate(() => localStorage.getItem('data_loginTime'));
       const logIn = async (expectSent: boolean) => {
@@ -180,7 +180,7 @@ test.describe('session refresh calls', () => {
   test('sysUser stores the user record, then the session record, and calls back with the user reply', async ({ page }) => {
     const { token, id: userId } = await openSession(page.request, { name: '13800000001' });
     await seedStorage(page, { data_token: token });
-    await openPage(page, 'fx-sess');
+    await openPage(page, 'fx-session');
     const outcome = await page.evaluate(
       (id) => new Promise((resolve) => accountCom.sysUser(id, (reply) => resolve({ reply, verify: accountCom.userVerify() }), (text) => resolve({ error: text }))),
       userId,
@@ -197,7 +197,7 @@ test.describe('session refresh calls', () => {
     const earlier = JSON.stringify({ code: 0, message: '', data: { user: { accountBind: 1, hasTags: 1 } } });
     await seedStorage(page, { data_token: token, data_userVerify: earlier });
     await page.route('**/api/v1/session', (route) => route.abort());
-    await openPage(page, 'fx-sess');
+    await openPage(page, 'fx-session');
     const failed = await page.evaluate(
       (id) => new Promise((resolve) => accountCom.sysUser(id, () => resolve('called back'), (text) => resolve(text))),
       userId,
@@ -222,8 +222,8 @@ test.describe('session refresh calls', () => {
     const { id: userId } = await openSession(page.request, { name: '13800000001' });
     await seedStorage(page, { data_user: JSON.stringify({ id: userId }) });
     const puts = requestsTo(page, 'PUT', `/api/v1/user/${userId}/extend`);
-    await openShell(page, 'launch=fx-sess&os=ios');
-    const frame = await appFrame(page, 'fx-sess');
+    await openShell(page, 'launch=fx-session&os=ios');
+    const frame = await appFrame(page, 'fx-session');
     const uuid = await frame.evaluate(() => window.fxWin.runtime!.device.uuid);
     await page.evaluate(() => window.shell.setClientId('cid-7'));
     await frame.evaluate(() => accountCom.updateExtraInfo());
@@ -234,7 +234,7 @@ test.describe('session refresh calls', () => {
     expect(bodies).toEqual([{ deviceCode: uuid, os: 'iOS', clientId: 'cid-7' }, { deviceCode: uuid, os: 'iOS' }]);
     expect(await (await puts[1].response())!.json()).toMatchObject({ code: 0 });
 
-    await openPage(page, 'fx-sess');
+    await openPage(page, 'fx-session');
     await page.evaluate(() => accountCom.updateExtraInfo());
     await page.waitForTimeout(200);
     expect(puts).toHaveLength(2);

@@ -4,7 +4,7 @@ import { logIn } from './support/login.ts';
 import { type ListData, serverGet } from './support/data.ts';
 import { expectMessage } from './support/screen.ts';
 import { formOf, watchRequests } from './support/requests.ts';
-import type { FxQl } from './fixtures/fx-ql.ts';
+import type { FxQl } from './fixtures/fx-question-cards.ts';
 import type { AnswerRecord, QuestionRecord, TagRef, UserSummary } from '../shared/records.ts';
 
 // The shared data helpers of sysCom against the reference server. The server is shared by
@@ -29,7 +29,7 @@ const apiCalls = (page: Page) => watchRequests(page, (r) => new URL(r.url()).pat
 const followPath = (r: Request) => new URL(r.url()).pathname.endsWith('/follow');
 
 async function openFixture(page: Page): Promise<void> {
-  await openPage(page, 'fx-ql');
+  await openPage(page, 'fx-question-cards');
   await page.waitForFunction(() => !!window.fxQl.cards);
 }
 
@@ -257,8 +257,8 @@ test('a direct download goes to the file and counts it; an address that is no we
 
 test('in the app a follow tells the open feed and own home to refresh, but never the window it came from', async ({ page }) => {
   await logIn(page, VERIFIED);
-  await openShell(page, 'launch=fx-ql');
-  const launch = await appFrame(page, 'fx-ql');
+  await openShell(page, 'launch=fx-question-cards');
+  const launch = await appFrame(page, 'fx-question-cards');
   const fires = () => page.evaluate(() => window.shell.sentEvents().filter((e) => e.name === 'fire').map((e) => e.target));
   const follow = (frame: typeof launch, followed: boolean) =>
     frame.evaluate(([uid, f]) => new Promise<void>((resolve) => sysCom.fn.follow(uid, null, f, () => resolve())), [NOT_FOLLOWED_3, followed] as const);

@@ -29,7 +29,7 @@ function inShell<R, A = undefined>(page: Page, fn: (ctx: ShellContext, arg: A) =
   );
 }
 
-async function openShell(page: Page, query = 'launch=shell-a'): Promise<void> {
+async function openShell(page: Page, query = 'launch=shell-bare-a'): Promise<void> {
   await page.goto(`/?${query}`);
   await page.evaluate(() => (window as unknown as ShellPage).shell.ready());
   await pageReady(page, 'launch');
@@ -58,7 +58,7 @@ const ids = (page: Page) => inShell(page, ({ shell }) => shell.windows().map((w)
 
 test.describe('windows', () => {
   test('the launch window has the runtime id, its own address and cannot be closed', async ({ page }) => {
-    await openShell(page, 'launch=shell-a%3Fx%3D1');
+    await openShell(page, 'launch=shell-bare-a%3Fx%3D1');
     const seen = await inShell(page, ({ shell, win }) => {
       const rt = win('launch').rt!;
       rt.windows.close('launch');
@@ -72,7 +72,7 @@ test.describe('windows', () => {
     });
     expect(seen).toEqual({
       current: 'launch',
-      launch: expect.stringMatching(/\/app-wx\/shell-a\.html\?x=1$/),
+      launch: expect.stringMatching(/\/app-wx\/shell-bare-a\.html\?x=1$/),
       search: '?x=1',
       opener: null,
       windows: ['launch'],
@@ -81,24 +81,24 @@ test.describe('windows', () => {
 
   test('opening an open id shows that window again without reloading it', async ({ page }) => {
     await openShell(page);
-    const first = await openFrom(page, 'launch', 'shell-b.html?q=1', 'shell-b.html', { k: 1 });
-    expect(first).toEqual({ id: 'shell-b.html', url: expect.stringMatching(/\/app-wx\/shell-b\.html\?q=1$/), extras: { k: 1 } });
+    const first = await openFrom(page, 'launch', 'shell-bare-b.html?q=1', 'shell-bare-b.html', { k: 1 });
+    expect(first).toEqual({ id: 'shell-bare-b.html', url: expect.stringMatching(/\/app-wx\/shell-bare-b\.html\?q=1$/), extras: { k: 1 } });
     const inB = await inShell(page, ({ win }) => {
-      const rt = win('shell-b.html').rt!;
-      win('shell-b.html').marker = 'kept';
+      const rt = win('shell-bare-b.html').rt!;
+      win('shell-bare-b.html').marker = 'kept';
       return { current: rt.windows.current(), opener: rt.windows.opener()?.id };
     });
     expect(inB).toEqual({ current: first, opener: 'launch' });
 
-    await openFrom(page, 'shell-b.html', 'shell-a.html', 'other');
-    expect(await ids(page)).toEqual(['launch', 'shell-b.html', 'other']);
+    await openFrom(page, 'shell-bare-b.html', 'shell-bare-a.html', 'other');
+    expect(await ids(page)).toEqual(['launch', 'shell-bare-b.html', 'other']);
 
     const again = await inShell(page, ({ win }) =>
-      win('other').rt!.windows.open('shell-b.html?q=2', 'shell-b.html', { extras: { k: 2 } }, 'slide-in-left', 250),
+      win('other').rt!.windows.open('shell-bare-b.html?q=2', 'shell-bare-b.html', { extras: { k: 2 } }, 'slide-in-left', 250),
     );
     expect(again).toEqual(first);
-    expect(await ids(page)).toEqual(['launch', 'other', 'shell-b.html']);
-    expect(await inShell(page, ({ win }) => [win('shell-b.html').marker, win('shell-b.html').location.search])).toEqual([
+    expect(await ids(page)).toEqual(['launch', 'other', 'shell-bare-b.html']);
+    expect(await inShell(page, ({ win }) => [win('shell-bare-b.html').marker, win('shell-bare-b.html').location.search])).toEqual([
       'kept',
       '?q=1',
     ]);
@@ -108,24 +108,24 @@ test.describe('windows', () => {
       inShell(page, () =>
         [...document.querySelectorAll<HTMLIFrameElement>('iframe.shell-window')].map((f) => `${f.dataset.windowId}:${getComputedStyle(f).visibility}`),
       );
-    await expect.poll(visibility).toEqual(['launch:hidden', 'shell-b.html:visible', 'other:hidden']);
+    await expect.poll(visibility).toEqual(['launch:hidden', 'shell-bare-b.html:visible', 'other:hidden']);
 
-    await inShell(page, ({ win }) => win('shell-b.html').rt!.windows.close('other'));
-    expect(await ids(page)).toEqual(['launch', 'shell-b.html']);
+    await inShell(page, ({ win }) => win('shell-bare-b.html').rt!.windows.close('other'));
+    expect(await ids(page)).toEqual(['launch', 'shell-bare-b.html']);
     expect(await inShell(page, ({ win }) => win('launch').rt!.windows.getById('other'))).toBeNull();
-    await expect.poll(visibility).toEqual(['launch:hidden', 'shell-b.html:visible']);
+    await expect.poll(visibility).toEqual(['launch:hidden', 'shell-bare-b.html:visible']);
   });
 
   test('reload gives a window a fresh page and drops what the old page registered', async ({ page }) => {
     await openShell(page);
-    await openFrom(page, 'launch', 'shell-b.html', 'shell-b.html');
+    await openFrom(page, 'launch', 'shell-bare-b.html', 'shell-bare-b.html');
     await inShell(page, ({ win }) => {
-      win('shell-b.html').marker = 'old';
-      win('shell-b.html').rt!.back.setHandler(() => false);
-      win('launch').rt!.windows.reload('shell-b.html');
+      win('shell-bare-b.html').marker = 'old';
+      win('shell-bare-b.html').rt!.back.setHandler(() => false);
+      win('launch').rt!.windows.reload('shell-bare-b.html');
     });
-    await expect.poll(() => inShell(page, ({ win }) => win('shell-b.html').marker ?? null)).toBeNull();
-    await pageReady(page, 'shell-b.html');
+    await expect.poll(() => inShell(page, ({ win }) => win('shell-bare-b.html').marker ?? null)).toBeNull();
+    await pageReady(page, 'shell-bare-b.html');
     // The old page's handler would cancel this press.
     await inShell(page, ({ shell }) => shell.pressBack());
     expect(await ids(page)).toEqual(['launch']);
@@ -149,16 +149,16 @@ test.describe('windows', () => {
 test.describe('events and ready', () => {
   test('a window event reaches only its open target, later', async ({ page }) => {
     await openShell(page);
-    expect(await inShell(page, ({ win }) => win('launch').rt!.events.send('shell-b.html', 'ping', { n: 0 }))).toBe(false);
-    await openFrom(page, 'launch', 'shell-b.html', 'shell-b.html');
+    expect(await inShell(page, ({ win }) => win('launch').rt!.events.send('shell-bare-b.html', 'ping', { n: 0 }))).toBe(false);
+    await openFrom(page, 'launch', 'shell-bare-b.html', 'shell-bare-b.html');
 
     const sent = await inShell(page, ({ win }) => {
       const rt = win('launch').rt!;
-      const answers = [rt.events.send('shell-b.html', 'ping', { n: 1 }), rt.events.send('shell-b.html', 'ping')];
-      return { answers, deliveredAtOnce: win('shell-b.html').rec.events.length };
+      const answers = [rt.events.send('shell-bare-b.html', 'ping', { n: 1 }), rt.events.send('shell-bare-b.html', 'ping')];
+      return { answers, deliveredAtOnce: win('shell-bare-b.html').rec.events.length };
     });
     expect(sent).toEqual({ answers: [true, true], deliveredAtOnce: 0 });
-    await expect.poll(() => inShell(page, ({ win }) => win('shell-b.html').rec.events)).toEqual([
+    await expect.poll(() => inShell(page, ({ win }) => win('shell-bare-b.html').rec.events)).toEqual([
       { name: 'ping', detail: { n: 1 } },
       { name: 'ping', detail: {} },
     ]);
@@ -166,10 +166,10 @@ test.describe('events and ready', () => {
 
     // An event still queued when its target closes is dropped.
     await inShell(page, ({ win }) => {
-      const rec = win('shell-b.html').rec;
+      const rec = win('shell-bare-b.html').rec;
       (window as unknown as { bRec: unknown }).bRec = rec;
-      win('launch').rt!.events.send('shell-b.html', 'ping', { n: 2 });
-      win('launch').rt!.windows.close('shell-b.html', 'none', 0);
+      win('launch').rt!.events.send('shell-bare-b.html', 'ping', { n: 2 });
+      win('launch').rt!.windows.close('shell-bare-b.html', 'none', 0);
     });
     await page.waitForTimeout(50);
     expect(await page.evaluate(() => (window as unknown as { bRec: { events: unknown[] } }).bRec.events.length)).toBe(2);
@@ -191,33 +191,33 @@ test.describe('events and ready', () => {
 
 test('ready waits until the page releases every hold it took while its scripts ran', async ({ page }) => {
   await openShell(page);
-  await openFrom(page, 'launch', 'shell-hold.html', 'shell-hold.html');
+  await openFrom(page, 'launch', 'shell-ready-hold.html', 'shell-ready-hold.html');
   type HoldingWindow = FixtureWindow & { releases: Array<() => void> };
-  const state = () => inShell(page, ({ win }) => [win('shell-hold.html').rec.ready, win('shell-hold.html').rt!.isReady()]);
+  const state = () => inShell(page, ({ win }) => [win('shell-ready-hold.html').rec.ready, win('shell-ready-hold.html').rt!.isReady()]);
   await page.waitForTimeout(100);
   expect(await state()).toEqual([0, false]);
 
   // Releasing one hold twice leaves the other.
   await inShell(page, ({ win }) => {
-    const [first] = (win('shell-hold.html') as HoldingWindow).releases;
+    const [first] = (win('shell-ready-hold.html') as HoldingWindow).releases;
     first();
     first();
   });
   await page.waitForTimeout(50);
   expect(await state()).toEqual([0, false]);
 
-  await inShell(page, ({ win }) => (win('shell-hold.html') as HoldingWindow).releases[1]());
+  await inShell(page, ({ win }) => (win('shell-ready-hold.html') as HoldingWindow).releases[1]());
   await expect.poll(state).toEqual([1, true]);
 
   // After ready a hold holds nothing, and a late listener is still called, later.
   const late = await inShell(page, async ({ win }) => {
-    const rt = win('shell-hold.html').rt!;
+    const rt = win('shell-ready-hold.html').rt!;
     rt.holdReady();
     let ran = false;
     rt.onReady(() => (ran = true));
     const atOnce = ran;
     await new Promise((r) => setTimeout(r, 20));
-    return { atOnce, ran, ready: rt.isReady(), calls: win('shell-hold.html').rec.ready };
+    return { atOnce, ran, ready: rt.isReady(), calls: win('shell-ready-hold.html').rec.ready };
   });
   expect(late).toEqual({ atOnce: false, ran: true, ready: true, calls: 1 });
 });
@@ -229,7 +229,7 @@ test.describe('back key', () => {
     {
       how: 'Escape inside the page',
       press: async (page) => {
-        await page.frameLocator('iframe[data-window-id="shell-b.html"]').locator('header').click();
+        await page.frameLocator('iframe[data-window-id="shell-bare-b.html"]').locator('header').click();
         await page.keyboard.press('Escape');
       },
     },
@@ -237,7 +237,7 @@ test.describe('back key', () => {
   for (const { how, press } of presses) {
     test(`${how} closes the top window`, async ({ page }) => {
       await openShell(page);
-      await openFrom(page, 'launch', 'shell-b.html', 'shell-b.html');
+      await openFrom(page, 'launch', 'shell-bare-b.html', 'shell-bare-b.html');
       await press(page);
       await expect.poll(() => ids(page)).toEqual(['launch']);
     });
@@ -245,10 +245,10 @@ test.describe('back key', () => {
 
   test('a page handler can cancel the default close', async ({ page }) => {
     await openShell(page);
-    await openFrom(page, 'launch', 'shell-b.html', 'shell-b.html');
+    await openFrom(page, 'launch', 'shell-bare-b.html', 'shell-bare-b.html');
     const calls = await inShell(page, ({ shell, win }) => {
       let n = 0;
-      const rt = win('shell-b.html').rt!;
+      const rt = win('shell-bare-b.html').rt!;
       rt.back.setHandler(() => (n++, false));
       shell.pressBack();
       rt.back.setHandler(() => void n++);
@@ -270,11 +270,11 @@ test.describe('back key', () => {
   for (const { name, options, after } of boxes) {
     test(`a back press goes to ${name}`, async ({ page }) => {
       await openShell(page);
-      await openFrom(page, 'launch', 'shell-b.html', 'shell-b.html');
+      await openFrom(page, 'launch', 'shell-bare-b.html', 'shell-bare-b.html');
       const seen = await inShell(
         page,
         ({ shell, win }, opts) => {
-          win('shell-b.html').rt!.waiting.show('请稍候...', opts);
+          win('shell-bare-b.html').rt!.waiting.show('请稍候...', opts);
           const before = shell.waiting();
           shell.pressBack();
           return { before, after: shell.waiting(), windows: shell.windows().length };
@@ -326,19 +326,19 @@ test('an opening shows its waiting box only when asked to, until the new page di
   await openShell(page);
   const shown = await inShell(page, ({ shell, win }) => {
     const windows = win('launch').rt!.windows;
-    windows.open('shell-b.html', 'quiet', { waiting: { autoShow: false, title: '拼命加载中~' } }, 'none', 0);
+    windows.open('shell-bare-b.html', 'quiet', { waiting: { autoShow: false, title: '拼命加载中~' } }, 'none', 0);
     const quiet = shell.waiting();
-    windows.open('shell-b.html', 'shell-b.html', { waiting: { autoShow: true, title: '拼命加载中~' } }, 'none', 0);
+    windows.open('shell-bare-b.html', 'shell-bare-b.html', { waiting: { autoShow: true, title: '拼命加载中~' } }, 'none', 0);
     return [quiet, shell.waiting()?.title];
   });
   expect(shown).toEqual([null, '拼命加载中~']);
-  await pageReady(page, 'shell-b.html');
+  await pageReady(page, 'shell-bare-b.html');
   expect(await inShell(page, ({ shell }) => shell.waiting())).toBeNull();
 });
 
 test('a network change reaches every open window after the type has changed', async ({ page }) => {
-  await openShell(page, 'launch=shell-a&net=cell3g');
-  await openFrom(page, 'launch', 'shell-b.html', 'shell-b.html');
+  await openShell(page, 'launch=shell-bare-a&net=cell3g');
+  await openFrom(page, 'launch', 'shell-bare-b.html', 'shell-bare-b.html');
   const select = page.locator('.shell-net');
   await expect(select).toHaveValue('cell3g');
   expect(await select.locator('option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value))).toEqual([
@@ -351,7 +351,7 @@ test('a network change reaches every open window after the type has changed', as
   ]);
 
   await select.selectOption('cell4g');
-  const heard = () => inShell(page, ({ win }) => [win('launch').rec.network, win('shell-b.html').rec.network]);
+  const heard = () => inShell(page, ({ win }) => [win('launch').rec.network, win('shell-bare-b.html').rec.network]);
   await expect.poll(heard).toEqual([['cell4g'], ['cell4g']]);
 
   const atOnce = await inShell(page, ({ shell, win }) => {
@@ -377,7 +377,7 @@ test.describe('device', () => {
   ];
   for (const { query, os, ios } of cases) {
     test(`"${query || 'no os'}" runs as ${os}`, async ({ page }) => {
-      await openShell(page, `launch=shell-a${query}`);
+      await openShell(page, `launch=shell-bare-a${query}`);
       const device = await inShell(page, ({ shell, win }) => ({ ...win('launch').rt!.device, shell: shell.os }));
       expect(device.os).toBe(os);
       expect(device.shell).toBe(os);
@@ -420,7 +420,7 @@ test.describe('device', () => {
   ];
   test('other apps count as installed by package name on Android and by scheme on iOS', async ({ page }) => {
     for (const os of ['android', 'ios']) {
-      await openShell(page, `launch=shell-a&os=${os}`);
+      await openShell(page, `launch=shell-bare-a&os=${os}`);
       const rows = installed.filter((c) => c.os === os);
       const answers = await inShell(
         page,
@@ -436,14 +436,14 @@ test.describe('device', () => {
   });
 
   test('version, badge, opened addresses, statistics and push id are the shell\'s to show and script', async ({ page }) => {
-    await openShell(page, 'launch=shell-a&appVersion=2.3.4');
+    await openShell(page, 'launch=shell-bare-a&appVersion=2.3.4');
     const seen = await inShell(page, ({ shell, win }) => {
       const rt = win('launch').rt!;
       const defaultId = rt.push.clientId();
       shell.setClientId('');
       rt.runtime.setBadgeNumber(5);
       rt.runtime.openURL('tel:10086');
-      rt.stats.event('open', 'shell-b.html');
+      rt.stats.event('open', 'shell-bare-b.html');
       rt.stats.event('share');
       return {
         version: rt.runtime.version,
@@ -461,7 +461,7 @@ test.describe('device', () => {
       badge: 5,
       opened: ['tel:10086'],
       stats: [
-        { name: 'open', label: 'shell-b.html' },
+        { name: 'open', label: 'shell-bare-b.html' },
         { name: 'share', label: '' },
       ],
     });

@@ -7,8 +7,8 @@ import { expectMessage } from './support/screen.ts';
 
 test.describe('speaker', () => {
   test('hands the whole recognised text to the callback once recognition ends (Android)', async ({ page }) => {
-    await openShell(page, 'launch=fx-app&os=android');
-    const frame = await appFrame(page, 'fx-app');
+    await openShell(page, 'launch=fx-loader&os=android');
+    const frame = await appFrame(page, 'fx-loader');
     await page.evaluate(() => {
       window.shell.scriptSpeech(['今天', '天气', '很好']);
       window.shell.scriptSpeech([]);
@@ -20,8 +20,8 @@ test.describe('speaker', () => {
   });
 
   test('shows a recognition error with the error icon', async ({ page }) => {
-    await openShell(page, 'launch=fx-app&os=android');
-    const frame = await appFrame(page, 'fx-app');
+    await openShell(page, 'launch=fx-loader&os=android');
+    const frame = await appFrame(page, 'fx-loader');
     await page.evaluate(() => window.shell.scriptSpeech({ error: '录音权限被拒绝', code: 11 }));
     await frame.evaluate(() => sysCom.fn.speaker(() => document.body.setAttribute('data-heard', 'yes')));
     await expect(frame.locator('.dk-msg-content')).toHaveText('录音权限被拒绝');
@@ -30,15 +30,15 @@ test.describe('speaker', () => {
   });
 
   test('on iOS says voice input is not supported and starts nothing', async ({ page }) => {
-    await openShell(page, 'launch=fx-app&os=ios');
-    const frame = await appFrame(page, 'fx-app');
+    await openShell(page, 'launch=fx-loader&os=ios');
+    const frame = await appFrame(page, 'fx-loader');
     await frame.evaluate(() => sysCom.fn.speaker(() => {}));
     await expect(frame.locator('.ui-toast')).toHaveText('ios系统暂不支持语音输入');
     expect(await page.evaluate(() => window.shell.speechStarts())).toEqual([]);
   });
 
   test('does nothing in browser mode, where there is no runtime', async ({ page }) => {
-    await openPage(page, 'fx-app');
+    await openPage(page, 'fx-loader');
     await page.evaluate(() => sysCom.fn.speaker(() => document.body.setAttribute('data-heard', 'yes')));
     await page.waitForTimeout(200);
     await expect(page.locator('.ui-toast, .dk-msg')).toHaveCount(0);
@@ -46,7 +46,7 @@ test.describe('speaker', () => {
 });
 
 test('getElementPos gives the page position, scrolled or not, and false for a hidden element', async ({ page }) => {
-  await openPage(page, 'fx-app');
+  await openPage(page, 'fx-loader');
   const pos = () => page.evaluate(() => sysCom.fn.getElementPos('far'));
   const before = await pos();
   const box = await page.locator('#far').evaluate((el) => {
@@ -65,7 +65,7 @@ test('getElementPos gives the page position, scrolled or not, and false for a hi
 });
 
 test('com.msg and the emoticon markup of replace_em show as the user would see them', async ({ page }) => {
-  await openPage(page, 'fx-app');
+  await openPage(page, 'fx-loader');
   await page.waitForFunction(() => !!window.fxApp);
   await page.evaluate(() => {
     const box = document.createElement('p');

@@ -32,7 +32,7 @@ test.describe('start-up in browser mode', () => {
   });
 
   test('a page without an id loads no module and keeps the loading mark', async ({ page }) => {
-    await openPage(page, 'fx-noid');
+    await openPage(page, 'fx-no-page-id');
     await expect(page.locator('.loading')).toBeVisible();
     await page.waitForTimeout(100);
     expect(await page.evaluate(() => window.fx.inits)).toEqual([]);
@@ -80,7 +80,7 @@ test.describe('start-up in browser mode', () => {
 test('pictures load lazily, with the placeholder while loading and after a failure', async ({ page }) => {
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname + new URL(r.url()).search));
-  await page.goto('/app-wx/fx-lazy.html');
+  await page.goto('/app-wx/fx-lazy-images.html');
   const placeholder = /\/app-wx\/app\/common\/images\/slide\/1\.png$/;
   await expect(page.locator('#near')).toHaveAttribute('src', '/web/images/user2.jpg?near');
   await expect.poll(() => asked.filter((a) => a === '/web/images/missing.jpg').length).toBe(1);
@@ -96,7 +96,7 @@ test('pictures load lazily, with the placeholder while loading and after a failu
 });
 
 test('markup bound with v-markup is cleaned with its allow-list', async ({ page }) => {
-  await page.goto('/app-wx/fx-lazy.html');
+  await page.goto('/app-wx/fx-lazy-images.html');
   const rich = page.locator('#rich');
   await expect(rich).toHaveText('正文链接');
   expect(await rich.innerHTML()).toBe('<p>正文<img src="x">链接</p>');
@@ -148,7 +148,7 @@ test.describe('no connection at start in the app on Android', () => {
       name: 'a window opened after the connection went',
       open: async (page: Page) => {
         // The bare launch page runs no network watch, so the stored state stays online.
-        await openShell(page, 'launch=shell-a');
+        await openShell(page, 'launch=shell-bare-a');
         await page.evaluate(() => window.shell.setNetwork('none'));
         await page.evaluate(() => {
           const launch = window.shell.frame('launch') as unknown as { rt: RuntimeWindowHandle };

@@ -2,7 +2,7 @@ import { test, expect } from '@playwright/test';
 import { appFrame, openShell } from './support/server.ts';
 
 test('the plus menu opens over a mask; a tap on the mask closes it and reaches nothing behind', async ({ page }) => {
-  await page.goto('/app-wx/fx-tabs.html');
+  await page.goto('/app-wx/fx-tab-bar.html');
   await page.waitForFunction(() => !!window.tabs);
   const menu = page.locator('.k_menu_2');
   await page.locator('.k_menu_btn').click();
@@ -25,7 +25,7 @@ test('the plus menu opens over a mask; a tap on the mask closes it and reaches n
 test('browser mode never asks for the badge', async ({ page }) => {
   const asked: string[] = [];
   page.on('request', (r) => r.url().includes('/api/v1/notification') && asked.push(r.url()));
-  await page.goto('/app-wx/fx-tabs.html');
+  await page.goto('/app-wx/fx-tab-bar.html');
   await page.waitForFunction(() => !!window.tabs);
   await page.waitForTimeout(300);
   expect(asked).toEqual([]);
@@ -39,8 +39,8 @@ test('in the app the badge is asked for at ready and again on every fire-notice'
   });
   await page.goto('/app-wx/fx-modes.html');
   await page.evaluate(() => localStorage.setItem('data_user', JSON.stringify({ id: 1 })));
-  await openShell(page, 'launch=fx-tabs');
-  const frame = await appFrame(page, 'fx-tabs');
+  await openShell(page, 'launch=fx-tab-bar');
+  const frame = await appFrame(page, 'fx-tab-bar');
   await expect.poll(() => asked).toBe(1);
   await frame.evaluate(() => window.dispatchEvent(new CustomEvent('fire-notice', { detail: {} })));
   await expect.poll(() => asked).toBe(2);

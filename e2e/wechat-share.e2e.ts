@@ -21,7 +21,7 @@ const TARGETS = ['onMenuShareTimeline', 'onMenuShareAppMessage', 'onMenuShareQQ'
 test.describe('WeChat page sharing in browser mode', () => {
   test('one signature request per page; the five targets carry the page\'s own message, not the start-up\'s defaults', async ({ page }) => {
     const signatures = watchSignatures(page, true);
-    await page.goto('/app-wx/fx-wx.html?x=1#top');
+    await page.goto('/app-wx/fx-wechat-share.html?x=1#top');
     // The start-up's call with the defaults went first; the page's own call came before the reply.
     await page.waitForFunction(() => !!window.fxShare?.wxhelper);
     await expect.poll(() => signatures.seen.length).toBe(1);
@@ -62,7 +62,7 @@ test.describe('WeChat page sharing in browser mode', () => {
 
   test('with nothing of its own a page shares its address with the defaults', async ({ page }) => {
     const signatures = watchSignatures(page);
-    await page.goto('/app-wx/fx-wx.html?noshare=1');
+    await page.goto('/app-wx/fx-wechat-share.html?noshare=1');
     await expect.poll(() => registered(page).then((r) => Object.keys(r ?? {}).length)).toBe(5);
     const r = (await registered(page))!;
     const { url, logo } = await page.evaluate(() => ({ url: location.href, logo: `${WXHOST}/app/common/images/shareLogo.jpg?bust=${version}` }));
@@ -82,7 +82,7 @@ test.describe('WeChat page sharing in browser mode', () => {
       asked++;
       return route.fulfill({ json: { code: 1, message: 'no', data: null } });
     });
-    await page.goto('/app-wx/fx-wx.html?noshare=1');
+    await page.goto('/app-wx/fx-wechat-share.html?noshare=1');
     await page.waitForFunction(() => !!window.fxShare?.wxhelper);
     await expect.poll(() => asked).toBe(1);
     await page.evaluate(() => (window.fxShare.wxhelper as { share(): void }).share());
@@ -91,7 +91,7 @@ test.describe('WeChat page sharing in browser mode', () => {
   });
 
   test('the overlay points to the menu and a tap removes it', async ({ page }) => {
-    await page.goto('/app-wx/fx-wx.html?noshare=1');
+    await page.goto('/app-wx/fx-wechat-share.html?noshare=1');
     await page.waitForFunction(() => !!window.fxShare?.wxhelper);
     await page.evaluate(() => (window.fxShare.wxhelper as { layer(): void }).layer());
     const layer = page.locator('#dialog-wxshare');
@@ -104,8 +104,8 @@ test.describe('WeChat page sharing in browser mode', () => {
 
 test('in the app, share sends no signature request', async ({ page }) => {
   const signatures = watchSignatures(page);
-  await openShell(page, 'launch=fx-wx');
-  const frame = await appFrame(page, 'fx-wx');
+  await openShell(page, 'launch=fx-wechat-share');
+  const frame = await appFrame(page, 'fx-wechat-share');
   await frame.waitForFunction(() => !!window.fxShare?.wxhelper);
   await frame.evaluate(() => (window.fxShare.wxhelper as { share(): void }).share());
   await page.waitForTimeout(300);

@@ -2,7 +2,7 @@ import { test, expect, type Frame, type Page } from '@playwright/test';
 import { openPage, openShell, seedStorage } from './support/server.ts';
 import { installClock, stopClock } from './support/screen.ts';
 
-// Detail screens are stood in for by the fixture fx-win: a test opens it in a window whose id
+// Detail screens are stood in for by the fixture fx-window: a test opens it in a window whose id
 // is the detail screen's (question-detials.html, ...), so the helpers find it as they would
 // find the screen, while no fixture takes a real screen's file name.
 
@@ -20,7 +20,7 @@ async function win(page: Page, id: string): Promise<Frame> {
 /** Opens the fixture in window `id` straight through the runtime, as a screen of that id. */
 async function standIn(from: Frame, id: string, query: string): Promise<Frame> {
   await from.evaluate(
-    ([id, query]) => window.fxWin.runtime!.windows.open(`/app-wx/fx-win.html?${query}`, id, {}, 'slide-in-right', 250),
+    ([id, query]) => window.fxWin.runtime!.windows.open(`/app-wx/fx-window.html?${query}`, id, {}, 'slide-in-right', 250),
     [id, query] as const,
   );
   return win(from.page(), id);
@@ -29,24 +29,24 @@ async function standIn(from: Frame, id: string, query: string): Promise<Frame> {
 const item = (frame: Frame) => frame.evaluate(() => window.fxWin.item);
 
 async function launch(page: Page, os: 'android' | 'ios' = 'android', query = 'item=home'): Promise<Frame> {
-  await openShell(page, `launch=${encodeURIComponent(`fx-win?${query}`)}&os=${os}`);
+  await openShell(page, `launch=${encodeURIComponent(`fx-window?${query}`)}&os=${os}`);
   return win(page, 'launch');
 }
 
 test.describe('windows in the app', () => {
   test('opening a page twice reuses its window: not reloaded, the old item and extras stay', async ({ page }) => {
     const home = await launch(page);
-    await home.evaluate(() => sysCom.open('fx-win?item=1', { k: 1 }));
-    const first = await win(page, 'fx-win.html');
-    expect(await windowUrl(page, 'fx-win.html')).toMatch(/\/app-wx\/fx-win\.html\?item=1&bust=\d{13}$/);
+    await home.evaluate(() => sysCom.open('fx-window?item=1', { k: 1 }));
+    const first = await win(page, 'fx-window.html');
+    expect(await windowUrl(page, 'fx-window.html')).toMatch(/\/app-wx\/fx-window\.html\?item=1&bust=\d{13}$/);
     await first.evaluate(() => ((window as unknown as { marker: string }).marker = 'kept'));
 
     // Over it another window; opening the page again brings the old window to the front.
-    await first.evaluate(() => sysCom.open('shell-a'));
-    await expect.poll(() => top(page)).toBe('shell-a.html');
-    await home.evaluate(() => sysCom.open('fx-win?item=2', { k: 2 }));
-    expect(await windowIds(page)).toEqual(['launch', 'shell-a.html', 'fx-win.html']);
-    expect(await windowUrl(page, 'fx-win.html')).toContain('item=1&');
+    await first.evaluate(() => sysCom.open('shell-bare-a'));
+    await expect.poll(() => top(page)).toBe('shell-bare-a.html');
+    await home.evaluate(() => sysCom.open('fx-window?item=2', { k: 2 }));
+    expect(await windowIds(page)).toEqual(['launch', 'shell-bare-a.html', 'fx-window.html']);
+    expect(await windowUrl(page, 'fx-window.html')).toContain('item=1&');
     expect(
       await first.evaluate(() => ({
         item: window.fxWin.item,
@@ -56,16 +56,16 @@ test.describe('windows in the app', () => {
       })),
     ).toEqual({ item: '1', inits: 1, marker: 'kept', extras: { k: 1 } });
     const opened = (await page.evaluate(() => window.shell.stats())).filter((e) => e.name === 'open').map((e) => e.label);
-    expect(opened).toEqual(['fx-win.html', 'shell-a.html', 'fx-win.html']);
+    expect(opened).toEqual(['fx-window.html', 'shell-bare-a.html', 'fx-window.html']);
   });
 
   test('on Android index shows the launch window; on iOS it opens a window of its own', async ({ page }) => {
     const home = await launch(page);
-    await home.evaluate(() => sysCom.open('fx-win'));
-    const other = await win(page, 'fx-win.html');
+    await home.evaluate(() => sysCom.open('fx-window'));
+    const other = await win(page, 'fx-window.html');
     await other.evaluate(() => sysCom.open('index'));
     await expect.poll(() => top(page)).toBe('launch');
-    expect(await windowIds(page)).toEqual(['fx-win.html', 'launch']);
+    expect(await windowIds(page)).toEqual(['fx-window.html', 'launch']);
 
     const ios = await launch(page, 'ios');
     await ios.evaluate(() => sysCom.open('index'));
@@ -76,13 +76,13 @@ test.describe('windows in the app', () => {
   test('a question tapped while its details window is open opens nothing; that window switches when shown', async ({ page }) => {
     const home = await launch(page);
     const details = await standIn(home, 'question-detials.html', 'qid=7');
-    await details.evaluate(() => sysCom.open('fx-win?item=list'));
-    const list = await win(page, 'fx-win.html');
+    await details.evaluate(() => sysCom.open('fx-window?item=list'));
+    const list = await win(page, 'fx-window.html');
 
     await list.evaluate(() => sysCom.go.questionDetails(9));
     await expect.poll(() => item(details)).toBe('9');
-    expect(await windowIds(page)).toEqual(['launch', 'question-detials.html', 'fx-win.html']);
-    expect(await top(page)).toBe('fx-win.html');
+    expect(await windowIds(page)).toEqual(['launch', 'question-detials.html', 'fx-window.html']);
+    expect(await top(page)).toBe('fx-window.html');
     expect(await details.evaluate(() => window.fxWin.events)).toEqual([{ name: 'fire', detail: { id: 9 } }]);
 
     await page.evaluate(() => window.shell.pressBack());
@@ -100,17 +100,17 @@ test.describe('windows in the app', () => {
     const home = await launch(page);
     const topic = await standIn(home, 'topic-detials.html', 'id=5');
     await topic.evaluate(() => ((window as unknown as { marker: string }).marker = 'old'));
-    await topic.evaluate(() => sysCom.open('fx-win?item=feed'));
-    const feed = await win(page, 'fx-win.html');
+    await topic.evaluate(() => sysCom.open('fx-window?item=feed'));
+    const feed = await win(page, 'fx-window.html');
 
     await feed.evaluate(() => sysCom.go.topicDetails(5));
     await expect.poll(() => top(page)).toBe('topic-detials.html');
     expect(await topic.evaluate(() => (window as unknown as { marker: string }).marker)).toBe('old');
-    expect(await windowUrl(page, 'topic-detials.html')).toContain('fx-win.html?id=5');
+    expect(await windowUrl(page, 'topic-detials.html')).toContain('fx-window.html?id=5');
 
     await home.evaluate(() => sysCom.go.topicDetails(6));
     await expect.poll(() => windowUrl(page, 'topic-detials.html')).toMatch(/\/topic-detials\.html\?id=6&bust=\d+$/);
-    expect(await windowIds(page)).toEqual(['launch', 'fx-win.html', 'topic-detials.html']);
+    expect(await windowIds(page)).toEqual(['launch', 'fx-window.html', 'topic-detials.html']);
   });
 
   test('userHome: the own id opens the own home, another id the other user screen, switched when open', async ({ page }) => {
@@ -132,15 +132,15 @@ test.describe('windows in the app', () => {
 
   test('closeAll leaves the launch window; closeAllNot keeps the windows named too', async ({ page }) => {
     const home = await launch(page);
-    await home.evaluate(() => sysCom.open('fx-win'));
-    const a = await win(page, 'fx-win.html');
-    await a.evaluate(() => sysCom.open('shell-a'));
+    await home.evaluate(() => sysCom.open('fx-window'));
+    const a = await win(page, 'fx-window.html');
+    await a.evaluate(() => sysCom.open('shell-bare-a'));
     const orders = await standIn(a, 'order-list.html', 'item=orders');
-    await orders.evaluate(() => sysCom.open('shell-b'));
-    await expect.poll(() => windowIds(page)).toEqual(['launch', 'fx-win.html', 'shell-a.html', 'order-list.html', 'shell-b.html']);
+    await orders.evaluate(() => sysCom.open('shell-bare-b'));
+    await expect.poll(() => windowIds(page)).toEqual(['launch', 'fx-window.html', 'shell-bare-a.html', 'order-list.html', 'shell-bare-b.html']);
 
-    await orders.evaluate(() => sysCom.closeAllNot(['order-list.html', 'fx-win.html']));
-    await expect.poll(() => windowIds(page)).toEqual(['launch', 'fx-win.html', 'order-list.html']);
+    await orders.evaluate(() => sysCom.closeAllNot(['order-list.html', 'fx-window.html']));
+    await expect.poll(() => windowIds(page)).toEqual(['launch', 'fx-window.html', 'order-list.html']);
     await orders.evaluate(() => sysCom.closeAll());
     await expect.poll(() => windowIds(page)).toEqual(['launch']);
     await expect.poll(() => top(page)).toBe('launch');
@@ -148,25 +148,25 @@ test.describe('windows in the app', () => {
 
   test('close with a time closes its own window later, even under another; back closes at once', async ({ page }) => {
     const home = await launch(page);
-    await home.evaluate(() => sysCom.open('fx-win'));
-    const a = await win(page, 'fx-win.html');
+    await home.evaluate(() => sysCom.open('fx-window'));
+    const a = await win(page, 'fx-window.html');
     await a.evaluate(() => {
       sysCom.close(0.3);
-      sysCom.open('shell-a');
+      sysCom.open('shell-bare-a');
     });
-    expect(await windowIds(page)).toEqual(['launch', 'fx-win.html', 'shell-a.html']);
-    await expect.poll(() => windowIds(page)).toEqual(['launch', 'shell-a.html']);
-    await home.evaluate(() => sysCom.open('fx-win?item=2'));
-    const again = await win(page, 'fx-win.html');
+    expect(await windowIds(page)).toEqual(['launch', 'fx-window.html', 'shell-bare-a.html']);
+    await expect.poll(() => windowIds(page)).toEqual(['launch', 'shell-bare-a.html']);
+    await home.evaluate(() => sysCom.open('fx-window?item=2'));
+    const again = await win(page, 'fx-window.html');
     await again.evaluate(() => sysCom.back());
-    await expect.poll(() => windowIds(page)).toEqual(['launch', 'shell-a.html']);
+    await expect.poll(() => windowIds(page)).toEqual(['launch', 'shell-bare-a.html']);
   });
 
   test('backExit: two presses within a second quit; presses further apart toast each time', async ({ page }) => {
     await installClock(page);
     const home = await launch(page);
-    await home.evaluate(() => sysCom.open('fx-win?item=guide'));
-    const guide = await win(page, 'fx-win.html');
+    await home.evaluate(() => sysCom.open('fx-window?item=guide'));
+    const guide = await win(page, 'fx-window.html');
     await stopClock(page);
     await guide.evaluate(() => sysCom.backExit());
 
@@ -174,7 +174,7 @@ test.describe('windows in the app', () => {
     await page.clock.runFor(1500);
     await page.evaluate(() => window.shell.pressBack());
     await expect(guide.locator('.ui-toast')).toHaveText(['再按一次退出应用', '再按一次退出应用']);
-    expect(await page.evaluate(() => [window.shell.hasQuit(), window.shell.top()])).toEqual([false, 'fx-win.html']);
+    expect(await page.evaluate(() => [window.shell.hasQuit(), window.shell.top()])).toEqual([false, 'fx-window.html']);
 
     await page.clock.runFor(1500);
     await page.evaluate(() => window.shell.pressBack());
@@ -211,8 +211,8 @@ test.describe('windows in the app', () => {
 
   test('getParam answers the window extras; currPageId the launch window id', async ({ page }) => {
     const home = await launch(page);
-    await home.evaluate(() => sysCom.open('fx-win?k=from-query', { k: 'from-extras' }));
-    const a = await win(page, 'fx-win.html');
+    await home.evaluate(() => sysCom.open('fx-window?k=from-query', { k: 'from-extras' }));
+    const a = await win(page, 'fx-window.html');
     const seen = await a.evaluate(
       () =>
         new Promise((resolve) => {
@@ -225,7 +225,7 @@ test.describe('windows in the app', () => {
 
 test.describe('windows in browser mode', () => {
   const HELPERS: Array<[string, string, RegExp]> = [
-    ['login', 'sysCom.go.login()', /\/user-login\.html\?goBackUrl=http%3A%2F%2F[^&]+fx-win\.html%3Fitem%3Dx&bust=\d+$/],
+    ['login', 'sysCom.go.login()', /\/user-login\.html\?goBackUrl=http%3A%2F%2F[^&]+fx-window\.html%3Fitem%3Dx&bust=\d+$/],
     ['home', 'sysCom.go.home()', /\/index\.html\?bust=\d+$/],
     ['userHome own', 'sysCom.go.userHome(5)', /\/user-self\.html\?bust=\d+$/],
     ['userHome other', 'sysCom.go.userHome(6)', /\/other-user\.html\?uid=6&bust=\d+$/],
@@ -245,7 +245,7 @@ test.describe('windows in browser mode', () => {
     ['letterLog', 'sysCom.go.letterLog(14)', /\/letter-log\.html\?uid=14&bust=\d+$/],
     ['userStatus', 'sysCom.go.userStatus()', /\/user-status\.html\?bust=\d+$/],
     ['tagDetails1', 'sysCom.go.tagDetails1(15)', /\/tag-article\.html\?tagid=15&bust=\d+$/],
-    ['tagsFollow', 'sysCom.go.tagsFollow()', /\/tag-follow\.html\?goBackUrl=http%3A%2F%2F[^&]+fx-win\.html%3Fitem%3Dx&bust=\d+$/],
+    ['tagsFollow', 'sysCom.go.tagsFollow()', /\/tag-follow\.html\?goBackUrl=http%3A%2F%2F[^&]+fx-window\.html%3Fitem%3Dx&bust=\d+$/],
     ['closeAll', 'sysCom.closeAll()', /\/index\.html\?bust=\d+$/],
     ['iframe', "sysCom.iframe('https://example.org/a b?x=1', '外部 页面')", /\/view-iframe\.html\?t=%E5%A4%96%E9%83%A8%20%E9%A1%B5%E9%9D%A2&u=https:\/\/example\.org\/a%20b\?x=1&bust=\d+$/],
   ];
@@ -253,7 +253,7 @@ test.describe('windows in browser mode', () => {
   test('every helper navigates the page to its address (logged in)', async ({ page }) => {
     await seedStorage(page, { data_user: JSON.stringify({ id: 5 }) });
     for (const [label, call, address] of HELPERS) {
-      await openPage(page, 'fx-win', '?item=x');
+      await openPage(page, 'fx-window', '?item=x');
       await Promise.all([page.waitForURL(address), page.evaluate((call) => (0, eval)(call), call).catch(() => {})]);
       expect(page.url(), label).toMatch(address);
     }
@@ -267,14 +267,14 @@ test.describe('windows in browser mode', () => {
       ["sysCom.open('user-fans?uid={uid}')", /\/user-fans\.html\?uid=0&bust=\d+$/],
     ];
     for (const [call, address] of cases) {
-      await openPage(page, 'fx-win', '?item=x');
+      await openPage(page, 'fx-window', '?item=x');
       await Promise.all([page.waitForURL(address), page.evaluate((call) => (0, eval)(call), call).catch(() => {})]);
     }
   });
 
   test('open carries extra values in the query; reload only for this very page; back goes back in history', async ({ page }) => {
-    await openPage(page, 'fx-win', '?item=1');
-    await Promise.all([page.waitForURL(/fx-win\.html\?item=2&bust=\d+&a=1&b=%E4%B8%AD$/), page.evaluate(() => sysCom.open('fx-win?item=2', { a: 1, b: '中' })).catch(() => {})]);
+    await openPage(page, 'fx-window', '?item=1');
+    await Promise.all([page.waitForURL(/fx-window\.html\?item=2&bust=\d+&a=1&b=%E4%B8%AD$/), page.evaluate(() => sysCom.open('fx-window?item=2', { a: 1, b: '中' })).catch(() => {})]);
     await page.waitForFunction(() => window.fxWin?.inits > 0);
     expect(await page.evaluate(() => new Promise((resolve) => sysCom.getParam('b', resolve)))).toBe('中');
     expect(await page.evaluate(() => new Promise((resolve) => sysCom.currPageId(resolve)))).toBe(page.url());
@@ -284,15 +284,15 @@ test.describe('windows in browser mode', () => {
     await page.evaluate(() => sysCom.go.reload('question-list'));
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
-    await Promise.all([page.waitForEvent('load'), page.evaluate(() => sysCom.go.reload('fx-win')).catch(() => {})]);
+    await Promise.all([page.waitForEvent('load'), page.evaluate(() => sysCom.go.reload('fx-window')).catch(() => {})]);
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
 
-    await Promise.all([page.waitForURL(/fx-win\.html\?item=1$/), page.evaluate(() => sysCom.back()).catch(() => {})]);
+    await Promise.all([page.waitForURL(/fx-window\.html\?item=1$/), page.evaluate(() => sysCom.back()).catch(() => {})]);
     await page.waitForFunction(() => window.fxWin?.inits > 0);
   });
 
   test('an address that is no web address is not opened', async ({ page }) => {
-    await openPage(page, 'fx-win', '?item=1');
+    await openPage(page, 'fx-window', '?item=1');
     const before = page.url();
     await page.evaluate(() => {
       sysCom.open('javascript:window.hit=1//');
