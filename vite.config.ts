@@ -11,7 +11,9 @@ const settings = readBuildSettings();
 
 function htmlIn(dir: string): string[] {
   if (!existsSync(dir)) return [];
-  return readdirSync(dir).filter((f) => f.endsWith('.html')).map((f) => resolve(dir, f));
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => resolve(dir, f));
 }
 
 const screens = htmlIn(resolve(appDir, 'screens'));

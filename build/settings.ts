@@ -38,8 +38,6 @@ export function readBuildSettings(): BuildSettings {
     statCounterUrl: env('QUILORA_STAT_COUNTER_URL', ''),
     statSiteId: env('QUILORA_STAT_SITE_ID', ''),
     // Without a release key the shell trusts the development key pair the server signs with.
-    publisherPublicKey:
-      env('QUILORA_PUBLISHER_PUBLIC_KEY', '') ||
-      publicKeyText(loadPublisherKey(publisherKeyFileSetting())),
+    publisherPublicKey: env('QUILORA_PUBLISHER_PUBLIC_KEY', '') || publicKeyText(loadPublisherKey(publisherKeyFileSetting())),
   };
 }

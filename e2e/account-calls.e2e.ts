@@ -25,8 +25,7 @@ async function appReady(target: Page | Frame): Promise<void> {
   await target.waitForFunction(() => !!window.fxApp);
 }
 
-const stored = (target: Page | Frame, keys: string[]) =>
-  target.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, dataCom.get(k)])), keys);
+const stored = (target: Page | Frame, keys: string[]) => target.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, dataCom.get(k)])), keys);
 
 test.describe('log-in', () => {
   test('stores token, user record and session record in this order, sends the daily log-in once, and goes back', async ({ page, playwright }) => {
@@ -174,7 +173,12 @@ test.describe('log-out', () => {
     await expect.poll(() => page.evaluate(() => window.shell.windows().map((w) => w.id))).toEqual(['launch']);
     expect(await page.evaluate(() => window.shell.secrets())).toEqual({});
     expect(await launch.evaluate(() => localStorage.getItem('data_user'))).toBeNull();
-    const notices = await page.evaluate(() => window.shell.sentEvents().filter((e) => e.name === 'fire-notice').map((e) => e.target));
+    const notices = await page.evaluate(() =>
+      window.shell
+        .sentEvents()
+        .filter((e) => e.name === 'fire-notice')
+        .map((e) => e.target),
+    );
     expect(notices).toContain('launch');
   });
 });
@@ -187,8 +191,7 @@ test.describe('registration and recovery', () => {
     await page.evaluate(() => localStorage.setItem('data_token', 'left-from-before'));
     const code = await sendCode(page.request, name, 'register');
     await page.evaluate(
-      ([n, p, c]) =>
-        window.fxApp!.login.register({ name: n, password: p, code: c }, (data) => sessionStorage.setItem('fx-ret', JSON.stringify(data))),
+      ([n, p, c]) => window.fxApp!.login.register({ name: n, password: p, code: c }, (data) => sessionStorage.setItem('fx-ret', JSON.stringify(data))),
       [name, PASSWORD, code],
     );
     await page.waitForURL(/\/tag-follow\.html/);
@@ -223,7 +226,10 @@ test.describe('registration and recovery', () => {
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('fx-reset'))).toBe('done');
 
     const reset = (c: string) =>
-      page.evaluate(([n, cc]) => window.fxApp!.login.findpassword({ name: n, newPassword: 'other-Pass-9', code: cc }, () => sessionStorage.setItem('fx-reset', 'again')), [name, c]);
+      page.evaluate(
+        ([n, cc]) => window.fxApp!.login.findpassword({ name: n, newPassword: 'other-Pass-9', code: cc }, () => sessionStorage.setItem('fx-reset', 'again')),
+        [name, c],
+      );
     for (let i = 0; i < 5; i++) {
       await reset('000000');
       await expectMessage(page, '验证码错误或已过期');

@@ -187,7 +187,7 @@ test('on the launch window back closes an open sheet and the app stays; the next
   expect(await page.evaluate(() => window.shell.hasQuit())).toBe(true);
 });
 
-test('overlays go top first, and the page\'s own back handler runs only once none is open', async ({ page, request }) => {
+test("overlays go top first, and the page's own back handler runs only once none is open", async ({ page, request }) => {
   const address = await prepare(page, request, 'question-detials');
   await openShell(page, 'launch=fx-modes');
   const launch = await appFrame(page, 'fx-modes');

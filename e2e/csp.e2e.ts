@@ -98,7 +98,7 @@ test('app mode: the shell with the question list, a question, and the log-in scr
   expect(problems).toEqual([]);
 });
 
-test('a logged-in member\'s pages break no rule either', async ({ page }) => {
+test("a logged-in member's pages break no rule either", async ({ page }) => {
   const problems = await watchPolicy(page);
   const member = await newMember(page.request);
   await logIn(page, member);

@@ -20,7 +20,9 @@ function attackerPage(appOrigin: string, qid: number, attack: Attack): string {
     attack === 'fetch'
       ? `fetch(${JSON.stringify(target)}, { method: 'POST', mode: 'no-cors', credentials: 'include', body: new URLSearchParams(${JSON.stringify(fields)}) });`
       : 'document.forms[0].submit();';
-  const inputs = Object.entries(fields).map(([k, v]) => `<input type="hidden" name="${k}" value="${v}">`).join('');
+  const inputs = Object.entries(fields)
+    .map(([k, v]) => `<input type="hidden" name="${k}" value="${v}">`)
+    .join('');
   return `<!doctype html><meta charset="utf-8"><form method="post" action="${target}">${inputs}</form><script>${script}</script>`;
 }
 
@@ -69,14 +71,17 @@ test('a page on another port of the host cannot comment or vote with the session
   // The same form posted from one of the app's own pages goes through on the cookie alone.
   await openPage(page, 'fx-loader');
   const done = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === `/api/v1/question/${qid}/comment`);
-  await page.evaluate(([path, content]) => {
-    const form = Object.assign(document.createElement('form'), { method: 'post', action: path, target: 'sink' });
-    for (const [name, value] of Object.entries({ content, parentId: '', replyUserId: '' })) {
-      form.append(Object.assign(document.createElement('input'), { type: 'hidden', name, value }));
-    }
-    document.body.append(Object.assign(document.createElement('iframe'), { name: 'sink' }), form);
-    form.submit();
-  }, [`/api/v1/question/${qid}/comment`, '本站页面发出的评论'] as const);
+  await page.evaluate(
+    ([path, content]) => {
+      const form = Object.assign(document.createElement('form'), { method: 'post', action: path, target: 'sink' });
+      for (const [name, value] of Object.entries({ content, parentId: '', replyUserId: '' })) {
+        form.append(Object.assign(document.createElement('input'), { type: 'hidden', name, value }));
+      }
+      document.body.append(Object.assign(document.createElement('iframe'), { name: 'sink' }), form);
+      form.submit();
+    },
+    [`/api/v1/question/${qid}/comment`, '本站页面发出的评论'] as const,
+  );
   expect(await (await done).json()).toMatchObject({ code: 0 });
   expect((await questionState(page, victim, qid)).comments).toEqual(['本站页面发出的评论']);
 });

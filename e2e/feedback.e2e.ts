@@ -17,7 +17,12 @@ test.describe('feedback', () => {
   });
 
   test.describe('icons by code', () => {
-    for (const [icon, cls] of [[1, 'ok'], [0, 'fail'], [-1, 'error'], [2, 'warn']] as const) {
+    for (const [icon, cls] of [
+      [1, 'ok'],
+      [0, 'fail'],
+      [-1, 'error'],
+      [2, 'warn'],
+    ] as const) {
       test(`icon ${icon}`, async ({ page }) => {
         await openPage(page, 'fx-rest');
         await page.evaluate((i) => sysCom.msg('文字', i), icon);

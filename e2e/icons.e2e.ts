@@ -11,22 +11,25 @@ async function paintedPixels(page: Page, element: Locator): Promise<number> {
     return [255, 255, 255];
   });
   const png = (await element.screenshot({ animations: 'disabled' })).toString('base64');
-  return page.evaluate(async ([data, [r, g, b]]) => {
-    const bitmap = new Image();
-    bitmap.src = `data:image/png;base64,${data}`;
-    await bitmap.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    const px = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    let painted = 0;
-    for (let i = 0; i < px.length; i += 4) {
-      if (Math.max(Math.abs(px[i] - r), Math.abs(px[i + 1] - g), Math.abs(px[i + 2] - b)) > 24) painted += 1;
-    }
-    return painted;
-  }, [png, ground] as const);
+  return page.evaluate(
+    async ([data, [r, g, b]]) => {
+      const bitmap = new Image();
+      bitmap.src = `data:image/png;base64,${data}`;
+      await bitmap.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const px = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      let painted = 0;
+      for (let i = 0; i < px.length; i += 4) {
+        if (Math.max(Math.abs(px[i] - r), Math.abs(px[i + 1] - g), Math.abs(px[i + 2] - b)) > 24) painted += 1;
+      }
+      return painted;
+    },
+    [png, ground] as const,
+  );
 }
 
 test('offline at start an icon whose style sheet never loaded draws nothing, while a loaded one still shows', async ({ page }) => {

@@ -13,8 +13,7 @@ async function pull(page: Page, travel: number, steps = 10) {
   await page.mouse.up();
 }
 
-const translateY = (page: Page) =>
-  page.locator('#drop-container').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+const translateY = (page: Page) => page.locator('#drop-container').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
 
 test.describe('pull-to-refresh', () => {
   test('a pull shorter than the indicator slides back; one of its height refreshes until the screen ends it', async ({ page }) => {

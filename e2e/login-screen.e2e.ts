@@ -121,7 +121,7 @@ test('register a new account with the captcha and the code, then log in with it'
   expect(session.verify.code).toBe(113);
 });
 
-test('a wrong password shows the server\'s message and gives the button back', async ({ page }) => {
+test("a wrong password shows the server's message and gives the button back", async ({ page }) => {
   await openLogin(page);
   await page.locator('#login-name').fill('13800000003');
   await page.locator('#login-password').fill('not-the-password');
@@ -167,7 +167,9 @@ test('the code dialog: field, picture and refresh icon on one row, the error lin
 
   const refresh = box.locator('[title="重新获取"]');
   const [field, picture, icon, error] = await Promise.all(
-    [box.getByPlaceholder('图形验证码'), box.locator('.verify-code-img'), refresh, box.locator('.verify-code-error')].map(async (l) => (await l.boundingBox())!),
+    [box.getByPlaceholder('图形验证码'), box.locator('.verify-code-img'), refresh, box.locator('.verify-code-error')].map(
+      async (l) => (await l.boundingBox())!,
+    ),
   );
   for (const item of [field, picture, icon]) expect(item.width * item.height).toBeGreaterThan(0);
   const rowTop = Math.max(field.y, picture.y, icon.y);

@@ -14,13 +14,27 @@ declare global {
 const author = { id: 2, trueName: '李晓梅', picUrl: '', pointLevel: 2, reputation: 60, subject: '医学遗传学' };
 
 function question(id: number, extra: Record<string, unknown> = {}) {
-  return { id, title: `问题${id}`, simpleContent: `摘要${id}`, tags: '[]', goodNum: 0, badNum: 0, answerNum: 0, createTime: Date.now() - 3 * 3600_000, author, ...extra };
+  return {
+    id,
+    title: `问题${id}`,
+    simpleContent: `摘要${id}`,
+    tags: '[]',
+    goodNum: 0,
+    badNum: 0,
+    answerNum: 0,
+    createTime: Date.now() - 3 * 3600_000,
+    author,
+    ...extra,
+  };
 }
 
 async function fill(ctx: Page | Frame, card: keyof FxQl['cards'], list: unknown): Promise<void> {
-  await ctx.evaluate(([c, l]) => {
-    window.fxQl.cards[c as 'list'].vueApp.dataList = l;
-  }, [card, list] as const);
+  await ctx.evaluate(
+    ([c, l]) => {
+      window.fxQl.cards[c as 'list'].vueApp.dataList = l;
+    },
+    [card, list] as const,
+  );
 }
 
 async function start(page: Page): Promise<void> {
@@ -31,7 +45,15 @@ async function start(page: Page): Promise<void> {
 test('a list card shows the author row, title, summary, tags and the score of up less down votes', async ({ page }) => {
   await start(page);
   await fill(page, 'list', [
-    question(1, { goodNum: 3, badNum: 5, answerNum: 4, tags: [{ id: 7, name: '血友病' }, { id: 8, name: '戈谢病' }] }),
+    question(1, {
+      goodNum: 3,
+      badNum: 5,
+      answerNum: 4,
+      tags: [
+        { id: 7, name: '血友病' },
+        { id: 8, name: '戈谢病' },
+      ],
+    }),
     question(2, { tags: '[]', simpleContent: '<p>摘要</p><img src="x" onerror="window.xss=1">', author: { ...author, subject: null } }),
     question(3, { tags: '[{"id":9,"name":"庞贝病"}]' }),
   ]);
@@ -62,7 +84,9 @@ test('a list card shows the author row, title, summary, tags and the score of up
 
 test('the thumbnail before a summary sits at the right side of the card, the text to its left', async ({ page }) => {
   await start(page);
-  await fill(page, 'list', [question(1, { simpleContent: '<img class="question-img-thumb fr" src="/web/images/user2.jpg">长期与罕见病相处，患者和家属都承受着很大的心理压力。' })]);
+  await fill(page, 'list', [
+    question(1, { simpleContent: '<img class="question-img-thumb fr" src="/web/images/user2.jpg">长期与罕见病相处，患者和家属都承受着很大的心理压力。' }),
+  ]);
   const card = page.locator('#cards-list .q-card').first();
   const thumb = card.locator('.q-summary img.question-img-thumb');
   await expect(thumb).toBeVisible();
@@ -133,7 +157,12 @@ test('in the app the cards open questions, authors and tags through the go-to he
   ];
   for (const c of cases) {
     // Detail windows are reused; close them so each tap shows where it leads.
-    await frame.evaluate(() => window.fxQl.runtime!.windows.all().filter((w) => w.id !== 'launch').forEach((w) => window.fxQl.runtime!.windows.close(w.id, 'none', 0)));
+    await frame.evaluate(() =>
+      window.fxQl
+        .runtime!.windows.all()
+        .filter((w) => w.id !== 'launch')
+        .forEach((w) => window.fxQl.runtime!.windows.close(w.id, 'none', 0)),
+    );
     await expect.poll(() => page.evaluate(() => window.shell.windows().length)).toBe(1);
     await frame.locator(c.tap).click();
     await expect.poll(() => page.evaluate(() => window.shell.windows().map((w) => w.id)), c.tap).toEqual(['launch', c.window]);

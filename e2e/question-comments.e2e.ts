@@ -48,7 +48,11 @@ for (const mode of MODES) {
       await expect(input).toHaveValue('');
       await expect(ctx.locator('.emoticon-box')).toBeHidden();
       await expect(ctx.locator('.comment-bar-input')).toBeVisible();
-      expect(formOf(sent[0])).toEqual({ content: '新评论 &lt;b&gt;粗&lt;/b&gt;<img src="lib/qqface/arclist/12.gif" border="0" />', parentId: '', replyUserId: '' });
+      expect(formOf(sent[0])).toEqual({
+        content: '新评论 &lt;b&gt;粗&lt;/b&gt;<img src="lib/qqface/arclist/12.gif" border="0" />',
+        parentId: '',
+        replyUserId: '',
+      });
 
       // A reply to the comment: no name in the placeholder, none in the line (it answers the writer).
       await firstItem.locator('.comment-reply').click();

@@ -164,7 +164,10 @@ for (const mode of MODES) {
       await expect(ctx.locator('.ui-toast')).toHaveText('您已取消收藏~');
       await expect(star).not.toHaveClass(/collected/);
       await expect(star).toHaveText('0');
-      expect((await api<ListData<AnswerRecord>>(request, viewer, 'GET', `/api/v1/question/${qid}/answer`)).data!.list[0]).toMatchObject({ collected: 0, collectNum: 0 });
+      expect((await api<ListData<AnswerRecord>>(request, viewer, 'GET', `/api/v1/question/${qid}/answer`)).data!.list[0]).toMatchObject({
+        collected: 0,
+        collectNum: 0,
+      });
       await star.click();
       await expectOpened(page, mode, 'collection-choice.html', new RegExp(`/collection-choice\\.html\\?answerId=${aid}&qid=${qid}&collect=0&bust=\\d+$`));
     });
@@ -173,14 +176,22 @@ for (const mode of MODES) {
       const ctx = await openScreen(page, mode, 'question-detials', 'qid=7');
       await expect(ctx.locator('.answer-item').first()).toBeVisible();
       await expect(ctx.locator('#btn-answer')).toBeVisible();
-      for (const control of [ctx.locator('.q-card .q-vote'), ctx.locator('.q-card .q-menu'), ctx.locator('.answer-item .q-menu').first(), ctx.locator('.answer-item .q-collect').first(), ctx.locator('#btn-answer')]) {
+      for (const control of [
+        ctx.locator('.q-card .q-vote'),
+        ctx.locator('.q-card .q-menu'),
+        ctx.locator('.answer-item .q-menu').first(),
+        ctx.locator('.answer-item .q-collect').first(),
+        ctx.locator('#btn-answer'),
+      ]) {
         await control.click();
         await expect(ctx.locator('.dk-alert-content')).toContainText('您还未登录');
         await expect(ctx.locator('#vote-popup')).toBeHidden();
         await expect(ctx.locator('.wk-overlay')).toHaveCount(0);
         await ctx.evaluate(() => window.dialogKit!.closeAll());
       }
-      expect(mode === 'browser' ? page.url() : await page.evaluate(() => window.shell.windows().length)).toEqual(mode === 'browser' ? expect.stringContaining('question-detials.html?qid=7') : 1);
+      expect(mode === 'browser' ? page.url() : await page.evaluate(() => window.shell.windows().length)).toEqual(
+        mode === 'browser' ? expect.stringContaining('question-detials.html?qid=7') : 1,
+      );
       // The comments need no gate.
       await ctx.locator('.q-card .q-comment').click();
       await expectOpened(page, mode, 'question-comment.html', /\/question-comment\.html\?qid=7&bust=\d+$/);
@@ -247,7 +258,10 @@ test.describe('question details in the app', () => {
     await details.locator('.answer-item .q-menu').click();
     await chooseInSheet(details, '采纳');
     await expect(details.locator('.answer-picked')).toBeVisible();
-    expect((await api<ListData<AnswerRecord>>(request, viewer, 'GET', `/api/v1/question/${second}/answer`)).data!.list[0]).toMatchObject({ id: toAccept, picked: 1 });
+    expect((await api<ListData<AnswerRecord>>(request, viewer, 'GET', `/api/v1/question/${second}/answer`)).data!.list[0]).toMatchObject({
+      id: toAccept,
+      picked: 1,
+    });
 
     await launch.evaluate((qid) => sysCom.go.questionDetails(qid), third);
     await expect(details.locator('.q-title')).toHaveText('第三个问题的标题');
@@ -258,7 +272,7 @@ test.describe('question details in the app', () => {
       .toMatch(new RegExp(`/answer-editor\\.html\\?qid=${third}&bust=\\d+$`));
   });
 
-  test('the share icon opens the share sheet with the question\'s title, text, picture and link', async ({ page, request }) => {
+  test("the share icon opens the share sheet with the question's title, text, picture and link", async ({ page, request }) => {
     const asker = await newMember(request);
     const qid = await askQuestion(request, asker, TITLE_26, CONTENT);
     const ctx = await openScreen(page, 'app', 'question-detials', `qid=${qid}`);
@@ -299,9 +313,7 @@ test.describe('question details in browser mode', () => {
     await storeOnce(page, { 'data-posted-question': '1' });
     await openPage(page, 'question-detials', `?qid=${qid}`);
     await expect(page.locator('.q-title')).toHaveText(TITLE_26);
-    await expect
-      .poll(() => page.evaluate(() => (window.wx)?.__registered?.onMenuShareAppMessage?.title ?? ''))
-      .toBe(`${[...TITLE_26].slice(0, 25).join('')}...`);
+    await expect.poll(() => page.evaluate(() => window.wx?.__registered?.onMenuShareAppMessage?.title ?? '')).toBe(`${[...TITLE_26].slice(0, 25).join('')}...`);
     const message = await page.evaluate(() => (window.wx as WxSdk).__registered.onMenuShareAppMessage);
     expect(message).toMatchObject({ desc: '第一段第二段粗', imgUrl: THUMB });
     expect(message?.link).toMatch(new RegExp(`/app-wx/question-detials\\.html\\?qid=${qid}&bust=\\d+$`));

@@ -243,7 +243,10 @@ test.describe('browser mode', () => {
     await page.locator('.ql-fields-btn').click();
     await expect(page.locator('.ql-fields')).toBeHidden();
     await page.locator('.ql-fields-btn').click();
-    await Promise.all([page.waitForURL(new RegExp(`/tag-details\\.html\\?tagid=${followed[1].id}&bust=\\d+$`)), page.locator('.ql-fields-list a').nth(1).click()]);
+    await Promise.all([
+      page.waitForURL(new RegExp(`/tag-details\\.html\\?tagid=${followed[1].id}&bust=\\d+$`)),
+      page.locator('.ql-fields-list a').nth(1).click(),
+    ]);
   });
 
   test('"编辑" opens the fields of interest without a gate; a pull does nothing outside the app', async ({ page }) => {
@@ -275,7 +278,10 @@ test.describe('app mode', () => {
     const stored = await frame.evaluate(() => [localStorage.getItem('cache_question_hot'), localStorage.getItem('cache_question_new')]);
     const hot = await receivedList(page, 'sort=-hotScore');
     const latest = await receivedList(page, 'sort=-createTime');
-    expect(stored.map((s) => JSON.parse(s!).map((q: { id: number }) => q.id))).toEqual([hot.map((q: { id: number }) => q.id), latest.map((q: { id: number }) => q.id)]);
+    expect(stored.map((s) => JSON.parse(s!).map((q: { id: number }) => q.id))).toEqual([
+      hot.map((q: { id: number }) => q.id),
+      latest.map((q: { id: number }) => q.id),
+    ]);
 
     // The next start paints both tabs from the caches while the replies are held back.
     await frame.evaluate(() => {

@@ -59,7 +59,10 @@ for (const mode of MODES) {
     await expect(details.locator('.q-card .q-content b')).toHaveText('粗体');
     await expectHarmless(details);
 
-    for (const [file, query] of [['question-comment', `qid=${qid}`], ['answer-comment', `aid=${aid}`]] as const) {
+    for (const [file, query] of [
+      ['question-comment', `qid=${qid}`],
+      ['answer-comment', `aid=${aid}`],
+    ] as const) {
       const screen = await openScreen(page, mode, file, query);
       await expect(screen.locator('.comment-item').first()).toBeVisible();
       await expect(screen.locator('.comment-item .comment-name').first()).toHaveText(NAME);
@@ -69,7 +72,7 @@ for (const mode of MODES) {
   });
 }
 
-test('another member can\'t delete or accept an answer through the API; it stays', async ({ request }) => {
+test("another member can't delete or accept an answer through the API; it stays", async ({ request }) => {
   const asker = await newMember(request);
   const writer = await newMember(request);
   const stranger = await newMember(request);

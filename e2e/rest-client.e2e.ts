@@ -111,7 +111,16 @@ test.describe('REST client', () => {
           link.href = '#tapped';
           link.innerHTML = label;
           link.addEventListener('click', () => {
-            w.seen.results.push(sysCom.ajax(APIHOST + u, null, () => w.seen.replies++, (t) => w.seen.failures.push(t), link, 'GET'));
+            w.seen.results.push(
+              sysCom.ajax(
+                APIHOST + u,
+                null,
+                () => w.seen.replies++,
+                (t) => w.seen.failures.push(t),
+                link,
+                'GET',
+              ),
+            );
           });
           document.getElementById('content')!.append(link);
         },
@@ -178,27 +187,32 @@ test.describe('REST client', () => {
         const slow = APIHOST + '/api/test/slow?ms=300';
         const quick = APIHOST + '/api/test/echo';
         await new Promise<void>((done) => {
-          sysCom.get(slow, null, () => {
-            log.push(`first: ${link.textContent}`);
-            sysCom.get(slow, null, () => {
-              log.push(`second: ${link.textContent}`);
-              setTimeout(done);
-            }, null, link);
-          }, null, link);
+          sysCom.get(
+            slow,
+            null,
+            () => {
+              log.push(`first: ${link.textContent}`);
+              sysCom.get(
+                slow,
+                null,
+                () => {
+                  log.push(`second: ${link.textContent}`);
+                  setTimeout(done);
+                },
+                null,
+                link,
+              );
+            },
+            null,
+            link,
+          );
           log.push(`button sent: ${sysCom.get(quick, null, () => log.push(`button: ${button.disabled}`), null, button) !== false}`);
           log.push(`button again: ${sysCom.get(quick, null, () => log.push('button twice'), null, button)}`);
         });
         log.push(`after: ${link.textContent} ${link.getAttribute('aria-disabled')}`);
         return log;
       });
-      expect(steps).toEqual([
-        'button sent: true',
-        'button again: false',
-        'button: true',
-        'first: 正在提交...',
-        'second: 正在提交...',
-        'after: 保存 null',
-      ]);
+      expect(steps).toEqual(['button sent: true', 'button again: false', 'button: true', 'first: 正在提交...', 'second: 正在提交...', 'after: 保存 null']);
       await expect(page.locator('#btn-submit')).toBeEnabled();
       expect(await page.locator('#btn-submit').innerHTML()).toBe('提交<i class="iconfont icon-nowifi"></i>');
     });
@@ -245,7 +259,13 @@ test.describe('REST client', () => {
     const result = await page.evaluate(() => {
       dataCom.set('data_net_status', 0);
       let called = false;
-      const r = sysCom.ajax(APIHOST + '/api/test/echo', null, () => (called = true), () => (called = true), document.getElementById('btn-submit'));
+      const r = sysCom.ajax(
+        APIHOST + '/api/test/echo',
+        null,
+        () => (called = true),
+        () => (called = true),
+        document.getElementById('btn-submit'),
+      );
       return { r, called, text: document.getElementById('btn-submit')!.textContent };
     });
     expect(result).toEqual({ r: false, called: false, text: '提交' });
@@ -260,7 +280,15 @@ test.describe('REST client', () => {
     await openPage(page, 'fx-rest');
     const order = await page.evaluate(() => {
       const steps: string[] = [];
-      sysCom.ajax(APIHOST + '/api/test/echo?u={uid}', null, (r) => steps.push(`reply ${(r.data as { query: { u: string } }).query.u}`), null, null, 'GET', false);
+      sysCom.ajax(
+        APIHOST + '/api/test/echo?u={uid}',
+        null,
+        (r) => steps.push(`reply ${(r.data as { query: { u: string } }).query.u}`),
+        null,
+        null,
+        'GET',
+        false,
+      );
       steps.push('returned');
       return steps;
     });

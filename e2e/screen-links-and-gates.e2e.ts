@@ -12,11 +12,46 @@ const dialog = (page: Page) => page.locator('.dk-alert');
 test.describe('second gate', () => {
   const cases: Array<{ state: string; verify: unknown; text: string; buttons: string[]; closable: boolean; target: string }> = [
     { state: 'no verification record', verify: null, text: '抱歉~绑定账号后才能操作哦~', buttons: ['去绑定'], closable: true, target: 'user-acc-binding.html' },
-    { state: 'account not bound', verify: verifyRecord(0, 0), text: '抱歉~绑定账号后才能操作哦~', buttons: ['去绑定'], closable: true, target: 'user-acc-binding.html' },
-    { state: 'no fields of interest', verify: verifyRecord(0, 1, false), text: '抱歉~您还未选择关注领域~', buttons: ['去选择'], closable: false, target: 'tag-follow.html' },
-    { state: 'under review', verify: verifyRecord(112), text: '抱歉~身份认证后才能操作哦~', buttons: ['查看认证', '关闭'], closable: true, target: 'user-status.html' },
-    { state: 'refused', verify: verifyRecord(114), text: '抱歉~身份认证后才能操作哦~', buttons: ['查看认证', '关闭'], closable: true, target: 'user-status.html' },
-    { state: 'not verified', verify: verifyRecord(113), text: '抱歉~身份认证后才能操作哦~', buttons: ['去认证', '再想想'], closable: true, target: 'identify-select.html' },
+    {
+      state: 'account not bound',
+      verify: verifyRecord(0, 0),
+      text: '抱歉~绑定账号后才能操作哦~',
+      buttons: ['去绑定'],
+      closable: true,
+      target: 'user-acc-binding.html',
+    },
+    {
+      state: 'no fields of interest',
+      verify: verifyRecord(0, 1, false),
+      text: '抱歉~您还未选择关注领域~',
+      buttons: ['去选择'],
+      closable: false,
+      target: 'tag-follow.html',
+    },
+    {
+      state: 'under review',
+      verify: verifyRecord(112),
+      text: '抱歉~身份认证后才能操作哦~',
+      buttons: ['查看认证', '关闭'],
+      closable: true,
+      target: 'user-status.html',
+    },
+    {
+      state: 'refused',
+      verify: verifyRecord(114),
+      text: '抱歉~身份认证后才能操作哦~',
+      buttons: ['查看认证', '关闭'],
+      closable: true,
+      target: 'user-status.html',
+    },
+    {
+      state: 'not verified',
+      verify: verifyRecord(113),
+      text: '抱歉~身份认证后才能操作哦~',
+      buttons: ['去认证', '再想想'],
+      closable: true,
+      target: 'identify-select.html',
+    },
   ];
   for (const c of cases) {
     test(`auth, ${c.state}: its dialog, and its first button leads on`, async ({ page }) => {

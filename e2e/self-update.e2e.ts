@@ -94,27 +94,31 @@ test.describe('self-update in the app', () => {
     await page.route('**/download/app/**', tamperPackage);
     await openShell(page, 'launch=fx-update&appVersion=0.9.0');
     await expect.poll(() => page.evaluate(() => window.shell.verifications().length)).toBe(1);
-    await expect.poll(() => state(page)).toEqual({
-      downloads: [`${PACKAGE} 200`],
-      files: [],
-      verifications: [false],
-      installs: [],
-      waiting: null,
-      quit: false,
-    });
+    await expect
+      .poll(() => state(page))
+      .toEqual({
+        downloads: [`${PACKAGE} 200`],
+        files: [],
+        verifications: [false],
+        installs: [],
+        waiting: null,
+        quit: false,
+      });
   });
 
   test('a package address that answers 404 closes the box; the app stays usable', async ({ page }) => {
     await page.route('**/download/app/**', (route) => route.fulfill({ status: 404, body: 'Not found' }));
     await openShell(page, 'launch=fx-update&appVersion=0.9.0');
-    await expect.poll(() => state(page)).toEqual({
-      downloads: [`${PACKAGE} 404`],
-      files: [],
-      verifications: [],
-      installs: [],
-      waiting: null,
-      quit: false,
-    });
+    await expect
+      .poll(() => state(page))
+      .toEqual({
+        downloads: [`${PACKAGE} 404`],
+        files: [],
+        verifications: [],
+        installs: [],
+        waiting: null,
+        quit: false,
+      });
   });
 
   test('scripted download outcomes and a failing install', async ({ page }) => {
@@ -122,7 +126,10 @@ test.describe('self-update in the app', () => {
     await openShell(page, 'launch=fx-update%3Fmanual%3D1&appVersion=0.9.0');
     const frame = await appFrame(page, 'fx-update');
 
-    for (const [outcome, status] of [['404', 404], ['fail', 0]] as const) {
+    for (const [outcome, status] of [
+      ['404', 404],
+      ['fail', 0],
+    ] as const) {
       await page.evaluate((o) => window.shell.setDownloadOutcome(o), outcome);
       await frame.evaluate(() => sysCom.update());
       await expect.poll(() => page.evaluate(() => window.shell.downloads().at(-1)?.status ?? null)).toBe(status);

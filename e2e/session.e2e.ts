@@ -28,8 +28,20 @@ for (const mode of MODES) {
   test.describe(`session in ${mode} mode`, () => {
     test('the gate dialogs: texts, closable flag and the screens their buttons open', async ({ page }) => {
       const cases = [
-        { member: 'login', html: '您还未登录<p>请先登录，再进行操作</p>', button: '现在登录', target: /\/user-login\.html\?goBackUrl=http%3A%2F%2F[^&]+fx-session\.html&bust=\d+$/, id: 'user-login.html' },
-        { member: 'bind', html: '抱歉~<br>绑定账号后才能操作哦~', button: '去绑定', target: /\/user-acc-binding\.html\?bust=\d+$/, id: 'user-acc-binding.html' },
+        {
+          member: 'login',
+          html: '您还未登录<p>请先登录，再进行操作</p>',
+          button: '现在登录',
+          target: /\/user-login\.html\?goBackUrl=http%3A%2F%2F[^&]+fx-session\.html&bust=\d+$/,
+          id: 'user-login.html',
+        },
+        {
+          member: 'bind',
+          html: '抱歉~<br>绑定账号后才能操作哦~',
+          button: '去绑定',
+          target: /\/user-acc-binding\.html\?bust=\d+$/,
+          id: 'user-acc-binding.html',
+        },
         { member: 'tag', html: '抱歉~<br>您还未选择关注领域~', button: '去选择', target: /\/tag-follow\.html\?bust=\d+$/, id: 'tag-follow.html' },
         { member: 'auth', html: '抱歉~<br>您还未身份认证~', button: '去认证', target: /\/identify-select\.html\?bust=\d+$/, id: 'identify-select.html' },
       ] as const;
@@ -48,10 +60,12 @@ for (const mode of MODES) {
           await Promise.all([page.waitForURL(c.target), ctx.locator('.dk-btn0').click()]);
         } else {
           await ctx.locator('.dk-btn0').click();
-          await expect.poll(() => page.evaluate(() => window.shell.windows().map((w) => [w.id, w.url]))).toEqual([
-            ['launch', expect.any(String)],
-            [c.id, expect.stringMatching(c.target)],
-          ]);
+          await expect
+            .poll(() => page.evaluate(() => window.shell.windows().map((w) => [w.id, w.url])))
+            .toEqual([
+              ['launch', expect.any(String)],
+              [c.id, expect.stringMatching(c.target)],
+            ]);
           await expect(ctx.locator('.dk-alert')).toHaveCount(0);
         }
       }
@@ -98,10 +112,12 @@ for (const mode of MODES) {
       const ctx = await openScreen(page, mode, 'fx-session');
       await page.clock.pauseAt(new Date('2027-01-04T09:01:00+08:00'));
       const badges = () =>
-        ctx.evaluate(() => ['#badge-a', '#badge-b', '#span-remindCount'].map((s) => {
-          const el = document.querySelector(s)!;
-          return `${el.textContent}${el.classList.contains('hide') ? ' hidden' : ''}`;
-        }));
+        ctx.evaluate(() =>
+          ['#badge-a', '#badge-b', '#span-remindCount'].map((s) => {
+            const el = document.querySelector(s)!;
+            return `${el.textContent}${el.classList.contains('hide') ? ' hidden' : ''}`;
+          }),
+        );
 
       // Logged out: no request, zero after 200 ms.
       const asked = requestsTo(page, 'GET', '/api/v1/notification');
@@ -113,7 +129,12 @@ for (const mode of MODES) {
       expect(asked).toHaveLength(0);
 
       await ctx.evaluate(() => localStorage.setItem('data_user', JSON.stringify({ id: 1 })));
-      for (const [count, shown] of [[5, '5'], [100, '99+'], [0, '0 hidden'], [99, '99']] as const) {
+      for (const [count, shown] of [
+        [5, '5'],
+        [100, '99+'],
+        [0, '0 hidden'],
+        [99, '99'],
+      ] as const) {
         total = count;
         const before = await finished(ctx);
         const previous = await badges();
@@ -182,7 +203,14 @@ test.describe('session refresh calls', () => {
     await seedStorage(page, { data_token: token });
     await openPage(page, 'fx-session');
     const outcome = await page.evaluate(
-      (id) => new Promise((resolve) => accountCom.sysUser(id, (reply) => resolve({ reply, verify: accountCom.userVerify() }), (text) => resolve({ error: text }))),
+      (id) =>
+        new Promise((resolve) =>
+          accountCom.sysUser(
+            id,
+            (reply) => resolve({ reply, verify: accountCom.userVerify() }),
+            (text) => resolve({ error: text }),
+          ),
+        ),
       userId,
     );
     expect(outcome).toMatchObject({
@@ -199,7 +227,14 @@ test.describe('session refresh calls', () => {
     await page.route('**/api/v1/session', (route) => route.abort());
     await openPage(page, 'fx-session');
     const failed = await page.evaluate(
-      (id) => new Promise((resolve) => accountCom.sysUser(id, () => resolve('called back'), (text) => resolve(text))),
+      (id) =>
+        new Promise((resolve) =>
+          accountCom.sysUser(
+            id,
+            () => resolve('called back'),
+            (text) => resolve(text),
+          ),
+        ),
       userId,
     );
     expect(failed).toBe('请求失败，服务器开小差了~');
@@ -210,7 +245,11 @@ test.describe('session refresh calls', () => {
       () =>
         new Promise((resolve) => {
           const seen: string[] = [];
-          accountCom.sysUser(99999, () => seen.push('fun'), () => seen.push('funErr'));
+          accountCom.sysUser(
+            99999,
+            () => seen.push('fun'),
+            () => seen.push('funErr'),
+          );
           setTimeout(() => resolve(seen), 500);
         }),
     );
@@ -231,7 +270,10 @@ test.describe('session refresh calls', () => {
     await frame.evaluate(() => accountCom.updateExtraInfo());
     await expect.poll(() => puts.length).toBe(2);
     const bodies = puts.map((r) => Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
-    expect(bodies).toEqual([{ deviceCode: uuid, os: 'iOS', clientId: 'cid-7' }, { deviceCode: uuid, os: 'iOS' }]);
+    expect(bodies).toEqual([
+      { deviceCode: uuid, os: 'iOS', clientId: 'cid-7' },
+      { deviceCode: uuid, os: 'iOS' },
+    ]);
     expect(await (await puts[1].response())!.json()).toMatchObject({ code: 0 });
 
     await openPage(page, 'fx-session');

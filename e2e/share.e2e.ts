@@ -24,7 +24,14 @@ const rec = (frame: Frame) => frame.evaluate(() => window.shareRec);
 function openSheet(frame: Frame, parts: [string, string, string, string]) {
   return frame.evaluate(
     ([title, desc, img, url]) =>
-      sysCom.fn.share(title, desc, img, url, () => window.shareRec.push('ok'), () => window.shareRec.push('err')),
+      sysCom.fn.share(
+        title,
+        desc,
+        img,
+        url,
+        () => window.shareRec.push('ok'),
+        () => window.shareRec.push('err'),
+      ),
     parts,
   );
 }
@@ -112,7 +119,19 @@ test.describe('share sheet', () => {
     ];
     for (const [i, c] of cases.entries()) {
       await page.evaluate(c.script);
-      await frame.evaluate((channel) => sysCom.fn._share_open('', '', '', '', () => window.shareRec.push('ok'), () => window.shareRec.push('err'), channel), c.channel);
+      await frame.evaluate(
+        (channel) =>
+          sysCom.fn._share_open(
+            '',
+            '',
+            '',
+            '',
+            () => window.shareRec.push('ok'),
+            () => window.shareRec.push('err'),
+            channel,
+          ),
+        c.channel,
+      );
       await expect.poll(() => rec(frame)).toEqual(Array(i + 1).fill('err'));
     }
     expect((await shared(page)).map((s) => s.outcome)).toEqual(['fail']);
@@ -206,7 +225,15 @@ test('browser mode: channels report failure, copying does nothing', async ({ pag
   await page.evaluate(() => {
     window.shareRec = [];
     sysCom.fn.copyAPP('x');
-    sysCom.fn._share_open('', '', '', '', () => window.shareRec.push('ok'), () => window.shareRec.push('err'), 'wx');
+    sysCom.fn._share_open(
+      '',
+      '',
+      '',
+      '',
+      () => window.shareRec.push('ok'),
+      () => window.shareRec.push('err'),
+      'wx',
+    );
   });
   await expect.poll(() => page.evaluate(() => window.shareRec)).toEqual(['err']);
   await expect(page.locator('.dk-msg')).toHaveCount(0);

@@ -46,7 +46,10 @@ test.describe('follow', () => {
     const button = page.locator('#follow-btn');
 
     await settle(page, () =>
-      page.evaluate((uid) => sysCom.fn.follow(uid, document.querySelector('#follow-btn i'), false, (reply) => window.fxQl.calls.push({ name: 'follow', reply })), NOT_FOLLOWED),
+      page.evaluate(
+        (uid) => sysCom.fn.follow(uid, document.querySelector('#follow-btn i'), false, (reply) => window.fxQl.calls.push({ name: 'follow', reply })),
+        NOT_FOLLOWED,
+      ),
     );
     expect(formOf(sent[0])).toEqual({ targetUserId: String(NOT_FOLLOWED), action: 'follow' });
     expect(new URL(sent[0].url()).pathname).toBe(`/api/v1/user/${VERIFIED}/follow`);
@@ -87,11 +90,16 @@ test.describe('joining a circle', () => {
     await openFixture(page);
 
     await settle(page, () =>
-      page.evaluate((gid) => sysCom.fn.joinGroup(gid, document.getElementById('join-btn'), (reply, obj) => window.fxQl.calls.push({ name: 'join', reply, obj: obj?.id })), CIRCLE),
+      page.evaluate(
+        (gid) => sysCom.fn.joinGroup(gid, document.getElementById('join-btn'), (reply, obj) => window.fxQl.calls.push({ name: 'join', reply, obj: obj?.id })),
+        CIRCLE,
+      ),
     );
     expect(new URL(sent[0].url()).pathname).toBe(`/api/v1/user/${VERIFIED}/group/${CIRCLE}`);
     expect(sent[0].postData() ?? '').toBe('');
-    expect(await page.evaluate(() => window.fxQl.calls)).toEqual([{ name: 'join', reply: expect.objectContaining({ code: 0, data: expect.objectContaining({ joined: 1 }) }), obj: 'join-btn' }]);
+    expect(await page.evaluate(() => window.fxQl.calls)).toEqual([
+      { name: 'join', reply: expect.objectContaining({ code: 0, data: expect.objectContaining({ joined: 1 }) }), obj: 'join-btn' },
+    ]);
     await expect(page.locator('#join-btn')).toHaveCount(1);
 
     await settle(page, () => page.evaluate((gid) => sysCom.fn.joinGroup(gid, document.getElementById('join-btn')), CIRCLE));
@@ -134,7 +142,12 @@ for (const gate of GATES) {
     }
     await page.waitForTimeout(200);
     // Only the start-up's own session refresh may have gone out.
-    expect(sent.slice(before).filter((r) => new URL(r.url()).pathname !== '/api/v1/session').map((r) => r.url())).toEqual([]);
+    expect(
+      sent
+        .slice(before)
+        .filter((r) => new URL(r.url()).pathname !== '/api/v1/session')
+        .map((r) => r.url()),
+    ).toEqual([]);
     await expect(page.locator('#follow-btn')).toHaveClass('btn-follow');
     await expect(page.locator('#join-btn')).toHaveCount(1);
   });
@@ -150,7 +163,7 @@ test('the readers call back with the whole reply on code 0 and show the message 
       ([c, a]) =>
         new Promise((resolve) => {
           const app = sysCom.app as unknown as Record<string, (...x: unknown[]) => void>;
-          app[c](...(a), (reply: unknown) => resolve(reply));
+          app[c](...a, (reply: unknown) => resolve(reply));
           setTimeout(() => resolve('no call'), 1500);
         }),
       [call, args] as const,
@@ -159,8 +172,18 @@ test('the readers call back with the whole reply on code 0 and show the message 
   // The reply as the cases read it: each case looks at the one record its call answers.
   type Reply = { data: { list: unknown[]; user: unknown; tag: { id: unknown } } };
   const cases = [
-    { call: 'GETdegree', args: [], path: '/api/v1/degree', check: (r: Reply) => expect(r.data.list).toContainEqual({ name: 'doctor', description: '博士毕业' }) },
-    { call: 'GETuser', args: [undefined], path: `/api/v1/user/${VERIFIED}`, check: (r: Reply) => expect(r.data.user).toMatchObject({ id: VERIFIED, trueName: '张明远' }) },
+    {
+      call: 'GETdegree',
+      args: [],
+      path: '/api/v1/degree',
+      check: (r: Reply) => expect(r.data.list).toContainEqual({ name: 'doctor', description: '博士毕业' }),
+    },
+    {
+      call: 'GETuser',
+      args: [undefined],
+      path: `/api/v1/user/${VERIFIED}`,
+      check: (r: Reply) => expect(r.data.user).toMatchObject({ id: VERIFIED, trueName: '张明远' }),
+    },
     { call: 'GETuser', args: [2], path: '/api/v1/user/2', check: (r: Reply) => expect(r.data.user).toMatchObject({ id: 2, trueName: '李晓梅' }) },
     { call: 'GETtag', args: [tagId], path: `/api/v1/tag/${tagId}`, check: (r: Reply) => expect(r.data.tag.id).toBe(tagId) },
     { call: 'GETuserTag', args: [VERIFIED], path: `/api/v1/user/${VERIFIED}/tags`, check: (r: Reply) => expect(r.data.list).toHaveLength(3) },
@@ -175,7 +198,10 @@ test('the readers call back with the whole reply on code 0 and show the message 
     if (c.call === 'GETuserTag') expect(url.searchParams.get('followed')).toBe('true');
   }
 
-  for (const [call, text] of [['GETuser', '用户不存在'], ['GETtag', '主题不存在']] as const) {
+  for (const [call, text] of [
+    ['GETuser', '用户不存在'],
+    ['GETtag', '主题不存在'],
+  ] as const) {
     expect(await read(call, [999999])).toBe('no call');
     await expectMessage(page, text);
     await expect(page.locator('.dk-msg').filter({ hasText: text }).locator('.dk-icon')).toHaveCount(0);
@@ -259,7 +285,13 @@ test('in the app a follow tells the open feed and own home to refresh, but never
   await logIn(page, VERIFIED);
   await openShell(page, 'launch=fx-question-cards');
   const launch = await appFrame(page, 'fx-question-cards');
-  const fires = () => page.evaluate(() => window.shell.sentEvents().filter((e) => e.name === 'fire').map((e) => e.target));
+  const fires = () =>
+    page.evaluate(() =>
+      window.shell
+        .sentEvents()
+        .filter((e) => e.name === 'fire')
+        .map((e) => e.target),
+    );
   const follow = (frame: typeof launch, followed: boolean) =>
     frame.evaluate(([uid, f]) => new Promise<void>((resolve) => sysCom.fn.follow(uid, null, f, () => resolve())), [NOT_FOLLOWED_3, followed] as const);
 

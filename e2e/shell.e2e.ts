@@ -45,11 +45,12 @@ async function pageReady(page: Page, id: string): Promise<void> {
 
 /** Opens window `id` from window `from` and waits for its page. */
 async function openFrom(page: Page, from: string, url: string, id: string, extras?: Record<string, unknown>) {
-  const info = await inShell(
-    page,
-    ({ win }, a) => win(a.from).rt!.windows.open(a.url, a.id, { extras: a.extras }, 'slide-in-right', 250),
-    { from, url, id, extras },
-  );
+  const info = await inShell(page, ({ win }, a) => win(a.from).rt!.windows.open(a.url, a.id, { extras: a.extras }, 'slide-in-right', 250), {
+    from,
+    url,
+    id,
+    extras,
+  });
   await pageReady(page, id);
   return info;
 }
@@ -98,10 +99,7 @@ test.describe('windows', () => {
     );
     expect(again).toEqual(first);
     expect(await ids(page)).toEqual(['launch', 'other', 'shell-bare-b.html']);
-    expect(await inShell(page, ({ win }) => [win('shell-bare-b.html').marker, win('shell-bare-b.html').location.search])).toEqual([
-      'kept',
-      '?q=1',
-    ]);
+    expect(await inShell(page, ({ win }) => [win('shell-bare-b.html').marker, win('shell-bare-b.html').location.search])).toEqual(['kept', '?q=1']);
 
     // Only the top window stays visible once the animation has run; the others stay alive.
     const visibility = () =>
@@ -158,10 +156,12 @@ test.describe('events and ready', () => {
       return { answers, deliveredAtOnce: win('shell-bare-b.html').rec.events.length };
     });
     expect(sent).toEqual({ answers: [true, true], deliveredAtOnce: 0 });
-    await expect.poll(() => inShell(page, ({ win }) => win('shell-bare-b.html').rec.events)).toEqual([
-      { name: 'ping', detail: { n: 1 } },
-      { name: 'ping', detail: {} },
-    ]);
+    await expect
+      .poll(() => inShell(page, ({ win }) => win('shell-bare-b.html').rec.events))
+      .toEqual([
+        { name: 'ping', detail: { n: 1 } },
+        { name: 'ping', detail: {} },
+      ]);
     expect(await inShell(page, ({ win }) => win('launch').rec.events)).toEqual([]);
 
     // An event still queued when its target closes is dropped.
@@ -288,12 +288,7 @@ test.describe('back key', () => {
   test('back on the launch window quits, and the quit screen starts the app again', async ({ page }) => {
     await openShell(page);
     await inShell(page, ({ shell }) => shell.pressBack());
-    expect(await inShell(page, ({ shell }) => [shell.hasQuit(), shell.quitCount(), shell.windows(), shell.top()])).toEqual([
-      true,
-      1,
-      [],
-      '',
-    ]);
+    expect(await inShell(page, ({ shell }) => [shell.hasQuit(), shell.quitCount(), shell.windows(), shell.top()])).toEqual([true, 1, [], '']);
     await expect(page.locator('iframe')).toHaveCount(0);
     await expect(page.getByText('应用已退出')).toBeVisible();
     const reloaded = page.waitForEvent('load');
@@ -387,7 +382,7 @@ test.describe('device', () => {
     });
   }
 
-  test('a reload of the shell keeps the secrets and the device id, outside the pages\' local storage', async ({ page }) => {
+  test("a reload of the shell keeps the secrets and the device id, outside the pages' local storage", async ({ page }) => {
     await openShell(page);
     const before = await inShell(page, ({ shell, win }) => {
       const rt = win('launch').rt!;
@@ -435,7 +430,7 @@ test.describe('device', () => {
     }
   });
 
-  test('version, badge, opened addresses, statistics and push id are the shell\'s to show and script', async ({ page }) => {
+  test("version, badge, opened addresses, statistics and push id are the shell's to show and script", async ({ page }) => {
     await openShell(page, 'launch=shell-bare-a&appVersion=2.3.4');
     const seen = await inShell(page, ({ shell, win }) => {
       const rt = win('launch').rt!;

@@ -1,7 +1,6 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
 import { appFrame, openShell } from './support/server.ts';
 
-
 /** Counts the page's signature requests; with hold, each waits until released. */
 function watchSignatures(page: Page, hold = false) {
   const seen: Request[] = [];
@@ -15,11 +14,11 @@ function watchSignatures(page: Page, hold = false) {
   return { seen, release };
 }
 
-const registered = (page: Page) => page.evaluate(() => (window.wx)?.__registered ?? null);
+const registered = (page: Page) => page.evaluate(() => window.wx?.__registered ?? null);
 const TARGETS = ['onMenuShareTimeline', 'onMenuShareAppMessage', 'onMenuShareQQ', 'onMenuShareQZone', 'onMenuShareWeibo'];
 
 test.describe('WeChat page sharing in browser mode', () => {
-  test('one signature request per page; the five targets carry the page\'s own message, not the start-up\'s defaults', async ({ page }) => {
+  test("one signature request per page; the five targets carry the page's own message, not the start-up's defaults", async ({ page }) => {
     const signatures = watchSignatures(page, true);
     await page.goto('/app-wx/fx-wechat-share.html?x=1#top');
     // The start-up's call with the defaults went first; the page's own call came before the reply.
@@ -35,7 +34,14 @@ test.describe('WeChat page sharing in browser mode', () => {
 
     const config = await page.evaluate(() => window.wx!.__configs);
     expect(config).toEqual([
-      { debug: false, appId: expect.any(String), timestamp: expect.any(Number), nonceStr: expect.any(String), signature: expect.stringMatching(/^[0-9a-f]{40}$/), jsApiList: TARGETS },
+      {
+        debug: false,
+        appId: expect.any(String),
+        timestamp: expect.any(Number),
+        nonceStr: expect.any(String),
+        signature: expect.stringMatching(/^[0-9a-f]{40}$/),
+        jsApiList: TARGETS,
+      },
     ]);
 
     const link = await page.evaluate(() => `${WXHOST}/question-detials.html?id=7`);

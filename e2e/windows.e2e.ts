@@ -12,17 +12,17 @@ const top = (page: Page) => page.evaluate(() => window.shell.top());
 
 /** The frame of window `id` once its fixture page has started. */
 async function win(page: Page, id: string): Promise<Frame> {
-  await page.waitForFunction((id) => ((window.shell.frame(id))?.fxWin?.inits ?? 0) > 0, id);
+  await page.waitForFunction((id) => (window.shell.frame(id)?.fxWin?.inits ?? 0) > 0, id);
   const frame = await (await page.$(`iframe[data-window-id="${id}"]`))!.contentFrame();
   return frame!;
 }
 
 /** Opens the fixture in window `id` straight through the runtime, as a screen of that id. */
 async function standIn(from: Frame, id: string, query: string): Promise<Frame> {
-  await from.evaluate(
-    ([id, query]) => window.fxWin.runtime!.windows.open(`/app-wx/fx-window.html?${query}`, id, {}, 'slide-in-right', 250),
-    [id, query] as const,
-  );
+  await from.evaluate(([id, query]) => window.fxWin.runtime!.windows.open(`/app-wx/fx-window.html?${query}`, id, {}, 'slide-in-right', 250), [
+    id,
+    query,
+  ] as const);
   return win(from.page(), id);
 }
 
@@ -189,7 +189,12 @@ test.describe('windows in the app', () => {
     for (const id of ['user-msg.html', 'index.html', 'circle-list.html', 'question-list.html']) frames.push(await standIn(home, id, `item=${id}`));
     await frames[3].evaluate(() => accountCom.sysNotice());
 
-    const sent = await page.evaluate(() => window.shell.sentEvents().filter((e) => e.name === 'fire-notice').map((e) => e.target));
+    const sent = await page.evaluate(() =>
+      window.shell
+        .sentEvents()
+        .filter((e) => e.name === 'fire-notice')
+        .map((e) => e.target),
+    );
     expect(sent).toEqual(['question-list.html', 'circle-list.html', 'user-msg.html', 'index.html', 'launch']);
     for (const frame of [home, ...frames]) {
       await expect.poll(() => frame.evaluate(() => window.fxWin.events)).toEqual([{ name: 'fire-notice', detail: {} }]);
@@ -202,10 +207,12 @@ test.describe('windows in the app', () => {
     await selfHome.evaluate(() => sysCom.go.reload('user-self'));
     await selfHome.evaluate(() => sysCom.go.reload('question-list'));
     await home.evaluate(() => sysCom.go.reload('user-self.html'));
-    await expect.poll(() => selfHome.evaluate(() => window.fxWin.events)).toEqual([
-      { name: 'fire', detail: {} },
-      { name: 'fire', detail: {} },
-    ]);
+    await expect
+      .poll(() => selfHome.evaluate(() => window.fxWin.events))
+      .toEqual([
+        { name: 'fire', detail: {} },
+        { name: 'fire', detail: {} },
+      ]);
     expect(await page.evaluate(() => window.shell.sentEvents().map((e) => e.target))).toEqual(['user-self.html', 'user-self.html']);
   });
 
@@ -247,7 +254,11 @@ test.describe('windows in browser mode', () => {
     ['tagDetails1', 'sysCom.go.tagDetails1(15)', /\/tag-article\.html\?tagid=15&bust=\d+$/],
     ['tagsFollow', 'sysCom.go.tagsFollow()', /\/tag-follow\.html\?goBackUrl=http%3A%2F%2F[^&]+fx-window\.html%3Fitem%3Dx&bust=\d+$/],
     ['closeAll', 'sysCom.closeAll()', /\/index\.html\?bust=\d+$/],
-    ['iframe', "sysCom.iframe('https://example.org/a b?x=1', '外部 页面')", /\/view-iframe\.html\?t=%E5%A4%96%E9%83%A8%20%E9%A1%B5%E9%9D%A2&u=https:\/\/example\.org\/a%20b\?x=1&bust=\d+$/],
+    [
+      'iframe',
+      "sysCom.iframe('https://example.org/a b?x=1', '外部 页面')",
+      /\/view-iframe\.html\?t=%E5%A4%96%E9%83%A8%20%E9%A1%B5%E9%9D%A2&u=https:\/\/example\.org\/a%20b\?x=1&bust=\d+$/,
+    ],
   ];
 
   test('every helper navigates the page to its address (logged in)', async ({ page }) => {
@@ -274,7 +285,10 @@ test.describe('windows in browser mode', () => {
 
   test('open carries extra values in the query; reload only for this very page; back goes back in history', async ({ page }) => {
     await openPage(page, 'fx-window', '?item=1');
-    await Promise.all([page.waitForURL(/fx-window\.html\?item=2&bust=\d+&a=1&b=%E4%B8%AD$/), page.evaluate(() => sysCom.open('fx-window?item=2', { a: 1, b: '中' })).catch(() => {})]);
+    await Promise.all([
+      page.waitForURL(/fx-window\.html\?item=2&bust=\d+&a=1&b=%E4%B8%AD$/),
+      page.evaluate(() => sysCom.open('fx-window?item=2', { a: 1, b: '中' })).catch(() => {}),
+    ]);
     await page.waitForFunction(() => window.fxWin?.inits > 0);
     expect(await page.evaluate(() => new Promise((resolve) => sysCom.getParam('b', resolve)))).toBe('中');
     expect(await page.evaluate(() => new Promise((resolve) => sysCom.currPageId(resolve)))).toBe(page.url());

@@ -4,7 +4,13 @@ import { writeFileSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const SIZE = 24;
-const FACES = [[0xff, 0xcc, 0x33], [0xff, 0x99, 0x33], [0xff, 0x99, 0xbb], [0x99, 0xdd, 0x77], [0x88, 0xcc, 0xff]];
+const FACES = [
+  [0xff, 0xcc, 0x33],
+  [0xff, 0x99, 0x33],
+  [0xff, 0x99, 0xbb],
+  [0x99, 0xdd, 0x77],
+  [0x88, 0xcc, 0xff],
+];
 const INK = [0x44, 0x33, 0x22];
 const CHEEK = [0xff, 0x66, 0x66];
 
@@ -79,16 +85,31 @@ function face(n) {
     if (x >= 0 && y >= 0 && x < SIZE && y < SIZE) px[y * SIZE + x] = c;
   };
   const c = 11.5;
-  for (let y = 0; y < SIZE; y++) for (let x = 0; x < SIZE; x++) {
-    const d = Math.hypot(x - c, y - c);
-    if (d <= 11) set(x, y, d > 10 ? 2 : 1);
-  }
+  for (let y = 0; y < SIZE; y++)
+    for (let x = 0; x < SIZE; x++) {
+      const d = Math.hypot(x - c, y - c);
+      if (d <= 11) set(x, y, d > 10 ? 2 : 1);
+    }
   for (const ex of [8, 15]) {
-    if (eyes === 0) for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) set(ex + dx, 8 + dy, 2);
+    if (eyes === 0)
+      for (const [dx, dy] of [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+        [1, 1],
+      ])
+        set(ex + dx, 8 + dy, 2);
     if (eyes === 1) for (let dx = -1; dx <= 2; dx++) set(ex + dx, 9, 2);
-    if (eyes === 2) for (let dy = 0; dy < 4; dy++) { set(ex, 7 + dy, 2); set(ex + 1, 7 + dy, 2); }
+    if (eyes === 2)
+      for (let dy = 0; dy < 4; dy++) {
+        set(ex, 7 + dy, 2);
+        set(ex + 1, 7 + dy, 2);
+      }
   }
-  set(5, 13, 3); set(6, 13, 3); set(17, 13, 3); set(18, 13, 3);
+  set(5, 13, 3);
+  set(6, 13, 3);
+  set(17, 13, 3);
+  set(18, 13, 3);
   for (let x = 7; x <= 16; x++) {
     const t = (x - 11.5) / 4.5;
     if (mouth === 0) set(x, Math.round(16 + 2 * (1 - t * t)), 2);

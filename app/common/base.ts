@@ -26,29 +26,31 @@ if (sysCom.isBrowser && settings.wxSdkUrl) defineModule('wxsdk', loadScript(sett
 // which acts on ready, then finds the page running.
 const pageStarted = holdReady();
 
-require(
-  ['dom', 'app', 'wxhelper', 'vue', 'vueLazy'],
-  (domLib: typeof dom, app: AppModule, wxhelper: AppModule['wxhelper'], _vue: unknown, lazy: typeof lazyImagePlugin) => {
-    try {
-      domLib.setupRequestDefaults();
+require(['dom', 'app', 'wxhelper', 'vue', 'vueLazy'], (
+  domLib: typeof dom,
+  app: AppModule,
+  wxhelper: AppModule['wxhelper'],
+  _vue: unknown,
+  lazy: typeof lazyImagePlugin,
+) => {
+  try {
+    domLib.setupRequestDefaults();
 
-      // Links to screens go through the second gate of module app.
-      prepareLinks(app.open);
+    // Links to screens go through the second gate of module app.
+    prepareLinks(app.open);
 
-      const placeholder = `${APIHOST}/app-wx/app/common/images/slide/1.png`;
-      lazy.configure({ preLoad: 1.3, attempt: 1, loading: placeholder, error: placeholder });
+    const placeholder = `${APIHOST}/app-wx/app/common/images/slide/1.png`;
+    lazy.configure({ preLoad: 1.3, attempt: 1, loading: placeholder, error: placeholder });
 
-      startPage(pageStarted);
+    startPage(pageStarted);
 
-      // Browser-mode pages share with the defaults until a page shares something of its own.
-      if (sysCom.isBrowser) wxhelper.share();
-    } catch (error) {
-      pageStarted();
-      throw error;
-    }
-  },
-  pageStarted,
-);
+    // Browser-mode pages share with the defaults until a page shares something of its own.
+    if (sysCom.isBrowser) wxhelper.share();
+  } catch (error) {
+    pageStarted();
+    throw error;
+  }
+}, pageStarted);
 
 /** `started` runs once the page module's `init` has run, or when there is none to run. */
 function startPage(started: () => void): void {
@@ -62,18 +64,13 @@ function startPage(started: () => void): void {
 
   const pageId = document.querySelector('.page')?.id;
   if (pageId) {
-    require(
-      [`page/${pageId}`],
-      (page: PageModule) => {
-        try {
-          page.init();
-        } finally {
-          started();
-        }
-      },
-      // A page module that can't be loaded leaves the page as its markup stands.
-      started,
-    );
+    require([`page/${pageId}`], (page: PageModule) => {
+      try {
+        page.init();
+      } finally {
+        started();
+      }
+    }, started); // A page module that can't be loaded leaves the page as its markup stands.
   } else {
     started();
   }

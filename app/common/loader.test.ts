@@ -4,10 +4,12 @@ import { require, defineModule, load } from './loader.ts';
 it('calls back later than the current step, with the modules in the order asked', async () => {
   defineModule('page/test-a', async () => ({ default: { init: () => 'a' } }));
   const seen: unknown[] = [];
-  const done = new Promise<void>((resolve) => require(['page/test-a', 'config'], (page, conf) => {
-    seen.push(typeof (page as { init: unknown }).init, conf);
-    resolve();
-  }));
+  const done = new Promise<void>((resolve) =>
+    require(['page/test-a', 'config'], (page, conf) => {
+      seen.push(typeof (page as { init: unknown }).init, conf);
+      resolve();
+    }),
+  );
   seen.push('after the call');
   await done;
   expect(seen).toEqual(['after the call', 'function', await load('config')]);

@@ -15,15 +15,7 @@ export type NetType = 'unknown' | 'none' | 'ethernet' | 'wifi' | 'cell2g' | 'cel
 export type OsName = 'Android' | 'iOS';
 
 /** Named window animations; "none" shows the window without one. */
-export type Animation =
-  | 'none'
-  | 'auto'
-  | 'slide-in-right'
-  | 'slide-in-left'
-  | 'slide-in-bottom'
-  | 'slide-in-top'
-  | 'pop-in'
-  | 'fade-in';
+export type Animation = 'none' | 'auto' | 'slide-in-right' | 'slide-in-left' | 'slide-in-bottom' | 'slide-in-top' | 'pop-in' | 'fade-in';
 
 export interface WindowInfo {
   /** Window id: the page file name with ".html"; the launch window has the runtime's own id. */
@@ -236,12 +228,7 @@ export interface SpeechRecognition {
    * Starts listening. Each recognised piece of text goes to onResult, then onEnd runs once; a
    * failure runs onError instead of onEnd. Every callback runs later.
    */
-  start(
-    options: { engine: string },
-    onResult: (text: string) => void,
-    onEnd: () => void,
-    onError: (error: RuntimeError) => void,
-  ): void;
+  start(options: { engine: string }, onResult: (text: string) => void, onEnd: () => void, onError: (error: RuntimeError) => void): void;
 }
 
 /** What one window of the runtime sees. */

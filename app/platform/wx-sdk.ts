@@ -23,13 +23,7 @@ export interface WxShareOptions {
   cancel?: () => void;
 }
 
-export const SHARE_INTERFACES = [
-  'onMenuShareTimeline',
-  'onMenuShareAppMessage',
-  'onMenuShareQQ',
-  'onMenuShareQZone',
-  'onMenuShareWeibo',
-] as const;
+export const SHARE_INTERFACES = ['onMenuShareTimeline', 'onMenuShareAppMessage', 'onMenuShareQQ', 'onMenuShareQZone', 'onMenuShareWeibo'] as const;
 export type ShareInterface = (typeof SHARE_INTERFACES)[number];
 
 function isConfig(c: Partial<WxConfig> | null | undefined): c is WxConfig {

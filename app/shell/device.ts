@@ -5,8 +5,7 @@ const UUID_KEY = 'shell:device-uuid';
 
 // Pages recognise iOS by "(i… CPU … Mac OS X" in this text, so the iOS form keeps that shape.
 const USER_AGENTS: Record<OsName, string> = {
-  Android:
-    'Mozilla/5.0 (Linux; Android 13; QPhone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 QuiloraShell/1.0',
+  Android: 'Mozilla/5.0 (Linux; Android 13; QPhone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 QuiloraShell/1.0',
   iOS: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 QuiloraShell/1.0',
 };
 

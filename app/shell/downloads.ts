@@ -3,14 +3,7 @@
  * runs, as a phone keeps them until the app removes them. Whether a download reaches its
  * server is scripted from the control surface; by default it really fetches the address.
  */
-import type {
-  Download,
-  DownloadState,
-  Downloader,
-  LocalFileEntry,
-  LocalFiles,
-  RuntimeError,
-} from '../platform/runtime-protocol.ts';
+import type { Download, DownloadState, Downloader, LocalFileEntry, LocalFiles, RuntimeError } from '../platform/runtime-protocol.ts';
 import type { PageQueue } from './sharing.ts';
 
 /** "ok" fetches for real; "404" answers as a missing file; "fail" never reaches a server. */

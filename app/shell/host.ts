@@ -5,15 +5,7 @@
  * on that page's own timers, so it never runs after the page is gone and its errors are the
  * page's.
  */
-import type {
-  Animation,
-  DeviceIdentity,
-  OpenOptions,
-  RuntimeHost,
-  RuntimeWindowHandle,
-  WaitingBox,
-  WaitingOptions,
-} from '../platform/runtime-protocol.ts';
+import type { Animation, DeviceIdentity, OpenOptions, RuntimeHost, RuntimeWindowHandle, WaitingBox, WaitingOptions } from '../platform/runtime-protocol.ts';
 import { ANIMATIONS } from './animations.ts';
 import type { ShellAppRuntime } from './app-runtime.ts';
 import type { NetworkState } from './network.ts';
@@ -100,10 +92,12 @@ function readiness(doc: Document, later: (run: () => void) => void) {
     for (const callback of due) later(callback);
   }
   // A hold the page takes while the document's own scripts run still counts.
-  onDomReady(doc, () => later(() => {
-    parsed = true;
-    fireIfDue();
-  }));
+  onDomReady(doc, () =>
+    later(() => {
+      parsed = true;
+      fireIfDue();
+    }),
+  );
   return state;
 }
 
@@ -155,8 +149,7 @@ export function createHost(parts: HostParts): Host {
           }
           return opened.window.info();
         },
-        show: (id: string, animation: Animation, durationMs: number) =>
-          stack.show(String(id), animationOf(animation), durationOf(durationMs)),
+        show: (id: string, animation: Animation, durationMs: number) => stack.show(String(id), animationOf(animation), durationOf(durationMs)),
         getById: (id: string) => stack.byId(String(id))?.info() ?? null,
         current: () => w.info(),
         opener() {

@@ -16,7 +16,7 @@ function flipped(bytes: Uint8Array, at: number): Uint8Array {
 }
 
 describe('checkPackage', () => {
-  it('accepts this app\'s package signed by its publisher', async () => {
+  it("accepts this app's package signed by its publisher", async () => {
     expect(await checkPackage(good, key)).toEqual({ ok: true, manifest: { package: 'com.quilora.app', version: '2.0.0' } });
   });
 

@@ -75,7 +75,7 @@ export async function checkPackage(bytes: Uint8Array, publisherKey: string, appP
   } catch {
     return refuse('the publisher key is unreadable');
   }
-  if (!valid) return refuse('the signature is not the publisher\'s');
+  if (!valid) return refuse("the signature is not the publisher's");
   const lineEnd = body.indexOf(10, MAGIC.length);
   let manifest: Partial<PackageManifest> | null = null;
   try {

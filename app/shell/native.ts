@@ -6,15 +6,7 @@ import type { RuntimeWindowHandle } from '../platform/runtime-protocol.ts';
 import { settings } from '../common/config/settings.ts';
 import { ShellDownloader, ShellFiles, type DownloadOutcome, type DownloadRecord, type FileRecord } from './downloads.ts';
 import { ShellInstaller, type InstallOutcome, type InstallRecord, type VerificationRecord } from './installer.ts';
-import {
-  ShellSharing,
-  type ClipboardEntry,
-  type ListingOutcome,
-  type PageQueue,
-  type ShareOutcome,
-  type ShareServiceId,
-  type SharedEntry,
-} from './sharing.ts';
+import { ShellSharing, type ClipboardEntry, type ListingOutcome, type PageQueue, type ShareOutcome, type ShareServiceId, type SharedEntry } from './sharing.ts';
 import './native.css';
 
 export type NativeFacilities = Pick<RuntimeWindowHandle, 'share' | 'clipboard' | 'downloads' | 'files' | 'installer'>;

@@ -37,7 +37,11 @@ const stack = new WindowStack(chrome.screen, {
   launchLoaded: () => launchLoaded(),
 });
 const waiting = new WaitingLayer(chrome.overlayHost);
-const network = new NetworkState(options.net, () => host.notifyNetworkChange(), (type) => chrome.showNetwork(type));
+const network = new NetworkState(
+  options.net,
+  () => host.notifyNetworkChange(),
+  (type) => chrome.showNetwork(type),
+);
 const stats = new StatsLog();
 const secrets = new ShellSecrets();
 const push = new PushClient();

@@ -12,7 +12,13 @@ export interface ListData<T> {
 }
 
 /** A call of the REST interface as `who` (a visitor when null); the reply must come with HTTP 200. */
-export async function api<T = unknown>(request: APIRequestContext, who: Member | null, method: 'GET' | 'POST' | 'DELETE', path: string, form?: Record<string, string | number | boolean>): Promise<Envelope<T>> {
+export async function api<T = unknown>(
+  request: APIRequestContext,
+  who: Member | null,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  form?: Record<string, string | number | boolean>,
+): Promise<Envelope<T>> {
   const reply = await request.fetch(path, {
     method,
     headers: { authorization: who?.token ?? 'null' },

@@ -42,7 +42,9 @@ export async function openSession(request: APIRequestContext, who: { userId: num
 /** A fresh verified member with the given reputation, with a session of its own. */
 export async function newMember(request: APIRequestContext, reputation = 320, trueName?: string): Promise<Member> {
   const name = trueName ?? `成员${process.pid % 1000}${++serial}`;
-  const made = await hook<{ user: { id: number; trueName: string; reputation: number } }>(request.post('/api/test/user', { form: { reputation, trueName: name } }));
+  const made = await hook<{ user: { id: number; trueName: string; reputation: number } }>(
+    request.post('/api/test/user', { form: { reputation, trueName: name } }),
+  );
   const { token } = await openSession(request, { userId: made.data.user.id });
   return { id: made.data.user.id, token, trueName: name };
 }

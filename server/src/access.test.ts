@@ -19,7 +19,7 @@ describe('writes with a user id in the path', () => {
     { name: 'leave', method: 'DELETE', path: (uid: number) => `/api/v1/user/${uid}/group/1`, fields: {} },
   ] as const;
 
-  it.each(writes)('$name refuses another user\'s id, a visitor, and the id 0 of the logged-out app', async ({ method, path, fields }) => {
+  it.each(writes)("$name refuses another user's id, a visitor, and the id 0 of the logged-out app", async ({ method, path, fields }) => {
     expect(await c.call(method, path(USERS.underReview), ME, fields)).toMatchObject({ code: 403, message: '无权操作其他用户的数据' });
     expect((await c.call(method, path(ME), null, fields)).code).toBe(110);
     expect((await c.call(method, path(0), null, fields)).code).toBe(110);

@@ -45,7 +45,11 @@ describe('request parsing', () => {
   });
 
   it('does not let a form body reach the object prototype', async () => {
-    const { body } = await echo({ method: 'POST', headers: { 'content-type': FORM }, payload: '__proto__%5Bpolluted%5D=1&constructor%5Bprototype%5D%5Bp%5D=1' });
+    const { body } = await echo({
+      method: 'POST',
+      headers: { 'content-type': FORM },
+      payload: '__proto__%5Bpolluted%5D=1&constructor%5Bprototype%5D%5Bp%5D=1',
+    });
     expect(body.code).toBe(0);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(({} as Record<string, unknown>).p).toBeUndefined();

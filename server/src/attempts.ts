@@ -65,7 +65,12 @@ export async function takeAttempt(db: Db, attempts: Attempt[], now = Date.now())
               .column('key')
               .doUpdateSet((eb) => {
                 const fresh = eb('attemptLimits.windowStart', '<=', eb.lit(now - rule.windowMs));
-                const count = eb.case().when(fresh).then(eb.lit(1)).else(eb('attemptLimits.count', '+', eb.lit(1))).end();
+                const count = eb
+                  .case()
+                  .when(fresh)
+                  .then(eb.lit(1))
+                  .else(eb('attemptLimits.count', '+', eb.lit(1)))
+                  .end();
                 return {
                   count,
                   windowStart: eb.case().when(fresh).then(eb.lit(now)).else(eb.ref('attemptLimits.windowStart')).end(),

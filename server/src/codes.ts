@@ -57,12 +57,7 @@ export class CodeService {
   async issueCode(rawName: string, kind: CodeKind): Promise<IssueResult> {
     const name = accountName(rawName);
     const now = this.now();
-    const last = await this.db
-      .selectFrom('verifyCodes')
-      .select(['createdAt'])
-      .where('name', '=', name)
-      .where('kind', '=', kind)
-      .executeTakeFirst();
+    const last = await this.db.selectFrom('verifyCodes').select(['createdAt']).where('name', '=', name).where('kind', '=', kind).executeTakeFirst();
     if (last && now - last.createdAt < RESEND_AFTER_MS) {
       return { ok: false, code: Codes.TOO_FREQUENT, message: '操作过于频繁，请稍后再试' };
     }

@@ -73,11 +73,14 @@ export async function castVote(db: Db, userId: number, targetType: VoteTarget, t
     if (vote) await requireReputation(trx, userId, direction === 'up' ? 'voteUp' : 'voteDown');
 
     const table = VOTE_TABLE[targetType] as 'questions';
-    const key = (q: Executor) =>
-      q.deleteFrom('votes').where('userId', '=', userId).where('targetType', '=', targetType).where('targetId', '=', targetId);
+    const key = (q: Executor) => q.deleteFrom('votes').where('userId', '=', userId).where('targetType', '=', targetType).where('targetId', '=', targetId);
     const count = async (dir: VoteDirection, delta: 1 | -1) => {
       const column = dir === 'up' ? 'goodNum' : 'badNum';
-      await trx.updateTable(table).set((eb) => ({ [column]: eb(column, '+', delta) })).where('id', '=', targetId).execute();
+      await trx
+        .updateTable(table)
+        .set((eb) => ({ [column]: eb(column, '+', delta) }))
+        .where('id', '=', targetId)
+        .execute();
     };
 
     const existing = await trx
@@ -172,8 +175,7 @@ export async function collectItem(db: Db, userId: number, objectType: CollectTar
       .where('objectType', '=', objectType)
       .where('objectId', '=', objectId)
       .executeTakeFirst();
-    const row = (q: Executor) =>
-      q.deleteFrom('collections').where('userId', '=', userId).where('objectType', '=', objectType).where('objectId', '=', objectId);
+    const row = (q: Executor) => q.deleteFrom('collections').where('userId', '=', userId).where('objectType', '=', objectType).where('objectId', '=', objectId);
 
     if (collect && existing) {
       if (favoriteId !== null && favoriteId !== existing.favoriteId) {
@@ -187,7 +189,11 @@ export async function collectItem(db: Db, userId: number, objectType: CollectTar
       }
     } else if (collect) {
       await trx.insertInto('collections').values({ userId, objectType, objectId, favoriteId, createTime: now() }).execute();
-      await trx.updateTable(table).set((eb) => ({ collectNum: eb('collectNum', '+', 1) })).where('id', '=', objectId).execute();
+      await trx
+        .updateTable(table)
+        .set((eb) => ({ collectNum: eb('collectNum', '+', 1) }))
+        .where('id', '=', objectId)
+        .execute();
     } else if (existing) {
       await row(trx).execute();
       await trx

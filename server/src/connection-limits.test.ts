@@ -35,7 +35,10 @@ function exchange(text: string, giveUpMs = 5_000): Promise<{ reply: string; clos
 
 describe('a client that does not finish its request', () => {
   it.each([
-    { what: 'a body shorter than its Content-Length', text: 'POST /api/v1/session HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nname=12345' },
+    {
+      what: 'a body shorter than its Content-Length',
+      text: 'POST /api/v1/session HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nname=12345',
+    },
     { what: 'headers that never end', text: 'GET /api/v1/question HTTP/1.1\r\nHost: x\r\nX-Slow: 1\r\n' },
     { what: 'nothing at all', text: '' },
   ])('loses the connection after the request time-out: $what', async ({ text }) => {

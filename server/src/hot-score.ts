@@ -21,5 +21,10 @@ export async function refreshHotScore(db: Executor, questionId: number): Promise
     .select(['goodNum', 'badNum', 'answerNum', 'commentNum', 'createTime'])
     .where('id', '=', questionId)
     .executeTakeFirst();
-  if (q) await db.updateTable('questions').set({ hotScore: hotScore(q) }).where('id', '=', questionId).execute();
+  if (q)
+    await db
+      .updateTable('questions')
+      .set({ hotScore: hotScore(q) })
+      .where('id', '=', questionId)
+      .execute();
 }

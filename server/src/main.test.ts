@@ -22,16 +22,20 @@ describe('a data folder the server cannot use', () => {
   it.each([
     { what: 'a path through a file', dataDir: join(aFile, 'data'), reason: /not a folder/ },
     { what: 'a database file that is something else', dataDir: noDatabase, reason: /not a database/, prepare: true },
-  ])('$what: one line naming the folder and the reason, exit status 1', ({ dataDir, reason, prepare }) => {
-    if (prepare) {
-      mkdirSync(dataDir, { recursive: true });
-      writeFileSync(join(dataDir, 'quilora.sqlite'), Buffer.alloc(4096, 7));
-    }
-    const run = start(dataDir);
-    expect(run.status).toBe(1);
-    const lines = run.stderr.trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(dataDir);
-    expect(lines[0]).toMatch(reason);
-  }, 40_000);
+  ])(
+    '$what: one line naming the folder and the reason, exit status 1',
+    ({ dataDir, reason, prepare }) => {
+      if (prepare) {
+        mkdirSync(dataDir, { recursive: true });
+        writeFileSync(join(dataDir, 'quilora.sqlite'), Buffer.alloc(4096, 7));
+      }
+      const run = start(dataDir);
+      expect(run.status).toBe(1);
+      const lines = run.stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(dataDir);
+      expect(lines[0]).toMatch(reason);
+    },
+    40_000,
+  );
 });

@@ -17,7 +17,8 @@ describe('cleanMarkup', () => {
   });
 
   it('keeps what the editor and the emoticons produce', () => {
-    const editor = '<p class="cont">一<br>二</p><p><img src="https://img.test/a.jpg?x-oss-process=style/question" width="100%" _url="https://img.test/a.jpg"></p>';
+    const editor =
+      '<p class="cont">一<br>二</p><p><img src="https://img.test/a.jpg?x-oss-process=style/question" width="100%" _url="https://img.test/a.jpg"></p>';
     expect(cleanMarkup(editor, 'richText')).toBe(editor);
     expect(cleanMarkup('好<img src="lib/qqface/arclist/14.gif" border="0" />', 'shortText')).toBe('好<img src="lib/qqface/arclist/14.gif">');
     expect(cleanMarkup('<a href="https://x.test/p">链接</a>', 'article')).toBe('<a href="https://x.test/p">链接</a>');

@@ -16,9 +16,7 @@ purify.addHook('uponSanitizeAttribute', (_node, data) => {
 
 export function cleanMarkup(markup: string, list: AllowListName): string {
   const { tags, attrs } = allowLists[list];
-  return purify
-    .sanitize(markup, { ALLOWED_TAGS: tags, ALLOWED_ATTR: attrs, ALLOWED_URI_REGEXP: SAFE_URL, ALLOW_DATA_ATTR: false })
-    .trim();
+  return purify.sanitize(markup, { ALLOWED_TAGS: tags, ALLOWED_ATTR: attrs, ALLOWED_URI_REGEXP: SAFE_URL, ALLOW_DATA_ATTR: false }).trim();
 }
 
 const TAG = /<[^>]*>/g;

@@ -19,5 +19,9 @@ export async function requireReputation(db: Executor, userId: number, action: ke
 
 export async function addReputation(db: Executor, userId: number, reputation: number): Promise<void> {
   if (reputation === 0) return;
-  await db.updateTable('users').set((eb) => ({ reputation: eb('reputation', '+', reputation) })).where('id', '=', userId).execute();
+  await db
+    .updateTable('users')
+    .set((eb) => ({ reputation: eb('reputation', '+', reputation) }))
+    .where('id', '=', userId)
+    .execute();
 }

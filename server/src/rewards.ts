@@ -15,11 +15,19 @@ export const REWARDS = {
 } as const;
 
 export async function addPoints(db: Executor, userId: number, points: number): Promise<void> {
-  await db.updateTable('users').set((eb) => ({ points: eb('points', '+', points) })).where('id', '=', userId).execute();
+  await db
+    .updateTable('users')
+    .set((eb) => ({ points: eb('points', '+', points) }))
+    .where('id', '=', userId)
+    .execute();
 }
 
 /** Rewards the actor and answers the reminder the app shows after its callback. */
-export async function reward(db: Executor, userId: number, kind: 'ask' | 'answer' | 'comment' | 'accept' | 'deleteQuestion' | 'deleteAnswer'): Promise<string[]> {
+export async function reward(
+  db: Executor,
+  userId: number,
+  kind: 'ask' | 'answer' | 'comment' | 'accept' | 'deleteQuestion' | 'deleteAnswer',
+): Promise<string[]> {
   const { points, text } = REWARDS[kind];
   await addPoints(db, userId, points);
   return [text];

@@ -60,7 +60,14 @@ describe('route schemas against malformed input', () => {
 
 describe('response schemas', () => {
   it('write the list and the details with every field of their records', async () => {
-    const rows = await t.app.db.selectFrom('questions').selectAll().where('deletedAt', 'is', null).orderBy('hotScore', 'desc').orderBy('id', 'desc').limit(10).execute();
+    const rows = await t.app.db
+      .selectFrom('questions')
+      .selectAll()
+      .where('deletedAt', 'is', null)
+      .orderBy('hotScore', 'desc')
+      .orderBy('id', 'desc')
+      .limit(10)
+      .execute();
     const expected = JSON.parse(JSON.stringify(await questionRecords(t.app.db, rows)));
     const list = (await t.app.inject('/api/v1/question?sort=-hotScore&showCount=10')).json();
     expect(list.data.list).toEqual(expected);

@@ -31,7 +31,14 @@ async function send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, head
 }
 
 const commentCount = async () =>
-  Number((await t.app.db.selectFrom('comments').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await t.app.db
+        .selectFrom('comments')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('a comment posted with the session cookie', () => {
   const cookie = () => ({ cookie: member.cookie });

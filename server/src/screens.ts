@@ -9,5 +9,9 @@ export function firstScreen(appDir: string): string | null {
   const tab = FIRST_SCREENS.find((file) => existsSync(join(appDir, file)));
   if (tab) return tab;
   if (!existsSync(appDir)) return null;
-  return readdirSync(appDir).filter((file) => file.endsWith('.html')).sort()[0] ?? null;
+  return (
+    readdirSync(appDir)
+      .filter((file) => file.endsWith('.html'))
+      .sort()[0] ?? null
+  );
 }

@@ -66,7 +66,7 @@ describe('security headers', () => {
     { wxSdkUrl: '', scripts: "script-src 'self' 'unsafe-eval';" },
     { wxSdkUrl: '/app-wx/lib/wx.js', scripts: "script-src 'self' 'unsafe-eval';" },
     { wxSdkUrl: 'https://res.wx.example.com/open/js/jweixin.js', scripts: "script-src 'self' 'unsafe-eval' https://res.wx.example.com;" },
-  ])('let pages load WeChat\'s page SDK from $wxSdkUrl', ({ wxSdkUrl, scripts }) => {
+  ])("let pages load WeChat's page SDK from $wxSdkUrl", ({ wxSdkUrl, scripts }) => {
     expect(contentSecurityPolicy({ ...readServerSettings({}), wxSdkUrl })).toContain(scripts);
   });
 

@@ -57,7 +57,11 @@ const HSTS_MAX_AGE_S = 180 * 24 * 3600;
 
 function fixturePages(settings: ServerSettings): Set<string> {
   if (!settings.testHooks || !existsSync(FIXTURES_DIR)) return new Set();
-  return new Set(readdirSync(FIXTURES_DIR).filter((file) => file.endsWith('.html')).map((file) => `/app-wx/${file}`));
+  return new Set(
+    readdirSync(FIXTURES_DIR)
+      .filter((file) => file.endsWith('.html'))
+      .map((file) => `/app-wx/${file}`),
+  );
 }
 
 /** Whether the browser reached us over TLS: the setting says so, or a trusted proxy does. */

@@ -13,14 +13,15 @@ const NOT_FOUND_TEMPLATE = readFileSync(new URL('pages/not-found.html', STATIC_D
 const ICON_MAX_AGE_S = 7 * 24 * 3600;
 
 export async function siteFileRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/favicon.ico', (_request, reply) =>
-    reply.type('image/x-icon').header('cache-control', `public, max-age=${ICON_MAX_AGE_S}`).send(ICON),
-  );
+  app.get('/favicon.ico', (_request, reply) => reply.type('image/x-icon').header('cache-control', `public, max-age=${ICON_MAX_AGE_S}`).send(ICON));
 }
 
 /** The missing-page reply; its link leads to the first screen when there is no page to go back to. */
 export function sendNotFoundPage(reply: FastifyReply, appDir: string): FastifyReply {
   const first = firstScreen(appDir);
   const home = first ? `/app-wx/${first}` : '/';
-  return reply.code(404).type('text/html; charset=utf-8').send(NOT_FOUND_TEMPLATE.replace('{{home}}', escapeText(home)));
+  return reply
+    .code(404)
+    .type('text/html; charset=utf-8')
+    .send(NOT_FOUND_TEMPLATE.replace('{{home}}', escapeText(home)));
 }

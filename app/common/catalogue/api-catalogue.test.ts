@@ -93,7 +93,9 @@ describe('ajaxApi', () => {
 
   it('holds exactly the listed entries', () => {
     const listed = ENTRIES.map(([s, k]) => `${s}.${k}`).sort();
-    const built = Object.entries(ajaxApi).flatMap(([s, keys]) => Object.keys(keys).map((k) => `${s}.${k}`)).sort();
+    const built = Object.entries(ajaxApi)
+      .flatMap(([s, keys]) => Object.keys(keys).map((k) => `${s}.${k}`))
+      .sort();
     expect(built).toEqual(listed);
     expect(built).toHaveLength(72);
   });

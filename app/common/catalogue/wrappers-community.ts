@@ -48,14 +48,10 @@ export function createCommunitySections(deps: CommunityDeps) {
     join: membership('groupJoin'),
     joinout: membership('groupOut'),
     create(setData: FormRecord, fun?: Fun) {
-      return send(
-        deps.api().group.groupCreate(),
-        setData,
-        (reply: RetData<Data>) => {
-          if (reply.code === 0) fun?.(reply.data?.group);
-          else failed();
-        },
-      );
+      return send(deps.api().group.groupCreate(), setData, (reply: RetData<Data>) => {
+        if (reply.code === 0) fun?.(reply.data?.group);
+        else failed();
+      });
     },
   };
 
@@ -68,7 +64,11 @@ export function createCommunitySections(deps: CommunityDeps) {
       return send(deps.api().topic.topicPost(), setData, (reply) => fun?.(reply));
     },
     agree(topicID: Id, setData: FormRecord, fun?: Fun) {
-      return send(deps.api().topic.topicAgree(topicID), setData, onOk(fun, (reply) => deps.tips(reply.message, FAILURE_ICON)));
+      return send(
+        deps.api().topic.topicAgree(topicID),
+        setData,
+        onOk(fun, (reply) => deps.tips(reply.message, FAILURE_ICON)),
+      );
     },
     flag(topicID: Id, setData?: FormRecord | null, fun?: Fun) {
       return send(deps.api().topic.topicFlag(topicID), setData, onOk(fun));
@@ -80,7 +80,11 @@ export function createCommunitySections(deps: CommunityDeps) {
 
   const comment = {
     agree(commentID: Id, setData: FormRecord, fun?: Fun) {
-      return send(deps.api().comment.agree(commentID), setData, onOk(fun, (reply) => deps.msg(reply.message ?? '', FAILURE_ICON)));
+      return send(
+        deps.api().comment.agree(commentID),
+        setData,
+        onOk(fun, (reply) => deps.msg(reply.message ?? '', FAILURE_ICON)),
+      );
     },
     del(commentID: Id, setData?: FormRecord | null, fun?: Fun) {
       return send(deps.api().comment.del(commentID), setData, onOk(fun, failed));

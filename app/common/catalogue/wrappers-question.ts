@@ -30,7 +30,14 @@ type Fun<T = void> = ((data: T) => void) | null | undefined;
 /** What the wrappers need from the page; the defaults are the page's own services. */
 export interface WrapperDeps {
   api: () => AjaxApi;
-  ajax: (url: string, params?: FormRecord | null, callback?: Callback | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike, type?: string | null) => unknown;
+  ajax: (
+    url: string,
+    params?: FormRecord | null,
+    callback?: Callback | null,
+    callbackErr?: ErrorCallback | null,
+    obj?: ButtonLike,
+    type?: string | null,
+  ) => unknown;
   /** A message of module com: text, icon, seconds. */
   msg: (text: string, icon?: number | null, seconds?: number) => void;
   toast: (text: string) => void;
@@ -55,13 +62,11 @@ export function createQuestionSection(deps: WrapperDeps) {
     deps.ajax(entry.url, setData ?? {}, handle, onFailure ?? null, null, entry.type);
 
   /** Code 0 → fun, 111 → the text when one is named, anything else → the reply's message. */
-  const standard =
-    (onOk: (reply: RetData<Data>) => void, text111?: string) =>
-    (reply: RetData<Data>) => {
-      if (reply.code === 0) onOk(reply);
-      else if (reply.code === REPUTATION_TOO_LOW && text111) deps.msg(text111);
-      else showMessage(reply);
-    };
+  const standard = (onOk: (reply: RetData<Data>) => void, text111?: string) => (reply: RetData<Data>) => {
+    if (reply.code === 0) onOk(reply);
+    else if (reply.code === REPUTATION_TOO_LOW && text111) deps.msg(text111);
+    else showMessage(reply);
+  };
   const withData =
     <T>(fun: Fun<T>) =>
     (reply: RetData<Data>) =>

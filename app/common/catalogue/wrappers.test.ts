@@ -56,12 +56,25 @@ describe('question wrappers', () => {
       expect([sent.at(-1)!.type, sent.at(-1)!.url], path).toEqual([type, path]);
     }
     expect(Object.keys(q)).toEqual([
-      'questionVote', 'questionComment', 'answer', 'questionKeep', 'answerAccept', 'questionFlag', 'answerFlag',
-      'questionCommentFlag', 'answerCommentFlag', 'questionDel', 'answerDel', 'questionAdd', 'answerAdd', 'answerComment', 'answerVote',
+      'questionVote',
+      'questionComment',
+      'answer',
+      'questionKeep',
+      'answerAccept',
+      'questionFlag',
+      'answerFlag',
+      'questionCommentFlag',
+      'answerCommentFlag',
+      'questionDel',
+      'answerDel',
+      'questionAdd',
+      'answerAdd',
+      'answerComment',
+      'answerVote',
     ]);
   });
 
-  it('word code 111 with the threshold of the action, and otherwise show the reply\'s own message only when it has one', () => {
+  it("word code 111 with the threshold of the action, and otherwise show the reply's own message only when it has one", () => {
     const cases: [string, (q: ReturnType<typeof createQuestionSection>) => unknown, string | undefined][] = [
       ['vote up', (q) => q.questionVote(1, { vote: true, direction: 'up' }), REPUTATION_TEXTS.voteUp],
       ['vote down', (q) => q.answerVote(1, { vote: true, direction: 'down' }), REPUTATION_TEXTS.voteDown],
@@ -128,7 +141,12 @@ describe('question wrappers', () => {
   it('questionAdd keeps its button disabled after success and enables it after a refusal or a transport failure', () => {
     const button = () => {
       const attrs = new Map<string, string>();
-      return { disabled: false, setAttribute: (k: string, v: string) => attrs.set(k, v), removeAttribute: (k: string) => attrs.delete(k), has: () => attrs.has('disabled') };
+      return {
+        disabled: false,
+        setAttribute: (k: string, v: string) => attrs.set(k, v),
+        removeAttribute: (k: string) => attrs.delete(k),
+        has: () => attrs.has('disabled'),
+      };
     };
     const outcomes: [string, (s: Sent) => void, boolean, unknown[][]][] = [
       ['success', (s) => s.reply(0, { question: { id: 3 } }), true, []],
@@ -149,7 +167,7 @@ describe('question wrappers', () => {
     }
   });
 
-  it('answer: a refusal hides the loading mark and shows its message with the error icon for 3 s; a failure reaches funErr or the client\'s toast', () => {
+  it("answer: a refusal hides the loading mark and shows its message with the error icon for 3 s; a failure reaches funErr or the client's toast", () => {
     const { deps, last, shown } = fakeDeps();
     const q = createQuestionSection(deps);
     q.answer(1, { content: 'x' });
@@ -193,7 +211,15 @@ describe('circle, topic and comment wrappers', () => {
       ['topic agree', (s, f) => s.topic.agree(4, { action: 'agree' }, f), 'post /api/v1/topic/4/agreement', { n: 1 }, 1, [[{ n: 1 }]], [['tips', 'no', 0]]],
       ['topic flag', (s, f) => s.topic.flag(4, null, f), 'post /api/v1/topic/4/flag', null, 1, [[null]], []],
       ['topic del', (s, f) => s.topic.del(4, null, f), 'delete /api/v1/topic/4', null, 403, [[null]], []],
-      ['comment agree', (s, f) => s.comment.agree(8, { action: 'agree' }, f), 'post /api/v1/comment/8/agreement', { a: 1 }, 1, [[{ a: 1 }]], [['msg', 'no', 0]]],
+      [
+        'comment agree',
+        (s, f) => s.comment.agree(8, { action: 'agree' }, f),
+        'post /api/v1/comment/8/agreement',
+        { a: 1 },
+        1,
+        [[{ a: 1 }]],
+        [['msg', 'no', 0]],
+      ],
       ['comment del', (s, f) => s.comment.del(8, null, f), 'delete /api/v1/comment/8', { id: 8 }, 403, [[{ id: 8 }]], [['msg', REQUEST_FAILED]]],
       ['comment flag', (s, f) => s.comment.flag(8, { reason: 3 }, f), 'post /api/v1/comment/8/flag', null, 111, [[null]], [['msg', REQUEST_FAILED]]],
     ];

@@ -41,11 +41,24 @@ function ajax<T = Record<string, unknown>>(
   return sysCom.ajax(url, params, callback, callbackErr, obj, type, isAsync);
 }
 
-function get<T = Record<string, unknown>>(url: string, params?: FormRecord | null, callback?: Callback<T> | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike) {
+function get<T = Record<string, unknown>>(
+  url: string,
+  params?: FormRecord | null,
+  callback?: Callback<T> | null,
+  callbackErr?: ErrorCallback | null,
+  obj?: ButtonLike,
+) {
   return sysCom.get(url, params, callback, callbackErr, obj);
 }
 
-function post<T = Record<string, unknown>>(url: string, params?: FormRecord | null, callback?: Callback<T> | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike, type?: string | null) {
+function post<T = Record<string, unknown>>(
+  url: string,
+  params?: FormRecord | null,
+  callback?: Callback<T> | null,
+  callbackErr?: ErrorCallback | null,
+  obj?: ButtonLike,
+  type?: string | null,
+) {
   return sysCom.post(url, params, callback, callbackErr, obj, type);
 }
 

@@ -69,7 +69,10 @@ describe('identity status', () => {
     [session(112), { isAuth: false, status: 112, statusName: '审核中' }],
     [session(113), { isAuth: false, status: 113, statusName: '未认证' }],
     [session(114), { isAuth: false, status: 114, statusName: '未通过' }],
-    [{ code: 110, message: '', data: null }, { isAuth: false, status: 110, statusName: '' }],
+    [
+      { code: 110, message: '', data: null },
+      { isAuth: false, status: 110, statusName: '' },
+    ],
     [null, { isAuth: false, status: 113, statusName: '' }],
   ])('%j → %j', (verify, expected) => {
     store(USER, verify);

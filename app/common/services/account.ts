@@ -128,12 +128,7 @@ function saveUserVerify(setData?: FormRecord | null, fun?: Callback<SessionData>
  * stored. A refusal of the user refresh stores and calls nothing, unless the caller asks to
  * hear of it through `funRefused` (the log-in must not wait for ever).
  */
-function sysUser(
-  userid: number | string,
-  fun?: Callback<UserData> | null,
-  funErr?: ErrorCallback | null,
-  funRefused?: Callback<UserData> | null,
-): void {
+function sysUser(userid: number | string, fun?: Callback<UserData> | null, funErr?: ErrorCallback | null, funRefused?: Callback<UserData> | null): void {
   get(
     `${APIHOST}/api/v1/user/${encodeURIComponent(String(userid))}`,
     { bust: Date.now() },
@@ -149,7 +144,11 @@ function sysUser(
       }
       dataCom.set('data_user', JSON.stringify(record));
       // A failed session check is a failed refresh: the caller must not go on as if logged in.
-      saveUserVerify(null, () => fun?.(reply), (text) => funErr?.(text));
+      saveUserVerify(
+        null,
+        () => fun?.(reply),
+        (text) => funErr?.(text),
+      );
     },
     funErr,
   );

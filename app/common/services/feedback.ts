@@ -17,13 +17,7 @@ export function tips(msg: string, icon?: number | null, sec?: number): void {
   else uiKit.toast(msg);
 }
 
-export function alert(
-  msg: string,
-  btns?: string[],
-  fn?: () => boolean | void,
-  fn2?: () => void,
-  close?: boolean,
-): void {
+export function alert(msg: string, btns?: string[], fn?: () => boolean | void, fn2?: () => void, close?: boolean): void {
   const kit = window.dialogKit;
   if (kit) {
     kit.alert(msg, { btn: btns, yes: fn, btn2: fn2, closeBtn: close });

@@ -45,23 +45,19 @@ function follow(uid: Id, obj?: Element | null, followed?: boolean, fun?: Callbac
   let button: Element | null = obj ?? null;
   if (button && isIcon(button) && button.parentElement) button = button.parentElement;
   const wantFollow = button ? !button.classList.contains('btn-followed') : !!followed;
-  post(
-    `${APIHOST}/api/v1/user/${segment(accountUser().id)}/follow`,
-    { targetUserId: uid, action: wantFollow ? 'follow' : 'unfollow' },
-    (reply: RetData) => {
-      if (reply.code !== 0) {
-        if (reply.message) tips(reply.message);
-        return;
-      }
-      if (button) {
-        button.innerHTML = formatFn.followHtml(wantFollow);
-        button.classList.toggle('btn-follow', !wantFollow);
-        button.classList.toggle('btn-followed', wantFollow);
-      }
-      fun?.(reply);
-      tellFollowWatchers();
-    },
-  );
+  post(`${APIHOST}/api/v1/user/${segment(accountUser().id)}/follow`, { targetUserId: uid, action: wantFollow ? 'follow' : 'unfollow' }, (reply: RetData) => {
+    if (reply.code !== 0) {
+      if (reply.message) tips(reply.message);
+      return;
+    }
+    if (button) {
+      button.innerHTML = formatFn.followHtml(wantFollow);
+      button.classList.toggle('btn-follow', !wantFollow);
+      button.classList.toggle('btn-followed', wantFollow);
+    }
+    fun?.(reply);
+    tellFollowWatchers();
+  });
 }
 
 /** Joins the circle gid; without a callback the tapped join button goes away. */

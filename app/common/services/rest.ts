@@ -204,19 +204,44 @@ export function ajax<T = Record<string, unknown>>(
   return undefined;
 }
 
-export function get<T = Record<string, unknown>>(url: string, params?: FormRecord | null, callback?: Callback<T> | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike) {
+export function get<T = Record<string, unknown>>(
+  url: string,
+  params?: FormRecord | null,
+  callback?: Callback<T> | null,
+  callbackErr?: ErrorCallback | null,
+  obj?: ButtonLike,
+) {
   return ajax(url, params, callback, callbackErr, obj, 'GET');
 }
 
-export function post<T = Record<string, unknown>>(url: string, params?: FormRecord | null, callback?: Callback<T> | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike, type?: string | null) {
+export function post<T = Record<string, unknown>>(
+  url: string,
+  params?: FormRecord | null,
+  callback?: Callback<T> | null,
+  callbackErr?: ErrorCallback | null,
+  obj?: ButtonLike,
+  type?: string | null,
+) {
   return ajax(url, params, callback, callbackErr, obj, type || 'POST');
 }
 
-export function put<T = Record<string, unknown>>(url: string, params?: FormRecord | null, callback?: Callback<T> | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike) {
+export function put<T = Record<string, unknown>>(
+  url: string,
+  params?: FormRecord | null,
+  callback?: Callback<T> | null,
+  callbackErr?: ErrorCallback | null,
+  obj?: ButtonLike,
+) {
   return ajax(url, params, callback, callbackErr, obj, 'PUT');
 }
 
-export function del<T = Record<string, unknown>>(url: string, params?: FormRecord | null, callback?: Callback<T> | null, callbackErr?: ErrorCallback | null, obj?: ButtonLike) {
+export function del<T = Record<string, unknown>>(
+  url: string,
+  params?: FormRecord | null,
+  callback?: Callback<T> | null,
+  callbackErr?: ErrorCallback | null,
+  obj?: ButtonLike,
+) {
   return ajax(url, params, callback, callbackErr, obj, 'DELETE');
 }
 

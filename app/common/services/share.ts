@@ -111,15 +111,7 @@ function openSheet(p: Parts, funSuc: Callback, funErr: Callback): void {
 }
 
 /** The share sheet, or with shareTp a share to that channel at once. Nothing while a sheet is open. */
-export function share(
-  title?: string,
-  desc?: string,
-  img?: string,
-  url?: string,
-  funSuc?: Callback,
-  funErr?: Callback,
-  shareTp?: string,
-): void {
+export function share(title?: string, desc?: string, img?: string, url?: string, funSuc?: Callback, funErr?: Callback, shareTp?: string): void {
   if (document.getElementById('share-box')) return;
   const p = withDefaults(title, desc, img, url);
   if (!shareTp) openSheet(p, funSuc, funErr);
@@ -127,15 +119,7 @@ export function share(
 }
 
 /** Shares to one channel once the runtime is ready. */
-export function _share_open(
-  title?: string,
-  desc?: string,
-  img?: string,
-  url?: string,
-  funSuc?: Callback,
-  funErr?: Callback,
-  shareTp?: string,
-): void {
+export function _share_open(title?: string, desc?: string, img?: string, url?: string, funSuc?: Callback, funErr?: Callback, shareTp?: string): void {
   if (!runtime()) {
     // Browser mode has no channels: report that this one failed.
     window.setTimeout(() => funErr?.(), 0);
@@ -277,7 +261,11 @@ export function copyAPP(text: string): void {
 
 /** The share thumbnail of a picture: the bare address resized to 100 pixels wide. */
 export function shareImg(img: string): string {
-  return String(img ?? '').split('@')[0].split('?')[0] + '?x-oss-process=image/resize,w_100';
+  return (
+    String(img ?? '')
+      .split('@')[0]
+      .split('?')[0] + '?x-oss-process=image/resize,w_100'
+  );
 }
 
 const IMG_SRC = /<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/gi;

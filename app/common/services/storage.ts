@@ -34,7 +34,7 @@ export const dataCom = {
   get(key: string): string | null {
     const secrets = SECRET_KEYS.has(key) ? secretStore() : null;
     try {
-      return secrets ? secrets.get(key) : local()?.getItem(key) ?? null;
+      return secrets ? secrets.get(key) : (local()?.getItem(key) ?? null);
     } catch {
       return null;
     }

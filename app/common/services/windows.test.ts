@@ -25,9 +25,11 @@ describe('address normalisation', () => {
 describe('animation by window id', () => {
   type Row = [string, string | undefined, string];
   it.each<Row>([
-    ...['answer-editor', 'question-editor', 'tag-follow', 'topic-comment', 'topic-set', 'paper-upload', 'comment-post'].map(
-      (p): Row => [`${p}.html`, undefined, 'slide-in-bottom'],
-    ),
+    ...['answer-editor', 'question-editor', 'tag-follow', 'topic-comment', 'topic-set', 'paper-upload', 'comment-post'].map((p): Row => [
+      `${p}.html`,
+      undefined,
+      'slide-in-bottom',
+    ]),
     ['search-all.html', undefined, 'slide-in-top'],
     ['question-detials.html', undefined, 'slide-in-right'],
     ['https://example.com/a', undefined, 'slide-in-right'],

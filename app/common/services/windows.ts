@@ -137,13 +137,7 @@ export function open(url: string, params?: OpenParams | null, aniShow?: string |
   } catch {
     // counting must never stop an opening
   }
-  rt.windows.open(
-    address,
-    id,
-    { extras: params ?? undefined, waiting: { autoShow: false, title: strings.LOADING } },
-    animation,
-    OPEN_DURATION_MS,
-  );
+  rt.windows.open(address, id, { extras: params ?? undefined, waiting: { autoShow: false, title: strings.LOADING } }, animation, OPEN_DURATION_MS);
 }
 
 export function back(): void {

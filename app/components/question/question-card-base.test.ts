@@ -33,7 +33,10 @@ it('every block of the page renders the one template', async () => {
     <template id="question-list-template"><h3 class="q-title" v-for="item in limitNumData(dataList)" :key="item.id">{{ item.title }}</h3></template>`;
   const lists = ['#a', '#b'].map((viewBox) => new QuestionList({ viewBox }));
   lists[0].vueApp.dataList = [{ id: 1, title: '一' }];
-  lists[1].vueApp.dataList = [{ id: 2, title: '二' }, { id: 3, title: '三' }];
+  lists[1].vueApp.dataList = [
+    { id: 2, title: '二' },
+    { id: 3, title: '三' },
+  ];
   await Promise.resolve();
   const titles = (box: string) => [...document.querySelectorAll(`${box} .q-title`)].map((el) => el.textContent);
   expect([titles('#a'), titles('#b')]).toEqual([['一'], ['二', '三']]);

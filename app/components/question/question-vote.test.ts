@@ -10,7 +10,13 @@ describe('vote arithmetic', () => {
     ['up on up (withdraw)', { upVoted: true, downVoted: false, goodNum: 3, badNum: 1 }, 'up', { upVoted: false, downVoted: false, goodNum: 2, badNum: 1 }, -1],
     ['down on up (switch)', { upVoted: true, downVoted: false, goodNum: 3, badNum: 1 }, 'down', { upVoted: false, downVoted: true, goodNum: 2, badNum: 2 }, -2],
     ['up on down (switch)', { upVoted: false, downVoted: true, goodNum: 3, badNum: 1 }, 'up', { upVoted: true, downVoted: false, goodNum: 4, badNum: 0 }, +2],
-    ['down on down (withdraw)', { upVoted: false, downVoted: true, goodNum: 0, badNum: 1 }, 'down', { upVoted: false, downVoted: false, goodNum: 0, badNum: 0 }, +1],
+    [
+      'down on down (withdraw)',
+      { upVoted: false, downVoted: true, goodNum: 0, badNum: 1 },
+      'down',
+      { upVoted: false, downVoted: false, goodNum: 0, badNum: 0 },
+      +1,
+    ],
   ] as const)('%s', (_name, before, direction, after, change) => {
     const record = { ...before };
     const was = score(record);

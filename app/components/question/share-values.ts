@@ -34,7 +34,13 @@ export function shareText(content: string, stripTags: (s: string) => string): st
 
 export function shareValues(
   question: ShareSource,
-  helpers: { wxHost: string; now: number; firstImage: (html: string) => string | undefined; shareImg: (src: string) => string; stripTags: (s: string) => string },
+  helpers: {
+    wxHost: string;
+    now: number;
+    firstImage: (html: string) => string | undefined;
+    shareImg: (src: string) => string;
+    stripTags: (s: string) => string;
+  },
 ): ShareValues {
   const content = textOf(question.content ?? '');
   const first = helpers.firstImage(content);

@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const userNames = async () => (await t.app.db.selectFrom('users').select(['id', 'name']).orderBy('id').execute());
+const userNames = async () => await t.app.db.selectFrom('users').select(['id', 'name']).orderBy('id').execute();
 
 describe('database', () => {
   it('lives in the data folder, in WAL mode with foreign keys enforced', async () => {

@@ -9,18 +9,38 @@ type IdColumn = (db: AnyDb) => (col: ColumnDefinitionBuilder) => ColumnDefinitio
 
 /** Profile texts of the user record, edited by the profile screens. */
 export const PROFILE_TEXT_COLUMNS = [
-  'real_name', 'school1', 'subject1', 'illness', 'interest', 'work_space', 'lab', 'relationship',
-  'wechat', 'qq', 'email', 'experience', 'honor', 'achievement', 'report', 'job',
+  'real_name',
+  'school1',
+  'subject1',
+  'illness',
+  'interest',
+  'work_space',
+  'lab',
+  'relationship',
+  'wechat',
+  'qq',
+  'email',
+  'experience',
+  'honor',
+  'achievement',
+  'report',
+  'job',
 ] as const;
 
 export function accountMigration(idColumn: IdColumn): Migration {
   return {
     async up(db: AnyDb) {
       for (const column of PROFILE_TEXT_COLUMNS) {
-        await db.schema.alterTable('users').addColumn(column, 'text', (col) => col.notNull().defaultTo('')).execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn(column, 'text', (col) => col.notNull().defaultTo(''))
+          .execute();
       }
       for (const column of ['earnings', 'invite_users']) {
-        await db.schema.alterTable('users').addColumn(column, 'integer', (col) => col.notNull().defaultTo(0)).execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn(column, 'integer', (col) => col.notNull().defaultTo(0))
+          .execute();
       }
 
       await db.schema

@@ -249,8 +249,21 @@ const community: Migration = {
   },
   async down(db: AnyDb) {
     for (const table of [
-      'papers', 'circle_members', 'circles', 'user_follows', 'collections', 'favorites', 'flags', 'comment_likes',
-      'comments', 'votes', 'answers', 'question_tags', 'questions', 'user_tags', 'tags',
+      'papers',
+      'circle_members',
+      'circles',
+      'user_follows',
+      'collections',
+      'favorites',
+      'flags',
+      'comment_likes',
+      'comments',
+      'votes',
+      'answers',
+      'question_tags',
+      'questions',
+      'user_tags',
+      'tags',
     ]) {
       await db.schema.dropTable(table).execute();
     }

@@ -25,7 +25,7 @@ export async function seedAccountData(db: Kysely<Database>, now: number): Promis
       .values({
         userId,
         kind: notice.kind,
-        senderId: notice.sender ? idOf.get(notice.sender) ?? null : null,
+        senderId: notice.sender ? (idOf.get(notice.sender) ?? null) : null,
         content: notice.content,
         createdAt,
         readAt: notice.read ? createdAt + HOUR_MS / 2 : null,

@@ -7,8 +7,16 @@ import { hotScore } from '../hot-score.ts';
 import { cutText, escapeText, markupText } from '../markup.ts';
 import type { Database } from './schema.ts';
 import {
-  ANSWERER_REPLIES, ASKER_REPLIES, BACK_REPLIES, CLINICIAN_REPLIES, MEDICAL_COMMENTS, OTHER_REPLIES, PEER_ANSWER_COMMENTS,
-  PRO_ANSWER_COMMENTS, QUESTION_COMMENTS, WORRIED_COMMENTS,
+  ANSWERER_REPLIES,
+  ASKER_REPLIES,
+  BACK_REPLIES,
+  CLINICIAN_REPLIES,
+  MEDICAL_COMMENTS,
+  OTHER_REPLIES,
+  PEER_ANSWER_COMMENTS,
+  PRO_ANSWER_COMMENTS,
+  QUESTION_COMMENTS,
+  WORRIED_COMMENTS,
 } from './seed-texts/comments.ts';
 import { CITIES, DISEASES, DURATIONS, TAG_TREE } from './seed-texts/diseases.ts';
 import { ANY_ANSWERS, GENERAL_QUESTIONS } from './seed-texts/general.ts';
@@ -40,10 +48,34 @@ const LAYOUT_NOON = Date.UTC(2026, 0, 6, 4);
 const WRITTEN_QUESTIONS = [...NEURO_QUESTIONS, ...METABOLIC_QUESTIONS, ...ORGAN_QUESTIONS, ...SKIN_BONE_QUESTIONS];
 
 const CIRCLES = [
-  { name: 'SMA家庭互助圈', intro: '脊髓性肌萎缩症家庭的经验交流与互助', notice: '欢迎新朋友，提问前请先看置顶话题。', creator: '张明远', members: ['李晓梅', '王建国', '陈静', '乐乐妈妈', '苏映雪'] },
-  { name: '渐冻症研究交流', intro: '肌萎缩侧索硬化的研究动态与病例讨论', notice: '请勿发布未经证实的疗法信息。', creator: '张明远', members: ['陈静', '孟庆山'] },
-  { name: '遗传代谢病诊疗', intro: '遗传代谢病的筛查、诊断与治疗', notice: '本圈以专业讨论为主。', creator: '李晓梅', members: ['张明远', '陈静', '微信用户刘洋', '晴天妈妈', '顾宁'] },
-  { name: '罕见病用药与医保', intro: '药物可及性、医保政策与援助项目', notice: '分享政策信息请注明来源。', creator: '陈静', members: ['张明远', '李晓梅', '王建国', '赵雪', '方启明', '阿杰'] },
+  {
+    name: 'SMA家庭互助圈',
+    intro: '脊髓性肌萎缩症家庭的经验交流与互助',
+    notice: '欢迎新朋友，提问前请先看置顶话题。',
+    creator: '张明远',
+    members: ['李晓梅', '王建国', '陈静', '乐乐妈妈', '苏映雪'],
+  },
+  {
+    name: '渐冻症研究交流',
+    intro: '肌萎缩侧索硬化的研究动态与病例讨论',
+    notice: '请勿发布未经证实的疗法信息。',
+    creator: '张明远',
+    members: ['陈静', '孟庆山'],
+  },
+  {
+    name: '遗传代谢病诊疗',
+    intro: '遗传代谢病的筛查、诊断与治疗',
+    notice: '本圈以专业讨论为主。',
+    creator: '李晓梅',
+    members: ['张明远', '陈静', '微信用户刘洋', '晴天妈妈', '顾宁'],
+  },
+  {
+    name: '罕见病用药与医保',
+    intro: '药物可及性、医保政策与援助项目',
+    notice: '分享政策信息请注明来源。',
+    creator: '陈静',
+    members: ['张明远', '李晓梅', '王建国', '赵雪', '方启明', '阿杰'],
+  },
 ];
 const PENDING_CIRCLE = { name: '血友病患者之家', intro: '血友病患者与家属的交流园地', notice: '', creator: '王建国' };
 
@@ -59,8 +91,15 @@ const PAPERS = [
 
 /** Who follows whom among the demo accounts (the browser tests count on who 张明远 does not follow). */
 const DEMO_FOLLOWS: ReadonlyArray<[string, string]> = [
-  ['张明远', '李晓梅'], ['张明远', '陈静'], ['李晓梅', '张明远'], ['王建国', '张明远'], ['赵雪', '张明远'],
-  ['陈静', '张明远'], ['陈静', '李晓梅'], ['微信用户刘洋', '张明远'], ['李晓梅', '陈静'],
+  ['张明远', '李晓梅'],
+  ['张明远', '陈静'],
+  ['李晓梅', '张明远'],
+  ['王建国', '张明远'],
+  ['赵雪', '张明远'],
+  ['陈静', '张明远'],
+  ['陈静', '李晓梅'],
+  ['微信用户刘洋', '张明远'],
+  ['李晓梅', '陈静'],
 ];
 
 /** A small deterministic generator (mulberry32). */
@@ -81,7 +120,10 @@ const cleanText = (text: string) => text.replace(/[&<>]/g, (c) => ({ '&': '&amp;
 /** Rich text: a paragraph per line, "|" a line break, **bold**. */
 function richText(text: string): string {
   const line = (part: string) => cleanText(part).replace(/\*\*(.+?)\*\*/g, '<b>$1</b>');
-  return text.split('\n').map((paragraph) => `<p>${paragraph.split('|').map(line).join('<br>')}</p>`).join('');
+  return text
+    .split('\n')
+    .map((paragraph) => `<p>${paragraph.split('|').map(line).join('<br>')}</p>`)
+    .join('');
 }
 
 /** Comment text, with the picker's emoticon codes as its pictures. */
@@ -89,12 +131,18 @@ const shortText = (text: string) => cleanText(text).replace(/\[em_(\d+)\]/g, '<i
 
 async function insertAll<T extends keyof Database>(db: Kysely<Database>, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
   for (let start = 0; start < rows.length; start += BATCH) {
-    await db.insertInto(table).values(rows.slice(start, start + BATCH)).execute();
+    await db
+      .insertInto(table)
+      .values(rows.slice(start, start + BATCH))
+      .execute();
   }
 }
 
 async function nextId(db: Kysely<Database>, table: 'tags' | 'questions' | 'answers' | 'comments'): Promise<number> {
-  const row = await db.selectFrom(table).select((eb) => eb.fn.max('id').as('max')).executeTakeFirst();
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('id').as('max'))
+    .executeTakeFirst();
   return Number(row?.max ?? 0) + 1;
 }
 
@@ -115,7 +163,11 @@ interface Person {
  * relative or the writer, and the writer's sex where the words give it away.
  */
 function persona(text: string): { asker?: Asker; sex?: 'male' | 'female' } {
-  const sex = /老公|男朋友|怀孕|备孕|孕期|姐妹|孩子爸爸|当妈|同是.{0,4}妈妈|岁，女/.test(text) ? 'female' : /老婆|媳妇|女朋友|岳父|岳母|孩子妈妈|当爸/.test(text) ? 'male' : undefined;
+  const sex = /老公|男朋友|怀孕|备孕|孕期|姐妹|孩子爸爸|当妈|同是.{0,4}妈妈|岁，女/.test(text)
+    ? 'female'
+    : /老婆|媳妇|女朋友|岳父|岳母|孩子妈妈|当爸/.test(text)
+      ? 'male'
+      : undefined;
   const asker = /^(我(?![爸妈姐妹哥弟爱们家])|确诊)|我(今年)?\d+岁/.test(text)
     ? 'patient'
     : /我爸|父亲|爸爸确诊|我妈|母亲|爱人|哥哥|我哥|我姐|妹妹|岳父|婆婆|外公|弟弟/.test(text)
@@ -140,8 +192,27 @@ interface Draft {
   named: string;
 }
 
-type QuestionRow = Insertable<Database['questions']> & { id: number; authorId: number; createTime: number; goodNum: number; badNum: number; answerNum: number; commentNum: number; collectNum: number };
-type AnswerRow = Insertable<Database['answers']> & { id: number; authorId: number; questionId: number; createTime: number; goodNum: number; badNum: number; commentNum: number; collectNum: number; picked: number };
+type QuestionRow = Insertable<Database['questions']> & {
+  id: number;
+  authorId: number;
+  createTime: number;
+  goodNum: number;
+  badNum: number;
+  answerNum: number;
+  commentNum: number;
+  collectNum: number;
+};
+type AnswerRow = Insertable<Database['answers']> & {
+  id: number;
+  authorId: number;
+  questionId: number;
+  createTime: number;
+  goodNum: number;
+  badNum: number;
+  commentNum: number;
+  collectNum: number;
+  picked: number;
+};
 type CommentRow = Insertable<Database['comments']> & { id: number; authorId: number; createTime: number; agreeNum: number };
 
 export async function seedCommunity(db: Kysely<Database>, seededAt: number): Promise<void> {
@@ -175,14 +246,29 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
   const people: Person[] = [];
   for (const [name, role] of Object.entries(DEMO_ROLES)) {
     if (idOf.has(name)) {
-      people.push({ id: uid(name), name, sex: sexOf.get(name)!, voice: role.voice, fields: new Set(role.fields), topics: new Set(role.topics ?? []), asks: role.asks ?? [], weight: role.weight });
+      people.push({
+        id: uid(name),
+        name,
+        sex: sexOf.get(name)!,
+        voice: role.voice,
+        fields: new Set(role.fields),
+        topics: new Set(role.topics ?? []),
+        asks: role.asks ?? [],
+        weight: role.weight,
+      });
     }
   }
   for (const member of MEMBERS) {
     if (idOf.has(member.trueName)) {
       people.push({
-        id: uid(member.trueName), name: member.trueName, sex: member.sex ?? '', voice: member.voice,
-        fields: new Set(member.fields), topics: new Set(member.topics ?? []), asks: member.asks ?? [], weight: member.weight ?? 2,
+        id: uid(member.trueName),
+        name: member.trueName,
+        sex: member.sex ?? '',
+        voice: member.voice,
+        fields: new Set(member.fields),
+        topics: new Set(member.topics ?? []),
+        asks: member.asks ?? [],
+        weight: member.weight ?? 2,
       });
     }
   }
@@ -210,7 +296,13 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
   const writer = (voice: Voice, text: string, disease: string, topic: Topic, not: number[], named?: string): Person => {
     const hinted = named ? byName.get(named) : undefined;
     if (hinted && !not.includes(hinted.id)) return hinted;
-    return fitting(active.filter((p) => p.voice === voice && !not.includes(p.id)), disease, text, false, topic);
+    return fitting(
+      active.filter((p) => p.voice === voice && !not.includes(p.id)),
+      disease,
+      text,
+      false,
+      topic,
+    );
   };
 
   // Fields of interest: parents first, then their children.
@@ -229,8 +321,15 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
 
   // The written questions, then general ones in the fields that have the fewest so far for how much they are spoken of.
   const drafts: Draft[] = WRITTEN_QUESTIONS.map((q) => ({
-    disease: q.d, also: q.also ?? [], topic: q.topic, title: q.title, body: q.body, by: q.by,
-    answers: [...(q.answers ?? [])], comments: q.comments ?? [], named: DISEASES[q.d].names[0],
+    disease: q.d,
+    also: q.also ?? [],
+    topic: q.topic,
+    title: q.title,
+    body: q.body,
+    by: q.by,
+    answers: [...(q.answers ?? [])],
+    comments: q.comments ?? [],
+    named: DISEASES[q.d].names[0],
   }));
   const perDisease = new Map<string, number>([...tagOf.keys()].map((name) => [name, 0]));
   for (const draft of drafts) perDisease.set(draft.disease, perDisease.get(draft.disease)! + 1);
@@ -242,7 +341,8 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
     const fits = [...perDisease.keys()].filter(
       (name) =>
         (q.onset === 'any' || DISEASES[name].onset === q.onset || DISEASES[name].onset === 'both') &&
-        (q.only?.includes(name) ?? true) && !q.not?.includes(name),
+        (q.only?.includes(name) ?? true) &&
+        !q.not?.includes(name),
     );
     const share = (name: string) => perDisease.get(name)! / DISEASES[name].weight;
     const least = Math.min(...fits.map(share));
@@ -253,7 +353,12 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
       const who = pick(words.who);
       const other = who === '我' ? pick(words.who.filter((w) => w !== '我').concat('家里人')) : who;
       const fill = (text: string) =>
-        text.replaceAll('{D}', named).replaceAll('{who}', who).replaceAll('{other}', other).replaceAll('{dur}', pick(DURATIONS)).replaceAll('{city}', pick(CITIES));
+        text
+          .replaceAll('{D}', named)
+          .replaceAll('{who}', who)
+          .replaceAll('{other}', other)
+          .replaceAll('{dur}', pick(DURATIONS))
+          .replaceAll('{city}', pick(CITIES));
       const title = fill(pick(q.titles));
       if (titles.has(title)) continue;
       titles.add(title);
@@ -294,15 +399,30 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
     const answering = draft.answers.map(([, , named]) => named);
     const author = draft.by
       ? byName.get(draft.by)!
-      : fitting(askers.filter((p) => !answering.includes(p.name)), draft.disease, `${draft.body}${draft.title}`, true);
+      : fitting(
+          askers.filter((p) => !answering.includes(p.name)),
+          draft.disease,
+          `${draft.body}${draft.title}`,
+          true,
+        );
     const content = richText(draft.body);
     const tags = [draft.disease, ...draft.also].map((name) => ({ id: tagOf.get(name)!, name }));
     questions.push({
-      id, authorId: author.id, title: draft.title, content,
+      id,
+      authorId: author.id,
+      title: draft.title,
+      content,
       simpleContent: escapeText(cutText(markupText(content), 96, 95)),
       tags: JSON.stringify(tags),
-      goodNum: 0, badNum: 0, answerNum: 0, commentNum: 0, collectNum: 0, hotScore: 0,
-      createTime, editTime: chance(0.1) ? (after(createTime, 5, 600) ?? createTime) : createTime, deletedAt: null,
+      goodNum: 0,
+      badNum: 0,
+      answerNum: 0,
+      commentNum: 0,
+      collectNum: 0,
+      hotScore: 0,
+      createTime,
+      editTime: chance(0.1) ? (after(createTime, 5, 600) ?? createTime) : createTime,
+      deletedAt: null,
     });
     for (const tag of tags) {
       questionTags.push({ questionId: id, tagId: tag.id });
@@ -313,7 +433,11 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
 
   // Votes: a question or answer draws more of them the more it interests people.
   const votes: Insertable<Database['votes']>[] = [];
-  const vote = (targetType: 'question' | 'answer', target: { id: number; authorId: number; goodNum: number; badNum: number; createTime: number }, interest: number) => {
+  const vote = (
+    targetType: 'question' | 'answer',
+    target: { id: number; authorId: number; goodNum: number; badNum: number; createTime: number },
+    interest: number,
+  ) => {
     for (const voter of active) {
       if (voter.id === target.authorId || !chance(interest)) continue;
       const createTime = after(target.createTime, 5, 20 * 24 * 60, 4);
@@ -361,8 +485,19 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
       last = createTime;
       const content = richText(text.replaceAll('{D}', draft.named));
       const answer: AnswerRow = {
-        id: answerId++, questionId: question.id, authorId: person.id, content, simpleContent: cutText(markupText(content), 200, 200),
-        picked: 0, goodNum: 0, badNum: 0, commentNum: 0, collectNum: 0, createTime, editTime: createTime, deletedAt: null,
+        id: answerId++,
+        questionId: question.id,
+        authorId: person.id,
+        content,
+        simpleContent: cutText(markupText(content), 200, 200),
+        picked: 0,
+        goodNum: 0,
+        badNum: 0,
+        commentNum: 0,
+        collectNum: 0,
+        createTime,
+        editTime: createTime,
+        deletedAt: null,
       };
       answerVoice.set(answer.id, voice);
       if (added.has(answerText)) catchAll.add(answer.id);
@@ -391,8 +526,17 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
   type Target = { id: number; authorId: number; commentNum: number; createTime: number };
   const addComment = (targetType: 'question' | 'answer', target: Target, author: number, text: string, createTime: number, parent?: CommentRow) => {
     const row: CommentRow = {
-      id: commentId++, targetType, targetId: target.id, rootId: parent ? (parent.rootId ?? parent.id) : null, parentId: parent?.id ?? null,
-      authorId: author, replyUserId: parent?.authorId ?? null, content: shortText(text), agreeNum: 0, createTime, deletedAt: null,
+      id: commentId++,
+      targetType,
+      targetId: target.id,
+      rootId: parent ? (parent.rootId ?? parent.id) : null,
+      parentId: parent?.id ?? null,
+      authorId: author,
+      replyUserId: parent?.authorId ?? null,
+      content: shortText(text),
+      agreeNum: 0,
+      createTime,
+      deletedAt: null,
     };
     comments.push(row);
     target.commentNum += 1;
@@ -474,9 +618,16 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
     item.collectNum += 1;
   };
   const best = (list: AnswerRow[]) => [...list].sort((a, b) => b.goodNum - a.goodNum || a.id - b.id);
-  best(answers.filter((a) => a.authorId !== uid('张明远') && answerVoice.get(a.id) === 'pro')).slice(0, 4).forEach((a) => keep(uid('张明远'), 'answer', a, folderIds[0]));
-  best(answers.filter((a) => a.authorId !== uid('李晓梅') && ordered[a.questionId - firstQuestion].topic === 'genetics')).slice(0, 2).forEach((a) => keep(uid('李晓梅'), 'answer', a, folderIds[1]));
-  questions.filter((q) => q.authorId !== uid('张明远')).slice(-3).forEach((q) => keep(uid('张明远'), 'question', q, null));
+  best(answers.filter((a) => a.authorId !== uid('张明远') && answerVoice.get(a.id) === 'pro'))
+    .slice(0, 4)
+    .forEach((a) => keep(uid('张明远'), 'answer', a, folderIds[0]));
+  best(answers.filter((a) => a.authorId !== uid('李晓梅') && ordered[a.questionId - firstQuestion].topic === 'genetics'))
+    .slice(0, 2)
+    .forEach((a) => keep(uid('李晓梅'), 'answer', a, folderIds[1]));
+  questions
+    .filter((q) => q.authorId !== uid('张明远'))
+    .slice(-3)
+    .forEach((q) => keep(uid('张明远'), 'question', q, null));
   for (const question of questions) {
     const interest = (question.goodNum + 2 * question.answerNum) / 60;
     for (const person of active) if (person.id !== question.authorId && chance(interest)) keep(person.id, 'question', question, null);
@@ -537,19 +688,34 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
     const { id } = await db
       .insertInto('circles')
       .values({
-        name: circle.name, intro: circle.intro, notice: circle.notice, picUrl: '', creatorId: uid(circle.creator),
-        status: approved ? 'approved' : 'pending', userNum: members.length, topicNum: 0, createTime,
+        name: circle.name,
+        intro: circle.intro,
+        notice: circle.notice,
+        picUrl: '',
+        creatorId: uid(circle.creator),
+        status: approved ? 'approved' : 'pending',
+        userNum: members.length,
+        topicNum: 0,
+        createTime,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await insertAll(db, 'circleMembers', members.map((name, m) => ({ userId: uid(name), circleId: id, joinTime: createTime + m * 3 * DAY_MS })));
+    await insertAll(
+      db,
+      'circleMembers',
+      members.map((name, m) => ({ userId: uid(name), circleId: id, joinTime: createTime + m * 3 * DAY_MS })),
+    );
   }
 
   await insertAll(
     db,
     'papers',
     PAPERS.filter((paper) => idOf.has(paper.author)).map((paper, n) => ({
-      userId: uid(paper.author), title: paper.title, collectNum: 0, createTime: now - (90 - 11 * n) * DAY_MS, deletedAt: null,
+      userId: uid(paper.author),
+      title: paper.title,
+      collectNum: 0,
+      createTime: now - (90 - 11 * n) * DAY_MS,
+      deletedAt: null,
     })),
   );
 }

@@ -82,7 +82,7 @@ describe('the demo community', () => {
     expect(questions[6].answerNum).toBeGreaterThan(0);
   });
 
-  it('keeps every counter true to its rows and the hot score by the server\'s rule', async () => {
+  it("keeps every counter true to its rows and the hot score by the server's rule", async () => {
     const { questions, answers, comments, votes, likes, collections } = await community();
     const answersOf = countBy(answers, (a) => String(a.questionId));
     const commentsOn = countBy(comments, (c) => `${c.targetType}:${c.targetId}`);
@@ -102,7 +102,10 @@ describe('the demo community', () => {
       expect(a.collectNum).toBe(kept(`answer:${a.id}`));
     }
     for (const c of comments) expect(c.agreeNum).toBe(likesOf(String(c.id)));
-    const picked = countBy(answers.filter((a) => a.picked), (a) => String(a.questionId));
+    const picked = countBy(
+      answers.filter((a) => a.picked),
+      (a) => String(a.questionId),
+    );
     for (const q of questions) expect(picked(String(q.id))).toBeLessThanOrEqual(1);
     expect(new Set(questions.map((q) => q.goodNum)).size).toBeGreaterThan(5);
     expect(new Set(questions.map((q) => q.commentNum)).size).toBeGreaterThan(4);
@@ -130,7 +133,11 @@ describe('the demo community', () => {
   it('is the same community after a reset, and seeds quickly', async () => {
     const snapshot = async () => {
       const { questions, answers, comments } = await community();
-      return [questions.map((q) => [q.id, q.authorId, q.title, q.goodNum]), answers.map((a) => [a.id, a.authorId, a.content]), comments.map((c) => [c.id, c.content])];
+      return [
+        questions.map((q) => [q.id, q.authorId, q.title, q.goodNum]),
+        answers.map((a) => [a.id, a.authorId, a.content]),
+        comments.map((c) => [c.id, c.content]),
+      ];
     };
     const before = await snapshot();
     const started = performance.now();

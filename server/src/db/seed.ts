@@ -16,38 +16,102 @@ export type DemoUser = Omit<NewUser, 'passwordHash' | 'createdAt'> & { note: str
 
 export const DEMO_USERS: readonly DemoUser[] = [
   {
-    name: '13800000001', trueName: '张明远', sex: 'male', city: '北京 北京', degree: 'doctor',
-    school: '北京协和医学院', subject: '神经病学', intro: '关注罕见神经系统疾病的诊疗。',
-    reputation: 320, points: 860, pointLevel: 4, golds: 120, hasTags: 1, verifyStatus: VerifyStatus.VERIFIED,
+    name: '13800000001',
+    trueName: '张明远',
+    sex: 'male',
+    city: '北京 北京',
+    degree: 'doctor',
+    school: '北京协和医学院',
+    subject: '神经病学',
+    intro: '关注罕见神经系统疾病的诊疗。',
+    reputation: 320,
+    points: 860,
+    pointLevel: 4,
+    golds: 120,
+    hasTags: 1,
+    verifyStatus: VerifyStatus.VERIFIED,
     note: 'can do everything: verified, fields of interest chosen, reputation for every action',
   },
   {
-    name: '13800000002', trueName: '李晓梅', sex: 'female', city: '上海 上海', degree: 'post-doctor',
-    school: '复旦大学', subject: '医学遗传学', intro: '做遗传代谢病研究。',
-    reputation: 60, points: 210, pointLevel: 2, golds: 30, hasTags: 1, verifyStatus: VerifyStatus.UNDER_REVIEW,
+    name: '13800000002',
+    trueName: '李晓梅',
+    sex: 'female',
+    city: '上海 上海',
+    degree: 'post-doctor',
+    school: '复旦大学',
+    subject: '医学遗传学',
+    intro: '做遗传代谢病研究。',
+    reputation: 60,
+    points: 210,
+    pointLevel: 2,
+    golds: 30,
+    hasTags: 1,
+    verifyStatus: VerifyStatus.UNDER_REVIEW,
     note: 'verification under review: gated actions say the review is running',
   },
   {
-    name: '13800000003', trueName: '王建国', sex: 'male', city: '广东 广州', degree: '',
-    school: '', subject: '', intro: '',
-    reputation: 5, points: 20, pointLevel: 1, golds: 0, hasTags: 1, verifyStatus: VerifyStatus.NOT_VERIFIED,
+    name: '13800000003',
+    trueName: '王建国',
+    sex: 'male',
+    city: '广东 广州',
+    degree: '',
+    school: '',
+    subject: '',
+    intro: '',
+    reputation: 5,
+    points: 20,
+    pointLevel: 1,
+    golds: 0,
+    hasTags: 1,
+    verifyStatus: VerifyStatus.NOT_VERIFIED,
     note: 'not verified, low reputation: gated actions lead to identity verification',
   },
   {
-    name: '13800000004', trueName: '赵雪', sex: 'female', city: '四川 成都', degree: 'doctor-at',
-    school: '四川大学', subject: '儿科学', intro: '',
-    reputation: 18, points: 45, pointLevel: 1, golds: 5, hasTags: 1, verifyStatus: VerifyStatus.REFUSED,
+    name: '13800000004',
+    trueName: '赵雪',
+    sex: 'female',
+    city: '四川 成都',
+    degree: 'doctor-at',
+    school: '四川大学',
+    subject: '儿科学',
+    intro: '',
+    reputation: 18,
+    points: 45,
+    pointLevel: 1,
+    golds: 5,
+    hasTags: 1,
+    verifyStatus: VerifyStatus.REFUSED,
     note: 'verification refused: gated actions offer to submit it again',
   },
   {
-    name: 'chen.jing@example.com', trueName: '陈静', sex: 'female', city: '浙江 杭州', degree: 'doctor',
-    school: '浙江大学', subject: '免疫学', intro: '刚来Quilora，还没选关注领域。',
-    reputation: 150, points: 300, pointLevel: 3, golds: 50, hasTags: 0, verifyStatus: VerifyStatus.VERIFIED,
+    name: 'chen.jing@example.com',
+    trueName: '陈静',
+    sex: 'female',
+    city: '浙江 杭州',
+    degree: 'doctor',
+    school: '浙江大学',
+    subject: '免疫学',
+    intro: '刚来Quilora，还没选关注领域。',
+    reputation: 150,
+    points: 300,
+    pointLevel: 3,
+    golds: 50,
+    hasTags: 0,
+    verifyStatus: VerifyStatus.VERIFIED,
     note: 'verified, no fields of interest yet: actions lead to choosing them',
   },
   {
-    name: null, trueName: '微信用户刘洋', sex: 'male', city: '湖北 武汉',
-    reputation: 0, points: 0, pointLevel: 1, golds: 0, accountBind: 0, hasTags: 1, verifyStatus: VerifyStatus.NOT_VERIFIED,
+    name: null,
+    trueName: '微信用户刘洋',
+    sex: 'male',
+    city: '湖北 武汉',
+    reputation: 0,
+    points: 0,
+    pointLevel: 1,
+    golds: 0,
+    accountBind: 0,
+    hasTags: 1,
+    verifyStatus: VerifyStatus.NOT_VERIFIED,
     note: 'WeChat sign-in only (no password): actions lead to binding an account',
   },
 ];
@@ -78,7 +142,10 @@ function unknownPasswordHash(): Promise<string> {
 }
 
 async function isEmpty(db: Db): Promise<boolean> {
-  const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
   return Number(row.count) === 0;
 }
 
@@ -98,10 +165,16 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     if (!(await isEmpty(trx))) return false;
     // One row at a time: a multi-row insert would write NULL, not the default, where a row omits a column.
     for (const [index, { note: _note, ...user }] of DEMO_USERS.entries()) {
-      await trx.insertInto('users').values({ ...user, passwordHash: hashes[index], createdAt: now - DEMO_JOINED_DAYS_AGO * DAY_MS }).execute();
+      await trx
+        .insertInto('users')
+        .values({ ...user, passwordHash: hashes[index], createdAt: now - DEMO_JOINED_DAYS_AGO * DAY_MS })
+        .execute();
     }
     for (const member of MEMBERS) {
-      await trx.insertInto('users').values({ ...memberColumns(member), name: null, passwordHash: membersHash, createdAt: now - member.joinedDaysAgo * DAY_MS }).execute();
+      await trx
+        .insertInto('users')
+        .values({ ...memberColumns(member), name: null, passwordHash: membersHash, createdAt: now - member.joinedDaysAgo * DAY_MS })
+        .execute();
     }
     await seedAccountData(trx, now);
     await seedCommunity(trx, now);

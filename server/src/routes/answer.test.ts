@@ -23,12 +23,47 @@ describe('votes', () => {
   const down: State = { goodNum: 0, badNum: 1, upVoted: false, downVoted: true };
   const cases: { case: string; steps: Step[]; after: State }[] = [
     { case: 'up', steps: [[true, 'up']], after: up },
-    { case: 'up twice', steps: [[true, 'up'], [true, 'up']], after: up },
-    { case: 'up, then withdrawn', steps: [[true, 'up'], [false, 'up']], after: none },
+    {
+      case: 'up twice',
+      steps: [
+        [true, 'up'],
+        [true, 'up'],
+      ],
+      after: up,
+    },
+    {
+      case: 'up, then withdrawn',
+      steps: [
+        [true, 'up'],
+        [false, 'up'],
+      ],
+      after: none,
+    },
     { case: 'down', steps: [[true, 'down']], after: down },
-    { case: 'up, then switched down', steps: [[true, 'up'], [true, 'down']], after: down },
-    { case: 'down, then switched up', steps: [[true, 'down'], [true, 'up']], after: up },
-    { case: 'up, then down withdrawn (not cast)', steps: [[true, 'up'], [false, 'down']], after: up },
+    {
+      case: 'up, then switched down',
+      steps: [
+        [true, 'up'],
+        [true, 'down'],
+      ],
+      after: down,
+    },
+    {
+      case: 'down, then switched up',
+      steps: [
+        [true, 'down'],
+        [true, 'up'],
+      ],
+      after: up,
+    },
+    {
+      case: 'up, then down withdrawn (not cast)',
+      steps: [
+        [true, 'up'],
+        [false, 'down'],
+      ],
+      after: up,
+    },
     { case: 'a withdrawal with no vote', steps: [[false, 'up']], after: none },
   ];
 
@@ -88,7 +123,7 @@ describe('votes', () => {
 });
 
 describe('accepting an answer', () => {
-  it('is the asker\'s alone, once per question, and rewards both', async () => {
+  it("is the asker's alone, once per question, and rewards both", async () => {
     const questionId = await c.ask(ASKER);
     const first = await c.answer(WRITER, questionId);
     const second = await c.answer(WRITER, questionId);
@@ -104,7 +139,10 @@ describe('accepting an answer', () => {
     expect(await c.post(`/api/v1/answer/${first}/recieve`, ASKER)).toMatchObject({ code: 403, message: '该问题已采纳其他回答' });
 
     const list = (await c.get(`/api/v1/question/${questionId}/answer`)).data.list;
-    expect(list.map((a: { id: number; picked: number }) => [a.id, a.picked])).toEqual([[second, 1], [first, 0]]);
+    expect(list.map((a: { id: number; picked: number }) => [a.id, a.picked])).toEqual([
+      [second, 1],
+      [first, 0],
+    ]);
   });
 });
 
@@ -152,8 +190,18 @@ describe('answer writing and editing', () => {
     { what: 'a picture with a handler', content: '<p>正文</p>', summary: '<img src=x onerror=alert(1)>', stored: '&lt;img src=x onerror=alert(1)&gt;' },
     { what: 'a script', content: '<p>正文</p>', summary: '看<script>alert(1)</script>', stored: '看&lt;script&gt;alert(1)&lt;/script&gt;' },
     { what: 'an attribute breaker', content: '<p>正文</p>', summary: '"><svg onload=x>', stored: '&quot;&gt;&lt;svg onload=x&gt;' },
-    { what: 'nothing, with an escaped script in the text', content: '<p>讲讲 &lt;script&gt;alert(1)&lt;/script&gt; 的事</p>', summary: '', stored: '讲讲 &lt;script&gt;alert(1)&lt;/script&gt; 的事' },
-    { what: 'nothing, with an escaped picture in the text', content: '<p>a &amp; b &lt;img src=x onerror=y&gt;</p>', summary: '', stored: 'a &amp; b &lt;img src=x onerror=y&gt;' },
+    {
+      what: 'nothing, with an escaped script in the text',
+      content: '<p>讲讲 &lt;script&gt;alert(1)&lt;/script&gt; 的事</p>',
+      summary: '',
+      stored: '讲讲 &lt;script&gt;alert(1)&lt;/script&gt; 的事',
+    },
+    {
+      what: 'nothing, with an escaped picture in the text',
+      content: '<p>a &amp; b &lt;img src=x onerror=y&gt;</p>',
+      summary: '',
+      stored: 'a &amp; b &lt;img src=x onerror=y&gt;',
+    },
   ])('keeps the summary as escaped text when the writer sends $what', async ({ content, summary, stored }) => {
     const questionId = await c.ask(ASKER);
     const added = await c.post(`/api/v1/question/${questionId}/answer`, WRITER, { content, simpleContent: summary });
@@ -179,8 +227,11 @@ describe('answer favourites', () => {
   it('saves into the own folder only, drops it again, and never counts below zero', async () => {
     const questionId = await c.ask(WRITER);
     const id = await c.answer(WRITER, questionId);
-    const folder = (await t.app.db.insertInto('favorites').values({ userId: ASKER, title: '夹子', createTime: 0 }).returning('id').executeTakeFirstOrThrow()).id;
-    const foreign = (await t.app.db.insertInto('favorites').values({ userId: WRITER, title: '别人的', createTime: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+    const folder = (await t.app.db.insertInto('favorites').values({ userId: ASKER, title: '夹子', createTime: 0 }).returning('id').executeTakeFirstOrThrow())
+      .id;
+    const foreign = (
+      await t.app.db.insertInto('favorites').values({ userId: WRITER, title: '别人的', createTime: 0 }).returning('id').executeTakeFirstOrThrow()
+    ).id;
 
     expect((await c.post(`/api/v1/answer/${id}/collection`, ASKER, { collect: true, favoriteId: foreign })).code).toBe(404);
     expect((await c.post(`/api/v1/answer/${id}/collection`, ASKER, { collect: true, favoriteId: folder })).data).toEqual({ collected: 1, collectNum: 1 });

@@ -27,17 +27,23 @@ const ANSWER_FIELDS = Fields({ content: Text(), simpleContent: Text() });
 export async function answerRecords(db: Executor, answers: Answer[], viewer: number | null): Promise<AnswerRecord[]> {
   const ids = answers.map((a) => a.id);
   const [writers, votes, saved] = await Promise.all([
-    loadSummaries(db, answers.map((a) => a.authorId)),
+    loadSummaries(
+      db,
+      answers.map((a) => a.authorId),
+    ),
     viewerVotes(db, viewer, 'answer', ids),
     viewerCollections(db, viewer, 'answer', ids),
   ]);
-  return answers.map(({ authorId, deletedAt: _deleted, ...answer }) => ({
-    ...answer,
-    answerPersion: writers.get(authorId) ?? missingUser(authorId),
-    upVoted: votes.get(answer.id) === 'up',
-    downVoted: votes.get(answer.id) === 'down',
-    collected: saved.has(answer.id) ? 1 : 0,
-  }) satisfies AnswerRecord);
+  return answers.map(
+    ({ authorId, deletedAt: _deleted, ...answer }) =>
+      ({
+        ...answer,
+        answerPersion: writers.get(authorId) ?? missingUser(authorId),
+        upVoted: votes.get(answer.id) === 'up',
+        downVoted: votes.get(answer.id) === 'down',
+        collected: saved.has(answer.id) ? 1 : 0,
+      }) satisfies AnswerRecord,
+  );
 }
 
 /**
@@ -59,146 +65,118 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
-  api.get(
-    '/api/v1/question/:qid/answer',
-    { schema: { params: QUESTION_PATH, querystring: Fields(PAGING) } },
-    async (request) => {
-      const questionId = pathId(request, 'qid');
-      const viewer = (await resolveSession(request))?.userId ?? null;
-      await liveQuestion(db, questionId);
-      // The details screen shows every answer at once; it sends no page fields.
-      const paging = readPaging(requestParams(request), MAX_SHOW_COUNT);
-      const live = db.selectFrom('answers').where('questionId', '=', questionId).where('deletedAt', 'is', null);
-      const { total } = await live.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const rows = await live
-        .selectAll()
-        .orderBy('picked', 'desc')
-        .orderBy((eb) => eb('goodNum', '-', eb.ref('badNum')), 'desc')
-        .orderBy('id', 'asc')
-        .limit(paging.limit)
-        .offset(paging.offset)
-        .execute();
-      return ok({ list: await answerRecords(db, rows, viewer), page: pageRecord(paging, Number(total)) });
-    },
-  );
+  api.get('/api/v1/question/:qid/answer', { schema: { params: QUESTION_PATH, querystring: Fields(PAGING) } }, async (request) => {
+    const questionId = pathId(request, 'qid');
+    const viewer = (await resolveSession(request))?.userId ?? null;
+    await liveQuestion(db, questionId);
+    // The details screen shows every answer at once; it sends no page fields.
+    const paging = readPaging(requestParams(request), MAX_SHOW_COUNT);
+    const live = db.selectFrom('answers').where('questionId', '=', questionId).where('deletedAt', 'is', null);
+    const { total } = await live.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+    const rows = await live
+      .selectAll()
+      .orderBy('picked', 'desc')
+      .orderBy((eb) => eb('goodNum', '-', eb.ref('badNum')), 'desc')
+      .orderBy('id', 'asc')
+      .limit(paging.limit)
+      .offset(paging.offset)
+      .execute();
+    return ok({ list: await answerRecords(db, rows, viewer), page: pageRecord(paging, Number(total)) });
+  });
 
-  api.post(
-    '/api/v1/question/:qid/answer',
-    { schema: { params: QUESTION_PATH, body: ANSWER_FIELDS } },
-    async (request) => {
-      const session = await actor(request);
-      const questionId = pathId(request, 'qid');
-      const body = readAnswerBody(requestParams(request));
-      return db.transaction().execute(async (trx) => {
-        await liveQuestion(trx, questionId);
-        const time = now();
-        const answer = await trx
-          .insertInto('answers')
-          .values({ questionId, authorId: session.userId, ...body, createTime: time, editTime: time, deletedAt: null })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        await trx.updateTable('questions').set((eb) => ({ answerNum: eb('answerNum', '+', 1) })).where('id', '=', questionId).execute();
-        await refreshHotScore(trx, questionId);
-        const remind = await reward(trx, session.userId, 'answer');
-        const [record] = await answerRecords(trx, [answer], session.userId);
-        return ok({ answer: record, remind });
-      });
-    },
-  );
-
-  api.put(
-    '/api/v1/answer/:aid',
-    { schema: { params: ANSWER_PATH, body: ANSWER_FIELDS } },
-    async (request) => {
-      const session = await actor(request);
-      const id = pathId(request, 'aid');
-      const body = readAnswerBody(requestParams(request));
-      const answer = await liveAnswer(db, id);
-      if (answer.authorId !== session.userId) forbidden('只能修改自己的回答');
-      const updated = await db
-        .updateTable('answers')
-        .set({ ...body, editTime: now() })
-        .where('id', '=', id)
+  api.post('/api/v1/question/:qid/answer', { schema: { params: QUESTION_PATH, body: ANSWER_FIELDS } }, async (request) => {
+    const session = await actor(request);
+    const questionId = pathId(request, 'qid');
+    const body = readAnswerBody(requestParams(request));
+    return db.transaction().execute(async (trx) => {
+      await liveQuestion(trx, questionId);
+      const time = now();
+      const answer = await trx
+        .insertInto('answers')
+        .values({ questionId, authorId: session.userId, ...body, createTime: time, editTime: time, deletedAt: null })
         .returningAll()
         .executeTakeFirstOrThrow();
-      const [record] = await answerRecords(db, [updated], session.userId);
-      return ok({ answer: record });
-    },
-  );
+      await trx
+        .updateTable('questions')
+        .set((eb) => ({ answerNum: eb('answerNum', '+', 1) }))
+        .where('id', '=', questionId)
+        .execute();
+      await refreshHotScore(trx, questionId);
+      const remind = await reward(trx, session.userId, 'answer');
+      const [record] = await answerRecords(trx, [answer], session.userId);
+      return ok({ answer: record, remind });
+    });
+  });
 
-  api.post(
-    '/api/v1/answer/:aid/vote',
-    { schema: { params: ANSWER_PATH, body: VOTE_FIELDS } },
-    async (request) => {
-      const session = await actor(request);
-      return ok(await castVote(db, session.userId, 'answer', pathId(request, 'aid'), requestParams(request)));
-    },
-  );
+  api.put('/api/v1/answer/:aid', { schema: { params: ANSWER_PATH, body: ANSWER_FIELDS } }, async (request) => {
+    const session = await actor(request);
+    const id = pathId(request, 'aid');
+    const body = readAnswerBody(requestParams(request));
+    const answer = await liveAnswer(db, id);
+    if (answer.authorId !== session.userId) forbidden('只能修改自己的回答');
+    const updated = await db
+      .updateTable('answers')
+      .set({ ...body, editTime: now() })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    const [record] = await answerRecords(db, [updated], session.userId);
+    return ok({ answer: record });
+  });
 
-  api.post(
-    '/api/v1/answer/:aid/flag',
-    { schema: { params: ANSWER_PATH, body: FLAG_FIELDS } },
-    async (request) => {
-      const session = await actor(request);
-      await flagItem(db, session.userId, 'answer', pathId(request, 'aid'), requestParams(request));
-      return ok(null, '感谢您的举报，我们会尽快处理');
-    },
-  );
+  api.post('/api/v1/answer/:aid/vote', { schema: { params: ANSWER_PATH, body: VOTE_FIELDS } }, async (request) => {
+    const session = await actor(request);
+    return ok(await castVote(db, session.userId, 'answer', pathId(request, 'aid'), requestParams(request)));
+  });
 
-  api.post(
-    '/api/v1/answer/:aid/collection',
-    { schema: { params: ANSWER_PATH, body: COLLECT_FIELDS } },
-    async (request) => {
-      const session = await actor(request);
-      return ok(await collectItem(db, session.userId, 'answer', pathId(request, 'aid'), requestParams(request)));
-    },
-  );
+  api.post('/api/v1/answer/:aid/flag', { schema: { params: ANSWER_PATH, body: FLAG_FIELDS } }, async (request) => {
+    const session = await actor(request);
+    await flagItem(db, session.userId, 'answer', pathId(request, 'aid'), requestParams(request));
+    return ok(null, '感谢您的举报，我们会尽快处理');
+  });
+
+  api.post('/api/v1/answer/:aid/collection', { schema: { params: ANSWER_PATH, body: COLLECT_FIELDS } }, async (request) => {
+    const session = await actor(request);
+    return ok(await collectItem(db, session.userId, 'answer', pathId(request, 'aid'), requestParams(request)));
+  });
 
   // One accepted answer per question, chosen by the asker; accepting it again changes nothing.
-  api.post(
-    '/api/v1/answer/:aid/recieve',
-    { schema: { params: ANSWER_PATH } },
-    async (request) => {
-      const session = await actor(request);
-      const id = pathId(request, 'aid');
-      return db.transaction().execute(async (trx) => {
-        const answer = await liveAnswer(trx, id);
-        if (answer.questionAuthorId !== session.userId) forbidden('只有提问者可以采纳回答');
-        if (answer.picked) return ok({ id, picked: 1 });
-        const other = await trx
-          .selectFrom('answers')
-          .select('id')
-          .where('questionId', '=', answer.questionId)
-          .where('picked', '=', 1)
-          .where('deletedAt', 'is', null)
-          .executeTakeFirst();
-        if (other) forbidden('该问题已采纳其他回答');
-        await trx.updateTable('answers').set({ picked: 1 }).where('id', '=', id).execute();
-        if (answer.authorId !== session.userId) await addReputation(trx, answer.authorId, REWARDS.acceptedReputation);
-        return ok({ id, picked: 1, remind: await reward(trx, session.userId, 'accept') });
-      });
-    },
-  );
+  api.post('/api/v1/answer/:aid/recieve', { schema: { params: ANSWER_PATH } }, async (request) => {
+    const session = await actor(request);
+    const id = pathId(request, 'aid');
+    return db.transaction().execute(async (trx) => {
+      const answer = await liveAnswer(trx, id);
+      if (answer.questionAuthorId !== session.userId) forbidden('只有提问者可以采纳回答');
+      if (answer.picked) return ok({ id, picked: 1 });
+      const other = await trx
+        .selectFrom('answers')
+        .select('id')
+        .where('questionId', '=', answer.questionId)
+        .where('picked', '=', 1)
+        .where('deletedAt', 'is', null)
+        .executeTakeFirst();
+      if (other) forbidden('该问题已采纳其他回答');
+      await trx.updateTable('answers').set({ picked: 1 }).where('id', '=', id).execute();
+      if (answer.authorId !== session.userId) await addReputation(trx, answer.authorId, REWARDS.acceptedReputation);
+      return ok({ id, picked: 1, remind: await reward(trx, session.userId, 'accept') });
+    });
+  });
 
-  api.delete(
-    '/api/v1/answer/:aid/deletes',
-    { schema: { params: ANSWER_PATH } },
-    async (request) => {
-      const session = await actor(request);
-      const id = pathId(request, 'aid');
-      return db.transaction().execute(async (trx) => {
-        const answer = await liveAnswer(trx, id);
-        if (answer.authorId !== session.userId) forbidden('只能删除自己的回答');
-        await trx.updateTable('answers').set({ deletedAt: now() }).where('id', '=', id).execute();
-        await trx
-          .updateTable('questions')
-          .set((eb) => ({ answerNum: eb('answerNum', '-', 1) }))
-          .where('id', '=', answer.questionId)
-          .where('answerNum', '>', 0)
-          .execute();
-        await refreshHotScore(trx, answer.questionId);
-        return ok({ id, remind: await reward(trx, session.userId, 'deleteAnswer') });
-      });
-    },
-  );
+  api.delete('/api/v1/answer/:aid/deletes', { schema: { params: ANSWER_PATH } }, async (request) => {
+    const session = await actor(request);
+    const id = pathId(request, 'aid');
+    return db.transaction().execute(async (trx) => {
+      const answer = await liveAnswer(trx, id);
+      if (answer.authorId !== session.userId) forbidden('只能删除自己的回答');
+      await trx.updateTable('answers').set({ deletedAt: now() }).where('id', '=', id).execute();
+      await trx
+        .updateTable('questions')
+        .set((eb) => ({ answerNum: eb('answerNum', '-', 1) }))
+        .where('id', '=', answer.questionId)
+        .where('answerNum', '>', 0)
+        .execute();
+      await refreshHotScore(trx, answer.questionId);
+      return ok({ id, remind: await reward(trx, session.userId, 'deleteAnswer') });
+    });
+  });
 }

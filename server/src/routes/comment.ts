@@ -30,7 +30,10 @@ async function requireTarget(db: Executor, targetType: CommentTarget, targetId: 
 /** Comments with their writers, the viewer's likes and, for replies, the user replied to. */
 async function commentRecords(db: Executor, comments: Comment[], viewer: number | null): Promise<CommentRecord[]> {
   const ids = comments.map((c) => c.id);
-  const people = await loadSummaries(db, comments.flatMap((c) => (c.replyUserId ? [c.authorId, c.replyUserId] : [c.authorId])));
+  const people = await loadSummaries(
+    db,
+    comments.flatMap((c) => (c.replyUserId ? [c.authorId, c.replyUserId] : [c.authorId])),
+  );
   const liked =
     viewer === null || ids.length === 0
       ? new Set<number>()
@@ -59,7 +62,11 @@ async function commentRecords(db: Executor, comments: Comment[], viewer: number 
 async function countComments(db: Executor, targetType: CommentTarget, targetId: number, delta: number): Promise<void> {
   const table = TARGET_TABLE[targetType] as 'questions';
   const row = await db.selectFrom(table).select('commentNum').where('id', '=', targetId).executeTakeFirstOrThrow();
-  await db.updateTable(table).set({ commentNum: Math.max(0, row.commentNum + delta) }).where('id', '=', targetId).execute();
+  await db
+    .updateTable(table)
+    .set({ commentNum: Math.max(0, row.commentNum + delta) })
+    .where('id', '=', targetId)
+    .execute();
   if (targetType === 'question') await refreshHotScore(db, targetId);
 }
 
@@ -72,156 +79,133 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     ['answer', '/api/v1/answer/:aid', 'aid'],
   ] as const) {
     // Top-level comments newest first, each with all its replies oldest first; page 0 is page 1.
-    api.get(
-      `${prefix}/comment`,
-      { schema: { params: PathIds([idName]), querystring: Fields(PAGING) } },
-      async (request) => {
-        const targetId = pathId(request, idName);
-        const viewer = (await resolveSession(request))?.userId ?? null;
-        await requireTarget(db, targetType, targetId);
-        const paging = readPaging(requestParams(request), PAGE_SIZE);
-        const top = db
-          .selectFrom('comments')
-          .where('targetType', '=', targetType)
-          .where('targetId', '=', targetId)
-          .where('rootId', 'is', null)
-          .where('deletedAt', 'is', null);
-        const { total } = await top.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-        const comments = await top
-          .selectAll()
-          .orderBy('createTime', 'desc')
-          .orderBy('id', 'desc')
-          .limit(paging.limit)
-          .offset(paging.offset)
-          .execute();
-        const replies = comments.length
-          ? await db
-              .selectFrom('comments')
-              .selectAll()
-              .where('rootId', 'in', comments.map((c) => c.id))
-              .where('deletedAt', 'is', null)
-              .orderBy('createTime', 'asc')
-              .orderBy('id', 'asc')
-              .execute()
-          : [];
-        const [topRecords, replyRecords] = [await commentRecords(db, comments, viewer), await commentRecords(db, replies, viewer)];
-        const list = topRecords.map((record) => ({
-          ...record,
-          replyComments: replyRecords.filter((_reply, index) => replies[index].rootId === record.id),
-        }));
-        return ok({ list, page: pageRecord(paging, Number(total)) });
-      },
-    );
+    api.get(`${prefix}/comment`, { schema: { params: PathIds([idName]), querystring: Fields(PAGING) } }, async (request) => {
+      const targetId = pathId(request, idName);
+      const viewer = (await resolveSession(request))?.userId ?? null;
+      await requireTarget(db, targetType, targetId);
+      const paging = readPaging(requestParams(request), PAGE_SIZE);
+      const top = db
+        .selectFrom('comments')
+        .where('targetType', '=', targetType)
+        .where('targetId', '=', targetId)
+        .where('rootId', 'is', null)
+        .where('deletedAt', 'is', null);
+      const { total } = await top.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const comments = await top.selectAll().orderBy('createTime', 'desc').orderBy('id', 'desc').limit(paging.limit).offset(paging.offset).execute();
+      const replies = comments.length
+        ? await db
+            .selectFrom('comments')
+            .selectAll()
+            .where(
+              'rootId',
+              'in',
+              comments.map((c) => c.id),
+            )
+            .where('deletedAt', 'is', null)
+            .orderBy('createTime', 'asc')
+            .orderBy('id', 'asc')
+            .execute()
+        : [];
+      const [topRecords, replyRecords] = [await commentRecords(db, comments, viewer), await commentRecords(db, replies, viewer)];
+      const list = topRecords.map((record) => ({
+        ...record,
+        replyComments: replyRecords.filter((_reply, index) => replies[index].rootId === record.id),
+      }));
+      return ok({ list, page: pageRecord(paging, Number(total)) });
+    });
 
     // A reply to a reply is listed under the same top-level comment, answering the reply's writer.
-    api.post(
-      `${prefix}/comment`,
-      { schema: { params: PathIds([idName]), body: Fields({ content: Text(), parentId: Text() }) } },
-      async (request) => {
-        const session = await actor(request);
-        const targetId = pathId(request, idName);
-        const params = requestParams(request);
-        const raw = readText(params, 'content') ?? '';
-        if (raw.length > MAX_CONTENT) badRequest('评论内容过长');
-        const content = cleanMarkup(raw, 'shortText');
-        if (!hasContent(content)) badRequest('评论内容不能为空');
-        const parentId = optionalId(params, 'parentId');
+    api.post(`${prefix}/comment`, { schema: { params: PathIds([idName]), body: Fields({ content: Text(), parentId: Text() }) } }, async (request) => {
+      const session = await actor(request);
+      const targetId = pathId(request, idName);
+      const params = requestParams(request);
+      const raw = readText(params, 'content') ?? '';
+      if (raw.length > MAX_CONTENT) badRequest('评论内容过长');
+      const content = cleanMarkup(raw, 'shortText');
+      if (!hasContent(content)) badRequest('评论内容不能为空');
+      const parentId = optionalId(params, 'parentId');
 
-        return db.transaction().execute(async (trx) => {
-          await requireTarget(trx, targetType, targetId);
-          let rootId: number | null = null;
-          let replyUserId: number | null = null;
-          if (parentId !== null) {
-            const parent = await liveComment(trx, parentId);
-            if (parent.targetType !== targetType || parent.targetId !== targetId) badRequest('回复的评论不存在');
-            rootId = parent.rootId ?? parent.id;
-            replyUserId = parent.authorId;
-          }
-          await requireReputation(trx, session.userId, 'comment');
-          const comment = await trx
-            .insertInto('comments')
-            .values({ targetType, targetId, rootId, parentId, authorId: session.userId, replyUserId, content, createTime: now(), deletedAt: null })
-            .returningAll()
-            .executeTakeFirstOrThrow();
-          await countComments(trx, targetType, targetId, 1);
-          const remind = await reward(trx, session.userId, 'comment');
-          const [record] = await commentRecords(trx, [comment], session.userId);
-          return ok({ comment: rootId === null ? { ...record, replyComments: [] } : record, remind });
-        });
-      },
-    );
+      return db.transaction().execute(async (trx) => {
+        await requireTarget(trx, targetType, targetId);
+        let rootId: number | null = null;
+        let replyUserId: number | null = null;
+        if (parentId !== null) {
+          const parent = await liveComment(trx, parentId);
+          if (parent.targetType !== targetType || parent.targetId !== targetId) badRequest('回复的评论不存在');
+          rootId = parent.rootId ?? parent.id;
+          replyUserId = parent.authorId;
+        }
+        await requireReputation(trx, session.userId, 'comment');
+        const comment = await trx
+          .insertInto('comments')
+          .values({ targetType, targetId, rootId, parentId, authorId: session.userId, replyUserId, content, createTime: now(), deletedAt: null })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await countComments(trx, targetType, targetId, 1);
+        const remind = await reward(trx, session.userId, 'comment');
+        const [record] = await commentRecords(trx, [comment], session.userId);
+        return ok({ comment: rootId === null ? { ...record, replyComments: [] } : record, remind });
+      });
+    });
   }
 
-  api.post(
-    '/api/v1/comment/:cid/agreement',
-    { schema: { params: COMMENT_PATH, body: Fields({ action: Text() }) } },
-    async (request) => {
-      // Likes pass the gate without the identity condition.
-      const session = await actor(request, false);
-      const id = pathId(request, 'cid');
-      const action = readText(requestParams(request), 'action');
-      if (action !== 'agree' && action !== 'cancel') return badRequest('参数错误');
-      return db.transaction().execute(async (trx) => {
-        await liveComment(trx, id);
-        const liked = await trx
-          .selectFrom('commentLikes')
-          .select('commentId')
-          .where('userId', '=', session.userId)
-          .where('commentId', '=', id)
-          .executeTakeFirst();
-        if (action === 'agree' && !liked) {
-          await trx.insertInto('commentLikes').values({ userId: session.userId, commentId: id, createTime: now() }).execute();
-          await trx.updateTable('comments').set((eb) => ({ agreeNum: eb('agreeNum', '+', 1) })).where('id', '=', id).execute();
-        } else if (action === 'cancel' && liked) {
-          await trx.deleteFrom('commentLikes').where('userId', '=', session.userId).where('commentId', '=', id).execute();
-          await trx
-            .updateTable('comments')
-            .set((eb) => ({ agreeNum: eb('agreeNum', '-', 1) }))
-            .where('id', '=', id)
-            .where('agreeNum', '>', 0)
-            .execute();
-        }
-        const { agreeNum } = await trx.selectFrom('comments').select('agreeNum').where('id', '=', id).executeTakeFirstOrThrow();
-        return ok({ agreeNum, agreeed: action === 'agree' ? 1 : 0 });
-      });
-    },
-  );
+  api.post('/api/v1/comment/:cid/agreement', { schema: { params: COMMENT_PATH, body: Fields({ action: Text() }) } }, async (request) => {
+    // Likes pass the gate without the identity condition.
+    const session = await actor(request, false);
+    const id = pathId(request, 'cid');
+    const action = readText(requestParams(request), 'action');
+    if (action !== 'agree' && action !== 'cancel') return badRequest('参数错误');
+    return db.transaction().execute(async (trx) => {
+      await liveComment(trx, id);
+      const liked = await trx
+        .selectFrom('commentLikes')
+        .select('commentId')
+        .where('userId', '=', session.userId)
+        .where('commentId', '=', id)
+        .executeTakeFirst();
+      if (action === 'agree' && !liked) {
+        await trx.insertInto('commentLikes').values({ userId: session.userId, commentId: id, createTime: now() }).execute();
+        await trx
+          .updateTable('comments')
+          .set((eb) => ({ agreeNum: eb('agreeNum', '+', 1) }))
+          .where('id', '=', id)
+          .execute();
+      } else if (action === 'cancel' && liked) {
+        await trx.deleteFrom('commentLikes').where('userId', '=', session.userId).where('commentId', '=', id).execute();
+        await trx
+          .updateTable('comments')
+          .set((eb) => ({ agreeNum: eb('agreeNum', '-', 1) }))
+          .where('id', '=', id)
+          .where('agreeNum', '>', 0)
+          .execute();
+      }
+      const { agreeNum } = await trx.selectFrom('comments').select('agreeNum').where('id', '=', id).executeTakeFirstOrThrow();
+      return ok({ agreeNum, agreeed: action === 'agree' ? 1 : 0 });
+    });
+  });
 
-  api.post(
-    '/api/v1/comment/:cid/flag',
-    { schema: { params: COMMENT_PATH, body: FLAG_FIELDS } },
-    async (request) => {
-      const session = await actor(request);
-      await flagItem(db, session.userId, 'comment', pathId(request, 'cid'), requestParams(request));
-      return ok(null, '感谢您的举报，我们会尽快处理');
-    },
-  );
+  api.post('/api/v1/comment/:cid/flag', { schema: { params: COMMENT_PATH, body: FLAG_FIELDS } }, async (request) => {
+    const session = await actor(request);
+    await flagItem(db, session.userId, 'comment', pathId(request, 'cid'), requestParams(request));
+    return ok(null, '感谢您的举报，我们会尽快处理');
+  });
 
   // Deleting a top-level comment takes its replies with it; the counts lose all of them.
-  api.delete(
-    '/api/v1/comment/:cid',
-    { schema: { params: COMMENT_PATH } },
-    async (request) => {
-      const session = await actor(request);
-      const id = pathId(request, 'cid');
-      return db.transaction().execute(async (trx) => {
-        const comment = await liveComment(trx, id);
-        if (comment.authorId !== session.userId) forbidden('只能删除自己的评论');
-        const time = now();
-        let removed = 1;
-        if (comment.rootId === null) {
-          const replies = await trx
-            .updateTable('comments')
-            .set({ deletedAt: time })
-            .where('rootId', '=', id)
-            .where('deletedAt', 'is', null)
-            .executeTakeFirst();
-          removed += Number(replies.numUpdatedRows);
-        }
-        await trx.updateTable('comments').set({ deletedAt: time }).where('id', '=', id).execute();
-        await countComments(trx, comment.targetType, comment.targetId, -removed);
-        return ok({ id });
-      });
-    },
-  );
+  api.delete('/api/v1/comment/:cid', { schema: { params: COMMENT_PATH } }, async (request) => {
+    const session = await actor(request);
+    const id = pathId(request, 'cid');
+    return db.transaction().execute(async (trx) => {
+      const comment = await liveComment(trx, id);
+      if (comment.authorId !== session.userId) forbidden('只能删除自己的评论');
+      const time = now();
+      let removed = 1;
+      if (comment.rootId === null) {
+        const replies = await trx.updateTable('comments').set({ deletedAt: time }).where('rootId', '=', id).where('deletedAt', 'is', null).executeTakeFirst();
+        removed += Number(replies.numUpdatedRows);
+      }
+      await trx.updateTable('comments').set({ deletedAt: time }).where('id', '=', id).execute();
+      await countComments(trx, comment.targetType, comment.targetId, -removed);
+      return ok({ id });
+    });
+  });
 }

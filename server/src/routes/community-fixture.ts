@@ -52,7 +52,12 @@ export function client(t: TestApp) {
     pointsOf: async (userId: number) => (await db.selectFrom('users').select('points').where('id', '=', userId).executeTakeFirstOrThrow()).points,
     /** A new question by `author` (through the API, so it is what the app would store). */
     async ask(author: number, title = '这是一个新的测试问题', content = '<p>问题描述</p>'): Promise<number> {
-      const reply = await call('POST', '/api/v1/question', author, { title, content, simpleContent: '', tags: JSON.stringify([{ id: 2, name: '脊髓性肌萎缩症' }]) });
+      const reply = await call('POST', '/api/v1/question', author, {
+        title,
+        content,
+        simpleContent: '',
+        tags: JSON.stringify([{ id: 2, name: '脊髓性肌萎缩症' }]),
+      });
       if (reply.code !== 0) throw new Error(`ask: ${reply.message}`);
       return (reply.data as { question: { id: number } }).question.id;
     },

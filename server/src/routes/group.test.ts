@@ -12,8 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const circleId = async (name: string) =>
-  (await t.app.db.selectFrom('circles').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
+const circleId = async (name: string) => (await t.app.db.selectFrom('circles').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
 
 describe('circles', () => {
   it('joins and leaves once each, keeping the member count', async () => {

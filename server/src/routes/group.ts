@@ -19,33 +19,33 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
   // Joining twice or leaving a circle one is not in changes nothing; the member count follows.
   for (const join of [true, false]) {
     const method = join ? 'post' : 'delete';
-    api[method](
-      '/api/v1/user/:uid/group/:gid',
-      { schema: { params: PathIds(['uid', 'gid']) } },
-      async (request) => {
-        const session = await actor(request);
-        ownPathUser(request, session);
-        const circleId = pathId(request, 'gid');
-        const userId = session.userId;
-        return db.transaction().execute(async (trx) => {
-          await approvedCircle(trx, circleId);
-          const member = await trx.selectFrom('circleMembers').select('userId').where('userId', '=', userId).where('circleId', '=', circleId).executeTakeFirst();
-          if (join && !member) {
-            await trx.insertInto('circleMembers').values({ userId, circleId, joinTime: now() }).execute();
-            await trx.updateTable('circles').set((eb) => ({ userNum: eb('userNum', '+', 1) })).where('id', '=', circleId).execute();
-          } else if (!join && member) {
-            await trx.deleteFrom('circleMembers').where('userId', '=', userId).where('circleId', '=', circleId).execute();
-            await trx
-              .updateTable('circles')
-              .set((eb) => ({ userNum: eb('userNum', '-', 1) }))
-              .where('id', '=', circleId)
-              .where('userNum', '>', 0)
-              .execute();
-          }
-          const { userNum } = await approvedCircle(trx, circleId);
-          return ok({ groupId: circleId, joined: join ? 1 : 0, userNum });
-        });
-      },
-    );
+    api[method]('/api/v1/user/:uid/group/:gid', { schema: { params: PathIds(['uid', 'gid']) } }, async (request) => {
+      const session = await actor(request);
+      ownPathUser(request, session);
+      const circleId = pathId(request, 'gid');
+      const userId = session.userId;
+      return db.transaction().execute(async (trx) => {
+        await approvedCircle(trx, circleId);
+        const member = await trx.selectFrom('circleMembers').select('userId').where('userId', '=', userId).where('circleId', '=', circleId).executeTakeFirst();
+        if (join && !member) {
+          await trx.insertInto('circleMembers').values({ userId, circleId, joinTime: now() }).execute();
+          await trx
+            .updateTable('circles')
+            .set((eb) => ({ userNum: eb('userNum', '+', 1) }))
+            .where('id', '=', circleId)
+            .execute();
+        } else if (!join && member) {
+          await trx.deleteFrom('circleMembers').where('userId', '=', userId).where('circleId', '=', circleId).execute();
+          await trx
+            .updateTable('circles')
+            .set((eb) => ({ userNum: eb('userNum', '-', 1) }))
+            .where('id', '=', circleId)
+            .where('userNum', '>', 0)
+            .execute();
+        }
+        const { userNum } = await approvedCircle(trx, circleId);
+        return ok({ groupId: circleId, joined: join ? 1 : 0, userNum });
+      });
+    });
   }
 }

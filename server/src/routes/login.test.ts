@@ -73,7 +73,10 @@ describe('POST /api/v1/session', () => {
 
   it('refuses very long values at once', async () => {
     const started = Date.now();
-    for (const form of [{ name: '1'.repeat(100_000), password: 'x' }, { name: '13800000001', password: 'p'.repeat(500_000) }]) {
+    for (const form of [
+      { name: '1'.repeat(100_000), password: 'x' },
+      { name: '13800000001', password: 'p'.repeat(500_000) },
+    ]) {
       expect((await call('POST', '/api/v1/session', form)).body).toMatchObject({ code: 403, message: '用户名或密码错误' });
     }
     expect(Date.now() - started).toBeLessThan(2000);
@@ -259,7 +262,13 @@ describe('log-in throttling', () => {
   afterAll(() => s.close());
 
   async function post(address: string, url: string, form: Record<string, string>): Promise<Reply> {
-    const response = await s.app.inject({ method: 'POST', url, remoteAddress: address, headers: { 'content-type': FORM }, payload: new URLSearchParams(form).toString() });
+    const response = await s.app.inject({
+      method: 'POST',
+      url,
+      remoteAddress: address,
+      headers: { 'content-type': FORM },
+      payload: new URLSearchParams(form).toString(),
+    });
     return response.json();
   }
   const loginFrom = (address: string, name: string, password: string) => post(address, '/api/v1/session', { name, password });

@@ -41,8 +41,26 @@ const EMAIL = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
 /** The app's own rule: 6 to 20 characters, no white space. */
 const PASSWORD = /^\S{6,20}$/;
 const COMMON_PASSWORDS = new Set([
-  '123456', '1234567', '12345678', '123456789', '1234567890', '654321', '123123', '112233', '520520', '5201314',
-  'password', 'password1', 'qwerty', 'qwerty123', 'abc123', 'abcdef', 'a123456', '123456a', 'iloveyou', 'woaini',
+  '123456',
+  '1234567',
+  '12345678',
+  '123456789',
+  '1234567890',
+  '654321',
+  '123123',
+  '112233',
+  '520520',
+  '5201314',
+  'password',
+  'password1',
+  'qwerty',
+  'qwerty123',
+  'abc123',
+  'abcdef',
+  'a123456',
+  '123456a',
+  'iloveyou',
+  'woaini',
 ]);
 
 const loginKey = (name: string) => `login:${name}`;
@@ -129,11 +147,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     const wait = await takeAttempt(app.db, [pair, ...loose]);
     if (wait > 0) return tooFrequent(`登录失败次数过多，${waitText(wait)}`);
 
-    const user = await app.db
-      .selectFrom('users')
-      .select(['id', 'name', 'trueName', 'picUrl', 'passwordHash'])
-      .where('name', '=', name)
-      .executeTakeFirst();
+    const user = await app.db.selectFrom('users').select(['id', 'name', 'trueName', 'picUrl', 'passwordHash']).where('name', '=', name).executeTakeFirst();
     let right: boolean;
     try {
       right = await verifyPassword(password, user?.passwordHash ?? (await decoy()));
@@ -165,7 +179,12 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/api/v1/user',
-    { ...SESSION_FREE, schema: { body: Fields({ name: Text(), password: Text(), code: Text(), smsCode: Text(), trueName: Text(), deviceCode: Text(), os: Text(), clientId: Text() }) } },
+    {
+      ...SESSION_FREE,
+      schema: {
+        body: Fields({ name: Text(), password: Text(), code: Text(), smsCode: Text(), trueName: Text(), deviceCode: Text(), os: Text(), clientId: Text() }),
+      },
+    },
     async (request, reply) => {
       const params = requestParams(request);
       const rawName = readText(params, 'name') ?? '';
@@ -191,11 +210,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       const trueName = trueNameInput || `用户${randomInt(100000, 1000000)}`;
       let userId: number;
       try {
-        const row = await app.db
-          .insertInto('users')
-          .values({ name, passwordHash, trueName, createdAt: Date.now() })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const row = await app.db.insertInto('users').values({ name, passwordHash, trueName, createdAt: Date.now() }).returning('id').executeTakeFirstOrThrow();
         userId = row.id;
       } catch (error) {
         // Two registrations of one name at once: the second meets the unique name.

@@ -19,7 +19,9 @@ it('counts the unread notices of the session user only', async () => {
   const now = Date.now();
   await t.app.db
     .insertInto('notices')
-    .values(Array.from({ length: 100 }, (_, i) => ({ userId: third.userId, kind: 'remind' as const, content: `n${i}`, createdAt: now, readAt: i < 5 ? now : null })))
+    .values(
+      Array.from({ length: 100 }, (_, i) => ({ userId: third.userId, kind: 'remind' as const, content: `n${i}`, createdAt: now, readAt: i < 5 ? now : null })),
+    )
     .execute();
   expect(await count(third.token)).toMatchObject({ data: { totalCount: 95 } });
   expect(await count(first.token)).toMatchObject({ data: { totalCount: 3 } });

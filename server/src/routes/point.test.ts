@@ -23,7 +23,10 @@ it('records one log-in a local day and answers its time', async () => {
   vi.setSystemTime(nextDay);
   expect(await logIn(token)).toMatchObject({ data: { lateastDate: nextDay } });
   const rows = await t.app.db.selectFrom('dailyLogins').select(['day', 'createdAt']).where('userId', '=', userId).orderBy('day').execute();
-  expect(rows).toEqual([{ day: '2027-01-04', createdAt: morning }, { day: '2027-01-05', createdAt: nextDay }]);
+  expect(rows).toEqual([
+    { day: '2027-01-04', createdAt: morning },
+    { day: '2027-01-05', createdAt: nextDay },
+  ]);
 });
 
 it('answers 110 without a session', async () => {

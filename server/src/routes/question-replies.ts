@@ -36,10 +36,7 @@ const QUESTION_FIELDS = {
   colleteNum: Type.Number(),
 };
 
-const PAGE = Type.Object(
-  { currentPage: Type.Number(), totalPage: Type.Number(), totalResult: Type.Number(), showCount: Type.Number() },
-  open,
-);
+const PAGE = Type.Object({ currentPage: Type.Number(), totalPage: Type.Number(), totalResult: Type.Number(), showCount: Type.Number() }, open);
 
 const QUESTION_LIST_ITEM = Type.Object(QUESTION_FIELDS, open);
 const QUESTION_DETAILS = Type.Object({ ...QUESTION_FIELDS, upVoted: Type.Boolean(), downVoted: Type.Boolean(), colleted: Type.Number() }, open);

@@ -33,12 +33,24 @@ describe('question list', () => {
   });
 
   it('answers the paging record, an empty page past the end, and filters by field', async () => {
-    const total = Number((await t.app.db.selectFrom('questions').select((eb) => eb.fn.countAll().as('n')).where('deletedAt', 'is', null).executeTakeFirstOrThrow()).n);
+    const total = Number(
+      (
+        await t.app.db
+          .selectFrom('questions')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('deletedAt', 'is', null)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
     expect(total).toBeGreaterThanOrEqual(250);
     const first = await c.get('/api/v1/question/', null, { currentPage: 1 });
     expect(first.data.page).toMatchObject({ currentPage: 1, totalPage: Math.ceil(total / 10), totalResult: total });
     expect(first.data.list).toHaveLength(10);
-    expect(first.data.list[0]).toMatchObject({ title: expect.any(String), simpleContent: expect.any(String), author: { id: expect.any(Number), trueName: expect.any(String) } });
+    expect(first.data.list[0]).toMatchObject({
+      title: expect.any(String),
+      simpleContent: expect.any(String),
+      author: { id: expect.any(Number), trueName: expect.any(String) },
+    });
     expect(typeof first.data.list[0].tags).toBe('string');
     expect((await c.get('/api/v1/question/', null, { currentPage: 999 })).data.list).toEqual([]);
     expect((await c.get('/api/v1/question', null, { showCount: 25 })).data.list).toHaveLength(25);
@@ -63,7 +75,18 @@ describe('one question', () => {
     await c.post(`/api/v1/question/${id}/vote`, OTHER, { vote: true, direction: 'down' });
     await c.post(`/api/v1/question/${id}/collection`, OTHER, { collect: true });
     const seen = await c.get(`/api/v1/question/${id}`, OTHER);
-    expect(seen.data.question).toMatchObject({ id, goodNum: 0, badNum: 1, upVoted: false, downVoted: true, colleted: 1, colleteNum: 1, collectNum: 1, answerNum: 0, commentNum: 0 });
+    expect(seen.data.question).toMatchObject({
+      id,
+      goodNum: 0,
+      badNum: 1,
+      upVoted: false,
+      downVoted: true,
+      colleted: 1,
+      colleteNum: 1,
+      collectNum: 1,
+      answerNum: 0,
+      commentNum: 0,
+    });
     expect(seen.data.question.author).toMatchObject({ id: ASKER, trueName: '张明远', pointLevel: 4 });
     const visitor = await c.get(`/api/v1/question/${id}`);
     expect(visitor.data.question).toMatchObject({ upVoted: false, downVoted: false, colleted: 0 });
@@ -110,7 +133,10 @@ describe('asking', () => {
       title,
       content: '<p onclick="x">正文<script>alert(1)</script><img src="javascript:alert(1)"><img src="/uploads/a.jpg" onerror="alert(2)"></p>',
       simpleContent: '<img class="question-img-thumb fr" src="/uploads/a.jpg?x-oss-process=style/question_list" onerror="x">正文',
-      tags: JSON.stringify([{ id: 2, name: 'ignored' }, { id: 0, name: '新的领域' }]),
+      tags: JSON.stringify([
+        { id: 2, name: 'ignored' },
+        { id: 0, name: '新的领域' },
+      ]),
     });
     expect(reply.code).toBe(0);
     expect(reply.data.remind).toEqual(['发布问题，积分+5']);
@@ -119,11 +145,19 @@ describe('asking', () => {
     expect(stored.content).toBe('<p>正文<img><img src="/uploads/a.jpg"></p>');
     expect(stored.simpleContent).toBe('<img class="question-img-thumb fr" src="/uploads/a.jpg?x-oss-process=style/question_list">正文');
     const tags = JSON.parse(stored.tags);
-    expect(tags).toEqual([{ id: 2, name: '脊髓性肌萎缩症' }, { id: expect.any(Number), name: '新的领域' }]);
+    expect(tags).toEqual([
+      { id: 2, name: '脊髓性肌萎缩症' },
+      { id: expect.any(Number), name: '新的领域' },
+    ]);
     expect(await c.pointsOf(ASKER)).toBe(points + 5);
 
     const recent = await c.get(`/api/v1/user/${ASKER}/tags`);
-    expect(recent.data.list.slice(0, 2).map((tag: { name: string }) => tag.name).sort()).toEqual(['新的领域', '脊髓性肌萎缩症'].sort());
+    expect(
+      recent.data.list
+        .slice(0, 2)
+        .map((tag: { name: string }) => tag.name)
+        .sort(),
+    ).toEqual(['新的领域', '脊髓性肌萎缩症'].sort());
   });
 
   it('derives an escaped summary when the asker sends none', async () => {

@@ -37,7 +37,10 @@ export function questionRecord(question: Question, author: UserSummary | undefin
 }
 
 export async function questionRecords(db: Executor, questions: Question[]): Promise<QuestionListItem[]> {
-  const authors = await loadSummaries(db, questions.map((q) => q.authorId));
+  const authors = await loadSummaries(
+    db,
+    questions.map((q) => q.authorId),
+  );
   return questions.map((q) => questionRecord(q, authors.get(q.authorId)));
 }
 
@@ -123,121 +126,102 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
       query = query.where('id', 'in', db.selectFrom('questionTags').select('questionId').where('tagId', '=', tagId));
     }
     const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-    const rows = await query
-      .selectAll()
-      .orderBy(column, direction)
-      .orderBy('id', direction)
-      .limit(paging.limit)
-      .offset(paging.offset)
-      .execute();
+    const rows = await query.selectAll().orderBy(column, direction).orderBy('id', direction).limit(paging.limit).offset(paging.offset).execute();
     return ok({ list: await questionRecords(db, rows), page: pageRecord(paging, Number(total)) });
   };
   const listSchema = { schema: { querystring: Fields({ sort: Text(), tagId: Text(), ...PAGING }), response: { 200: QUESTION_LIST_REPLY } } };
   api.get('/api/v1/question/', listSchema, list);
   api.get('/api/v1/question', listSchema, list);
 
-  api.post(
-    '/api/v1/question',
-    { schema: { body: Fields({ title: Text(), content: Text(), simpleContent: Text(), tags: Open() }) } },
-    async (request) => {
-      const session = await actor(request);
-      const params = requestParams(request);
-      const title = readTitle(params);
-      const content = readMarkup(params, 'content', '请添加问题描述');
-      const simpleContent = readSummary(params, content);
-      const tags = readTags(params);
-      await requireReputation(db, session.userId, 'ask');
+  api.post('/api/v1/question', { schema: { body: Fields({ title: Text(), content: Text(), simpleContent: Text(), tags: Open() }) } }, async (request) => {
+    const session = await actor(request);
+    const params = requestParams(request);
+    const title = readTitle(params);
+    const content = readMarkup(params, 'content', '请添加问题描述');
+    const simpleContent = readSummary(params, content);
+    const tags = readTags(params);
+    await requireReputation(db, session.userId, 'ask');
 
-      return db.transaction().execute(async (trx) => {
-        const refs = await resolveTags(trx, tags);
-        const time = now();
-        const counters = { goodNum: 0, badNum: 0, answerNum: 0, commentNum: 0, createTime: time };
-        const question = await trx
-          .insertInto('questions')
-          .values({
-            authorId: session.userId, title, content, simpleContent, tags: JSON.stringify(refs),
-            hotScore: hotScore(counters), createTime: time, editTime: time, deletedAt: null,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        for (const tag of refs) {
-          await trx.insertInto('questionTags').values({ questionId: question.id, tagId: tag.id }).execute();
-          await trx.updateTable('tags').set((eb) => ({ questionNum: eb('questionNum', '+', 1) })).where('id', '=', tag.id).execute();
-          await trx
-            .insertInto('userTags')
-            .values({ userId: session.userId, tagId: tag.id, followed: 0, lastUsedAt: time })
-            .onConflict((oc) => oc.columns(['userId', 'tagId']).doUpdateSet({ lastUsedAt: time }))
-            .execute();
-        }
-        const remind = await reward(trx, session.userId, 'ask');
-        const [record] = await questionRecords(trx, [question]);
-        return ok({ question: { ...record, upVoted: false, downVoted: false, colleted: 0 } satisfies QuestionDetails, remind });
-      });
-    },
-  );
-
-  api.get(
-    '/api/v1/question/:qid',
-    { schema: { params: QUESTION_PATH, response: { 200: QUESTION_REPLY } } },
-    async (request) => {
-      const id = pathId(request, 'qid');
-      const viewer = (await resolveSession(request))?.userId ?? null;
-      const question = await liveQuestion(db, id);
-      const [record] = await questionRecords(db, [question]);
-      const vote: VoteDirection | undefined = (await viewerVotes(db, viewer, 'question', [id])).get(id);
-      const colleted = (await viewerCollections(db, viewer, 'question', [id])).has(id) ? 1 : 0;
-      return ok({ question: { ...record, upVoted: vote === 'up', downVoted: vote === 'down', colleted } satisfies QuestionDetails });
-    },
-  );
-
-  api.post(
-    '/api/v1/question/:qid/vote',
-    { schema: { params: QUESTION_PATH, body: VOTE_FIELDS } },
-    async (request) => {
-      const session = await actor(request);
-      return ok(await castVote(db, session.userId, 'question', pathId(request, 'qid'), requestParams(request)));
-    },
-  );
-
-  api.post(
-    '/api/v1/question/:qid/flag',
-    { schema: { params: QUESTION_PATH, body: FLAG_FIELDS } },
-    async (request) => {
-      const session = await actor(request);
-      await flagItem(db, session.userId, 'question', pathId(request, 'qid'), requestParams(request));
-      return ok(null, '感谢您的举报，我们会尽快处理');
-    },
-  );
-
-  api.post(
-    '/api/v1/question/:qid/collection',
-    { schema: { params: QUESTION_PATH, body: COLLECT_FIELDS } },
-    async (request) => {
-      const session = await actor(request);
-      const { collected, collectNum } = await collectItem(db, session.userId, 'question', pathId(request, 'qid'), requestParams(request));
-      return ok({ colleted: collected, colleteNum: collectNum, collectNum });
-    },
-  );
-
-  api.delete(
-    '/api/v1/question/:qid/deletes',
-    { schema: { params: QUESTION_PATH } },
-    async (request) => {
-      const session = await actor(request);
-      const id = pathId(request, 'qid');
-      return db.transaction().execute(async (trx) => {
-        const question = await liveQuestion(trx, id);
-        if (question.authorId !== session.userId) forbidden('只能删除自己的问题');
-        await trx.updateTable('questions').set({ deletedAt: now() }).where('id', '=', id).execute();
-        const tagIds = trx.selectFrom('questionTags').select('tagId').where('questionId', '=', id);
+    return db.transaction().execute(async (trx) => {
+      const refs = await resolveTags(trx, tags);
+      const time = now();
+      const counters = { goodNum: 0, badNum: 0, answerNum: 0, commentNum: 0, createTime: time };
+      const question = await trx
+        .insertInto('questions')
+        .values({
+          authorId: session.userId,
+          title,
+          content,
+          simpleContent,
+          tags: JSON.stringify(refs),
+          hotScore: hotScore(counters),
+          createTime: time,
+          editTime: time,
+          deletedAt: null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      for (const tag of refs) {
+        await trx.insertInto('questionTags').values({ questionId: question.id, tagId: tag.id }).execute();
         await trx
           .updateTable('tags')
-          .set((eb) => ({ questionNum: eb('questionNum', '-', 1) }))
-          .where('id', 'in', tagIds)
-          .where('questionNum', '>', 0)
+          .set((eb) => ({ questionNum: eb('questionNum', '+', 1) }))
+          .where('id', '=', tag.id)
           .execute();
-        return ok({ id, remind: await reward(trx, session.userId, 'deleteQuestion') });
-      });
-    },
-  );
+        await trx
+          .insertInto('userTags')
+          .values({ userId: session.userId, tagId: tag.id, followed: 0, lastUsedAt: time })
+          .onConflict((oc) => oc.columns(['userId', 'tagId']).doUpdateSet({ lastUsedAt: time }))
+          .execute();
+      }
+      const remind = await reward(trx, session.userId, 'ask');
+      const [record] = await questionRecords(trx, [question]);
+      return ok({ question: { ...record, upVoted: false, downVoted: false, colleted: 0 } satisfies QuestionDetails, remind });
+    });
+  });
+
+  api.get('/api/v1/question/:qid', { schema: { params: QUESTION_PATH, response: { 200: QUESTION_REPLY } } }, async (request) => {
+    const id = pathId(request, 'qid');
+    const viewer = (await resolveSession(request))?.userId ?? null;
+    const question = await liveQuestion(db, id);
+    const [record] = await questionRecords(db, [question]);
+    const vote: VoteDirection | undefined = (await viewerVotes(db, viewer, 'question', [id])).get(id);
+    const colleted = (await viewerCollections(db, viewer, 'question', [id])).has(id) ? 1 : 0;
+    return ok({ question: { ...record, upVoted: vote === 'up', downVoted: vote === 'down', colleted } satisfies QuestionDetails });
+  });
+
+  api.post('/api/v1/question/:qid/vote', { schema: { params: QUESTION_PATH, body: VOTE_FIELDS } }, async (request) => {
+    const session = await actor(request);
+    return ok(await castVote(db, session.userId, 'question', pathId(request, 'qid'), requestParams(request)));
+  });
+
+  api.post('/api/v1/question/:qid/flag', { schema: { params: QUESTION_PATH, body: FLAG_FIELDS } }, async (request) => {
+    const session = await actor(request);
+    await flagItem(db, session.userId, 'question', pathId(request, 'qid'), requestParams(request));
+    return ok(null, '感谢您的举报，我们会尽快处理');
+  });
+
+  api.post('/api/v1/question/:qid/collection', { schema: { params: QUESTION_PATH, body: COLLECT_FIELDS } }, async (request) => {
+    const session = await actor(request);
+    const { collected, collectNum } = await collectItem(db, session.userId, 'question', pathId(request, 'qid'), requestParams(request));
+    return ok({ colleted: collected, colleteNum: collectNum, collectNum });
+  });
+
+  api.delete('/api/v1/question/:qid/deletes', { schema: { params: QUESTION_PATH } }, async (request) => {
+    const session = await actor(request);
+    const id = pathId(request, 'qid');
+    return db.transaction().execute(async (trx) => {
+      const question = await liveQuestion(trx, id);
+      if (question.authorId !== session.userId) forbidden('只能删除自己的问题');
+      await trx.updateTable('questions').set({ deletedAt: now() }).where('id', '=', id).execute();
+      const tagIds = trx.selectFrom('questionTags').select('tagId').where('questionId', '=', id);
+      await trx
+        .updateTable('tags')
+        .set((eb) => ({ questionNum: eb('questionNum', '-', 1) }))
+        .where('id', 'in', tagIds)
+        .where('questionNum', '>', 0)
+        .execute();
+      return ok({ id, remind: await reward(trx, session.userId, 'deleteQuestion') });
+    });
+  });
 }

@@ -22,7 +22,7 @@ describe('fields of interest', () => {
     }
   });
 
-  it('searches fields by name, taking wildcards literally, with the viewer\'s follow marks', async () => {
+  it("searches fields by name, taking wildcards literally, with the viewer's follow marks", async () => {
     const found = await c.get('/api/v1/tag', ME, { tagKey: '肌', followed: true, showCount: 10, currentPage: 1 });
     expect(found.data.list.length).toBeGreaterThan(1);
     for (const tag of found.data.list) {
@@ -32,7 +32,7 @@ describe('fields of interest', () => {
     expect((await c.get('/api/v1/tag', null, { tagKey: '%' })).data.list).toEqual([]);
   });
 
-  it('answers one field, a user\'s followed fields and recently used ones', async () => {
+  it("answers one field, a user's followed fields and recently used ones", async () => {
     expect((await c.get('/api/v1/tag/2')).data.tag).toMatchObject({ id: 2, name: '脊髓性肌萎缩症', info: expect.any(String), image: '' });
     expect((await c.get('/api/v1/tag/99999')).code).toBe(404);
     const followed = (await c.get(`/api/v1/user/${ME}/tags`, null, { followed: true })).data.list;

@@ -18,90 +18,70 @@ export async function tagRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
   // The field tree (parents with their choosable children), or a search by name.
-  api.get(
-    '/api/v1/tag',
-    { schema: { querystring: Fields({ listType: Text(), tagKey: Text(), followed: Text(), ...PAGING }) } },
-    async (request) => {
-      const params = requestParams(request);
-      if (readText(params, 'listType') === 'hierarchy') {
-        const children = await db.selectFrom('tags').select(['id', 'name', 'parentId']).where('parentId', 'is not', null).orderBy('id').execute();
-        const parentIds = [...new Set(children.map((c) => c.parentId!))];
-        const parents = parentIds.length
-          ? await db.selectFrom('tags').select(['id', 'name']).where('id', 'in', parentIds).orderBy('id').execute()
-          : [];
-        const list = parents.map((parent) => ({
-          ...parent,
-          childTags: children.filter((c) => c.parentId === parent.id).map(({ id, name }) => ({ id, name })),
-        }));
-        return ok({ list });
-      }
+  api.get('/api/v1/tag', { schema: { querystring: Fields({ listType: Text(), tagKey: Text(), followed: Text(), ...PAGING }) } }, async (request) => {
+    const params = requestParams(request);
+    if (readText(params, 'listType') === 'hierarchy') {
+      const children = await db.selectFrom('tags').select(['id', 'name', 'parentId']).where('parentId', 'is not', null).orderBy('id').execute();
+      const parentIds = [...new Set(children.map((c) => c.parentId!))];
+      const parents = parentIds.length ? await db.selectFrom('tags').select(['id', 'name']).where('id', 'in', parentIds).orderBy('id').execute() : [];
+      const list = parents.map((parent) => ({
+        ...parent,
+        childTags: children.filter((c) => c.parentId === parent.id).map(({ id, name }) => ({ id, name })),
+      }));
+      return ok({ list });
+    }
 
-      const paging = readPaging(params, SEARCH_PAGE_SIZE);
-      const word = (readText(params, 'tagKey') ?? '').trim();
-      let query = db.selectFrom('tags');
-      if (word) query = query.where(sql<boolean>`${sql.ref('name')} like ${likePattern(word)} escape '\\'`);
-      const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const rows = await query
-        .select(['id', 'name'])
-        .orderBy('questionNum', 'desc')
-        .orderBy('id', 'asc')
-        .limit(paging.limit)
-        .offset(paging.offset)
+    const paging = readPaging(params, SEARCH_PAGE_SIZE);
+    const word = (readText(params, 'tagKey') ?? '').trim();
+    let query = db.selectFrom('tags');
+    if (word) query = query.where(sql<boolean>`${sql.ref('name')} like ${likePattern(word)} escape '\\'`);
+    const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+    const rows = await query.select(['id', 'name']).orderBy('questionNum', 'desc').orderBy('id', 'asc').limit(paging.limit).offset(paging.offset).execute();
+    let list: { id: number; name: string; followed?: number }[] = rows;
+    const viewer = (await resolveSession(request))?.userId;
+    if (readFlag(params.followed) && viewer && rows.length) {
+      const followed = await db
+        .selectFrom('userTags')
+        .select('tagId')
+        .where('userId', '=', viewer)
+        .where('followed', '=', 1)
+        .where(
+          'tagId',
+          'in',
+          rows.map((r) => r.id),
+        )
         .execute();
-      let list: { id: number; name: string; followed?: number }[] = rows;
-      const viewer = (await resolveSession(request))?.userId;
-      if (readFlag(params.followed) && viewer && rows.length) {
-        const followed = await db
-          .selectFrom('userTags')
-          .select('tagId')
-          .where('userId', '=', viewer)
-          .where('followed', '=', 1)
-          .where('tagId', 'in', rows.map((r) => r.id))
-          .execute();
-        const ids = new Set(followed.map((f) => f.tagId));
-        list = rows.map((row) => ({ ...row, followed: ids.has(row.id) ? 1 : 0 }));
-      }
-      return ok({ list, page: pageRecord(paging, Number(total)) });
-    },
-  );
+      const ids = new Set(followed.map((f) => f.tagId));
+      list = rows.map((row) => ({ ...row, followed: ids.has(row.id) ? 1 : 0 }));
+    }
+    return ok({ list, page: pageRecord(paging, Number(total)) });
+  });
 
   // Fields whose names occur in the given text, else the most used ones.
-  api.get(
-    '/api/v1/tag/recommend',
-    { schema: { querystring: Fields({ content: Text() }) } },
-    async (request) => {
-      const content = (readText(requestParams(request), 'content') ?? '').toLowerCase();
-      const tags = await db.selectFrom('tags').select(['id', 'name', 'questionNum']).orderBy('questionNum', 'desc').orderBy('id').execute();
-      const named = content ? tags.filter((tag) => content.includes(tag.name.toLowerCase())) : [];
-      const list = (named.length ? named : tags).slice(0, RECOMMEND_COUNT).map(({ id, name }) => ({ id, name }));
-      return ok({ list });
-    },
-  );
+  api.get('/api/v1/tag/recommend', { schema: { querystring: Fields({ content: Text() }) } }, async (request) => {
+    const content = (readText(requestParams(request), 'content') ?? '').toLowerCase();
+    const tags = await db.selectFrom('tags').select(['id', 'name', 'questionNum']).orderBy('questionNum', 'desc').orderBy('id').execute();
+    const named = content ? tags.filter((tag) => content.includes(tag.name.toLowerCase())) : [];
+    const list = (named.length ? named : tags).slice(0, RECOMMEND_COUNT).map(({ id, name }) => ({ id, name }));
+    return ok({ list });
+  });
 
-  api.get(
-    '/api/v1/tag/:id',
-    { schema: { params: PathIds(['id']) } },
-    async (request) => {
-      const tag = await db
-        .selectFrom('tags')
-        .select(['id', 'name', 'info', 'image', 'questionNum'])
-        .where('id', '=', pathId(request, 'id'))
-        .executeTakeFirst();
-      return ok({ tag: tag ?? notFound('主题不存在') });
-    },
-  );
+  api.get('/api/v1/tag/:id', { schema: { params: PathIds(['id']) } }, async (request) => {
+    const tag = await db.selectFrom('tags').select(['id', 'name', 'info', 'image', 'questionNum']).where('id', '=', pathId(request, 'id')).executeTakeFirst();
+    return ok({ tag: tag ?? notFound('主题不存在') });
+  });
 
   // A user's followed fields (`followed` true) or the fields the user filed things under lately.
-  api.get(
-    '/api/v1/user/:uid/tags',
-    { schema: { params: PathIds(['uid']), querystring: Fields({ followed: Text() }) } },
-    async (request) => {
-      const userId = pathId(request, 'uid');
-      const query = db.selectFrom('userTags').innerJoin('tags', 'tags.id', 'userTags.tagId').select(['tags.id', 'tags.name']).where('userTags.userId', '=', userId);
-      const list = readFlag(requestParams(request).followed)
-        ? await query.where('userTags.followed', '=', 1).orderBy('tags.id').execute()
-        : await query.where('userTags.lastUsedAt', 'is not', null).orderBy('userTags.lastUsedAt', 'desc').limit(RECENT_COUNT).execute();
-      return ok({ list });
-    },
-  );
+  api.get('/api/v1/user/:uid/tags', { schema: { params: PathIds(['uid']), querystring: Fields({ followed: Text() }) } }, async (request) => {
+    const userId = pathId(request, 'uid');
+    const query = db
+      .selectFrom('userTags')
+      .innerJoin('tags', 'tags.id', 'userTags.tagId')
+      .select(['tags.id', 'tags.name'])
+      .where('userTags.userId', '=', userId);
+    const list = readFlag(requestParams(request).followed)
+      ? await query.where('userTags.followed', '=', 1).orderBy('tags.id').execute()
+      : await query.where('userTags.lastUsedAt', 'is not', null).orderBy('userTags.lastUsedAt', 'desc').limit(RECENT_COUNT).execute();
+    return ok({ list });
+  });
 }

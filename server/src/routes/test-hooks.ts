@@ -55,9 +55,7 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
 
   app.all('/api/test/http-error', async (_request, reply) => reply.code(500).send({ code: 0, message: '', data: {} }));
 
-  app.all('/api/test/not-json', async (_request, reply) =>
-    reply.code(200).type('text/html; charset=utf-8').send('<html>not json</html>'),
-  );
+  app.all('/api/test/not-json', async (_request, reply) => reply.code(200).type('text/html; charset=utf-8').send('<html>not json</html>'));
 
   app.post('/api/test/session', async (request, reply) => {
     const params = requestParams(request);
@@ -83,8 +81,16 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
     const user = await app.db
       .insertInto('users')
       .values({
-        name: null, passwordHash: null, trueName: readText(params, 'trueName') ?? '测试用户', subject: readText(params, 'subject') ?? '',
-        reputation, pointLevel: 2, accountBind: 1, hasTags: 1, verifyStatus: VerifyStatus.VERIFIED, createdAt: Date.now(),
+        name: null,
+        passwordHash: null,
+        trueName: readText(params, 'trueName') ?? '测试用户',
+        subject: readText(params, 'subject') ?? '',
+        reputation,
+        pointLevel: 2,
+        accountBind: 1,
+        hasTags: 1,
+        verifyStatus: VerifyStatus.VERIFIED,
+        createdAt: Date.now(),
       })
       .returning(['id', 'trueName', 'reputation'])
       .executeTakeFirstOrThrow();

@@ -22,7 +22,17 @@ describe('following', () => {
     expect((await follow(target)).data).toMatchObject({ followed: 1, fansNum: fans + 1 });
     const after = await follow(target, 'unfollow');
     expect(after.data).toMatchObject({ followed: 0, fansNum: fans });
-    expect(after.data.followedUserNum).toBe(Number((await t.app.db.selectFrom('userFollows').select((eb) => eb.fn.countAll().as('n')).where('userId', '=', ME).executeTakeFirstOrThrow()).n));
+    expect(after.data.followedUserNum).toBe(
+      Number(
+        (
+          await t.app.db
+            .selectFrom('userFollows')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('userId', '=', ME)
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    );
   });
 
   it.each([
@@ -49,7 +59,7 @@ describe('user lists', () => {
     }
   });
 
-  it('lists everyone by points with the viewer\'s follow marks', async () => {
+  it("lists everyone by points with the viewer's follow marks", async () => {
     const { data } = await c.get('/api/v1/user', ME, { sort: '-point', showCount: 20, currentPage: 1 });
     const points = await t.app.db.selectFrom('users').select(['id', 'points']).orderBy('points', 'desc').orderBy('id').execute();
     expect(data.list.map((u: { id: number }) => u.id)).toEqual(points.map((p) => p.id));

@@ -22,7 +22,11 @@ const SORTS = {
 
 async function followCounts(db: Executor, userId: number) {
   const count = (column: 'userId' | 'targetUserId') =>
-    db.selectFrom('userFollows').select((eb) => eb.fn.countAll<number>().as('n')).where(column, '=', userId).executeTakeFirstOrThrow();
+    db
+      .selectFrom('userFollows')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', userId)
+      .executeTakeFirstOrThrow();
   const [fans, follows] = await Promise.all([count('targetUserId'), count('userId')]);
   return { fansNum: Number(fans.n), followedUserNum: Number(follows.n) };
 }
@@ -32,62 +36,64 @@ export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
   // Users by points; `enlighten` asks for recommendations: people the viewer does not follow yet.
-  api.get(
-    '/api/v1/user',
-    { schema: { querystring: Fields({ sort: Text(), enlighten: Text(), ...PAGING }) } },
-    async (request) => {
-      const params = requestParams(request);
-      const paging = readPaging(params, PAGE_SIZE);
-      const [column, direction] = ownValue(SORTS, readText(params, 'sort')) ?? SORTS['-point'];
-      const viewer = (await resolveSession(request))?.userId ?? null;
-      const followedByViewer = (viewer: number) => db.selectFrom('userFollows').select('targetUserId').where('userId', '=', viewer);
-      let query = db.selectFrom('users');
-      if (readFlag(params.enlighten) && viewer !== null) {
-        query = query.where('id', '!=', viewer).where('id', 'not in', followedByViewer(viewer));
-      }
-      const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const rows = await query
-        .select([...SUMMARY_COLUMNS, 'intro', 'school'])
-        .orderBy(column, direction)
-        .orderBy('id', 'asc')
-        .limit(paging.limit)
-        .offset(paging.offset)
-        .execute();
-      const followed =
-        viewer !== null && rows.length
-          ? new Set((await followedByViewer(viewer).where('targetUserId', 'in', rows.map((r) => r.id)).execute()).map((r) => r.targetUserId))
-          : new Set<number>();
-      const list = rows.map((row) => ({ ...row, followed: followed.has(row.id) ? 1 : 0 }));
-      return ok({ list, page: pageRecord(paging, Number(total)) });
-    },
-  );
+  api.get('/api/v1/user', { schema: { querystring: Fields({ sort: Text(), enlighten: Text(), ...PAGING }) } }, async (request) => {
+    const params = requestParams(request);
+    const paging = readPaging(params, PAGE_SIZE);
+    const [column, direction] = ownValue(SORTS, readText(params, 'sort')) ?? SORTS['-point'];
+    const viewer = (await resolveSession(request))?.userId ?? null;
+    const followedByViewer = (viewer: number) => db.selectFrom('userFollows').select('targetUserId').where('userId', '=', viewer);
+    let query = db.selectFrom('users');
+    if (readFlag(params.enlighten) && viewer !== null) {
+      query = query.where('id', '!=', viewer).where('id', 'not in', followedByViewer(viewer));
+    }
+    const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+    const rows = await query
+      .select([...SUMMARY_COLUMNS, 'intro', 'school'])
+      .orderBy(column, direction)
+      .orderBy('id', 'asc')
+      .limit(paging.limit)
+      .offset(paging.offset)
+      .execute();
+    const followed =
+      viewer !== null && rows.length
+        ? new Set(
+            (
+              await followedByViewer(viewer)
+                .where(
+                  'targetUserId',
+                  'in',
+                  rows.map((r) => r.id),
+                )
+                .execute()
+            ).map((r) => r.targetUserId),
+          )
+        : new Set<number>();
+    const list = rows.map((row) => ({ ...row, followed: followed.has(row.id) ? 1 : 0 }));
+    return ok({ list, page: pageRecord(paging, Number(total)) });
+  });
 
-  api.post(
-    '/api/v1/user/:uid/follow',
-    { schema: { params: PathIds(['uid']), body: Fields({ targetUserId: Text(), action: Text() }) } },
-    async (request) => {
-      const session = await actor(request);
-      ownPathUser(request, session);
-      const params = requestParams(request);
-      const targetUserId = parseId(params.targetUserId);
-      const action = readText(params, 'action');
-      if (targetUserId === null || (action !== 'follow' && action !== 'unfollow')) return badRequest('参数错误');
-      if (targetUserId === session.userId) return badRequest('不能关注自己');
-      const target = await db.selectFrom('users').select('id').where('id', '=', targetUserId).executeTakeFirst();
-      if (!target) notFound('用户不存在');
-      const userId = session.userId;
-      if (action === 'follow') {
-        await db
-          .insertInto('userFollows')
-          .values({ userId, targetUserId, createTime: now() })
-          .onConflict((oc) => oc.columns(['userId', 'targetUserId']).doNothing())
-          .execute();
-      } else {
-        await db.deleteFrom('userFollows').where('userId', '=', userId).where('targetUserId', '=', targetUserId).execute();
-      }
-      const { fansNum } = await followCounts(db, targetUserId);
-      const { followedUserNum } = await followCounts(db, userId);
-      return ok({ targetUserId, followed: action === 'follow' ? 1 : 0, fansNum, followedUserNum });
-    },
-  );
+  api.post('/api/v1/user/:uid/follow', { schema: { params: PathIds(['uid']), body: Fields({ targetUserId: Text(), action: Text() }) } }, async (request) => {
+    const session = await actor(request);
+    ownPathUser(request, session);
+    const params = requestParams(request);
+    const targetUserId = parseId(params.targetUserId);
+    const action = readText(params, 'action');
+    if (targetUserId === null || (action !== 'follow' && action !== 'unfollow')) return badRequest('参数错误');
+    if (targetUserId === session.userId) return badRequest('不能关注自己');
+    const target = await db.selectFrom('users').select('id').where('id', '=', targetUserId).executeTakeFirst();
+    if (!target) notFound('用户不存在');
+    const userId = session.userId;
+    if (action === 'follow') {
+      await db
+        .insertInto('userFollows')
+        .values({ userId, targetUserId, createTime: now() })
+        .onConflict((oc) => oc.columns(['userId', 'targetUserId']).doNothing())
+        .execute();
+    } else {
+      await db.deleteFrom('userFollows').where('userId', '=', userId).where('targetUserId', '=', targetUserId).execute();
+    }
+    const { fansNum } = await followCounts(db, targetUserId);
+    const { followedUserNum } = await followCounts(db, userId);
+    return ok({ targetUserId, followed: action === 'follow' ? 1 : 0, fansNum, followedUserNum });
+  });
 }

@@ -20,7 +20,14 @@ beforeAll(async () => {
   own = await openTestSession(t.app, { userId: await addUser('fresh-a', 99_999) });
   otherId = await addUser('fresh-b', 0);
   const now = Date.now();
-  const notices = [['remind', null], ['fan', null], ['fan', null], ['letter', null], ['question', now], ['topic', now]] as const;
+  const notices = [
+    ['remind', null],
+    ['fan', null],
+    ['fan', null],
+    ['letter', null],
+    ['question', now],
+    ['topic', now],
+  ] as const;
   await t.app.db
     .insertInto('notices')
     .values(notices.map(([kind, readAt]) => ({ userId: own.userId, kind, content: kind, createdAt: now, readAt })))
@@ -40,11 +47,41 @@ describe('GET /api/v1/user/{id}', () => {
     expect(reply.code).toBe(0);
     const user = reply.data.user;
     expect(user).toMatchObject({
-      id: own.userId, name: 'fresh-a', trueName: 'fresh-a', realName: '王某', qq: '12345', golds: 99_999, goldRank: 1,
-      earnings: 0, inviteUsers: 0, fansNum: 0, followedUserNum: 0, paperNum: 0, problemsNum: 0,
-      messageCount: 1, remindCount: 1, questionRemindCount: 0, topicRemindCount: 0, userRedmindCount: 2,
+      id: own.userId,
+      name: 'fresh-a',
+      trueName: 'fresh-a',
+      realName: '王某',
+      qq: '12345',
+      golds: 99_999,
+      goldRank: 1,
+      earnings: 0,
+      inviteUsers: 0,
+      fansNum: 0,
+      followedUserNum: 0,
+      paperNum: 0,
+      problemsNum: 0,
+      messageCount: 1,
+      remindCount: 1,
+      questionRemindCount: 0,
+      topicRemindCount: 0,
+      userRedmindCount: 2,
     });
-    for (const field of ['school1', 'subject1', 'illness', 'wechat', 'experience', 'honor', 'achievement', 'report', 'job', 'earningRank', 'inviteUsersRank', 'points', 'pointLevel', 'reputation']) {
+    for (const field of [
+      'school1',
+      'subject1',
+      'illness',
+      'wechat',
+      'experience',
+      'honor',
+      'achievement',
+      'report',
+      'job',
+      'earningRank',
+      'inviteUsersRank',
+      'points',
+      'pointLevel',
+      'reputation',
+    ]) {
       expect(user).toHaveProperty(field);
     }
     for (const hidden of ['passwordHash', 'followed', 'verifyStatus', 'accountBind', 'hasTags']) expect(user).not.toHaveProperty(hidden);
@@ -63,7 +100,11 @@ describe('GET /api/v1/user/{id}', () => {
   });
 
   it.each([
-    ['abc', 400], ['-1', 400], ['1.5', 400], ['0', 404], ['99999', 404],
+    ['abc', 400],
+    ['-1', 400],
+    ['1.5', 400],
+    ['0', 404],
+    ['99999', 404],
   ])('answers %s with code %s', async (id, code) => {
     expect(await getUser(id)).toMatchObject({ code, data: null });
   });
@@ -71,7 +112,14 @@ describe('GET /api/v1/user/{id}', () => {
 
 describe('PUT /api/v1/user/{id}/extend', () => {
   const extend = async (id: number | string, payload: string, token?: string) =>
-    (await t.app.inject({ method: 'PUT', url: `/api/v1/user/${id}/extend`, headers: { 'content-type': FORM, ...(token ? { authorization: token } : {}) }, payload })).json();
+    (
+      await t.app.inject({
+        method: 'PUT',
+        url: `/api/v1/user/${id}/extend`,
+        headers: { 'content-type': FORM, ...(token ? { authorization: token } : {}) },
+        payload,
+      })
+    ).json();
   const devices = () => t.app.db.selectFrom('userDevices').selectAll().orderBy('userId').execute();
 
   it('stores the device of the own id, replacing the earlier report', async () => {

@@ -50,11 +50,39 @@ async function countOf(query: CountQuery): Promise<number> {
 /** The user's content and follow counters, as the home screens and the card show them. */
 async function counters(db: Db, userId: number) {
   const [fansNum, followedUserNum, questionNum, answerNum, paperNum] = await Promise.all([
-    countOf(db.selectFrom('userFollows').select((eb) => eb.fn.countAll<number>().as('n')).where('targetUserId', '=', userId)),
-    countOf(db.selectFrom('userFollows').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId)),
-    countOf(db.selectFrom('questions').select((eb) => eb.fn.countAll<number>().as('n')).where('authorId', '=', userId).where('deletedAt', 'is', null)),
-    countOf(db.selectFrom('answers').select((eb) => eb.fn.countAll<number>().as('n')).where('authorId', '=', userId).where('deletedAt', 'is', null)),
-    countOf(db.selectFrom('papers').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).where('deletedAt', 'is', null)),
+    countOf(
+      db
+        .selectFrom('userFollows')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('targetUserId', '=', userId),
+    ),
+    countOf(
+      db
+        .selectFrom('userFollows')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('userId', '=', userId),
+    ),
+    countOf(
+      db
+        .selectFrom('questions')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('authorId', '=', userId)
+        .where('deletedAt', 'is', null),
+    ),
+    countOf(
+      db
+        .selectFrom('answers')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('authorId', '=', userId)
+        .where('deletedAt', 'is', null),
+    ),
+    countOf(
+      db
+        .selectFrom('papers')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('userId', '=', userId)
+        .where('deletedAt', 'is', null),
+    ),
   ]);
   return { fansNum, followedUserNum, problemsNum: questionNum + answerNum, paperNum };
 }
@@ -115,29 +143,25 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The device a user's push messages go to; a device belongs to the user who reported it last.
-  api.put(
-    '/api/v1/user/:id/extend',
-    { schema: { params: USER_PATH, body: Fields({ deviceCode: Text(), os: Text(), clientId: Text() }) } },
-    async (request) => {
-      const session = await requireSession(request);
-      const id = parseId(request.params.id);
-      if (id === null) return badRequest('用户编号错误');
-      if (id !== session.userId) return forbidden('只能更新自己的设备');
-      const params = requestParams(request);
-      const deviceCode = deviceText(readText(params, 'deviceCode'));
-      if (!deviceCode) return badRequest('设备编号错误');
-      const os = deviceText(readText(params, 'os')) ?? '';
-      const clientId = deviceText(readText(params, 'clientId'));
-      const updatedAt = Date.now();
-      await app.db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('userDevices').where('deviceCode', '=', deviceCode).where('userId', '!=', id).execute();
-        await trx
-          .insertInto('userDevices')
-          .values({ userId: id, deviceCode, os, clientId, updatedAt })
-          .onConflict((oc) => oc.columns(['userId', 'deviceCode']).doUpdateSet({ os, clientId, updatedAt }))
-          .execute();
-      });
-      return ok(null);
-    },
-  );
+  api.put('/api/v1/user/:id/extend', { schema: { params: USER_PATH, body: Fields({ deviceCode: Text(), os: Text(), clientId: Text() }) } }, async (request) => {
+    const session = await requireSession(request);
+    const id = parseId(request.params.id);
+    if (id === null) return badRequest('用户编号错误');
+    if (id !== session.userId) return forbidden('只能更新自己的设备');
+    const params = requestParams(request);
+    const deviceCode = deviceText(readText(params, 'deviceCode'));
+    if (!deviceCode) return badRequest('设备编号错误');
+    const os = deviceText(readText(params, 'os')) ?? '';
+    const clientId = deviceText(readText(params, 'clientId'));
+    const updatedAt = Date.now();
+    await app.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('userDevices').where('deviceCode', '=', deviceCode).where('userId', '!=', id).execute();
+      await trx
+        .insertInto('userDevices')
+        .values({ userId: id, deviceCode, os, clientId, updatedAt })
+        .onConflict((oc) => oc.columns(['userId', 'deviceCode']).doUpdateSet({ os, clientId, updatedAt }))
+        .execute();
+    });
+    return ok(null);
+  });
 }

@@ -29,7 +29,11 @@ async function ask(fields: Record<string, string>, headers: Record<string, strin
 
 /** Makes the name's codes a minute old. */
 async function aMinuteLater(name: string) {
-  await t.app.db.updateTable('verifyCodes').set((eb) => ({ createdAt: eb('createdAt', '-', 61_000) })).where('name', '=', name).execute();
+  await t.app.db
+    .updateTable('verifyCodes')
+    .set((eb) => ({ createdAt: eb('createdAt', '-', 61_000) }))
+    .where('name', '=', name)
+    .execute();
 }
 
 describe('captcha picture', () => {

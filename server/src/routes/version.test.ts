@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 
 describe('version call', () => {
-  it('names the configured version and the server\'s own package', async () => {
+  it("names the configured version and the server's own package", async () => {
     const response = await t.app.inject({ url: '/api/v1/vesion?type=app&bust=1' });
     expect(response.json()).toEqual({
       code: 0,
@@ -56,7 +56,13 @@ describe('test package', () => {
     const bytes = response.rawPayload;
     const mark = bytes.lastIndexOf(Buffer.from(SIGNATURE_MARK));
     const body = bytes.subarray(0, mark);
-    const signature = Buffer.from(bytes.subarray(mark + SIGNATURE_MARK.length).toString().trim(), 'base64');
+    const signature = Buffer.from(
+      bytes
+        .subarray(mark + SIGNATURE_MARK.length)
+        .toString()
+        .trim(),
+      'base64',
+    );
     expect(body.subarray(0, 60).toString()).toContain('"package":"com.quilora.app","version":"2.3.0"');
     expect(verify(null, body, loadPublisherKey(keyFile, false), signature)).toBe(true);
     // A changed byte breaks the signature.

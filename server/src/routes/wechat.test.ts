@@ -27,11 +27,14 @@ describe('page SDK signature', () => {
     const response = await t.app.inject({ url: `/wechat/jsapi/config?currentUrl=${encodeURIComponent(`${page}#`)}&bust=1` });
     const { code, data } = response.json();
     expect(code).toBe(0);
-    expect(data).toEqual({ appId: 'wxappid123', timestamp: expect.any(Number), nonceStr: expect.stringMatching(/^[A-Za-z0-9]{16}$/), signature: expect.any(String) });
+    expect(data).toEqual({
+      appId: 'wxappid123',
+      timestamp: expect.any(Number),
+      nonceStr: expect.stringMatching(/^[A-Za-z0-9]{16}$/),
+      signature: expect.any(String),
+    });
     expect(Math.abs(data.timestamp - Date.now() / 1000)).toBeLessThan(5);
-    const expected = createHash('sha1')
-      .update(`jsapi_ticket=${ticket}&noncestr=${data.nonceStr}&timestamp=${data.timestamp}&url=${page}`)
-      .digest('hex');
+    const expected = createHash('sha1').update(`jsapi_ticket=${ticket}&noncestr=${data.nonceStr}&timestamp=${data.timestamp}&url=${page}`).digest('hex');
     expect(data.signature).toBe(expected);
   });
 
