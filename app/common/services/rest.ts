@@ -204,16 +204,24 @@ export function ajax<T = Record<string, unknown>>(
   return undefined;
 }
 
-export function get<T = Record<string, unknown>>(
+/** A verb wrapper: `ajax` with its method fixed. */
+type VerbCall = <T = Record<string, unknown>>(
   url: string,
   params?: FormRecord | null,
   callback?: Callback<T> | null,
   callbackErr?: ErrorCallback | null,
   obj?: ButtonLike,
-) {
-  return ajax(url, params, callback, callbackErr, obj, 'GET');
+) => false | undefined;
+
+function verb(method: string): VerbCall {
+  return (url, params, callback, callbackErr, obj) => ajax(url, params, callback, callbackErr, obj, method);
 }
 
+export const get = verb('GET');
+export const put = verb('PUT');
+export const del = verb('DELETE');
+
+/** POST, or the method `type` names: callers pass "PUT" through it where the catalogue names a put. */
 export function post<T = Record<string, unknown>>(
   url: string,
   params?: FormRecord | null,
@@ -223,26 +231,6 @@ export function post<T = Record<string, unknown>>(
   type?: string | null,
 ) {
   return ajax(url, params, callback, callbackErr, obj, type || 'POST');
-}
-
-export function put<T = Record<string, unknown>>(
-  url: string,
-  params?: FormRecord | null,
-  callback?: Callback<T> | null,
-  callbackErr?: ErrorCallback | null,
-  obj?: ButtonLike,
-) {
-  return ajax(url, params, callback, callbackErr, obj, 'PUT');
-}
-
-export function del<T = Record<string, unknown>>(
-  url: string,
-  params?: FormRecord | null,
-  callback?: Callback<T> | null,
-  callbackErr?: ErrorCallback | null,
-  obj?: ButtonLike,
-) {
-  return ajax(url, params, callback, callbackErr, obj, 'DELETE');
 }
 
 export const rest = { ajax, get, post, put, del };
