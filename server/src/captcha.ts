@@ -1,18 +1,22 @@
 /**
  * Picture captchas tied to a log-in name. A captcha answers one attempt: checking it removes
- * it, right or wrong, so a picture can't be guessed at again and again.
+ * it, right or wrong, so a picture can't be guessed at again and again. Open captchas live in
+ * the database, so a picture drawn by one server process is answered on any other.
  */
+import { createHash, timingSafeEqual } from 'node:crypto';
 import svgCaptcha from 'svg-captcha';
+import type { Db } from './context.ts';
 
 const TTL_MS = 5 * 60_000;
-// Pictures are made for any name asked for; keep the store from growing without bound.
+// Pictures are made for any name asked for; keep the table from growing without bound.
 const MAX_OPEN = 10_000;
 
 export type CaptchaCheck = 'ok' | 'wrong' | 'missing';
 
-interface OpenCaptcha {
-  answer: string;
-  expiresAt: number;
+export interface CaptchaOptions {
+  /** Keep the plain answer for the test hooks; never in a normal run. */
+  keepAnswers?: boolean;
+  now?: () => number;
 }
 
 /**
@@ -23,13 +27,24 @@ export function captchaKey(name: string): string {
   return name.replace(/ /g, '+');
 }
 
-export class CaptchaStore {
-  private readonly open = new Map<string, OpenCaptcha>();
+function answerHash(key: string, answer: string): string {
+  return createHash('sha256').update(`${key}\u0000${answer}`).digest('base64url');
+}
 
-  constructor(private readonly now: () => number = Date.now) {}
+export class CaptchaStore {
+  private readonly keepAnswers: boolean;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly db: Db,
+    options: CaptchaOptions = {},
+  ) {
+    this.keepAnswers = options.keepAnswers ?? false;
+    this.now = options.now ?? (() => Date.now());
+  }
 
   /** A new picture for the name (SVG text), replacing the name's earlier one. */
-  issue(name: string): string {
+  async issue(name: string): Promise<string> {
     const captcha = svgCaptcha.create({
       size: 4,
       ignoreChars: '0oO1iIlL',
@@ -41,33 +56,59 @@ export class CaptchaStore {
       fontSize: 40,
     });
     const key = captchaKey(name);
-    this.open.delete(key);
-    this.prune();
-    this.open.set(key, { answer: captcha.text.toLowerCase(), expiresAt: this.now() + TTL_MS });
+    const answer = captcha.text.toLowerCase();
+    await this.prune();
+    const row = { answerHash: answerHash(key, answer), testAnswer: this.keepAnswers ? answer : null, expiresAt: this.now() + TTL_MS };
+    await this.db
+      .insertInto('captchas')
+      .values({ nameKey: key, ...row })
+      .onConflict((oc) => oc.column('nameKey').doUpdateSet(row))
+      .execute();
     return captcha.data;
   }
 
   /** Checks an answer (letter case doesn't count) and removes the captcha either way. */
-  take(name: string, answer: string): CaptchaCheck {
+  async take(name: string, answer: string): Promise<CaptchaCheck> {
     const key = captchaKey(name);
-    const entry = this.open.get(key);
-    this.open.delete(key);
-    if (!entry || entry.expiresAt <= this.now()) return 'missing';
-    return entry.answer === answer.trim().toLowerCase() ? 'ok' : 'wrong';
+    const entry = await this.db.selectFrom('captchas').select(['answerHash', 'expiresAt']).where('nameKey', '=', key).executeTakeFirst();
+    if (!entry) return 'missing';
+    // Only the attempt that removes this very picture may use it: of attempts at once (on any
+    // process) one wins, and a picture drawn meanwhile is left for the next attempt.
+    const removed = await this.db
+      .deleteFrom('captchas')
+      .where('nameKey', '=', key)
+      .where('answerHash', '=', entry.answerHash)
+      .where('expiresAt', '=', entry.expiresAt)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) !== 1 || entry.expiresAt <= this.now()) return 'missing';
+    const given = Buffer.from(answerHash(key, answer.trim().toLowerCase()));
+    return timingSafeEqual(given, Buffer.from(entry.answerHash)) ? 'ok' : 'wrong';
   }
 
   /** The answer of the open captcha, for the test hooks only. */
-  peek(name: string): string | null {
-    const entry = this.open.get(captchaKey(name));
-    return entry && entry.expiresAt > this.now() ? entry.answer : null;
+  async peek(name: string): Promise<string | null> {
+    const entry = await this.db
+      .selectFrom('captchas')
+      .select('testAnswer')
+      .where('nameKey', '=', captchaKey(name))
+      .where('expiresAt', '>', this.now())
+      .executeTakeFirst();
+    return entry?.testAnswer ?? null;
   }
 
-  private prune(): void {
-    const now = this.now();
-    for (const [key, entry] of this.open) {
-      if (entry.expiresAt <= now) this.open.delete(key);
-    }
-    // Oldest first: a Map keeps insertion order.
-    while (this.open.size >= MAX_OPEN) this.open.delete(this.open.keys().next().value!);
+  private async prune(): Promise<void> {
+    await this.db.deleteFrom('captchas').where('expiresAt', '<=', this.now()).execute();
+    // Past the cap, the oldest pictures go first.
+    await this.db
+      .deleteFrom('captchas')
+      .where('expiresAt', '<', (eb) =>
+        eb
+          .selectFrom('captchas')
+          .select('expiresAt')
+          .orderBy('expiresAt', 'desc')
+          .limit(1)
+          .offset(MAX_OPEN - 1),
+      )
+      .execute();
   }
 }

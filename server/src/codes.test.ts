@@ -6,13 +6,13 @@ let t: TestApp;
 let codes: CodeService;
 beforeAll(async () => {
   t = await startTestApp({}, { seed: false });
-  codes = new CodeService(t.app.db, () => {});
+  codes = new CodeService(t.app.db, { keepOutbox: true });
 });
 afterAll(() => t.close());
 
 async function sendCode(name: string): Promise<string> {
   expect(await codes.issueCode(name, 'register')).toEqual({ ok: true });
-  return codes.lastSent(name, 'register')!.code;
+  return (await codes.lastSent(name, 'register'))!.code;
 }
 
 const wrongFor = (code: string) => (code === '000000' ? '000001' : '000000');

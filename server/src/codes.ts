@@ -3,6 +3,9 @@
  * recovery and account binding. No SMS or mail service is reached: a code "sent" goes to the
  * outbox, which a developer reads on the console and the tests through a test hook.
  *
+ * The outbox is kept in the database, so a test reads a code from any server process, and only
+ * when the test hooks are on: outside tests no plain code is ever stored.
+ *
  * A code is six digits, lives ten minutes, answers one right guess and dies after five wrong
  * ones; only its hash is stored. A name gets at most one code a minute for each purpose.
  */
@@ -20,7 +23,6 @@ export const CODE_KINDS: readonly CodeKind[] = ['register', 'forgetPassword', 'b
 const CODE_TTL_MS = 10 * 60_000;
 const RESEND_AFTER_MS = 60_000;
 const MAX_TRIES = 5;
-const OUTBOX_SIZE = 200;
 
 export interface OutboxEntry {
   name: string;
@@ -44,14 +46,27 @@ function hashCode(name: string, kind: CodeKind, code: string): Buffer {
   return createHash('sha256').update(`${name}\u0000${kind}\u0000${code}`).digest();
 }
 
+export interface CodeServiceOptions {
+  /** Where a code "sent" goes to be read: the console. */
+  print?: (entry: OutboxEntry) => void;
+  /** Keep the last code of each name and purpose for the test hooks; never in a normal run. */
+  keepOutbox?: boolean;
+  now?: () => number;
+}
+
 export class CodeService {
-  private readonly sent: OutboxEntry[] = [];
+  private readonly print: (entry: OutboxEntry) => void;
+  private readonly keepOutbox: boolean;
+  private readonly now: () => number;
 
   constructor(
     private readonly db: Db,
-    private readonly print: (entry: OutboxEntry) => void,
-    private readonly now: () => number = () => Date.now(),
-  ) {}
+    options: CodeServiceOptions = {},
+  ) {
+    this.print = options.print ?? (() => {});
+    this.keepOutbox = options.keepOutbox ?? false;
+    this.now = options.now ?? (() => Date.now());
+  }
 
   /** Makes a code for the name and purpose and sends it, unless one went out less than a minute ago. */
   async issueCode(rawName: string, kind: CodeKind): Promise<IssueResult> {
@@ -69,8 +84,7 @@ export class CodeService {
       .onConflict((oc) => oc.columns(['name', 'kind']).doUpdateSet(row))
       .execute();
     const entry: OutboxEntry = { name, kind, code, sentAt: now };
-    this.sent.push(entry);
-    if (this.sent.length > OUTBOX_SIZE) this.sent.shift();
+    if (this.keepOutbox) await this.keep(entry);
     this.print(entry);
     return { ok: true };
   }
@@ -103,26 +117,43 @@ export class CodeService {
   }
 
   /** The latest code sent to the name (for the purpose, when named); for the test hooks. */
-  lastSent(rawName: string, kind?: CodeKind): OutboxEntry | null {
+  async lastSent(rawName: string, kind?: CodeKind): Promise<OutboxEntry | null> {
     const name = accountName(rawName);
-    for (let i = this.sent.length - 1; i >= 0; i--) {
-      const entry = this.sent[i];
-      if (entry.name === name && (!kind || entry.kind === kind)) return { ...entry };
-    }
-    return null;
+    let query = this.db.selectFrom('codeOutbox').select(['name', 'kind', 'code', 'sentAt']).where('name', '=', name).orderBy('seq', 'desc');
+    if (kind) query = query.where('kind', '=', kind);
+    const row = await query.executeTakeFirst();
+    return row && isCodeKind(row.kind) ? { ...row, kind: row.kind, sentAt: Number(row.sentAt) } : null;
+  }
+
+  private async keep(entry: OutboxEntry): Promise<void> {
+    // Codes of one name sent in the same millisecond still read back in the order sent.
+    const lastSeq = this.db
+      .selectFrom('codeOutbox as sent')
+      .select((eb) => eb.fn.max('sent.seq').as('seq'))
+      .where('sent.name', '=', entry.name);
+    await this.db
+      .insertInto('codeOutbox')
+      .values((eb) => ({ name: entry.name, kind: entry.kind, code: entry.code, sentAt: entry.sentAt, seq: eb(eb.fn.coalesce(lastSeq, eb.lit(0)), '+', 1) }))
+      .onConflict((oc) =>
+        oc.columns(['name', 'kind']).doUpdateSet((eb) => ({ code: entry.code, sentAt: entry.sentAt, seq: eb(eb.fn.coalesce(lastSeq, eb.lit(0)), '+', 1) })),
+      )
+      .execute();
   }
 }
 
 const services = new WeakMap<Db, CodeService>();
 
-/** The code service of a server (one per database, so every route shares its outbox). */
+/** The code service of a server (one per database, shared by its routes). */
 export function codeService(server: FastifyInstance): CodeService {
   let service = services.get(server.db);
   if (!service) {
     const quiet = server.settings.quiet;
-    service = new CodeService(server.db, (entry) => {
+    service = new CodeService(server.db, {
       // The console is this server's SMS and mail service.
-      if (!quiet) console.info(`[outbox] ${entry.kind} code for ${entry.name}: ${entry.code}`);
+      print: (entry) => {
+        if (!quiet) console.info(`[outbox] ${entry.kind} code for ${entry.name}: ${entry.code}`);
+      },
+      keepOutbox: server.settings.testHooks,
     });
     services.set(server.db, service);
   }

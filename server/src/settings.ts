@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { DEFAULT_DATA_DIR, publisherKeyFileSetting } from './update/publisher-key.ts';
 
 export interface ServerSettings {
@@ -7,6 +6,8 @@ export interface ServerSettings {
   host: string;
   dataDir: string;
   appDir: string;
+  /** Uploaded files; processes sharing a database must share this folder too. Made when first written to. */
+  uploadDir: string;
   testHooks: boolean;
   /** Print nothing at start but errors (test runs, benchmarks). */
   quiet: boolean;
@@ -20,6 +21,7 @@ export interface ServerSettings {
   publisherKeyFile: string;
   /** The official account's app id and its page-SDK ticket, for the signatures of browser mode. */
   wxAppId: string;
+  /** Empty: the installation's own made-up ticket, shared by every process through the database. */
   wxJsapiTicket: string;
   /** Log-in attempts an hour that end a name's tries (from any address) and an address's (on any names). */
   loginLimits: { perName: number; perAddress: number };
@@ -39,6 +41,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.QUILORA_DATA_DIR || DEFAULT_DATA_DIR),
     appDir: resolve(env.QUILORA_APP_DIR || './dist/app-wx'),
+    uploadDir: resolve(env.QUILORA_UPLOAD_DIR || join(env.QUILORA_DATA_DIR || DEFAULT_DATA_DIR, 'uploads')),
     testHooks: env.QUILORA_TEST_HOOKS === '1',
     quiet: env.QUILORA_QUIET === '1',
     demoPassword: env.QUILORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
@@ -46,8 +49,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     appPackageUrl: env.QUILORA_APP_PACKAGE_URL || '',
     publisherKeyFile: publisherKeyFileSetting(env),
     wxAppId: env.QUILORA_WX_APP_ID || 'wxquilora0000000',
-    // No ticket of WeChat's reaches this server: one made up per start signs consistently.
-    wxJsapiTicket: env.QUILORA_WX_JSAPI_TICKET || randomBytes(24).toString('base64url'),
+    wxJsapiTicket: env.QUILORA_WX_JSAPI_TICKET || '',
     loginLimits: { perName: Number(env.QUILORA_LOGIN_LIMIT_PER_NAME) || 50, perAddress: Number(env.QUILORA_LOGIN_LIMIT_PER_ADDRESS) || 100 },
     wxSdkUrl: env.QUILORA_WX_SDK_URL || '',
     tls: env.QUILORA_TLS === '1',

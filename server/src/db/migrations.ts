@@ -1,6 +1,7 @@
 import { sql, SqliteAdapter, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { accountMigration } from './migrate-account.ts';
 import { loginMigration } from './migrate-login.ts';
+import { sharedStateMigration } from './migrate-shared-state.ts';
 
 // Migrations run on a query layer without the camelCase mapping, so they name the real
 // (snake_case) columns. They use only the schema builder, so another dialect can run them;
@@ -276,6 +277,7 @@ export const migrations: Record<string, Migration> = {
   '0002_account': accountMigration(idColumn),
   '0003_login': loginMigration,
   '0004_community': community,
+  '0005_shared_state': sharedStateMigration,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,6 +1,7 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 import type { AccountTables, UserAccountColumns } from './schema-account.ts';
 import type { LoginTables } from './schema-login.ts';
+import type { SharedStateTables } from './schema-shared-state.ts';
 
 // Column names are snake_case in the database and camelCase here: the query layer maps them
 // (CamelCasePlugin), so rows read like the app's records.
@@ -52,7 +53,7 @@ export interface SessionsTable {
   endedAt: Millis | null;
 }
 
-export interface Database extends AccountTables, LoginTables {
+export interface Database extends AccountTables, LoginTables, SharedStateTables {
   users: UsersTable;
   sessions: SessionsTable;
   tags: TagsTable;

@@ -271,7 +271,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       const name = readText(params, 'name');
       const kind = readText(params, 'kind');
       if (!name) return badRequest('name required');
-      const entry = codes.lastSent(name, isCodeKind(kind) ? kind : undefined);
+      const entry = await codes.lastSent(name, isCodeKind(kind) ? kind : undefined);
       return entry ? ok(entry) : notFound('no code sent');
     });
   }

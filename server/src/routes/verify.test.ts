@@ -58,11 +58,11 @@ describe('code request', () => {
     expect(await ask({ name, type: 'register', code: 'zzzz' })).toMatchObject({ code: 400, message: '图形验证码错误' });
     // The wrong attempt used the picture up: its right answer no longer counts.
     expect(await ask({ name, type: 'register', code: answer })).toMatchObject({ code: 400, message: '图形验证码已失效，请重新输入' });
-    expect(codeService(t.app).lastSent(name)).toBeNull();
+    expect(await codeService(t.app).lastSent(name)).toBeNull();
 
     const next = await picture(name);
     expect(await ask({ name, type: 'register', code: next.toUpperCase() })).toEqual({ code: 0, message: '验证码已发送', data: null });
-    const sent = codeService(t.app).lastSent(name, 'register');
+    const sent = await codeService(t.app).lastSent(name, 'register');
     expect(sent?.code).toMatch(/^\d{6}$/);
     expect(await ask({ name, type: 'register', code: next })).toMatchObject({ code: 400, message: '图形验证码已失效，请重新输入' });
   });
@@ -75,7 +75,7 @@ describe('code request', () => {
     expect(await ask({ name, type: 'bind', code: await picture(name) }, { authorization: session.token })).toMatchObject({ code: 1 });
     await aMinuteLater(name);
     expect(await ask({ name, type: 'register', code: await picture(name) })).toMatchObject({ code: 0 });
-    expect(codeService(t.app).lastSent(name)).toMatchObject({ kind: 'register' });
+    expect(await codeService(t.app).lastSent(name)).toMatchObject({ kind: 'register' });
   });
 
   it.each([

@@ -27,12 +27,13 @@ const PICTURE_HEADERS = {
 
 export async function verifyRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const captchas = new CaptchaStore();
+  const captchas = new CaptchaStore(app.db, { keepAnswers: app.settings.testHooks });
 
   api.get('/api/v1/verify/code', { schema: { querystring: Fields({ name: Text() }) } }, async (request, reply) => {
     const name = readText(requestParams(request), 'name');
     if (!name || name.length > MAX_NAME_LENGTH) return badRequest('请输入有效手机号或邮箱');
-    return reply.headers(PICTURE_HEADERS).type('image/svg+xml; charset=utf-8').send(captchas.issue(name));
+    const picture = await captchas.issue(name);
+    return reply.headers(PICTURE_HEADERS).type('image/svg+xml; charset=utf-8').send(picture);
   });
 
   api.post('/api/v1/verify', { schema: { body: Fields({ name: Text(), type: Text(), code: Text() }) } }, async (request) => {
@@ -45,7 +46,7 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
     if (!answer.trim()) return badRequest('请输入图形验证码');
 
     // The captcha answers this one attempt, right or wrong.
-    const check = captchas.take(rawName, answer);
+    const check = await captchas.take(rawName, answer);
     if (check === 'missing') return badRequest('图形验证码已失效，请重新输入');
     if (check === 'wrong') return badRequest('图形验证码错误');
 
@@ -71,7 +72,7 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
   if (app.settings.testHooks) {
     // Tests answer the captcha as a person reading the picture would.
     api.get('/api/test/captcha', async (request) => {
-      const answer = captchas.peek(readText(requestParams(request), 'name') ?? '');
+      const answer = await captchas.peek(readText(requestParams(request), 'name') ?? '');
       return answer === null ? notFound('没有图形验证码') : ok({ answer });
     });
   }

@@ -5,6 +5,7 @@ import { ok } from '../envelope.ts';
 import { badRequest } from '../refusals.ts';
 import { readText, requestParams } from '../params.ts';
 import { Fields, Text } from '../route-schemas.ts';
+import { serverSecret } from '../server-secrets.ts';
 
 const MAX_URL_LENGTH = 2048;
 const NONCE_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -48,7 +49,10 @@ export async function wechatRoutes(app: FastifyInstance): Promise<void> {
     if (!url) return badRequest('页面地址无效');
     const timestamp = Math.floor(Date.now() / 1000);
     const nonceStr = nonce();
-    const signature = jsapiSignature({ ticket: app.settings.wxJsapiTicket, nonceStr, timestamp, url });
+    // No ticket of WeChat's reaches this server unless one is set: every process signs with the
+    // installation's made-up one instead. Read each time: a test reset makes a new one.
+    const ticket = app.settings.wxJsapiTicket || (await serverSecret(app.db, 'wxJsapiTicket'));
+    const signature = jsapiSignature({ ticket, nonceStr, timestamp, url });
     return ok({ appId: app.settings.wxAppId, timestamp, nonceStr, signature });
   });
 }
