@@ -56,7 +56,7 @@ function parseForm(text: string): Record<string, unknown> {
 }
 
 export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   const app = Fastify({
     logger: { level: options.logLevel ?? (settings.quiet ? 'error' : 'warn') },
     routerOptions: { querystringParser: parseForm },

@@ -9,7 +9,7 @@ afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 function start(dataDir: string) {
   return spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, QUILORA_DATA_DIR: dataDir, PORT: '0', QUILORA_APP_DIR: join(scratch, 'no-app') },
+    env: { ...process.env, QUILORA_DATABASE_URL: '', QUILORA_DATA_DIR: dataDir, PORT: '0', QUILORA_APP_DIR: join(scratch, 'no-app') },
     encoding: 'utf8',
     timeout: 30_000,
   });

@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { firstScreen } from './screens.ts';
 import { DataFolderError } from './db/index.ts';
+import { redactedUrl } from './db/dialect.ts';
 import { DEMO_USERS } from './db/seed.ts';
 import { readServerSettings, type ServerSettings } from './settings.ts';
 
@@ -23,7 +24,9 @@ function printWelcome(settings: ServerSettings): void {
     `Demo accounts (created on the first start), password "${settings.demoPassword}":`,
     ...DEMO_USERS.map((user) => `  ${(user.name ?? '(WeChat only)').padEnd(24)} ${padCells(user.trueName ?? '', 14)}${user.note}`),
     ``,
-    `Data is kept between starts in ${settings.dataDir}; stop the server and delete that folder to start afresh.`,
+    settings.databaseUrl
+      ? `Database: PostgreSQL at ${redactedUrl(settings.databaseUrl)}`
+      : `Database: SQLite, kept between starts in ${settings.dataDir}; stop the server and delete that folder to start afresh.`,
   ];
   if (settings.testHooks) lines.push('', 'Test hooks are on (/api/test/...).');
   console.log(lines.join('\n'));

@@ -5,6 +5,10 @@ export interface ServerSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** Empty for the SQLite file in the data folder, or a postgres:// address. */
+  databaseUrl: string;
+  /** Connections the pool to PostgreSQL keeps at most. */
+  dbPool: number;
   appDir: string;
   /** Uploaded files; processes sharing a database must share this folder too. Made when first written to. */
   uploadDir: string;
@@ -40,6 +44,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     port: Number(env.PORT || 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.QUILORA_DATA_DIR || DEFAULT_DATA_DIR),
+    databaseUrl: env.QUILORA_DATABASE_URL?.trim() || '',
+    dbPool: Number(env.QUILORA_DB_POOL) || 10,
     appDir: resolve(env.QUILORA_APP_DIR || './dist/app-wx'),
     uploadDir: resolve(env.QUILORA_UPLOAD_DIR || join(env.QUILORA_DATA_DIR || DEFAULT_DATA_DIR, 'uploads')),
     testHooks: env.QUILORA_TEST_HOOKS === '1',

@@ -1,5 +1,8 @@
-// Shared set-up for the server's tests: a fresh app on a fresh database folder.
+// Shared set-up for the server's tests: a fresh app on a fresh database folder, or, when
+// QUILORA_DATABASE_URL names a PostgreSQL server, on a fresh database there.
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,23 +17,58 @@ export interface TestApp {
 
 export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
+/** The PostgreSQL server the tests run on, or empty for SQLite. */
+export const TEST_DATABASE_URL = process.env.QUILORA_DATABASE_URL?.trim() || '';
+export const onPostgres = TEST_DATABASE_URL !== '';
+
+async function onAdminConnection(query: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(query);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new, empty database on the test server; answers its address and how to drop it. */
+async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `quilora_test_${randomBytes(6).toString('hex')}`;
+  await onAdminConnection(`CREATE DATABASE ${name}`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => onAdminConnection(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 export async function startTestApp(overrides: Partial<ServerSettings> = {}, options: BuildOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quilora-test-'));
+  const database = onPostgres ? await createTestDatabase() : undefined;
   const settings: ServerSettings = {
     ...readServerSettings({}),
     dataDir,
+    databaseUrl: database?.url ?? '',
     appDir: join(dataDir, 'no-app-built'),
     testHooks: true,
     quiet: true,
     ...overrides,
   };
-  const app = await buildApp(settings, { logLevel: 'silent', ...options });
+  const removeAll = async () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
+  };
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(settings, { logLevel: 'silent', ...options });
+  } catch (error) {
+    await removeAll();
+    throw error;
+  }
   return {
     app,
     settings,
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await removeAll();
     },
   };
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../passwords.ts';
 import { buildApp } from '../app.ts';
-import { openTestSession, startTestApp, type TestApp } from '../testing.ts';
+import { onPostgres, openTestSession, startTestApp, type TestApp } from '../testing.ts';
 import { DATABASE_FILE } from './index.ts';
 import { DEMO_USERS, seedDemoData } from './seed.ts';
 
@@ -17,7 +17,7 @@ afterAll(() => t.close());
 const userNames = async () => await t.app.db.selectFrom('users').select(['id', 'name']).orderBy('id').execute();
 
 describe('database', () => {
-  it('lives in the data folder, in WAL mode with foreign keys enforced', async () => {
+  it.skipIf(onPostgres)('lives in the data folder, in WAL mode', () => {
     const file = join(t.settings.dataDir, DATABASE_FILE);
     expect(existsSync(file)).toBe(true);
     const probe = new BetterSqlite3(file, { readonly: true });
@@ -26,9 +26,21 @@ describe('database', () => {
     } finally {
       probe.close();
     }
+  });
+
+  it('enforces foreign keys', async () => {
     await expect(
       t.app.db.insertInto('sessions').values({ userId: 9999, tokenHash: 'x', createdAt: 0, lastSeenAt: 0, endedAt: null }).execute(),
-    ).rejects.toThrow(/FOREIGN KEY/);
+    ).rejects.toThrow(/FOREIGN KEY|foreign key/);
+  });
+
+  it('reads millisecond times and counts as numbers', async () => {
+    const row = await t.app.db
+      .selectFrom('users')
+      .select((eb) => ['createdAt', eb.fn.countAll<number>().over().as('n')])
+      .executeTakeFirstOrThrow();
+    expect(typeof row.createdAt).toBe('number');
+    expect(typeof row.n).toBe('number');
   });
 });
 

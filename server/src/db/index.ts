@@ -1,7 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { CamelCasePlugin, Kysely, Migrator, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import { CamelCasePlugin, Kysely, Migrator, SqliteDialect, type Dialect, type SqliteDatabase } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { databaseKind, emptyTables, postgresDialect } from './dialect.ts';
 import { migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
 
@@ -80,11 +81,22 @@ function openFile(dataDir: string): BetterSqlite3.Database {
   }
 }
 
-/** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
-export async function openDatabase(dataDir: string): Promise<Db> {
-  const sqlite = openFile(dataDir);
+export interface DatabaseSettings {
+  dataDir: string;
+  databaseUrl: string;
+  dbPool: number;
+}
 
-  const base = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+/**
+ * Opens the database (the file in the data folder, created when needed, or the PostgreSQL
+ * server the address names) and brings its schema up to date.
+ */
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  const dialect: Dialect =
+    databaseKind(settings.databaseUrl) === 'postgres'
+      ? postgresDialect(settings.databaseUrl, settings.dbPool)
+      : new SqliteDialect({ database: withStatementCache(openFile(settings.dataDir)) });
+  const base = new Kysely<Database>({ dialect });
   try {
     await migrateToLatest(base);
   } catch (error) {
@@ -110,17 +122,7 @@ export async function dataTables(db: Db): Promise<string[]> {
   return tables.map((table) => table.name).filter((name) => !name.startsWith('kysely_'));
 }
 
-/**
- * Empties every data table in one transaction and restarts the ids, so a reset database
- * hands out the same ids as a new one. SQLite-specific: only the test hooks use it.
- */
+/** Empties every data table and restarts the ids, so a reset database hands out the same ids as a new one. */
 export async function emptyDatabase(db: Db): Promise<void> {
-  const tables = await dataTables(db);
-  await db.transaction().execute(async (trx) => {
-    // Checked at commit, when every table is empty, so the delete order does not matter.
-    await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
-    for (const table of tables) await sql`DELETE FROM ${sql.table(table)}`.execute(trx);
-    const hasSequence = await sql<{ n: number }>`SELECT count(*) AS n FROM sqlite_master WHERE name = 'sqlite_sequence'`.execute(trx);
-    if (hasSequence.rows[0]?.n) await sql`DELETE FROM sqlite_sequence`.execute(trx);
-  });
+  await emptyTables(db, await dataTables(db));
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../passwords.ts';
+import { syncIdCounters } from './dialect.ts';
 import type { Db } from './index.ts';
 import { VerifyStatus, type NewUser } from './schema.ts';
 import { seedAccountData } from './seed-account.ts';
@@ -178,6 +179,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     }
     await seedAccountData(trx, now);
     await seedCommunity(trx, now);
+    await syncIdCounters(trx);
     return true;
   });
 }

@@ -32,6 +32,13 @@ describe('fields of interest', () => {
     expect((await c.get('/api/v1/tag', null, { tagKey: '%' })).data.list).toEqual([]);
   });
 
+  it('searches Latin letters in either case, on every database', async () => {
+    await t.app.db.insertInto('tags').values({ name: 'ALS 护理', parentId: null, createdAt: Date.now() }).execute();
+    for (const tagKey of ['als', 'ALS', 'aLs']) {
+      expect((await c.get('/api/v1/tag', null, { tagKey })).data.list.map((tag: { name: string }) => tag.name)).toEqual(['ALS 护理']);
+    }
+  });
+
   it("answers one field, a user's followed fields and recently used ones", async () => {
     expect((await c.get('/api/v1/tag/2')).data.tag).toMatchObject({ id: 2, name: '脊髓性肌萎缩症', info: expect.any(String), image: '' });
     expect((await c.get('/api/v1/tag/99999')).code).toBe(404);

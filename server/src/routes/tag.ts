@@ -34,7 +34,7 @@ export async function tagRoutes(app: FastifyInstance): Promise<void> {
     const paging = readPaging(params, SEARCH_PAGE_SIZE);
     const word = (readText(params, 'tagKey') ?? '').trim();
     let query = db.selectFrom('tags');
-    if (word) query = query.where(sql<boolean>`${sql.ref('name')} like ${likePattern(word)} escape '\\'`);
+    if (word) query = query.where(sql<boolean>`lower(${sql.ref('name')}) like lower(${likePattern(word)}) escape '\\'`);
     const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
     const rows = await query.select(['id', 'name']).orderBy('questionNum', 'desc').orderBy('id', 'asc').limit(paging.limit).offset(paging.offset).execute();
     let list: { id: number; name: string; followed?: number }[] = rows;
