@@ -2,6 +2,7 @@
 // reports and favourites, each inside one transaction so its counters stay true.
 import { now, type Db, type Executor } from './context.ts';
 import type { CollectTarget, FlagTarget, VoteDirection, VoteTarget } from './db/schema.ts';
+import { retryTransaction } from './db/dialect.ts';
 import { refreshHotScore } from './hot-score.ts';
 import { optionalId, readFlag, readText, type Params } from './params.ts';
 import { badRequest, notFound } from './refusals.ts';
@@ -67,47 +68,56 @@ export async function castVote(db: Db, userId: number, targetType: VoteTarget, t
   const direction = readText(params, 'direction');
   if (vote === undefined || (direction !== 'up' && direction !== 'down')) return badRequest('参数错误');
 
-  return db.transaction().execute(async (trx) => {
-    if (targetType === 'question') await liveQuestion(trx, targetId);
-    else await liveAnswer(trx, targetId);
-    if (vote) await requireReputation(trx, userId, direction === 'up' ? 'voteUp' : 'voteDown');
+  return retryTransaction(() =>
+    db.transaction().execute(async (trx) => {
+      if (targetType === 'question') await liveQuestion(trx, targetId);
+      else await liveAnswer(trx, targetId);
+      if (vote) await requireReputation(trx, userId, direction === 'up' ? 'voteUp' : 'voteDown');
 
-    const table = VOTE_TABLE[targetType] as 'questions';
-    const key = (q: Executor) => q.deleteFrom('votes').where('userId', '=', userId).where('targetType', '=', targetType).where('targetId', '=', targetId);
-    const count = async (dir: VoteDirection, delta: 1 | -1) => {
-      const column = dir === 'up' ? 'goodNum' : 'badNum';
+      const table = VOTE_TABLE[targetType] as 'questions';
+      // Takes the item's row lock first: PostgreSQL runs votes side by side, and each must read
+      // the vote the one before it left (SQLite runs them one at a time anyway).
       await trx
         .updateTable(table)
-        .set((eb) => ({ [column]: eb(column, '+', delta) }))
+        .set((eb) => ({ goodNum: eb.ref('goodNum') }))
         .where('id', '=', targetId)
         .execute();
-    };
+      const key = (q: Executor) => q.deleteFrom('votes').where('userId', '=', userId).where('targetType', '=', targetType).where('targetId', '=', targetId);
+      const count = async (dir: VoteDirection, delta: 1 | -1) => {
+        const column = dir === 'up' ? 'goodNum' : 'badNum';
+        await trx
+          .updateTable(table)
+          .set((eb) => ({ [column]: eb(column, '+', delta) }))
+          .where('id', '=', targetId)
+          .execute();
+      };
 
-    const existing = await trx
-      .selectFrom('votes')
-      .select('direction')
-      .where('userId', '=', userId)
-      .where('targetType', '=', targetType)
-      .where('targetId', '=', targetId)
-      .executeTakeFirst();
-    const current = existing?.direction ?? null;
-    if (vote && current !== direction) {
-      if (current) {
+      const existing = await trx
+        .selectFrom('votes')
+        .select('direction')
+        .where('userId', '=', userId)
+        .where('targetType', '=', targetType)
+        .where('targetId', '=', targetId)
+        .executeTakeFirst();
+      const current = existing?.direction ?? null;
+      if (vote && current !== direction) {
+        if (current) {
+          await key(trx).execute();
+          await count(current, -1);
+        }
+        await trx.insertInto('votes').values({ userId, targetType, targetId, direction, createTime: now() }).execute();
+        await count(direction, 1);
+      } else if (!vote && current === direction) {
         await key(trx).execute();
-        await count(current, -1);
+        await count(direction, -1);
       }
-      await trx.insertInto('votes').values({ userId, targetType, targetId, direction, createTime: now() }).execute();
-      await count(direction, 1);
-    } else if (!vote && current === direction) {
-      await key(trx).execute();
-      await count(direction, -1);
-    }
-    if (targetType === 'question') await refreshHotScore(trx, targetId);
+      if (targetType === 'question') await refreshHotScore(trx, targetId);
 
-    const counts = await trx.selectFrom(table).select(['goodNum', 'badNum']).where('id', '=', targetId).executeTakeFirstOrThrow();
-    const after = vote ? direction : current === direction ? null : current;
-    return { ...counts, upVoted: after === 'up', downVoted: after === 'down' };
-  });
+      const counts = await trx.selectFrom(table).select(['goodNum', 'badNum']).where('id', '=', targetId).executeTakeFirstOrThrow();
+      const after = vote ? direction : current === direction ? null : current;
+      return { ...counts, upVoted: after === 'up', downVoted: after === 'down' };
+    }),
+  );
 }
 
 /** The viewer's votes on the given items, by id. */

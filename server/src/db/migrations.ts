@@ -271,6 +271,24 @@ const community: Migration = {
   },
 };
 
+// One accepted answer per question: the route checks first, and the index settles two
+// acceptances that arrive at once (PostgreSQL runs them side by side).
+const oneAcceptedAnswer: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('answers_one_picked')
+      .on('answers')
+      .column('question_id')
+      .unique()
+      .where(sql.ref('picked'), '=', sql.lit(1))
+      .where(sql.ref('deleted_at'), 'is', null)
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('answers_one_picked').execute();
+  },
+};
+
 /** Every migration, by name; names sort in the order they must run. Append, never edit. */
 export const migrations: Record<string, Migration> = {
   '0001_users_sessions': usersAndSessions,
@@ -278,6 +296,7 @@ export const migrations: Record<string, Migration> = {
   '0003_login': loginMigration,
   '0004_community': community,
   '0005_shared_state': sharedStateMigration,
+  '0006_one_accepted_answer': oneAcceptedAnswer,
 };
 
 export const migrationProvider: MigrationProvider = {

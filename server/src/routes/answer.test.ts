@@ -83,6 +83,15 @@ describe('votes', () => {
     });
   }
 
+  it('counts one vote when the same vote and its opposite arrive at once', async () => {
+    const id = await c.ask(ASKER);
+    const votes = ['up', 'up', 'down', 'up', 'down', 'up'].map((direction) => c.post(`/api/v1/question/${id}/vote`, WRITER, { vote: true, direction }));
+    for (const reply of await Promise.all(votes)) expect(reply.code).toBe(0);
+    const { goodNum, badNum, upVoted, downVoted } = (await c.get(`/api/v1/question/${id}`, WRITER)).data.question;
+    expect(goodNum + badNum).toBe(1);
+    expect([upVoted, downVoted]).toEqual([goodNum === 1, badNum === 1]);
+  });
+
   it.each([
     { direction: 'up', reputation: 14, code: 111, message: '您的声望未达到15，暂时不能投票' },
     { direction: 'up', reputation: 15, code: 0, message: '' },
@@ -143,6 +152,17 @@ describe('accepting an answer', () => {
       [second, 1],
       [first, 0],
     ]);
+  });
+
+  it('accepts one answer and rewards once when acceptances arrive at once', async () => {
+    const questionId = await c.ask(ASKER);
+    const answers = [await c.answer(WRITER, questionId), await c.answer(WRITER, questionId)];
+    const reputation = await c.reputationOf(WRITER);
+    const replies = await Promise.all([...answers, ...answers].map((id) => c.post(`/api/v1/answer/${id}/recieve`, ASKER)));
+    expect(replies.map((reply) => reply.code).sort()).toEqual([0, 0, 403, 403]);
+    const picked = await t.app.db.selectFrom('answers').select('id').where('questionId', '=', questionId).where('picked', '=', 1).execute();
+    expect(picked).toHaveLength(1);
+    expect(await c.reputationOf(WRITER)).toBe(reputation + 15);
   });
 });
 

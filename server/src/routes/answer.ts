@@ -4,6 +4,7 @@ import { resolveSession } from '../auth.ts';
 import { castVote, collectItem, flagItem, liveAnswer, liveQuestion, viewerCollections, viewerVotes } from '../community-actions.ts';
 import { actor } from '../access.ts';
 import { now, type Executor } from '../context.ts';
+import { isUniqueViolation } from '../db/dialect.ts';
 import { refreshHotScore } from '../hot-score.ts';
 import { pathId, readText, requestParams, type Params } from '../params.ts';
 import { badRequest, forbidden } from '../refusals.ts';
@@ -144,22 +145,31 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
   api.post('/api/v1/answer/:aid/recieve', { schema: { params: ANSWER_PATH } }, async (request) => {
     const session = await actor(request);
     const id = pathId(request, 'aid');
-    return db.transaction().execute(async (trx) => {
-      const answer = await liveAnswer(trx, id);
-      if (answer.questionAuthorId !== session.userId) forbidden('只有提问者可以采纳回答');
-      if (answer.picked) return ok({ id, picked: 1 });
-      const other = await trx
-        .selectFrom('answers')
-        .select('id')
-        .where('questionId', '=', answer.questionId)
-        .where('picked', '=', 1)
-        .where('deletedAt', 'is', null)
-        .executeTakeFirst();
-      if (other) forbidden('该问题已采纳其他回答');
-      await trx.updateTable('answers').set({ picked: 1 }).where('id', '=', id).execute();
-      if (answer.authorId !== session.userId) await addReputation(trx, answer.authorId, REWARDS.acceptedReputation);
-      return ok({ id, picked: 1, remind: await reward(trx, session.userId, 'accept') });
-    });
+    try {
+      return await db.transaction().execute(async (trx) => {
+        const answer = await liveAnswer(trx, id);
+        if (answer.questionAuthorId !== session.userId) forbidden('只有提问者可以采纳回答');
+        if (answer.picked) return ok({ id, picked: 1 });
+        const other = await trx
+          .selectFrom('answers')
+          .select('id')
+          .where('questionId', '=', answer.questionId)
+          .where('id', '!=', id)
+          .where('picked', '=', 1)
+          .where('deletedAt', 'is', null)
+          .executeTakeFirst();
+        if (other) forbidden('该问题已采纳其他回答');
+        // Picked only if no acceptance of this same answer got in first, which rewarded already.
+        const picked = await trx.updateTable('answers').set({ picked: 1 }).where('id', '=', id).where('picked', '=', 0).executeTakeFirst();
+        if (Number(picked.numUpdatedRows) === 0) return ok({ id, picked: 1 });
+        if (answer.authorId !== session.userId) await addReputation(trx, answer.authorId, REWARDS.acceptedReputation);
+        return ok({ id, picked: 1, remind: await reward(trx, session.userId, 'accept') });
+      });
+    } catch (error) {
+      // Another answer's acceptance got in at the same time; the index let only that one through.
+      if (isUniqueViolation(error)) forbidden('该问题已采纳其他回答');
+      throw error;
+    }
   });
 
   api.delete('/api/v1/answer/:aid/deletes', { schema: { params: ANSWER_PATH } }, async (request) => {
