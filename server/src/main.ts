@@ -1,6 +1,6 @@
 import { buildApp } from './app.ts';
 import { firstScreen } from './screens.ts';
-import { DataFolderError } from './db/index.ts';
+import { DatabaseSetupError } from './db/index.ts';
 import { redactedUrl } from './db/dialect.ts';
 import { DEMO_USERS } from './db/seed.ts';
 import { readServerSettings, type ServerSettings } from './settings.ts';
@@ -37,8 +37,8 @@ let app: Awaited<ReturnType<typeof buildApp>>;
 try {
   app = await buildApp(settings);
 } catch (error) {
-  // A folder the server can't use is the user's to fix, not a fault to trace.
-  if (!(error instanceof DataFolderError)) throw error;
+  // A database the server can't use is the user's to fix, not a fault to trace.
+  if (!(error instanceof DatabaseSetupError)) throw error;
   console.error(error.message);
   process.exit(1);
 }

@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { CamelCasePlugin, Kysely, Migrator, SqliteDialect, type Dialect, type SqliteDatabase } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { databaseKind, emptyTables, postgresDialect } from './dialect.ts';
+import { databaseKind, emptyTables, postgresDialect, redactedUrl } from './dialect.ts';
 import { migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
 
@@ -34,12 +34,48 @@ function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
-/** The data folder can't hold the database; its message names the folder and the reason, for one line at start. */
-export class DataFolderError extends Error {
+/**
+ * The database the settings name can't be used: a setting or a machine for the user to fix, not
+ * a fault to trace. Its message names the place and the reason, for one line at start.
+ */
+export class DatabaseSetupError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
+    this.name = 'DatabaseSetupError';
+  }
+}
+
+/** The data folder can't hold the database. */
+export class DataFolderError extends DatabaseSetupError {
   constructor(dataDir: string, cause: unknown) {
-    super(`Cannot use the data folder ${dataDir}: ${folderProblem(cause)}`, { cause });
+    super(`Cannot use the data folder ${dataDir}: ${folderProblem(cause)}`, cause);
     this.name = 'DataFolderError';
   }
+}
+
+// What node-postgres reports when the server named can't be reached or refuses us.
+const SERVER_PROBLEMS: ReadonlyMap<string, string> = new Map([
+  ['ECONNREFUSED', 'no server answers at that address'],
+  ['ENOTFOUND', 'the host is unknown'],
+  ['EAI_AGAIN', 'the host is unknown'],
+  ['ETIMEDOUT', 'the server did not answer in time'],
+  ['EHOSTUNREACH', 'the host cannot be reached'],
+  ['28P01', 'the password was refused'],
+  ['28000', 'the user may not log in'],
+  ['3D000', 'the database does not exist'],
+  ['42501', 'the user lacks the rights the schema needs'],
+]);
+
+function serverProblem(error: unknown): string | null {
+  for (let e: unknown = error; e; e = (e as { cause?: unknown }).cause) {
+    const code = (e as { code?: unknown }).code;
+    const known = typeof code === 'string' ? SERVER_PROBLEMS.get(code) : undefined;
+    if (known) return known;
+    // Several addresses tried at once (localhost as ::1 and 127.0.0.1) fail together.
+    const inner = (e as { errors?: unknown[] }).errors?.[0];
+    if (inner) return serverProblem(inner);
+  }
+  return null;
 }
 
 const FOLDER_PROBLEMS: ReadonlyMap<string, string> = new Map([
@@ -92,8 +128,14 @@ export interface DatabaseSettings {
  * server the address names) and brings its schema up to date.
  */
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  let kind: ReturnType<typeof databaseKind>;
+  try {
+    kind = databaseKind(settings.databaseUrl);
+  } catch (error) {
+    throw new DatabaseSetupError(error instanceof Error ? error.message : String(error), error);
+  }
   const dialect: Dialect =
-    databaseKind(settings.databaseUrl) === 'postgres'
+    kind === 'postgres'
       ? postgresDialect(settings.databaseUrl, settings.dbPool)
       : new SqliteDialect({ database: withStatementCache(openFile(settings.dataDir)) });
   const base = new Kysely<Database>({ dialect });
@@ -101,6 +143,8 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
     await migrateToLatest(base);
   } catch (error) {
     await base.destroy();
+    const problem = kind === 'postgres' ? serverProblem(error) : null;
+    if (problem) throw new DatabaseSetupError(`Cannot use the PostgreSQL database at ${redactedUrl(settings.databaseUrl)}: ${problem}`, error);
     throw error;
   }
   return base.withPlugin(new CamelCasePlugin());
