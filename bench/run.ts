@@ -13,7 +13,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { buildApp } from '../server/src/app.ts';
 import { readServerSettings } from '../server/src/settings.ts';
-import { benchServer } from './server.ts';
+import { benchServer, EXTRA_QUESTIONS } from './server.ts';
 
 /** Pages measured: the screens, and the fixture page that stands for a bare screen. */
 const SCREENS = ['fx-bench', 'question-list'];
@@ -75,6 +75,12 @@ async function measureScreens(browser: Browser, base: string) {
 }
 
 async function main() {
+  // `npm run bench -- --pg` runs the server figures on PostgreSQL too, at QUILORA_DATABASE_URL.
+  const pgUrl = process.argv.includes('--pg') ? process.env.QUILORA_DATABASE_URL?.trim() : undefined;
+  if (process.argv.includes('--pg') && !pgUrl) {
+    console.error('--pg needs QUILORA_DATABASE_URL, the address of a PostgreSQL server the bench may make a database on');
+    process.exit(1);
+  }
   const root = resolve(import.meta.dirname, '..');
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: root,
@@ -97,10 +103,18 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
   }
 
+  const heading =
+    'Server on %s (requests per second summed over the processes, worst p99 latency, throughput as a share of the trivial route; %d extra questions):';
   const server = await benchServer();
-  console.log('\nServer (requests per second, p99 latency, throughput as a share of the trivial route; %d extra questions):', 10_000);
+  console.log(`\n${heading}`, 'SQLite', EXTRA_QUESTIONS);
   console.table(server.rows);
   console.log(`ratio ${server.ratio.toFixed(2)}`);
+  if (pgUrl) {
+    const onPg = await benchServer({ databaseUrl: pgUrl });
+    console.log(`\n${heading}`, 'PostgreSQL', EXTRA_QUESTIONS);
+    console.table(onPg.rows);
+    console.log(`ratio ${onPg.ratio.toFixed(2)}`);
+  }
 }
 
 await main();
