@@ -2,11 +2,14 @@
 // restarts on a database already in use: the stored state stays what one-at-a-time would give.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { client, USERS } from './routes/community-fixture.ts';
-import { FORM, startTestApp, type TestApp } from './testing.ts';
+import { FORM, openTestSession, startTestApp, type TestApp } from './testing.ts';
 
 let t: TestApp;
 let c: ReturnType<typeof client>;
@@ -89,6 +92,88 @@ describe('two server processes on one database', () => {
     for (let i = 0; i < 5; i++) expect((await logIn(t.app, name, `guess-${i}-wrong`, '10.1.0.1')).code).toBe(403);
     expect(await logIn(other, name, t.settings.demoPassword, '10.1.0.1')).toMatchObject({ code: 1, message: expect.stringContaining('登录失败次数过多') });
   });
+});
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => done(port));
+    });
+    server.on('error', fail);
+  });
+}
+
+async function untilUp(origin: string, child: ChildProcess): Promise<void> {
+  for (const deadline = Date.now() + 20_000; Date.now() < deadline; await new Promise((done) => setTimeout(done, 100))) {
+    if (child.exitCode !== null) throw new Error(`server at ${origin} exited with ${child.exitCode}`);
+    if (
+      await fetch(`${origin}/healthz`).then(
+        (reply) => reply.ok,
+        () => false,
+      )
+    )
+      return;
+  }
+  throw new Error(`server at ${origin} did not start`);
+}
+
+/** Server processes of their own on the test's database, as `npm start` runs them. */
+async function startProcesses(count: number): Promise<{ origins: string[]; stop(): Promise<void> }> {
+  const children: ChildProcess[] = [];
+  const stop = async () => {
+    await Promise.all(
+      children.map((child) => new Promise<void>((done) => (child.exitCode !== null ? done() : (child.once('exit', () => done()), child.kill())))),
+    );
+  };
+  const origins: string[] = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const port = await freePort();
+      const env = {
+        ...process.env,
+        QUILORA_DATA_DIR: t.settings.dataDir,
+        QUILORA_DATABASE_URL: t.settings.databaseUrl,
+        PORT: String(port),
+        QUILORA_QUIET: '1',
+        QUILORA_TEST_HOOKS: '0',
+      };
+      children.push(
+        spawn(process.execPath, [join(import.meta.dirname, 'start.cjs')], { env: { ...env, HOST: '127.0.0.1' }, stdio: ['ignore', 'ignore', 'inherit'] }),
+      );
+      origins.push(`http://127.0.0.1:${port}`);
+    }
+    await Promise.all(origins.map((origin, i) => untilUp(origin, children[i])));
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { origins, stop };
+}
+
+describe('server processes of their own on one database', () => {
+  it('count each of forty voters once when their votes are spread over two', async () => {
+    const answerId = await c.answer(WRITER, await c.ask(ASKER));
+    const voters = await Promise.all(Array.from({ length: 40 }, () => newMember(t.app)));
+    const tokens = await Promise.all(voters.map(async (userId) => (await openTestSession(t.app, { userId })).token));
+    const servers = await startProcesses(2);
+    try {
+      const replies = await Promise.all(
+        tokens.map(async (token, i) => {
+          const response = await fetch(`${servers.origins[i % 2]}/api/v1/answer/${answerId}/vote`, {
+            method: 'POST',
+            headers: { authorization: token, 'content-type': FORM },
+            body: 'vote=true&direction=up',
+          });
+          return response.ok ? (await response.json()).code : response.status;
+        }),
+      );
+      expect(replies).toEqual(Array(40).fill(0));
+    } finally {
+      await servers.stop();
+    }
+    expect(await votesOn(answerId)).toEqual({ rows: 40, goodNum: 40 });
+  }, 30_000);
 });
 
 describe('opening a database already migrated and seeded', () => {

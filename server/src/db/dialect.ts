@@ -1,5 +1,17 @@
 import pg from 'pg';
-import { PostgresAdapter, PostgresDialect, sql, type Kysely, type QueryExecutorProvider } from 'kysely';
+import {
+  CompiledQuery,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type Kysely,
+  type QueryExecutorProvider,
+  type SqliteDialectConfig,
+} from 'kysely';
 
 // What differs between the two databases the server runs on, kept in one place: the rest of the
 // code writes the same queries for both.
@@ -34,6 +46,29 @@ export function postgresDialect(databaseUrl: string, poolSize: number): Postgres
   // opens another when asked; unheard, the event would end the process.
   pool.on('error', () => {});
   return new PostgresDialect({ pool });
+}
+
+/**
+ * Transactions take SQLite's write lock when they begin. A transaction begun the default way
+ * reads first and asks for the lock at its first write; when another process wrote in between,
+ * SQLite can't wait for it and fails at once with SQLITE_BUSY, so several server processes on
+ * one file would lose writes. Begun this way, a second writer waits its turn (busy_timeout).
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+export class SqliteWriterDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
 }
 
 export function isPostgres(db: QueryExecutorProvider): boolean {

@@ -1,8 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { CamelCasePlugin, Kysely, Migrator, SqliteDialect, type Dialect, type SqliteDatabase } from 'kysely';
+import { CamelCasePlugin, Kysely, Migrator, type Dialect, type SqliteDatabase } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { databaseKind, emptyTables, postgresDialect, redactedUrl } from './dialect.ts';
+import { databaseKind, emptyTables, postgresDialect, redactedUrl, SqliteWriterDialect } from './dialect.ts';
 import { migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
 
@@ -137,7 +137,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   const dialect: Dialect =
     kind === 'postgres'
       ? postgresDialect(settings.databaseUrl, settings.dbPool)
-      : new SqliteDialect({ database: withStatementCache(openFile(settings.dataDir)) });
+      : new SqliteWriterDialect({ database: withStatementCache(openFile(settings.dataDir)) });
   const base = new Kysely<Database>({ dialect });
   try {
     await migrateToLatest(base);
