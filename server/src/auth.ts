@@ -20,6 +20,8 @@ export interface SessionRef {
   userId: number;
   sessionId: number;
   gate: SessionGate;
+  /** The user's reputation when the request came in, for the reputation gates of writes. */
+  reputation: number;
 }
 
 /** The app sends the text "null" (or "undefined" from older code paths) when it holds no token. */
@@ -49,7 +51,7 @@ export async function findSession(db: Db, token: string): Promise<SessionRef | n
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.userId')
-    .select(['sessions.id', 'sessions.userId', 'sessions.lastSeenAt', 'users.accountBind', 'users.hasTags', 'users.verifyStatus'])
+    .select(['sessions.id', 'sessions.userId', 'sessions.lastSeenAt', 'users.accountBind', 'users.hasTags', 'users.verifyStatus', 'users.reputation'])
     .where('sessions.tokenHash', '=', hashToken(token))
     .where('sessions.endedAt', 'is', null)
     .executeTakeFirst();
@@ -59,7 +61,7 @@ export async function findSession(db: Db, token: string): Promise<SessionRef | n
     await db.updateTable('sessions').set({ lastSeenAt: now }).where('id', '=', row.id).execute();
   }
   const { accountBind, hasTags, verifyStatus } = row;
-  return { userId: row.userId, sessionId: row.id, gate: { accountBind, hasTags, verifyStatus } };
+  return { userId: row.userId, sessionId: row.id, gate: { accountBind, hasTags, verifyStatus }, reputation: row.reputation };
 }
 
 export function headerToken(request: FastifyRequest): string | null {

@@ -1,9 +1,11 @@
 // Actions that questions, answers, comments and papers share: finding a live item, votes,
 // reports and favourites, each inside one transaction so its counters stay true.
 import { now, type Db, type Executor } from './context.ts';
-import type { CollectTarget, FlagTarget, VoteDirection, VoteTarget } from './db/schema.ts';
-import { retryTransaction } from './db/dialect.ts';
-import { refreshHotScore } from './hot-score.ts';
+import type { CollectTarget, Database, FlagTarget, VoteDirection, VoteTarget } from './db/schema.ts';
+import type { WhereInterface } from 'kysely';
+import type { SessionRef } from './auth.ts';
+import { bump } from './counters.ts';
+import { isPostgres, retryTransaction } from './db/dialect.ts';
 import { optionalId, readFlag, readText, type Params } from './params.ts';
 import { badRequest, notFound } from './refusals.ts';
 import { requireReputation } from './reputation.ts';
@@ -63,60 +65,44 @@ export interface VoteState {
  * Votes are toggles: `vote` true casts `direction` (replacing a vote the other way), false
  * withdraws it; repeating either changes nothing. Withdrawing needs no reputation.
  */
-export async function castVote(db: Db, userId: number, targetType: VoteTarget, targetId: number, params: Params): Promise<VoteState> {
+export async function castVote(db: Db, voter: SessionRef, targetType: VoteTarget, targetId: number, params: Params): Promise<VoteState> {
   const vote = readFlag(params.vote);
   const direction = readText(params, 'direction');
   if (vote === undefined || (direction !== 'up' && direction !== 'down')) return badRequest('参数错误');
+  const userId = voter.userId;
+  const table = VOTE_TABLE[targetType];
+  const key = <Q extends WhereInterface<Database, 'votes'>>(q: Q): Q =>
+    q.where('userId', '=', userId).where('targetType', '=', targetType).where('targetId', '=', targetId) as Q;
 
-  return retryTransaction(() =>
-    db.transaction().execute(async (trx) => {
-      if (targetType === 'question') await liveQuestion(trx, targetId);
-      else await liveAnswer(trx, targetId);
-      if (vote) await requireReputation(trx, userId, direction === 'up' ? 'voteUp' : 'voteDown');
+  // Two first votes of one voter at once both find no vote; the second's insert then breaks the
+  // one-vote rule, and run again it finds the first's vote.
+  return retryTransaction(
+    () =>
+      db.transaction().execute(async (trx) => {
+        if (targetType === 'question') await liveQuestion(trx, targetId);
+        else await liveAnswer(trx, targetId);
+        if (vote) requireReputation(voter, direction === 'up' ? 'voteUp' : 'voteDown');
 
-      const table = VOTE_TABLE[targetType] as 'questions';
-      // Takes the item's row lock first: PostgreSQL runs votes side by side, and each must read
-      // the vote the one before it left (SQLite runs them one at a time anyway).
-      await trx
-        .updateTable(table)
-        .set((eb) => ({ goodNum: eb.ref('goodNum') }))
-        .where('id', '=', targetId)
-        .execute();
-      const key = (q: Executor) => q.deleteFrom('votes').where('userId', '=', userId).where('targetType', '=', targetType).where('targetId', '=', targetId);
-      const count = async (dir: VoteDirection, delta: 1 | -1) => {
-        const column = dir === 'up' ? 'goodNum' : 'badNum';
-        await trx
-          .updateTable(table)
-          .set((eb) => ({ [column]: eb(column, '+', delta) }))
-          .where('id', '=', targetId)
-          .execute();
-      };
-
-      const existing = await trx
-        .selectFrom('votes')
-        .select('direction')
-        .where('userId', '=', userId)
-        .where('targetType', '=', targetType)
-        .where('targetId', '=', targetId)
-        .executeTakeFirst();
-      const current = existing?.direction ?? null;
-      if (vote && current !== direction) {
-        if (current) {
-          await key(trx).execute();
-          await count(current, -1);
+        // The voter's own vote row is the lock that orders one voter's votes (PostgreSQL runs them
+        // side by side); the item's row is locked only by the counter update, the last statement,
+        // so votes of different voters on one item wait for each other as briefly as can be.
+        const existing = await key(trx.selectFrom('votes').select('direction'))
+          .$if(isPostgres(trx), (q) => q.forUpdate())
+          .executeTakeFirst();
+        const current = existing?.direction ?? null;
+        const after = vote ? direction : current === direction ? null : current;
+        const delta = { goodNum: 0, badNum: 0 };
+        if (current !== after) {
+          if (current) delta[current === 'up' ? 'goodNum' : 'badNum'] -= 1;
+          if (after) delta[after === 'up' ? 'goodNum' : 'badNum'] += 1;
+          if (current && after) await key(trx.updateTable('votes').set({ direction: after, createTime: now() })).execute();
+          else if (current) await key(trx.deleteFrom('votes')).execute();
+          else await trx.insertInto('votes').values({ userId, targetType, targetId, direction: after!, createTime: now() }).execute();
         }
-        await trx.insertInto('votes').values({ userId, targetType, targetId, direction, createTime: now() }).execute();
-        await count(direction, 1);
-      } else if (!vote && current === direction) {
-        await key(trx).execute();
-        await count(direction, -1);
-      }
-      if (targetType === 'question') await refreshHotScore(trx, targetId);
-
-      const counts = await trx.selectFrom(table).select(['goodNum', 'badNum']).where('id', '=', targetId).executeTakeFirstOrThrow();
-      const after = vote ? direction : current === direction ? null : current;
-      return { ...counts, upVoted: after === 'up', downVoted: after === 'down' };
-    }),
+        const counts = await bump(trx, table, targetId, delta, ['goodNum', 'badNum']);
+        return { ...counts, upVoted: after === 'up', downVoted: after === 'down' };
+      }),
+    { uniqueViolations: true },
   );
 }
 
@@ -137,14 +123,15 @@ export async function viewerVotes(db: Executor, userId: number | null, targetTyp
  * Records a report, with or without a reason; a second report of the same item by the same
  * user keeps the first and is still thanked for.
  */
-export async function flagItem(db: Db, userId: number, targetType: FlagTarget, targetId: number, params: Params): Promise<void> {
+export async function flagItem(db: Db, flagger: SessionRef, targetType: FlagTarget, targetId: number, params: Params): Promise<void> {
+  const userId = flagger.userId;
   const reason = readReason(params);
   const reasonDesc = (readText(params, 'reasonDesc') ?? '').trim();
   if (reasonDesc.length > MAX_REASON_DESC) badRequest('举报说明过长');
   if (targetType === 'question') await liveQuestion(db, targetId);
   else if (targetType === 'answer') await liveAnswer(db, targetId);
   else await liveComment(db, targetId);
-  await requireReputation(db, userId, 'flag');
+  requireReputation(flagger, 'flag');
   await db
     .insertInto('flags')
     .values({ userId, targetType, targetId, reason, reasonDesc, createTime: now() })
@@ -168,54 +155,40 @@ export async function collectItem(db: Db, userId: number, objectType: CollectTar
   if (collect === undefined) return badRequest('参数错误');
   const favoriteId = objectType === 'question' ? null : optionalId(params, 'favoriteId');
 
-  return db.transaction().execute(async (trx) => {
-    if (objectType === 'question') await liveQuestion(trx, objectId);
-    else if (objectType === 'answer') await liveAnswer(trx, objectId);
-    else await livePaper(trx, objectId);
-    if (favoriteId !== null) {
-      const folder = await trx.selectFrom('favorites').select('userId').where('id', '=', favoriteId).executeTakeFirst();
-      if (!folder || folder.userId !== userId) notFound('收藏夹不存在');
-    }
+  const key = <Q extends WhereInterface<Database, 'collections'>>(q: Q): Q =>
+    q.where('userId', '=', userId).where('objectType', '=', objectType).where('objectId', '=', objectId) as Q;
 
-    const table = COLLECT_TABLE[objectType] as 'answers';
-    const existing = await trx
-      .selectFrom('collections')
-      .select('favoriteId')
-      .where('userId', '=', userId)
-      .where('objectType', '=', objectType)
-      .where('objectId', '=', objectId)
-      .executeTakeFirst();
-    const row = (q: Executor) => q.deleteFrom('collections').where('userId', '=', userId).where('objectType', '=', objectType).where('objectId', '=', objectId);
+  // As with votes: the user's own row orders that user's saves, and a second first save at
+  // once runs again to find the first's.
+  return retryTransaction(
+    () =>
+      db.transaction().execute(async (trx) => {
+        if (objectType === 'question') await liveQuestion(trx, objectId);
+        else if (objectType === 'answer') await liveAnswer(trx, objectId);
+        else await livePaper(trx, objectId);
+        if (favoriteId !== null) {
+          const folder = await trx.selectFrom('favorites').select('userId').where('id', '=', favoriteId).executeTakeFirst();
+          if (!folder || folder.userId !== userId) notFound('收藏夹不存在');
+        }
 
-    if (collect && existing) {
-      if (favoriteId !== null && favoriteId !== existing.favoriteId) {
-        await trx
-          .updateTable('collections')
-          .set({ favoriteId })
-          .where('userId', '=', userId)
-          .where('objectType', '=', objectType)
-          .where('objectId', '=', objectId)
-          .execute();
-      }
-    } else if (collect) {
-      await trx.insertInto('collections').values({ userId, objectType, objectId, favoriteId, createTime: now() }).execute();
-      await trx
-        .updateTable(table)
-        .set((eb) => ({ collectNum: eb('collectNum', '+', 1) }))
-        .where('id', '=', objectId)
-        .execute();
-    } else if (existing) {
-      await row(trx).execute();
-      await trx
-        .updateTable(table)
-        .set((eb) => ({ collectNum: eb('collectNum', '-', 1) }))
-        .where('id', '=', objectId)
-        .where('collectNum', '>', 0)
-        .execute();
-    }
-    const { collectNum } = await trx.selectFrom(table).select('collectNum').where('id', '=', objectId).executeTakeFirstOrThrow();
-    return { collected: collect ? 1 : 0, collectNum };
-  });
+        const existing = await key(trx.selectFrom('collections').select('favoriteId'))
+          .$if(isPostgres(trx), (q) => q.forUpdate())
+          .executeTakeFirst();
+        let delta = 0;
+        if (collect && existing) {
+          if (favoriteId !== null && favoriteId !== existing.favoriteId) await key(trx.updateTable('collections').set({ favoriteId })).execute();
+        } else if (collect) {
+          await trx.insertInto('collections').values({ userId, objectType, objectId, favoriteId, createTime: now() }).execute();
+          delta = 1;
+        } else if (existing) {
+          await key(trx.deleteFrom('collections')).execute();
+          delta = -1;
+        }
+        const { collectNum } = await bump(trx, COLLECT_TABLE[objectType], objectId, { collectNum: delta }, ['collectNum']);
+        return { collected: collect ? 1 : 0, collectNum };
+      }),
+    { uniqueViolations: true },
+  );
 }
 
 /** Which of the given items the viewer has saved. */

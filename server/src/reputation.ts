@@ -11,10 +11,10 @@ export const THRESHOLDS = {
   ask: { reputation: 200, message: '您的声望未达到200，暂时不能编辑' },
 } as const;
 
-export async function requireReputation(db: Executor, userId: number, action: keyof typeof THRESHOLDS): Promise<void> {
-  const row = await db.selectFrom('users').select('reputation').where('id', '=', userId).executeTakeFirst();
+/** Refuses the action below its threshold; the reputation is the one the session read came with. */
+export function requireReputation(actor: { reputation: number }, action: keyof typeof THRESHOLDS): void {
   const { reputation, message } = THRESHOLDS[action];
-  if (!row || row.reputation < reputation) refuse(Codes.REPUTATION_TOO_LOW, message);
+  if (actor.reputation < reputation) refuse(Codes.REPUTATION_TOO_LOW, message);
 }
 
 export async function addReputation(db: Executor, userId: number, reputation: number): Promise<void> {

@@ -120,15 +120,18 @@ export function isUniqueViolation(error: unknown): boolean {
 
 /**
  * Runs a transaction again when PostgreSQL gave it up to a concurrent one (never on SQLite,
- * whose single writer can't lose that way). Other errors, unique violations included, pass.
+ * whose single writer can't lose that way), and, where the caller says a unique rule only
+ * means "another request got in first", when one refused it. Other errors pass.
  */
-export async function retryTransaction<T>(run: () => Promise<T>, tries = 5): Promise<T> {
+export async function retryTransaction<T>(run: () => Promise<T>, options: { tries?: number; uniqueViolations?: boolean } = {}): Promise<T> {
+  const tries = options.tries ?? 5;
   for (let attempt = 1; ; attempt++) {
     try {
       return await run();
     } catch (error) {
       const code = sqlState(error);
-      if (attempt >= tries || typeof code !== 'string' || !RETRYABLE.has(code)) throw error;
+      const retryable = (typeof code === 'string' && RETRYABLE.has(code)) || (options.uniqueViolations === true && isUniqueViolation(error));
+      if (attempt >= tries || !retryable) throw error;
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
     }
   }

@@ -289,6 +289,21 @@ const oneAcceptedAnswer: Migration = {
   },
 };
 
+// Whole-community counters; the live-question count starts from the rows already there.
+const counters: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('counters')
+      .addColumn('name', 'text', (col) => col.primaryKey())
+      .addColumn('value', 'integer', (col) => col.notNull().defaultTo(0))
+      .execute();
+    await sql`INSERT INTO counters (name, value) SELECT 'liveQuestions', count(*) FROM questions WHERE deleted_at IS NULL`.execute(db);
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('counters').execute();
+  },
+};
+
 /** Every migration, by name; names sort in the order they must run. Append, never edit. */
 export const migrations: Record<string, Migration> = {
   '0001_users_sessions': usersAndSessions,
@@ -297,6 +312,7 @@ export const migrations: Record<string, Migration> = {
   '0004_community': community,
   '0005_shared_state': sharedStateMigration,
   '0006_one_accepted_answer': oneAcceptedAnswer,
+  '0007_counters': counters,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -71,6 +71,13 @@ export interface Database extends AccountTables, LoginTables, SharedStateTables 
   circles: CirclesTable;
   circleMembers: CircleMembersTable;
   papers: PapersTable;
+  counters: CountersTable;
+}
+
+/** Whole-community counts kept as rows change (live questions), so lists never count per request. */
+export interface CountersTable {
+  name: string;
+  value: number;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,3 +1,4 @@
+import { recountAll } from '../counters.ts';
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../passwords.ts';
 import { syncIdCounters } from './dialect.ts';
@@ -179,6 +180,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     }
     await seedAccountData(trx, now);
     await seedCommunity(trx, now);
+    await recountAll(trx);
     await syncIdCounters(trx);
     return true;
   });

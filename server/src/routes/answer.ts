@@ -5,9 +5,9 @@ import { castVote, collectItem, flagItem, liveAnswer, liveQuestion, viewerCollec
 import { actor } from '../access.ts';
 import { now, type Executor } from '../context.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
-import { refreshHotScore } from '../hot-score.ts';
+import { bump, markDeleted } from '../counters.ts';
 import { pathId, readText, requestParams, type Params } from '../params.ts';
-import { badRequest, forbidden } from '../refusals.ts';
+import { badRequest, forbidden, notFound } from '../refusals.ts';
 import { addReputation } from '../reputation.ts';
 import { reward, REWARDS } from '../rewards.ts';
 import { loadSummaries, missingUser } from '../user-summaries.ts';
@@ -97,12 +97,7 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
         .values({ questionId, authorId: session.userId, ...body, createTime: time, editTime: time, deletedAt: null })
         .returningAll()
         .executeTakeFirstOrThrow();
-      await trx
-        .updateTable('questions')
-        .set((eb) => ({ answerNum: eb('answerNum', '+', 1) }))
-        .where('id', '=', questionId)
-        .execute();
-      await refreshHotScore(trx, questionId);
+      await bump(trx, 'questions', questionId, { answerNum: 1 }, []);
       const remind = await reward(trx, session.userId, 'answer');
       const [record] = await answerRecords(trx, [answer], session.userId);
       return ok({ answer: record, remind });
@@ -127,12 +122,12 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
 
   api.post('/api/v1/answer/:aid/vote', { schema: { params: ANSWER_PATH, body: VOTE_FIELDS } }, async (request) => {
     const session = await actor(request);
-    return ok(await castVote(db, session.userId, 'answer', pathId(request, 'aid'), requestParams(request)));
+    return ok(await castVote(db, session, 'answer', pathId(request, 'aid'), requestParams(request)));
   });
 
   api.post('/api/v1/answer/:aid/flag', { schema: { params: ANSWER_PATH, body: FLAG_FIELDS } }, async (request) => {
     const session = await actor(request);
-    await flagItem(db, session.userId, 'answer', pathId(request, 'aid'), requestParams(request));
+    await flagItem(db, session, 'answer', pathId(request, 'aid'), requestParams(request));
     return ok(null, '感谢您的举报，我们会尽快处理');
   });
 
@@ -178,14 +173,8 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
     return db.transaction().execute(async (trx) => {
       const answer = await liveAnswer(trx, id);
       if (answer.authorId !== session.userId) forbidden('只能删除自己的回答');
-      await trx.updateTable('answers').set({ deletedAt: now() }).where('id', '=', id).execute();
-      await trx
-        .updateTable('questions')
-        .set((eb) => ({ answerNum: eb('answerNum', '-', 1) }))
-        .where('id', '=', answer.questionId)
-        .where('answerNum', '>', 0)
-        .execute();
-      await refreshHotScore(trx, answer.questionId);
+      if (!(await markDeleted(trx, 'answers', id, now()))) notFound('回答不存在或已删除');
+      await bump(trx, 'questions', answer.questionId, { answerNum: -1 }, []);
       return ok({ id, remind: await reward(trx, session.userId, 'deleteAnswer') });
     });
   });

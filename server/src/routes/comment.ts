@@ -4,9 +4,9 @@ import { resolveSession } from '../auth.ts';
 import { flagItem, liveAnswer, liveComment, liveQuestion } from '../community-actions.ts';
 import { actor } from '../access.ts';
 import { now, type Executor } from '../context.ts';
-import { refreshHotScore } from '../hot-score.ts';
+import { bump, markDeleted } from '../counters.ts';
 import { optionalId, pathId, readText, requestParams } from '../params.ts';
-import { badRequest, forbidden } from '../refusals.ts';
+import { badRequest, forbidden, notFound } from '../refusals.ts';
 import { requireReputation } from '../reputation.ts';
 import { reward } from '../rewards.ts';
 import { loadSummaries, missingUser } from '../user-summaries.ts';
@@ -56,18 +56,6 @@ async function commentRecords(db: Executor, comments: Comment[], viewer: number 
     };
     return record;
   });
-}
-
-/** Adds `delta` to the comment count of what the comments belong to, never below 0. */
-async function countComments(db: Executor, targetType: CommentTarget, targetId: number, delta: number): Promise<void> {
-  const table = TARGET_TABLE[targetType] as 'questions';
-  const row = await db.selectFrom(table).select('commentNum').where('id', '=', targetId).executeTakeFirstOrThrow();
-  await db
-    .updateTable(table)
-    .set({ commentNum: Math.max(0, row.commentNum + delta) })
-    .where('id', '=', targetId)
-    .execute();
-  if (targetType === 'question') await refreshHotScore(db, targetId);
 }
 
 export async function commentRoutes(app: FastifyInstance): Promise<void> {
@@ -135,13 +123,13 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
           rootId = parent.rootId ?? parent.id;
           replyUserId = parent.authorId;
         }
-        await requireReputation(trx, session.userId, 'comment');
+        requireReputation(session, 'comment');
         const comment = await trx
           .insertInto('comments')
           .values({ targetType, targetId, rootId, parentId, authorId: session.userId, replyUserId, content, createTime: now(), deletedAt: null })
           .returningAll()
           .executeTakeFirstOrThrow();
-        await countComments(trx, targetType, targetId, 1);
+        await bump(trx, TARGET_TABLE[targetType], targetId, { commentNum: 1 }, []);
         const remind = await reward(trx, session.userId, 'comment');
         const [record] = await commentRecords(trx, [comment], session.userId);
         return ok({ comment: rootId === null ? { ...record, replyComments: [] } : record, remind });
@@ -186,7 +174,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
 
   api.post('/api/v1/comment/:cid/flag', { schema: { params: COMMENT_PATH, body: FLAG_FIELDS } }, async (request) => {
     const session = await actor(request);
-    await flagItem(db, session.userId, 'comment', pathId(request, 'cid'), requestParams(request));
+    await flagItem(db, session, 'comment', pathId(request, 'cid'), requestParams(request));
     return ok(null, '感谢您的举报，我们会尽快处理');
   });
 
@@ -198,13 +186,14 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
       const comment = await liveComment(trx, id);
       if (comment.authorId !== session.userId) forbidden('只能删除自己的评论');
       const time = now();
+      // The comment first: a delete that lost the race to another takes nothing off the count.
+      if (!(await markDeleted(trx, 'comments', id, time))) notFound('评论不存在或已删除');
       let removed = 1;
       if (comment.rootId === null) {
         const replies = await trx.updateTable('comments').set({ deletedAt: time }).where('rootId', '=', id).where('deletedAt', 'is', null).executeTakeFirst();
         removed += Number(replies.numUpdatedRows);
       }
-      await trx.updateTable('comments').set({ deletedAt: time }).where('id', '=', id).execute();
-      await countComments(trx, comment.targetType, comment.targetId, -removed);
+      await bump(trx, TARGET_TABLE[comment.targetType], comment.targetId, { commentNum: -removed }, []);
       return ok({ id });
     });
   });

@@ -6,7 +6,8 @@ import { actor } from '../access.ts';
 import { now, type Executor } from '../context.ts';
 import { hotScore } from '../hot-score.ts';
 import { pathId, parseId, readText, requestParams, type Params } from '../params.ts';
-import { badRequest, forbidden } from '../refusals.ts';
+import { badRequest, forbidden, notFound } from '../refusals.ts';
+import { bumpCounter, counterValue, markDeleted } from '../counters.ts';
 import { requireReputation } from '../reputation.ts';
 import { reward } from '../rewards.ts';
 import { loadSummaries, missingUser, type UserSummary } from '../user-summaries.ts';
@@ -121,13 +122,18 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     const paging = readPaging(params, LIST_PAGE_SIZE);
     const [column, direction] = ownValue(SORTS, readText(params, 'sort')) ?? SORTS['-hotScore'];
     const tagId = parseId(params.tagId);
-    let query = db.selectFrom('questions').where('deletedAt', 'is', null);
+    let ids = db.selectFrom('questions').select('id').where('deletedAt', 'is', null);
     if (tagId !== null) {
-      query = query.where('id', 'in', db.selectFrom('questionTags').select('questionId').where('tagId', '=', tagId));
+      ids = ids.where('id', 'in', db.selectFrom('questionTags').select('questionId').where('tagId', '=', tagId));
     }
-    const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-    const rows = await query.selectAll().orderBy(column, direction).orderBy('id', direction).limit(paging.limit).offset(paging.offset).execute();
-    return ok({ list: await questionRecords(db, rows), page: pageRecord(paging, Number(total)) });
+    const total =
+      tagId === null
+        ? await counterValue(db, 'liveQuestions')
+        : ((await db.selectFrom('tags').select('questionNum').where('id', '=', tagId).executeTakeFirst())?.questionNum ?? 0);
+    // The page's ids come from the sort's index alone, so a deep page skips index entries, not rows.
+    const page = ids.orderBy(column, direction).orderBy('id', direction).limit(paging.limit).offset(paging.offset);
+    const rows = await db.selectFrom('questions').selectAll().where('id', 'in', page).orderBy(column, direction).orderBy('id', direction).execute();
+    return ok({ list: await questionRecords(db, rows), page: pageRecord(paging, total) });
   };
   const listSchema = { schema: { querystring: Fields({ sort: Text(), tagId: Text(), ...PAGING }), response: { 200: QUESTION_LIST_REPLY } } };
   api.get('/api/v1/question/', listSchema, list);
@@ -140,7 +146,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     const content = readMarkup(params, 'content', '请添加问题描述');
     const simpleContent = readSummary(params, content);
     const tags = readTags(params);
-    await requireReputation(db, session.userId, 'ask');
+    requireReputation(session, 'ask');
 
     return db.transaction().execute(async (trx) => {
       const refs = await resolveTags(trx, tags);
@@ -174,6 +180,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
           .onConflict((oc) => oc.columns(['userId', 'tagId']).doUpdateSet({ lastUsedAt: time }))
           .execute();
       }
+      await bumpCounter(trx, 'liveQuestions', 1);
       const remind = await reward(trx, session.userId, 'ask');
       const [record] = await questionRecords(trx, [question]);
       return ok({ question: { ...record, upVoted: false, downVoted: false, colleted: 0 } satisfies QuestionDetails, remind });
@@ -192,12 +199,12 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
 
   api.post('/api/v1/question/:qid/vote', { schema: { params: QUESTION_PATH, body: VOTE_FIELDS } }, async (request) => {
     const session = await actor(request);
-    return ok(await castVote(db, session.userId, 'question', pathId(request, 'qid'), requestParams(request)));
+    return ok(await castVote(db, session, 'question', pathId(request, 'qid'), requestParams(request)));
   });
 
   api.post('/api/v1/question/:qid/flag', { schema: { params: QUESTION_PATH, body: FLAG_FIELDS } }, async (request) => {
     const session = await actor(request);
-    await flagItem(db, session.userId, 'question', pathId(request, 'qid'), requestParams(request));
+    await flagItem(db, session, 'question', pathId(request, 'qid'), requestParams(request));
     return ok(null, '感谢您的举报，我们会尽快处理');
   });
 
@@ -213,7 +220,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     return db.transaction().execute(async (trx) => {
       const question = await liveQuestion(trx, id);
       if (question.authorId !== session.userId) forbidden('只能删除自己的问题');
-      await trx.updateTable('questions').set({ deletedAt: now() }).where('id', '=', id).execute();
+      if (!(await markDeleted(trx, 'questions', id, now()))) notFound('问题不存在或已删除');
       const tagIds = trx.selectFrom('questionTags').select('tagId').where('questionId', '=', id);
       await trx
         .updateTable('tags')
@@ -221,6 +228,8 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
         .where('id', 'in', tagIds)
         .where('questionNum', '>', 0)
         .execute();
+      // Fields before the community count, as a new question takes them, so the two never deadlock.
+      await bumpCounter(trx, 'liveQuestions', -1);
       return ok({ id, remind: await reward(trx, session.userId, 'deleteQuestion') });
     });
   });

@@ -1,0 +1,104 @@
+// Counters kept beside the rows they count: each changes as `x = x + d` in the same transaction
+// as the row it counts, so concurrent writers on PostgreSQL add up instead of overwriting, and
+// lists read their totals instead of counting rows per request.
+import { sql, type RawBuilder, type Selectable } from 'kysely';
+import type { Executor } from './context.ts';
+import type { Database } from './db/schema.ts';
+import { HOT_DECAY_MS } from './hot-score.ts';
+
+type NumberColumns<T> = { [K in keyof T]: T[K] extends number ? K : never }[keyof T] & string;
+type CountedTable = 'questions' | 'answers' | 'comments' | 'papers' | 'circles' | 'tags';
+type Counted<T extends CountedTable> = NumberColumns<Selectable<Database[T]>>;
+export type Deltas<T extends CountedTable> = Partial<Record<Counted<T>, number>>;
+
+/** Whole-community counters, by name. */
+export type CounterName = 'liveQuestions';
+
+const snake = (name: string) => name.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+const plus = (column: string, delta: number): RawBuilder<number> => sql<number>`${sql.ref(snake(column))} + ${delta}`;
+
+/**
+ * The hot score from the counters as they will be after the deltas, in SQL both databases
+ * speak (the same formula as `hotScore`), so a vote or a comment is one statement on its question.
+ */
+function hotScoreAfter(delta: Deltas<'questions'>): RawBuilder<number> {
+  const after = (column: 'goodNum' | 'badNum' | 'answerNum' | 'commentNum') => plus(column, delta[column] ?? 0);
+  const e = sql`CAST(${after('goodNum')} - (${after('badNum')}) + 2 * (${after('answerNum')}) + ${after('commentNum')} AS double precision)`;
+  return sql<number>`sign(${e}) * log(CASE WHEN abs(${e}) > 1 THEN abs(${e}) ELSE 1 END) + CAST(create_time AS double precision) / ${HOT_DECAY_MS}`;
+}
+
+/**
+ * Adds the deltas to one row's counters and answers the columns named in `read` as they are
+ * after. A question's hot score follows its counters in the same statement.
+ */
+export async function bump<T extends CountedTable, R extends Counted<T>>(
+  db: Executor,
+  table: T,
+  id: number,
+  delta: Deltas<T>,
+  read: readonly R[],
+): Promise<Record<R, number>> {
+  const set: Record<string, RawBuilder<number>> = {};
+  for (const [column, d] of Object.entries(delta) as [string, number][]) if (d) set[column] = plus(column, d);
+  if (table === 'questions' && Object.keys(set).some((column) => column !== 'collectNum')) set.hotScore = hotScoreAfter(delta);
+  // One query for every counted table: the column names were checked against `table` above.
+  const any = table as 'answers';
+  const columns = read as readonly string[] as readonly 'collectNum'[];
+  const update = db
+    .updateTable(any)
+    .set(set as { collectNum: RawBuilder<number> })
+    .where('id', '=', id);
+  let row: unknown = {};
+  if (Object.keys(set).length === 0) {
+    if (columns.length > 0) row = await db.selectFrom(any).select(columns).where('id', '=', id).executeTakeFirstOrThrow();
+  } else if (columns.length > 0) row = await update.returning(columns).executeTakeFirstOrThrow();
+  else await update.execute();
+  return row as Record<R, number>;
+}
+
+export async function bumpCounter(db: Executor, name: CounterName, delta: number): Promise<void> {
+  await db
+    .insertInto('counters')
+    .values({ name, value: delta })
+    .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ value: eb('counters.value', '+', delta) })))
+    .execute();
+}
+
+export async function counterValue(db: Executor, name: CounterName): Promise<number> {
+  const row = await db.selectFrom('counters').select('value').where('name', '=', name).executeTakeFirst();
+  return row?.value ?? 0;
+}
+
+/** Sets the counters that lists read from the rows, for rows written without the routes (the seed, the bench). */
+export async function recountAll(db: Executor): Promise<void> {
+  const { n } = await db
+    .selectFrom('questions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('deletedAt', 'is', null)
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('counters')
+    .values({ name: 'liveQuestions', value: Number(n) })
+    .onConflict((oc) => oc.column('name').doUpdateSet({ value: Number(n) }))
+    .execute();
+  await db
+    .updateTable('tags')
+    .set((eb) => ({
+      questionNum: eb
+        .selectFrom('questionTags')
+        .innerJoin('questions', 'questions.id', 'questionTags.questionId')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('questionTags.tagId', '=', 'tags.id')
+        .where('questions.deletedAt', 'is', null),
+    }))
+    .execute();
+}
+
+/**
+ * Marks a row deleted unless it already is; false when another request deleted it first, so
+ * two deletes at once take one off the counts, not two.
+ */
+export async function markDeleted(db: Executor, table: 'questions' | 'answers' | 'comments', id: number, time: number): Promise<boolean> {
+  const result = await db.updateTable(table).set({ deletedAt: time }).where('id', '=', id).where('deletedAt', 'is', null).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
