@@ -4,8 +4,7 @@ import { now, type Db, type Executor } from './context.ts';
 import type { CollectTarget, Database, FlagTarget, VoteDirection, VoteTarget } from './db/schema.ts';
 import type { WhereInterface } from 'kysely';
 import type { SessionRef } from './auth.ts';
-import { bump } from './counters.ts';
-import { isPostgres, retryTransaction } from './db/dialect.ts';
+import { bump, ownRow, ownRowTransaction } from './counters.ts';
 import { optionalId, readFlag, readText, type Params } from './params.ts';
 import { badRequest, notFound } from './refusals.ts';
 import { requireReputation } from './reputation.ts';
@@ -74,36 +73,27 @@ export async function castVote(db: Db, voter: SessionRef, targetType: VoteTarget
   const key = <Q extends WhereInterface<Database, 'votes'>>(q: Q): Q =>
     q.where('userId', '=', userId).where('targetType', '=', targetType).where('targetId', '=', targetId) as Q;
 
-  // Two first votes of one voter at once both find no vote; the second's insert then breaks the
-  // one-vote rule, and run again it finds the first's vote.
-  return retryTransaction(
-    () =>
-      db.transaction().execute(async (trx) => {
-        if (targetType === 'question') await liveQuestion(trx, targetId);
-        else await liveAnswer(trx, targetId);
-        if (vote) requireReputation(voter, direction === 'up' ? 'voteUp' : 'voteDown');
+  return ownRowTransaction(db, async (trx) => {
+    if (targetType === 'question') await liveQuestion(trx, targetId);
+    else await liveAnswer(trx, targetId);
+    if (vote) requireReputation(voter, direction === 'up' ? 'voteUp' : 'voteDown');
 
-        // The voter's own vote row is the lock that orders one voter's votes (PostgreSQL runs them
-        // side by side); the item's row is locked only by the counter update, the last statement,
-        // so votes of different voters on one item wait for each other as briefly as can be.
-        const existing = await key(trx.selectFrom('votes').select('direction'))
-          .$if(isPostgres(trx), (q) => q.forUpdate())
-          .executeTakeFirst();
-        const current = existing?.direction ?? null;
-        const after = vote ? direction : current === direction ? null : current;
-        const delta = { goodNum: 0, badNum: 0 };
-        if (current !== after) {
-          if (current) delta[current === 'up' ? 'goodNum' : 'badNum'] -= 1;
-          if (after) delta[after === 'up' ? 'goodNum' : 'badNum'] += 1;
-          if (current && after) await key(trx.updateTable('votes').set({ direction: after, createTime: now() })).execute();
-          else if (current) await key(trx.deleteFrom('votes')).execute();
-          else await trx.insertInto('votes').values({ userId, targetType, targetId, direction: after!, createTime: now() }).execute();
-        }
-        const counts = await bump(trx, table, targetId, delta, ['goodNum', 'badNum']);
-        return { ...counts, upVoted: after === 'up', downVoted: after === 'down' };
-      }),
-    { uniqueViolations: true },
-  );
+    // The item's row is locked only by the counter update, the last statement, so votes of
+    // different voters on one item wait for each other as briefly as can be.
+    const existing = await ownRow(trx, key(trx.selectFrom('votes').select('direction'))).executeTakeFirst();
+    const current = existing?.direction ?? null;
+    const after = vote ? direction : current === direction ? null : current;
+    const delta = { goodNum: 0, badNum: 0 };
+    if (current !== after) {
+      if (current) delta[current === 'up' ? 'goodNum' : 'badNum'] -= 1;
+      if (after) delta[after === 'up' ? 'goodNum' : 'badNum'] += 1;
+      if (current && after) await key(trx.updateTable('votes').set({ direction: after, createTime: now() })).execute();
+      else if (current) await key(trx.deleteFrom('votes')).execute();
+      else await trx.insertInto('votes').values({ userId, targetType, targetId, direction: after!, createTime: now() }).execute();
+    }
+    const counts = await bump(trx, table, targetId, delta, ['goodNum', 'badNum']);
+    return { ...counts, upVoted: after === 'up', downVoted: after === 'down' };
+  });
 }
 
 /** The viewer's votes on the given items, by id. */
@@ -158,37 +148,29 @@ export async function collectItem(db: Db, userId: number, objectType: CollectTar
   const key = <Q extends WhereInterface<Database, 'collections'>>(q: Q): Q =>
     q.where('userId', '=', userId).where('objectType', '=', objectType).where('objectId', '=', objectId) as Q;
 
-  // As with votes: the user's own row orders that user's saves, and a second first save at
-  // once runs again to find the first's.
-  return retryTransaction(
-    () =>
-      db.transaction().execute(async (trx) => {
-        if (objectType === 'question') await liveQuestion(trx, objectId);
-        else if (objectType === 'answer') await liveAnswer(trx, objectId);
-        else await livePaper(trx, objectId);
-        if (favoriteId !== null) {
-          const folder = await trx.selectFrom('favorites').select('userId').where('id', '=', favoriteId).executeTakeFirst();
-          if (!folder || folder.userId !== userId) notFound('收藏夹不存在');
-        }
+  return ownRowTransaction(db, async (trx) => {
+    if (objectType === 'question') await liveQuestion(trx, objectId);
+    else if (objectType === 'answer') await liveAnswer(trx, objectId);
+    else await livePaper(trx, objectId);
+    if (favoriteId !== null) {
+      const folder = await trx.selectFrom('favorites').select('userId').where('id', '=', favoriteId).executeTakeFirst();
+      if (!folder || folder.userId !== userId) notFound('收藏夹不存在');
+    }
 
-        const existing = await key(trx.selectFrom('collections').select('favoriteId'))
-          .$if(isPostgres(trx), (q) => q.forUpdate())
-          .executeTakeFirst();
-        let delta = 0;
-        if (collect && existing) {
-          if (favoriteId !== null && favoriteId !== existing.favoriteId) await key(trx.updateTable('collections').set({ favoriteId })).execute();
-        } else if (collect) {
-          await trx.insertInto('collections').values({ userId, objectType, objectId, favoriteId, createTime: now() }).execute();
-          delta = 1;
-        } else if (existing) {
-          await key(trx.deleteFrom('collections')).execute();
-          delta = -1;
-        }
-        const { collectNum } = await bump(trx, COLLECT_TABLE[objectType], objectId, { collectNum: delta }, ['collectNum']);
-        return { collected: collect ? 1 : 0, collectNum };
-      }),
-    { uniqueViolations: true },
-  );
+    const existing = await ownRow(trx, key(trx.selectFrom('collections').select('favoriteId'))).executeTakeFirst();
+    let delta = 0;
+    if (collect && existing) {
+      if (favoriteId !== null && favoriteId !== existing.favoriteId) await key(trx.updateTable('collections').set({ favoriteId })).execute();
+    } else if (collect) {
+      await trx.insertInto('collections').values({ userId, objectType, objectId, favoriteId, createTime: now() }).execute();
+      delta = 1;
+    } else if (existing) {
+      await key(trx.deleteFrom('collections')).execute();
+      delta = -1;
+    }
+    const { collectNum } = await bump(trx, COLLECT_TABLE[objectType], objectId, { collectNum: delta }, ['collectNum']);
+    return { collected: collect ? 1 : 0, collectNum };
+  });
 }
 
 /** Which of the given items the viewer has saved. */

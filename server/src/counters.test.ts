@@ -129,4 +129,31 @@ describe('counters on one question, changed at once', () => {
     expect(votes.length).toBeLessThanOrEqual(voters.length);
     expect(q.hotScore).toBeCloseTo(hotScore(q), 9);
   });
+
+  it.each([
+    [
+      'circle memberships',
+      'circles',
+      'userNum',
+      async () => (await t.app.db.selectFrom('circles').select('id').where('status', '=', 'approved').executeTakeFirstOrThrow()).id,
+      (id: number, on: boolean) => (on ? c.post : c.del)(`/api/v1/user/${ASKER}/group/${id}`, ASKER),
+    ],
+    [
+      'comment likes',
+      'comments',
+      'agreeNum',
+      async () => (await c.post(`/api/v1/question/${await c.ask(OTHER)}/comment`, OTHER, { content: '求赞' })).data.comment.id,
+      (id: number, on: boolean) => c.post(`/api/v1/comment/${id}/agreement`, ASKER, { action: on ? 'agree' : 'cancel' }),
+    ],
+  ] as const)("counts one user's %s sent ten at a time once", async (_case, table, column, make, send) => {
+    const id = await make();
+    const count = async () => Number((await t.app.db.selectFrom(table).select(column).where('id', '=', id).executeTakeFirstOrThrow())[column as 'userNum']);
+    await send(id, false); // from not being in, whatever the seed made of the user
+    const before = await count();
+    const member = async (on: boolean) => (await Promise.all(Array.from({ length: 10 }, () => send(id, on)))).map((r) => r.code);
+    expect(await member(true)).toEqual(Array(10).fill(0));
+    expect(await count()).toBe(before + 1);
+    expect(await member(false)).toEqual(Array(10).fill(0));
+    expect(await count()).toBe(before);
+  });
 });

@@ -1,8 +1,9 @@
 // Counters kept beside the rows they count: each changes as `x = x + d` in the same transaction
 // as the row it counts, so concurrent writers on PostgreSQL add up instead of overwriting, and
 // lists read their totals instead of counting rows per request.
-import { sql, type RawBuilder, type Selectable } from 'kysely';
-import type { Executor } from './context.ts';
+import { sql, type RawBuilder, type Selectable, type Transaction } from 'kysely';
+import type { Db, Executor } from './context.ts';
+import { isPostgres, retryTransaction } from './db/dialect.ts';
 import type { Database } from './db/schema.ts';
 import { HOT_DECAY_MS } from './hot-score.ts';
 
@@ -101,4 +102,19 @@ export async function recountAll(db: Executor): Promise<void> {
 export async function markDeleted(db: Executor, table: 'questions' | 'answers' | 'comments', id: number, time: number): Promise<boolean> {
   const result = await db.updateTable(table).set({ deletedAt: time }).where('id', '=', id).where('deletedAt', 'is', null).executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
+}
+
+/**
+ * A transaction that adds or drops one user's own row (a vote, a save, a like, a membership)
+ * and counts it. Read through `ownRow`, that row orders one user's requests on PostgreSQL,
+ * which runs them side by side; two first inserts at once break the one-per-user rule, and the
+ * second, run again, finds the first's row.
+ */
+export function ownRowTransaction<T>(db: Db, run: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return retryTransaction(() => db.transaction().execute(run), { uniqueViolations: true });
+}
+
+/** The read of the user's own row, locked until the transaction ends where the database runs writers side by side. */
+export function ownRow<Q extends { forUpdate(): Q }>(db: Executor, query: Q): Q {
+  return isPostgres(db) ? query.forUpdate() : query;
 }

@@ -1,5 +1,3 @@
-import type { Executor } from './context.ts';
-
 /**
  * Hot score of a question, our own formula (Reddit-like, so it never needs recomputing as time
  * passes): with engagement e = goodNum − badNum + 2·answerNum + commentNum,
@@ -12,19 +10,4 @@ export function hotScore(q: { goodNum: number; badNum: number; answerNum: number
   const engagement = q.goodNum - q.badNum + 2 * q.answerNum + q.commentNum;
   const order = Math.log10(Math.max(Math.abs(engagement), 1));
   return Math.sign(engagement) * order + q.createTime / HOT_DECAY_MS;
-}
-
-/** Recomputes a question's hot score after one of its counters changed. */
-export async function refreshHotScore(db: Executor, questionId: number): Promise<void> {
-  const q = await db
-    .selectFrom('questions')
-    .select(['goodNum', 'badNum', 'answerNum', 'commentNum', 'createTime'])
-    .where('id', '=', questionId)
-    .executeTakeFirst();
-  if (q)
-    await db
-      .updateTable('questions')
-      .set({ hotScore: hotScore(q) })
-      .where('id', '=', questionId)
-      .execute();
 }

@@ -4,7 +4,7 @@ import { resolveSession } from '../auth.ts';
 import { flagItem, liveAnswer, liveComment, liveQuestion } from '../community-actions.ts';
 import { actor } from '../access.ts';
 import { now, type Executor } from '../context.ts';
-import { bump, markDeleted } from '../counters.ts';
+import { bump, markDeleted, ownRow, ownRowTransaction } from '../counters.ts';
 import { optionalId, pathId, readText, requestParams } from '../params.ts';
 import { badRequest, forbidden, notFound } from '../refusals.ts';
 import { requireReputation } from '../reputation.ts';
@@ -143,31 +143,21 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     const id = pathId(request, 'cid');
     const action = readText(requestParams(request), 'action');
     if (action !== 'agree' && action !== 'cancel') return badRequest('参数错误');
-    return db.transaction().execute(async (trx) => {
+    return ownRowTransaction(db, async (trx) => {
       await liveComment(trx, id);
-      const liked = await trx
-        .selectFrom('commentLikes')
-        .select('commentId')
-        .where('userId', '=', session.userId)
-        .where('commentId', '=', id)
-        .executeTakeFirst();
+      const liked = await ownRow(
+        trx,
+        trx.selectFrom('commentLikes').select('commentId').where('userId', '=', session.userId).where('commentId', '=', id),
+      ).executeTakeFirst();
+      let delta = 0;
       if (action === 'agree' && !liked) {
         await trx.insertInto('commentLikes').values({ userId: session.userId, commentId: id, createTime: now() }).execute();
-        await trx
-          .updateTable('comments')
-          .set((eb) => ({ agreeNum: eb('agreeNum', '+', 1) }))
-          .where('id', '=', id)
-          .execute();
+        delta = 1;
       } else if (action === 'cancel' && liked) {
         await trx.deleteFrom('commentLikes').where('userId', '=', session.userId).where('commentId', '=', id).execute();
-        await trx
-          .updateTable('comments')
-          .set((eb) => ({ agreeNum: eb('agreeNum', '-', 1) }))
-          .where('id', '=', id)
-          .where('agreeNum', '>', 0)
-          .execute();
+        delta = -1;
       }
-      const { agreeNum } = await trx.selectFrom('comments').select('agreeNum').where('id', '=', id).executeTakeFirstOrThrow();
+      const { agreeNum } = await bump(trx, 'comments', id, { agreeNum: delta }, ['agreeNum']);
       return ok({ agreeNum, agreeed: action === 'agree' ? 1 : 0 });
     });
   });

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { actor, ownPathUser } from '../access.ts';
 import { now, type Executor } from '../context.ts';
+import { bump, ownRow, ownRowTransaction } from '../counters.ts';
 import { pathId } from '../params.ts';
 import { notFound } from '../refusals.ts';
 import { ok } from '../envelope.ts';
@@ -24,26 +25,21 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
       ownPathUser(request, session);
       const circleId = pathId(request, 'gid');
       const userId = session.userId;
-      return db.transaction().execute(async (trx) => {
+      return ownRowTransaction(db, async (trx) => {
         await approvedCircle(trx, circleId);
-        const member = await trx.selectFrom('circleMembers').select('userId').where('userId', '=', userId).where('circleId', '=', circleId).executeTakeFirst();
+        const member = await ownRow(
+          trx,
+          trx.selectFrom('circleMembers').select('userId').where('userId', '=', userId).where('circleId', '=', circleId),
+        ).executeTakeFirst();
+        let delta = 0;
         if (join && !member) {
           await trx.insertInto('circleMembers').values({ userId, circleId, joinTime: now() }).execute();
-          await trx
-            .updateTable('circles')
-            .set((eb) => ({ userNum: eb('userNum', '+', 1) }))
-            .where('id', '=', circleId)
-            .execute();
+          delta = 1;
         } else if (!join && member) {
           await trx.deleteFrom('circleMembers').where('userId', '=', userId).where('circleId', '=', circleId).execute();
-          await trx
-            .updateTable('circles')
-            .set((eb) => ({ userNum: eb('userNum', '-', 1) }))
-            .where('id', '=', circleId)
-            .where('userNum', '>', 0)
-            .execute();
+          delta = -1;
         }
-        const { userNum } = await approvedCircle(trx, circleId);
+        const { userNum } = await bump(trx, 'circles', circleId, { userNum: delta }, ['userNum']);
         return ok({ groupId: circleId, joined: join ? 1 : 0, userNum });
       });
     });
