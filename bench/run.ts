@@ -1,120 +1,221 @@
 /**
- * Prints the figures to watch, in one run: the script and style bytes each measured screen
- * loads (gzip), the time from navigation to its first data shown, cold and warm, in headless
- * Chromium, and the server's throughput and p99 latency on its main calls next to a trivial
- * route. These are figures, not tests: nothing fails on them.
+ * Prints the figures to watch, in one run, each next to its goal:
+ * - screens: the script and style bytes each measured screen loads (gzip), and the time from
+ *   navigation to its first data shown, cold and warm, in headless Chromium;
+ * - Lighthouse's performance score, LCP, TBT and CLS of the list and details screens (mobile);
+ * - the server: throughput and p99 latency of its main calls next to a trivial route, with 1 and
+ *   4 server processes on SQLite (and on PostgreSQL with --pg).
+ * These are figures, not tests: nothing fails on them.
+ *
+ * Options: --pg (with QUILORA_DATABASE_URL), --duration=S (seconds per route and round, 3),
+ * --rounds=N (3), --connections=N (50 in all), --processes=1,4, --loads-per-server=N (2),
+ * --screen-runs=N (7), --lighthouse-runs=N (3), --skip=screens,lighthouse,server.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { buildApp } from '../server/src/app.ts';
-import { readServerSettings } from '../server/src/settings.ts';
-import { benchServer, EXTRA_QUESTIONS } from './server.ts';
+import { measureLighthouse, LIGHTHOUSE_GOAL, type LighthouseFigure } from './lighthouse.ts';
+import { FIRST_DATA_GOAL, measureScreens, SCRIPT_BUDGET, type Screen, type ScreenFigure } from './screens.ts';
+import { benchServer, EXTRA_QUESTIONS, startServers, type RouteFigure, type ServerBenchPhase } from './server.ts';
+import { figure, formatTable, verdict } from './table.ts';
 
-/** Pages measured: the screens, and the fixture page that stands for a bare screen. */
-const SCREENS = ['fx-bench', 'question-list'];
-const RUNS = 7;
+const ROOT = resolve(import.meta.dirname, '..');
 
-/**
- * Records when the page first shows its data: the moment its loading mark goes from shown to
- * hidden (or, on a page that never shows the mark, the moment the start-up puts it in place).
- * Plain script text: the page runs it as it stands, before its own scripts.
- */
-const WATCH_LOADING_MARK = `(() => {
-  let seenShown = false;
-  const check = () => {
-    const mark = document.querySelector('body > .loading');
-    if (!mark || window.shownAt !== undefined) return;
-    if (!mark.classList.contains('hide')) seenShown = true;
-    else if (seenShown || document.body.hasAttribute('data-loading')) window.shownAt = performance.now();
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-})();`;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+function option(name: string): string | undefined {
+  const prefix = `--${name}=`;
+  return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
 }
 
-async function measureScreens(browser: Browser, base: string) {
-  const rows = [];
-  for (const screen of SCREENS) {
-    const url = `${base}/app-wx/${screen}.html`;
-    const bytes = { script: 0, style: 0 };
-    const cold: number[] = [];
-    const warm: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext();
-      await context.addInitScript({ content: WATCH_LOADING_MARK });
-      const page = await context.newPage();
-      if (i === 0) {
-        page.on('response', async (res) => {
-          const type = res.request().resourceType();
-          if (type !== 'script' && type !== 'stylesheet') return;
-          const body = await res.body().catch(() => Buffer.alloc(0));
-          bytes[type === 'script' ? 'script' : 'style'] += gzipSync(body).length;
-        });
-      }
-      const shownAt = async () => {
-        await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt !== undefined);
-        return page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
-      };
-      await page.goto(url);
-      cold.push(await shownAt());
-      await page.reload();
-      warm.push(await shownAt());
-      await context.close();
-    }
-    rows.push({ screen, scriptGz: bytes.script, styleGz: bytes.style, coldMs: Math.round(median(cold)), warmMs: Math.round(median(warm)) });
+function numberOption(name: string, fallback: number): number {
+  const value = option(name);
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`--${name} must be a positive number, not ${value}`);
+  return n;
+}
+
+const log = (line: string) => console.error(`· ${line}`);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function printScreens(figures: ScreenFigure[], runs: number): void {
+  console.log(
+    `\nScreens: gzip bytes loaded; ms from navigation to first data, median of ${runs} (goal warm ≤ ${FIRST_DATA_GOAL.warmMs}, cold ≤ ${FIRST_DATA_GOAL.coldMs})`,
+  );
+  const rows = figures.map(({ screen, scriptGz, styleGz, coldMs, warmMs }) => {
+    const budget = SCRIPT_BUDGET[screen.kind];
+    return [
+      screen.page,
+      screen.kind,
+      kb(scriptGz),
+      budget === null ? '' : kb(budget),
+      budget === null ? '' : verdict(scriptGz <= budget),
+      kb(styleGz),
+      figure(warmMs),
+      figure(coldMs),
+      screen.kind === 'bare' || !Number.isFinite(warmMs) ? '' : verdict(warmMs <= FIRST_DATA_GOAL.warmMs && coldMs <= FIRST_DATA_GOAL.coldMs),
+    ];
+  });
+  const columns = ['screen', 'kind', 'script', 'budget', 'within', 'style', 'warm ms', 'cold ms', 'goal met'].map((title, i) => ({ title, right: i >= 2 }));
+  console.log(formatTable(columns, rows));
+  for (const { screen, problem } of figures) if (problem) console.log(`  ${screen.page}: ${problem}`);
+}
+
+function printLighthouse(figures: LighthouseFigure[], runs: number): void {
+  console.log(`\nLighthouse performance, mobile defaults (simulated slow 4G, 4× slower CPU), median of ${runs} (goal ≥ ${LIGHTHOUSE_GOAL})`);
+  const rows = figures.map((f) => [
+    f.page,
+    figure(f.score),
+    f.scores.join(' '),
+    figure(f.lcpMs),
+    figure(f.tbtMs),
+    figure(f.cls, 3),
+    Number.isFinite(f.score) ? verdict(f.score >= LIGHTHOUSE_GOAL) : '',
+  ]);
+  const columns = ['screen', 'score', 'runs', 'LCP ms', 'TBT ms', 'CLS', 'goal met'].map((title, i) => ({ title, right: i >= 1 }));
+  console.log(formatTable(columns, rows));
+  for (const f of figures) if (f.problem) console.log(`  ${f.page}: ${f.problem}`);
+}
+
+function goalText(f: RouteFigure): string {
+  const { goal } = f;
+  if (goal.kind === 'share') return `≥ ${goal.atLeast.toFixed(2)} of /healthz`;
+  if (goal.kind === 'time') {
+    const measured = f.timeRatio === undefined ? '-' : `${f.timeRatio.toFixed(2)}×`;
+    const of = goal.of.replace(/^GET \/api\/v1\/question\/ /, '');
+    return Number.isFinite(goal.atMost) ? `time ${measured} of ${of} (≤ ${goal.atMost}×)` : `time ${measured} of ${of}`;
   }
-  return rows;
+  return goal.note ?? '';
+}
+
+/** Small shares keep a third digit, so that 0.004 and 0.009 read apart. */
+const share = (value: number) => figure(value, value < 0.095 ? 3 : 2);
+
+/** Above this CPU share of one core, a load process may be what limits the figure. */
+const BUSY_LOAD = 0.85;
+
+function printServer(phase: ServerBenchPhase, loadsPerServer: number): void {
+  console.log(
+    `\nServer on ${phase.database}, ${phase.processes} process${phase.processes > 1 ? 'es' : ''}, ${EXTRA_QUESTIONS} extra questions: ` +
+      `${phase.connections} connections from ${phase.processes * loadsPerServer} load processes, ${phase.rounds} rounds of ${phase.durationSec} s, medians ` +
+      `(machine load average ${phase.loadAverage.toFixed(1)} on ${availableParallelism()} cores at the start) ` +
+      `(req/s answered with code 0 summed over the processes, worst p99, share of the same round's /healthz)`,
+  );
+  const rows = phase.figures.map((f) => [
+    f.route,
+    figure(f.reqPerSec),
+    figure(f.p99ms),
+    share(f.share),
+    f.shares.map(share).join(' '),
+    String(f.failed),
+    goalText(f),
+    verdict(f.met),
+    figure(f.loadCpu, 2),
+  ]);
+  const columns = ['route', 'req/s', 'p99 ms', 'of /healthz', 'rounds', 'failed', 'goal', 'met', 'load cpu'].map((title, i) => ({
+    title,
+    right: i >= 1 && i <= 5,
+  }));
+  console.log(formatTable(columns, rows));
+  for (const f of phase.figures) if (f.firstFailure) console.log(`  ${f.route}: failed, e.g. ${f.firstFailure}`);
+  for (const text of phase.serverErrors) console.log(`  server logged: ${text}`);
+  const busy = phase.figures.filter((f) => f.loadCpu >= BUSY_LOAD).map((f) => f.route);
+  if (busy.length) console.log(`  a load process used ≥ ${BUSY_LOAD} of a core on ${busy.join(', ')}: the load may be what limits it; try --loads-per-server`);
+}
+
+/** The build with the fixture pages, in a folder of its own so it never meets a test run's. */
+function build(dataDir: string): string {
+  const outDir = join(ROOT, `dist-test/bench-${process.pid}/app-wx`);
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    // The build reads the data folder too: the shell must trust the key this server signs with.
+    env: { ...process.env, QUILORA_E2E_FIXTURES: '1', QUILORA_OUT_DIR: outDir, QUILORA_DATA_DIR: dataDir },
+  });
+  if (result.status !== 0) throw new Error(`the build failed (${result.status})`);
+  return outDir;
+}
+
+/** The screens measured: a bare fixture screen, the list, the details of a question with answers, and any editor the build has. */
+async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
+  const reply = (await (await fetch(`${origin}/api/v1/question/?showCount=20&sort=-hotScore&currentPage=1`)).json()) as {
+    data?: { list?: Array<{ id: number; answerNum?: number }> };
+  };
+  const questions = reply.data?.list ?? [];
+  const withAnswers = questions.find((q) => (q.answerNum ?? 0) > 0) ?? questions[0];
+  if (!withAnswers) throw new Error('the question list answered no question for the details screen');
+  const editors = readdirSync(appDir)
+    .filter((file) => /editor\.html$/.test(file))
+    .map((file): Screen => ({ page: file.replace(/\.html$/, ''), kind: 'editor' }));
+  return [
+    { page: 'fx-bench', kind: 'bare' },
+    { page: 'question-list', kind: 'list', filled: '.q-card .q-title' },
+    { page: 'question-detials', kind: 'details', query: `?qid=${withAnswers.id}`, filled: '.q-card .q-title' },
+    ...editors,
+  ];
 }
 
 async function main() {
-  // `npm run bench -- --pg` runs the server figures on PostgreSQL too, at QUILORA_DATABASE_URL.
   const pgUrl = process.argv.includes('--pg') ? process.env.QUILORA_DATABASE_URL?.trim() : undefined;
   if (process.argv.includes('--pg') && !pgUrl) {
     console.error('--pg needs QUILORA_DATABASE_URL, the address of a PostgreSQL server the bench may make a database on');
     process.exit(1);
   }
-  const root = resolve(import.meta.dirname, '..');
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, QUILORA_E2E_FIXTURES: '1' },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const skip = new Set((option('skip') ?? '').split(',').filter(Boolean));
+  const screenRuns = numberOption('screen-runs', 7);
+  const lighthouseRuns = numberOption('lighthouse-runs', 3);
+  const loadsPerServer = numberOption('loads-per-server', 2);
+  const serverOptions = {
+    durationSec: numberOption('duration', 3),
+    rounds: numberOption('rounds', 3),
+    connections: numberOption('connections', 50),
+    processCounts: (option('processes') ?? '1,4').split(',').map(Number),
+    loadsPerServer,
+    progress: log,
+  };
+  const started = Date.now();
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'quilora-bench-'));
-  const settings = { ...readServerSettings({}), port: 0, dataDir, appDir: join(root, 'dist-test/app-wx'), testHooks: true, quiet: true };
-  const app = await buildApp(settings);
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
-  try {
-    console.log('\nScreens (gzip bytes loaded; ms from navigation to first data, median of %d):', RUNS);
-    console.table(await measureScreens(browser, address));
-  } finally {
-    await browser.close();
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+  if (!skip.has('screens') || !skip.has('lighthouse')) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quilora-bench-'));
+    log('building the app with the fixture pages');
+    const appDir = build(dataDir);
+    // The pages' server is a process of its own too, so the browser's driver never slows it.
+    const servers = await startServers(1, { QUILORA_DATA_DIR: dataDir, QUILORA_APP_DIR: appDir, QUILORA_TEST_HOOKS: '1' });
+    try {
+      const origin = servers.origins[0];
+      const screens = await screensOf(appDir, origin);
+      const chromePath = findChromium();
+      if (!chromePath) throw new Error('no Chromium found (CHROMIUM_PATH, or chromium on PATH)');
+      if (!skip.has('screens')) {
+        log(`screens: ${screens.map((s) => s.page).join(', ')}, ${screenRuns} runs each`);
+        const browser = await chromium.launch({ executablePath: chromePath });
+        try {
+          printScreens(await measureScreens(browser, origin, screens, screenRuns), screenRuns);
+        } finally {
+          await browser.close();
+        }
+      }
+      if (!skip.has('lighthouse')) {
+        const pages = screens.filter((s) => s.kind === 'list' || s.kind === 'details');
+        log(`Lighthouse: ${pages.map((s) => s.page).join(', ')}, ${lighthouseRuns} runs each`);
+        const urls = pages.map((s) => ({ page: s.page, url: `${origin}/app-wx/${s.page}.html${s.query ?? ''}` }));
+        printLighthouse(await measureLighthouse(chromePath, urls, lighthouseRuns), lighthouseRuns);
+      }
+    } finally {
+      await servers.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(resolve(appDir, '..'), { recursive: true, force: true });
+    }
   }
 
-  const heading =
-    'Server on %s (requests per second summed over the processes, worst p99 latency, throughput as a share of the trivial route; %d extra questions):';
-  const server = await benchServer();
-  console.log(`\n${heading}`, 'SQLite', EXTRA_QUESTIONS);
-  console.table(server.rows);
-  console.log(`ratio ${server.ratio.toFixed(2)}`);
-  if (pgUrl) {
-    const onPg = await benchServer({ databaseUrl: pgUrl });
-    console.log(`\n${heading}`, 'PostgreSQL', EXTRA_QUESTIONS);
-    console.table(onPg.rows);
-    console.log(`ratio ${onPg.ratio.toFixed(2)}`);
+  if (!skip.has('server')) {
+    for (const databaseUrl of pgUrl ? [undefined, pgUrl] : [undefined]) {
+      for (const phase of await benchServer({ ...serverOptions, databaseUrl })) printServer(phase, loadsPerServer);
+    }
   }
+  log(`done in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
 await main();

@@ -1,46 +1,100 @@
 // Server load figures: throughput and p99 latency of the main calls next to a trivial route of
-// the same server, whose ratio is the figure to watch (it cancels out the machine's speed).
-import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+// the same servers, whose ratio is the figure to watch (it cancels out the machine's speed).
+//
+// The servers are child processes on one database; the load comes from other child processes
+// (bench/load.ts), one per server process, as a round-robin proxy would spread it. Routes are
+// measured in rounds (every route once, then every route again ...), so a slow spell of the
+// machine touches every route alike, and each route's share is taken against the trivial route
+// of its own round; the tables give medians over the rounds.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../server/src/app.ts';
-import { createSession } from '../server/src/auth.ts';
+import { hashToken } from '../server/src/auth.ts';
 import { readServerSettings } from '../server/src/settings.ts';
-
-export interface ServerBenchRow {
-  database: string;
-  processes: number;
-  route: string;
-  reqPerSec: number;
-  p99ms: number;
-  /** Throughput as a share of the trivial route's. */
-  ofTrivial: number;
-  /** Replies that were errors or not 2xx during the measured load. */
-  failed: number;
-}
-
-export interface ServerBenchOptions {
-  /** Seconds of measured load per route. */
-  durationSec?: number;
-  /** Connections per server process. */
-  connections?: number;
-  /** A PostgreSQL server's address; the bench makes a database of its own there and drops it after. */
-  databaseUrl?: string;
-  processCounts?: number[];
-}
+import type { FixedPlan, LoadPlan, LoadReply, LoadRun } from './load.ts';
 
 export const EXTRA_QUESTIONS = 100_000;
 const BENCH_DATABASE = 'quilora_bench';
 const ROOT = resolve(import.meta.dirname, '..');
+const FORM = 'application/x-www-form-urlencoded';
+
+export interface ServerBenchOptions {
+  /** Seconds of measured load per route and round. */
+  durationSec?: number;
+  rounds?: number;
+  /** Connections in all, spread over the load processes. */
+  connections?: number;
+  /** A PostgreSQL server's address; the bench makes a database of its own there and drops it after. */
+  databaseUrl?: string;
+  processCounts?: number[];
+  /** Load processes per server process: one may be at the limit of its core on the trivial route. */
+  loadsPerServer?: number;
+  /** Prints a line as each phase starts. */
+  progress?: (line: string) => void;
+}
+
+/** What a route is held to: its throughput as a share of the trivial route's, or its time against another route's. */
+type Goal = { kind: 'share'; atLeast: number } | { kind: 'time'; of: string; atMost: number } | { kind: 'none'; note?: string };
+
+export interface RouteFigure {
+  route: string;
+  /** Medians over the rounds. */
+  reqPerSec: number;
+  p99ms: number;
+  share: number;
+  /** The share in each round, in order. */
+  shares: number[];
+  /** Replies that failed or were refused, summed over the measured rounds. */
+  failed: number;
+  firstFailure?: string;
+  goal: Goal;
+  /** For a time goal: the median over the rounds of this route's time per request over the other's. */
+  timeRatio?: number;
+  met: boolean | null;
+  /** Highest CPU share of one core that a load process used, over the rounds. */
+  loadCpu: number;
+}
+
+export interface ServerBenchPhase {
+  database: string;
+  processes: number;
+  connections: number;
+  rounds: number;
+  durationSec: number;
+  figures: RouteFigure[];
+  /** The machine's one-minute load average as the phase began: other work on it makes the figures noisy. */
+  loadAverage: number;
+  /** What the servers logged as failed requests during the phase (the first few, each once). */
+  serverErrors: string[];
+}
+
+/** Bench users per load process: commenters, voters spread over questions, voters on one question. */
+const COMMENTERS = 50;
+const VOTERS = 50;
+const HOT_VOTERS = 200;
+const USERS_PER_LOAD = COMMENTERS + VOTERS + HOT_VOTERS;
+/** Questions the spread writes go to; a prime, so k mod Q and the user index don't fall into step. */
+const WRITE_QUESTIONS = 499;
+
+interface Fixture {
+  /** The session of a user who only reads, and of one who checks each write answers before it is loaded. */
+  reader: string;
+  checker: string;
+  /** Sessions of the users each load process writes as, USERS_PER_LOAD per slot. */
+  writers: string[];
+  detailsId: number;
+  writeQuestionIds: number[];
+  hotQuestionId: number;
+}
 
 /** Grows the demo community to a realistic size: the question list must stay fast at deep pages. */
-async function addQuestions(app: Awaited<ReturnType<typeof buildApp>>, count: number): Promise<void> {
+async function addQuestions(app: Awaited<ReturnType<typeof buildApp>>, count: number): Promise<number[]> {
   const authors = await app.db.selectFrom('users').select('id').execute();
   const now = Date.now();
   await app.db.transaction().execute(async (trx) => {
@@ -63,36 +117,150 @@ async function addQuestions(app: Awaited<ReturnType<typeof buildApp>>, count: nu
       await trx.insertInto('questions').values(rows).execute();
     }
   });
+  const added = await app.db.selectFrom('questions').select('id').where('title', 'like', '基准问题 %').orderBy('id').limit(WRITE_QUESTIONS).execute();
+  return added.map((row) => row.id);
 }
 
-/** Failed replies are counted, not fatal: several processes writing one SQLite file may answer busy. */
-async function load(url: string, request: Partial<autocannon.Options>, durationSec: number, connections: number) {
-  return autocannon({ url, ...request, duration: durationSec, connections });
-}
-
-/** A reply in the app's envelope with a code other than 0 is a refusal, which would flatter the figures. */
-async function checkAnswers(origin: string, path: string, request: Partial<autocannon.Options>): Promise<void> {
-  for (const one of request.requests ?? [{ path, headers: request.headers }]) {
-    const reply = await fetch(origin + (one.path ?? path), {
-      method: one.method,
-      headers: one.headers as Record<string, string> | undefined,
-      body: one.body as string | undefined,
-    });
-    const body: unknown = reply.headers.get('content-type')?.includes('json') ? await reply.json() : null;
-    if (!reply.ok || (body && typeof body === 'object' && 'code' in body && body.code !== 0)) {
-      throw new Error(`${one.method ?? 'GET'} ${one.path ?? path}: ${reply.status} ${JSON.stringify(body)}`);
+/**
+ * Users who pass every gate (bound account, fields of interest, verified identity, reputation
+ * well above the thresholds), each with a session, so no write is refused for who makes it.
+ */
+async function addWriters(app: Awaited<ReturnType<typeof buildApp>>, count: number): Promise<string[]> {
+  const now = Date.now();
+  const tokens = Array.from({ length: count }, () => randomBytes(32).toString('base64url'));
+  await app.db.transaction().execute(async (trx) => {
+    for (let start = 0; start < count; start += 200) {
+      const slice = tokens.slice(start, start + 200);
+      // Every row names the same columns: a multi-row insert writes NULL, not the default, where a row leaves one out.
+      const users = await trx
+        .insertInto('users')
+        .values(
+          slice.map((_t, k) => ({
+            name: `bench${start + k}@bench.test`,
+            passwordHash: null,
+            trueName: `基准用户${start + k}`,
+            reputation: 1000,
+            accountBind: 1,
+            hasTags: 1,
+            verifyStatus: 0,
+            createdAt: now,
+          })),
+        )
+        .returning('id')
+        .execute();
+      await trx
+        .insertInto('sessions')
+        .values(slice.map((token, k) => ({ userId: users[k].id, tokenHash: hashToken(token), createdAt: now, lastSeenAt: now, endedAt: null })))
+        .execute();
     }
+  });
+  return tokens;
+}
+
+/** Builds the database once, in process (migrations, demo seed, extra questions, bench users), for the servers to share. */
+async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlots: number): Promise<Fixture> {
+  const app = await buildApp(settings);
+  try {
+    const writeQuestionIds = await addQuestions(app, EXTRA_QUESTIONS);
+    const [reader, checker, ...writers] = await addWriters(app, 2 + loadSlots * USERS_PER_LOAD);
+    // The details screen's usual question: one of the demo community's, with its answers.
+    const details = await app.db
+      .selectFrom('questions')
+      .select('id')
+      .where('deletedAt', 'is', null)
+      .where('title', 'not like', '基准问题 %')
+      .orderBy('answerNum', 'desc')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    // Statistics of the fresh rows, as autovacuum would gather them soon after on a live server.
+    if (settings.databaseUrl) await sql`ANALYZE`.execute(app.db);
+    return { reader, checker, writers, detailsId: details.id, writeQuestionIds, hotQuestionId: details.id };
+  } finally {
+    await app.close();
   }
 }
 
-/** Load on every process at once, one autocannon per port, as a round-robin proxy would spread it. */
-async function loadAll(origins: string[], path: string, request: Partial<autocannon.Options>, durationSec: number, connections: number) {
-  const results = await Promise.all(origins.map((origin) => load(origin + path, request, durationSec, connections)));
-  return {
-    reqPerSec: results.reduce((sum, r) => sum + r.requests.average, 0),
-    p99ms: Math.max(...results.map((r) => r.latency.p99)),
-    failed: results.reduce((sum, r) => sum + r.errors + r.non2xx, 0),
-  };
+interface Route {
+  route: string;
+  goal: Goal;
+  /** The plan of load process `slot` (its own users). */
+  plan: (slot: number) => LoadPlan;
+  /** Requests made once before loading, each of which must be answered (code 0). */
+  check: FixedPlan[];
+}
+
+function routes(f: Fixture): Route[] {
+  const reader = { authorization: f.reader };
+  const get = (path: string, headers: Record<string, string> = reader): FixedPlan => ({ kind: 'fixed', path, headers });
+  const fixed = (route: string, goal: Goal, path: string, headers?: Record<string, string>): Route => ({
+    route,
+    goal,
+    plan: () => get(path, headers),
+    check: [get(path, headers)],
+  });
+  const users = (slot: number, from: number, count: number) => f.writers.slice(slot * USERS_PER_LOAD + from, slot * USERS_PER_LOAD + from + count);
+  const post = (path: string, body: string): FixedPlan => ({
+    kind: 'fixed',
+    method: 'POST',
+    path,
+    headers: { authorization: f.checker, 'content-type': FORM },
+    body,
+  });
+  const list = (sort: string, page: number) => `/api/v1/question/?showCount=10&sort=${sort}&currentPage=${page}`;
+  const pages: Route[] = [];
+  for (const [sort, name] of [
+    ['-hotScore', 'hot'],
+    ['-createTime', 'new'],
+  ] as const) {
+    const first = `GET /api/v1/question/ ${name}, page 1`;
+    pages.push(fixed(first, { kind: 'share', atLeast: 0.3 }, list(sort, 1)));
+    pages.push(fixed(`GET /api/v1/question/ ${name}, page 1000`, { kind: 'time', of: first, atMost: 2 }, list(sort, 1000)));
+    pages.push(fixed(`GET /api/v1/question/ ${name}, page 5000`, { kind: 'time', of: first, atMost: Infinity }, list(sort, 5000)));
+  }
+  const voteOn = (qid: number) => [
+    post(`/api/v1/question/${qid}/vote`, 'vote=true&direction=up'),
+    post(`/api/v1/question/${qid}/vote`, 'vote=false&direction=up'),
+  ];
+  return [
+    fixed('GET /healthz', { kind: 'none', note: 'the trivial route' }, '/healthz', {}),
+    fixed('GET /api/v1/session', { kind: 'share', atLeast: 0.6 }, '/api/v1/session'),
+    fixed('GET /api/v1/question/:qid', { kind: 'share', atLeast: 0.5 }, `/api/v1/question/${f.detailsId}`),
+    ...pages,
+    {
+      route: 'POST /api/v1/question/:qid/comment',
+      goal: { kind: 'share', atLeast: 0.25 },
+      plan: (slot) => ({ kind: 'comment', questionIds: f.writeQuestionIds, tokens: users(slot, 0, COMMENTERS) }),
+      check: [post(`/api/v1/question/${f.writeQuestionIds[0]}/comment`, `content=${encodeURIComponent('基准检查')}`)],
+    },
+    {
+      route: 'POST /api/v1/question/:qid/vote, spread',
+      goal: { kind: 'share', atLeast: 0.3 },
+      plan: (slot) => ({ kind: 'vote', questionIds: f.writeQuestionIds, tokens: users(slot, COMMENTERS, VOTERS) }),
+      check: voteOn(f.writeQuestionIds[0]),
+    },
+    {
+      route: 'POST /api/v1/question/:qid/vote, one question',
+      goal: { kind: 'none', note: 'every voter on one row' },
+      plan: (slot) => ({ kind: 'vote', questionIds: [f.hotQuestionId], tokens: users(slot, COMMENTERS + VOTERS, HOT_VOTERS) }),
+      check: voteOn(f.hotQuestionId),
+    },
+  ];
+}
+
+/** A refusal in the app's envelope (a code other than 0) would flatter the figures: a route that answers one is not loaded. */
+async function refusal(origin: string, requests: FixedPlan[]): Promise<string | null> {
+  for (const one of requests) {
+    const reply = await fetch(origin + one.path, { method: one.method ?? 'GET', headers: one.headers, body: one.body });
+    const text = await reply.text();
+    let code: unknown;
+    try {
+      code = (JSON.parse(text) as { code?: unknown }).code;
+    } catch {
+      code = undefined;
+    }
+    if (!reply.ok || code !== 0) return `${one.method ?? 'GET'} ${one.path} answered ${reply.status} ${text.slice(0, 200)}`;
+  }
+  return null;
 }
 
 async function withAdmin<T>(databaseUrl: string, run: (client: pg.Client) => Promise<T>): Promise<T> {
@@ -129,29 +297,61 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function startServers(count: number, env: Record<string, string>): Promise<{ origins: string[]; stop: () => Promise<void> }> {
+async function stopChildren(children: ChildProcess[]): Promise<void> {
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((done) => {
+          if (child.exitCode !== null || child.signalCode !== null) return done();
+          child.once('exit', () => done());
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
+}
+
+export interface Servers {
+  origins: string[];
+  /** What the servers logged as failed requests, each text once (the first few). */
+  errors: string[];
+  stop: () => Promise<void>;
+}
+
+const LOGGED_ERRORS = 5;
+
+/** Server processes as `npm start` runs them (without the build), on the database and app folder `env` names. */
+export async function startServers(count: number, env: Record<string, string>): Promise<Servers> {
   const children: ChildProcess[] = [];
   const origins: string[] = [];
-  const stop = async () => {
-    await Promise.all(
-      children.map(
-        (child) =>
-          new Promise<void>((done) => {
-            if (child.exitCode !== null) return done();
-            child.once('exit', () => done());
-            child.kill('SIGTERM');
-          }),
-      ),
-    );
+  const errors: string[] = [];
+  const stop = () => stopChildren(children);
+  // The log is JSON lines at level error: a failed request's error, kept to tell a 500 apart.
+  const listen = (child: ChildProcess) => {
+    let rest = '';
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+      const lines = (rest + chunk).split('\n');
+      rest = lines.pop() ?? '';
+      for (const line of lines) {
+        let text = line;
+        try {
+          const entry = JSON.parse(line) as { msg?: string; url?: string; err?: { message?: string } };
+          text = `${entry.msg ?? ''} ${entry.url ?? ''}: ${entry.err?.message ?? ''}`;
+        } catch {
+          // not a log line
+        }
+        if (text.trim() && errors.length < LOGGED_ERRORS && !errors.includes(text)) errors.push(text);
+      }
+    });
   };
   try {
     for (let i = 0; i < count; i++) {
       const port = await freePort();
       const child = spawn(process.execPath, ['server/src/start.cjs'], {
         cwd: ROOT,
-        env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', QUILORA_QUIET: '1', QUILORA_TEST_HOOKS: '0' },
-        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, QUILORA_TEST_HOOKS: '0', ...env, PORT: String(port), HOST: '127.0.0.1', QUILORA_QUIET: '1' },
+        stdio: ['ignore', 'pipe', 'inherit'],
       });
+      listen(child);
       children.push(child);
       origins.push(`http://127.0.0.1:${port}`);
     }
@@ -160,35 +360,131 @@ async function startServers(count: number, env: Record<string, string>): Promise
     await stop();
     throw error;
   }
-  return { origins, stop };
+  return { origins, errors, stop };
 }
 
-/** Builds the database once, in process (migrations, demo seed, extra questions), for the servers to share. */
-async function prepare(settings: ReturnType<typeof readServerSettings>) {
-  const app = await buildApp(settings);
-  try {
-    const user = await app.db.selectFrom('users').select('id').where('name', 'is not', null).orderBy('id').executeTakeFirstOrThrow();
-    await app.db.updateTable('users').set({ reputation: 1000 }).where('id', '=', user.id).execute();
-    const token = await createSession(app.db, user.id);
-    await addQuestions(app, EXTRA_QUESTIONS);
-    const question = await app.db.selectFrom('questions').select('id').where('authorId', '!=', user.id).orderBy('id').executeTakeFirstOrThrow();
-    // Statistics of the fresh rows, as autovacuum would gather them soon after on a live server.
-    if (settings.databaseUrl) await sql`ANALYZE`.execute(app.db);
-    return { token, questionId: question.id };
-  } finally {
-    await app.close();
+/** A load process, answering the runs it is sent one at a time. */
+class LoadProcess {
+  readonly #child: ChildProcess;
+  #nextId = 0;
+  readonly #waiting = new Map<number, { done: (reply: LoadReply) => void; fail: (error: Error) => void }>();
+
+  constructor() {
+    this.#child = fork(join(import.meta.dirname, 'load.ts'), [], { cwd: ROOT, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    this.#child.on('message', (message: { id: number; reply?: LoadReply; error?: string }) => {
+      const waiting = this.#waiting.get(message.id);
+      this.#waiting.delete(message.id);
+      if (message.reply) waiting?.done(message.reply);
+      else waiting?.fail(new Error(`load process: ${message.error}`));
+    });
+    this.#child.on('exit', (code) => {
+      for (const waiting of this.#waiting.values()) waiting.fail(new Error(`load process exited with ${code}`));
+      this.#waiting.clear();
+    });
+  }
+
+  run(run: LoadRun): Promise<LoadReply> {
+    const id = this.#nextId++;
+    return new Promise((done, fail) => {
+      this.#waiting.set(id, { done, fail });
+      this.#child.send({ id, run });
+    });
+  }
+
+  stop(): Promise<void> {
+    return stopChildren([this.#child]);
   }
 }
 
-export async function benchServer(options: ServerBenchOptions = {}): Promise<{ rows: ServerBenchRow[]; ratio: number }> {
-  const durationSec = options.durationSec ?? 5;
-  const connections = options.connections ?? 10;
+interface Sample {
+  reqPerSec: number;
+  p99ms: number;
+  failed: number;
+  firstFailure?: string;
+  loadCpu: number;
+}
+
+/** One route loaded on every server at once, by load processes of their own (`origins[i]` is the server of `loads[i]`), the connections spread over them. */
+async function loadAll(loads: LoadProcess[], origins: string[], route: Route, firstSlot: number, connections: number, durationSec: number): Promise<Sample> {
+  const replies = await Promise.all(
+    loads.map((load, i) =>
+      load.run({
+        origin: origins[i],
+        plan: route.plan(firstSlot + i),
+        key: route.route,
+        durationSec,
+        connections: Math.floor(connections / loads.length) + (i < connections % loads.length ? 1 : 0),
+      }),
+    ),
+  );
+  return {
+    reqPerSec: replies.reduce((sum, r) => sum + r.answeredPerSec, 0),
+    p99ms: Math.max(...replies.map((r) => r.p99ms)),
+    failed: replies.reduce((sum, r) => sum + r.failed, 0),
+    firstFailure: replies.find((r) => r.firstFailure)?.firstFailure,
+    loadCpu: Math.max(...replies.map((r) => r.cpu)),
+  };
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/**
+ * Medians over the rounds; shares against the trivial route of the same round (the first),
+ * time ratios within the same round. A route that was refused before loading has no figures.
+ */
+function summarise(list: Route[], samples: Map<string, Sample>[], refused: Map<string, string>): RouteFigure[] {
+  const trivial = samples.map((round) => round.get(list[0].route)!.reqPerSec);
+  return list.map((route) => {
+    const figure: RouteFigure = {
+      route: route.route,
+      reqPerSec: NaN,
+      p99ms: NaN,
+      share: NaN,
+      shares: [],
+      failed: 0,
+      goal: route.goal,
+      met: route.goal.kind === 'none' ? null : false,
+      loadCpu: NaN,
+    };
+    const reason = refused.get(route.route);
+    if (reason) return { ...figure, firstFailure: `not loaded: ${reason}` };
+    const mine = samples.map((round) => round.get(route.route)!);
+    figure.shares = mine.map((s, i) => s.reqPerSec / trivial[i]);
+    Object.assign(figure, {
+      reqPerSec: median(mine.map((s) => s.reqPerSec)),
+      p99ms: median(mine.map((s) => s.p99ms)),
+      share: median(figure.shares),
+      failed: mine.reduce((sum, s) => sum + s.failed, 0),
+      firstFailure: mine.find((s) => s.firstFailure)?.firstFailure,
+      loadCpu: Math.max(...mine.map((s) => s.loadCpu)),
+    });
+    const { goal } = route;
+    if (goal.kind === 'share') figure.met = figure.share >= goal.atLeast && figure.failed === 0;
+    if (goal.kind === 'time' && !refused.has(goal.of)) {
+      // Time per request at a fixed number of connections is connections / throughput.
+      figure.timeRatio = median(samples.map((round) => round.get(goal.of)!.reqPerSec / round.get(route.route)!.reqPerSec));
+      figure.met = Number.isFinite(goal.atMost) ? figure.timeRatio <= goal.atMost && figure.failed === 0 : null;
+    }
+    return figure;
+  });
+}
+
+export async function benchServer(options: ServerBenchOptions = {}): Promise<ServerBenchPhase[]> {
+  const durationSec = options.durationSec ?? 3;
+  const rounds = options.rounds ?? 3;
+  const connections = options.connections ?? 50;
   const processCounts = options.processCounts ?? [1, 4];
+  const loadsPerServer = options.loadsPerServer ?? 2;
+  const progress = options.progress ?? (() => {});
   const dataDir = mkdtempSync(join(tmpdir(), 'quilora-bench-'));
   let databaseUrl = '';
   if (options.databaseUrl) {
     await withAdmin(options.databaseUrl, async (client) => {
-      await client.query(`DROP DATABASE IF EXISTS ${BENCH_DATABASE}`);
+      await client.query(`DROP DATABASE IF EXISTS ${BENCH_DATABASE} WITH (FORCE)`);
       await client.query(`CREATE DATABASE ${BENCH_DATABASE}`);
     });
     const url = new URL(options.databaseUrl);
@@ -197,55 +493,60 @@ export async function benchServer(options: ServerBenchOptions = {}): Promise<{ r
   }
   const database = databaseUrl ? 'PostgreSQL' : 'SQLite';
   try {
+    progress(`${database}: seeding ${EXTRA_QUESTIONS} extra questions`);
     const settings = { ...readServerSettings({}), dataDir, databaseUrl, testHooks: false, quiet: true };
-    const { token, questionId } = await prepare(settings);
-    const auth = { headers: { authorization: token } };
-    const list = `/api/v1/question/?showCount=10`;
-    const vote = (on: boolean) => ({
-      method: 'POST' as const,
-      path: `/api/v1/question/${questionId}/vote`,
-      headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
-      body: `vote=${on}&direction=up`,
-    });
-    const routes: Array<{ route: string; path: string; request: Partial<autocannon.Options> }> = [
-      { route: 'GET /healthz', path: '/healthz', request: {} },
-      { route: 'GET /api/v1/session', path: '/api/v1/session', request: auth },
-      { route: 'GET /api/v1/question/ hot, page 1', path: `${list}&sort=-hotScore&currentPage=1`, request: auth },
-      { route: 'GET /api/v1/question/ hot, page 1000', path: `${list}&sort=-hotScore&currentPage=1000`, request: auth },
-      { route: 'GET /api/v1/question/ new, page 900', path: `${list}&sort=-createTime&currentPage=900`, request: auth },
-      // Each connection votes and withdraws in turn, so the write never turns into a refusal.
-      { route: 'POST /api/v1/question/:qid/vote', path: '/', request: { requests: [vote(true), vote(false)] } },
-    ];
+    const fixture = await prepare(
+      settings,
+      processCounts.reduce((sum, n) => sum + n * loadsPerServer, 0),
+    );
+    const list = routes(fixture);
     const env: Record<string, string> = { QUILORA_DATA_DIR: dataDir, QUILORA_DATABASE_URL: databaseUrl };
-    const rows: ServerBenchRow[] = [];
+    const phases: ServerBenchPhase[] = [];
+    // Each phase's load processes write as users of their own, so a vote's state is theirs to know.
+    let firstSlot = 0;
     for (const processes of processCounts) {
+      progress(`${database}, ${processes} server process${processes > 1 ? 'es' : ''}: ${list.length} routes × ${rounds} rounds × ${durationSec} s`);
+      const loadAverage = loadavg()[0];
       const servers = await startServers(processes, env);
+      const targets = Array.from({ length: processes * loadsPerServer }, (_, i) => servers.origins[i % processes]);
+      const loads = targets.map(() => new LoadProcess());
       try {
-        let trivial = 0;
-        for (const { route, path, request } of routes) {
-          await checkAnswers(servers.origins[0], path, request);
-          await loadAll(servers.origins, path, request, 1, connections); // warm-up: JIT and statement caches
-          const { reqPerSec, p99ms, failed } = await loadAll(servers.origins, path, request, durationSec, connections);
-          trivial ||= reqPerSec;
-          rows.push({ database, processes, route, reqPerSec: Math.round(reqPerSec), p99ms, ofTrivial: Number((reqPerSec / trivial).toFixed(2)), failed });
+        const refused = new Map<string, string>();
+        for (const route of list) {
+          const reason = await refusal(servers.origins[0], route.check);
+          if (reason && route === list[0]) throw new Error(`${route.route}: ${reason}`);
+          if (reason) refused.set(route.route, reason);
+          else await loadAll(loads, targets, route, firstSlot, connections, 1); // warm-up: JIT and statement caches
         }
+        const samples: Map<string, Sample>[] = [];
+        for (let round = 0; round < rounds; round++) {
+          const row = new Map<string, Sample>();
+          for (const route of list) {
+            if (!refused.has(route.route)) row.set(route.route, await loadAll(loads, targets, route, firstSlot, connections, durationSec));
+          }
+          samples.push(row);
+        }
+        phases.push({
+          database,
+          processes,
+          connections,
+          rounds,
+          durationSec,
+          loadAverage,
+          figures: summarise(list, samples, refused),
+          serverErrors: [...servers.errors],
+        });
       } finally {
+        await Promise.all(loads.map((load) => load.stop()));
         await servers.stop();
       }
+      firstSlot += loads.length;
     }
-    return { rows, ratio: rows[1].reqPerSec / rows[0].reqPerSec };
+    return phases;
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
     if (options.databaseUrl) {
       await withAdmin(options.databaseUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${BENCH_DATABASE} WITH (FORCE)`));
     }
   }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const pgUrl = process.argv.includes('--pg') ? process.env.QUILORA_DATABASE_URL : undefined;
-  const { rows, ratio } = await benchServer();
-  console.table(rows);
-  console.log(`session ÷ healthz throughput: ${ratio.toFixed(2)}`);
-  if (pgUrl) console.table((await benchServer({ databaseUrl: pgUrl })).rows);
 }
