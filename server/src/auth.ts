@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './context.ts';
 import type { VerifyStatusCode } from './db/schema.ts';
+import { prepared } from './db/prepared.ts';
 import { refuseWith } from './refusals.ts';
 
 export const SESSION_COOKIE = 'quilora_sid';
@@ -47,19 +48,21 @@ export async function endSession(db: Db, sessionId: number): Promise<void> {
 }
 
 /** The live session a token belongs to, or null for an unknown or ended one. */
-export async function findSession(db: Db, token: string): Promise<SessionRef | null> {
-  const row = await db
+const sessionByToken = prepared((db, p: { tokenHash: string }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.userId')
     .select(['sessions.id', 'sessions.userId', 'sessions.lastSeenAt', 'users.accountBind', 'users.hasTags', 'users.verifyStatus', 'users.reputation'])
-    .where('sessions.tokenHash', '=', hashToken(token))
-    .where('sessions.endedAt', 'is', null)
-    .executeTakeFirst();
+    .where('sessions.tokenHash', '=', p.tokenHash)
+    .where('sessions.endedAt', 'is', null),
+);
+const markSeen = prepared((db, p: { id: number; now: number }) => db.updateTable('sessions').set({ lastSeenAt: p.now }).where('id', '=', p.id));
+
+export async function findSession(db: Db, token: string): Promise<SessionRef | null> {
+  const row = await sessionByToken.first(db, { tokenHash: hashToken(token) });
   if (!row) return null;
   const now = Date.now();
-  if (now - row.lastSeenAt >= LAST_SEEN_RESOLUTION_MS) {
-    await db.updateTable('sessions').set({ lastSeenAt: now }).where('id', '=', row.id).execute();
-  }
+  if (now - row.lastSeenAt >= LAST_SEEN_RESOLUTION_MS) await markSeen.run(db, { id: row.id, now });
   const { accountBind, hasTags, verifyStatus } = row;
   return { userId: row.userId, sessionId: row.id, gate: { accountBind, hasTags, verifyStatus }, reputation: row.reputation };
 }

@@ -5,6 +5,7 @@ import type { CollectTarget, Database, FlagTarget, VoteDirection, VoteTarget } f
 import type { WhereInterface } from 'kysely';
 import type { SessionRef } from './auth.ts';
 import { bump, ownRow, ownRowTransaction } from './counters.ts';
+import { prepared } from './db/prepared.ts';
 import { optionalId, readFlag, readText, type Params } from './params.ts';
 import { badRequest, notFound } from './refusals.ts';
 import { requireReputation } from './reputation.ts';
@@ -18,22 +19,27 @@ function readReason(params: Params): number | null {
   return reason;
 }
 
+const questionById = prepared((db, p: { id: number }) => db.selectFrom('questions').selectAll().where('id', '=', p.id).where('deletedAt', 'is', null));
+
 export async function liveQuestion(db: Executor, id: number) {
-  const question = await db.selectFrom('questions').selectAll().where('id', '=', id).where('deletedAt', 'is', null).executeTakeFirst();
+  const question = await questionById.first(db, { id });
   return question ?? notFound('问题不存在或已删除');
 }
 
 /** An answer counts as live only while its question is. */
-export async function liveAnswer(db: Executor, id: number) {
-  const answer = await db
+const answerById = prepared((db, p: { id: number }) =>
+  db
     .selectFrom('answers')
     .innerJoin('questions', 'questions.id', 'answers.questionId')
     .selectAll('answers')
     .select('questions.authorId as questionAuthorId')
-    .where('answers.id', '=', id)
+    .where('answers.id', '=', p.id)
     .where('answers.deletedAt', 'is', null)
-    .where('questions.deletedAt', 'is', null)
-    .executeTakeFirst();
+    .where('questions.deletedAt', 'is', null),
+);
+
+export async function liveAnswer(db: Executor, id: number) {
+  const answer = await answerById.first(db, { id });
   return answer ?? notFound('回答不存在或已删除');
 }
 
@@ -42,9 +48,11 @@ export async function livePaper(db: Executor, id: number) {
   return paper ?? notFound('论文不存在或已删除');
 }
 
+const commentById = prepared((db, p: { id: number }) => db.selectFrom('comments').selectAll().where('id', '=', p.id).where('deletedAt', 'is', null));
+
 /** A comment counts as live only while what it comments on is. */
 export async function liveComment(db: Executor, id: number) {
-  const comment = await db.selectFrom('comments').selectAll().where('id', '=', id).where('deletedAt', 'is', null).executeTakeFirst();
+  const comment = await commentById.first(db, { id });
   if (!comment) return notFound('评论不存在或已删除');
   if (comment.targetType === 'question') await liveQuestion(db, comment.targetId);
   else await liveAnswer(db, comment.targetId);
@@ -96,16 +104,14 @@ export async function castVote(db: Db, voter: SessionRef, targetType: VoteTarget
   });
 }
 
+const votesOf = prepared((db, p: { userId: number; targetType: VoteTarget; ids: number[] }) =>
+  db.selectFrom('votes').select(['targetId', 'direction']).where('userId', '=', p.userId).where('targetType', '=', p.targetType).where('targetId', 'in', p.ids),
+);
+
 /** The viewer's votes on the given items, by id. */
 export async function viewerVotes(db: Executor, userId: number | null, targetType: VoteTarget, ids: number[]): Promise<Map<number, VoteDirection>> {
   if (userId === null || ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('votes')
-    .select(['targetId', 'direction'])
-    .where('userId', '=', userId)
-    .where('targetType', '=', targetType)
-    .where('targetId', 'in', ids)
-    .execute();
+  const rows = await votesOf.all(db, { userId, targetType, ids });
   return new Map(rows.map((row) => [row.targetId, row.direction]));
 }
 
@@ -174,14 +180,12 @@ export async function collectItem(db: Db, userId: number, objectType: CollectTar
 }
 
 /** Which of the given items the viewer has saved. */
+const collectionsOf = prepared((db, p: { userId: number; objectType: CollectTarget; ids: number[] }) =>
+  db.selectFrom('collections').select('objectId').where('userId', '=', p.userId).where('objectType', '=', p.objectType).where('objectId', 'in', p.ids),
+);
+
 export async function viewerCollections(db: Executor, userId: number | null, objectType: CollectTarget, ids: number[]): Promise<Set<number>> {
   if (userId === null || ids.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('collections')
-    .select('objectId')
-    .where('userId', '=', userId)
-    .where('objectType', '=', objectType)
-    .where('objectId', 'in', ids)
-    .execute();
+  const rows = await collectionsOf.all(db, { userId, objectType, ids });
   return new Set(rows.map((row) => row.objectId));
 }

@@ -4,6 +4,7 @@
 import { sql, type RawBuilder, type Selectable, type Transaction } from 'kysely';
 import type { Db, Executor } from './context.ts';
 import { isPostgres, retryTransaction } from './db/dialect.ts';
+import { prepared } from './db/prepared.ts';
 import type { Database } from './db/schema.ts';
 import { HOT_DECAY_MS } from './hot-score.ts';
 
@@ -22,10 +23,37 @@ const plus = (column: string, delta: number): RawBuilder<number> => sql<number>`
  * The hot score from the counters as they will be after the deltas, in SQL both databases
  * speak (the same formula as `hotScore`), so a vote or a comment is one statement on its question.
  */
-function hotScoreAfter(delta: Deltas<'questions'>): RawBuilder<number> {
+function hotScoreAfter(delta: Partial<Record<string, number>>): RawBuilder<number> {
   const after = (column: 'goodNum' | 'badNum' | 'answerNum' | 'commentNum') => plus(column, delta[column] ?? 0);
   const e = sql`CAST(${after('goodNum')} - (${after('badNum')}) + 2 * (${after('answerNum')}) + ${after('commentNum')} AS double precision)`;
   return sql<number>`sign(${e}) * log(CASE WHEN abs(${e}) > 1 THEN abs(${e}) ELSE 1 END) + CAST(create_time AS double precision) / ${HOT_DECAY_MS}`;
+}
+
+type BumpValues = Record<string, number>;
+const bumpQueries = new Map<string, ReturnType<typeof prepared<BumpValues, unknown>>>();
+
+/** The statement of one shape of `bump` (table, columns changed, columns read), prepared once. */
+function bumpQuery(table: CountedTable, changed: string[], read: readonly string[]) {
+  const key = `${table}|${changed.join(',')}|${read.join(',')}`;
+  let query = bumpQueries.get(key);
+  if (!query) {
+    // One query for every counted table: the column names were checked against `table` by bump's types.
+    const any = table as 'answers';
+    const columns = read as readonly 'collectNum'[];
+    query = prepared((db, p: BumpValues) => {
+      if (changed.length === 0) return db.selectFrom(any).select(columns).where('id', '=', p.id);
+      const set: Record<string, RawBuilder<number>> = {};
+      for (const column of changed) set[column] = plus(column, p[column]);
+      if (table === 'questions' && changed.some((column) => column !== 'collectNum')) set.hotScore = hotScoreAfter(p);
+      const update = db
+        .updateTable(any)
+        .set(set as { collectNum: RawBuilder<number> })
+        .where('id', '=', p.id);
+      return columns.length > 0 ? update.returning(columns) : update;
+    });
+    bumpQueries.set(key, query);
+  }
+  return query;
 }
 
 /**
@@ -39,22 +67,13 @@ export async function bump<T extends CountedTable, R extends Counted<T>>(
   delta: Deltas<T>,
   read: readonly R[],
 ): Promise<Record<R, number>> {
-  const set: Record<string, RawBuilder<number>> = {};
-  for (const [column, d] of Object.entries(delta) as [string, number][]) if (d) set[column] = plus(column, d);
-  if (table === 'questions' && Object.keys(set).some((column) => column !== 'collectNum')) set.hotScore = hotScoreAfter(delta);
-  // One query for every counted table: the column names were checked against `table` above.
-  const any = table as 'answers';
-  const columns = read as readonly string[] as readonly 'collectNum'[];
-  const update = db
-    .updateTable(any)
-    .set(set as { collectNum: RawBuilder<number> })
-    .where('id', '=', id);
-  let row: unknown = {};
-  if (Object.keys(set).length === 0) {
-    if (columns.length > 0) row = await db.selectFrom(any).select(columns).where('id', '=', id).executeTakeFirstOrThrow();
-  } else if (columns.length > 0) row = await update.returning(columns).executeTakeFirstOrThrow();
-  else await update.execute();
-  return row as Record<R, number>;
+  const values: BumpValues = { id };
+  for (const [column, d] of Object.entries(delta) as [string, number][]) if (d) values[column] = d;
+  const changed = Object.keys(values).slice(1);
+  if (changed.length === 0 && read.length === 0) return {} as Record<R, number>;
+  const result = await bumpQuery(table, changed, read).run(db, values);
+  if (read.length > 0 && result.rows.length === 0) throw new Error(`no ${table} row ${id} to count on`);
+  return (result.rows[0] ?? {}) as Record<R, number>;
 }
 
 export async function bumpCounter(db: Executor, name: CounterName, delta: number): Promise<void> {
@@ -65,8 +84,10 @@ export async function bumpCounter(db: Executor, name: CounterName, delta: number
     .execute();
 }
 
+const counterByName = prepared((db, p: { name: CounterName }) => db.selectFrom('counters').select('value').where('name', '=', p.name));
+
 export async function counterValue(db: Executor, name: CounterName): Promise<number> {
-  const row = await db.selectFrom('counters').select('value').where('name', '=', name).executeTakeFirst();
+  const row = await counterByName.first(db, { name });
   return row?.value ?? 0;
 }
 

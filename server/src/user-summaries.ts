@@ -1,15 +1,18 @@
 import type { UserSummary } from '../../shared/records.ts';
 import type { Executor } from './context.ts';
+import { prepared } from './db/prepared.ts';
 
 export type { UserSummary };
 
 export const SUMMARY_COLUMNS = ['id', 'trueName', 'picUrl', 'pointLevel', 'reputation', 'subject'] as const;
 
+const summariesOf = prepared((db, p: { ids: number[] }) => db.selectFrom('users').select(SUMMARY_COLUMNS).where('id', 'in', p.ids));
+
 /** The `userSummary` of each given user, read in one query. */
 export async function loadSummaries(db: Executor, ids: Iterable<number>): Promise<Map<number, UserSummary>> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return new Map();
-  const rows = await db.selectFrom('users').select(SUMMARY_COLUMNS).where('id', 'in', unique).execute();
+  const rows = await summariesOf.all(db, { ids: unique });
   return new Map(rows.map((row) => [row.id, row satisfies UserSummary]));
 }
 

@@ -8,6 +8,7 @@ import { hotScore } from '../hot-score.ts';
 import { pathId, parseId, readText, requestParams, type Params } from '../params.ts';
 import { badRequest, forbidden, notFound } from '../refusals.ts';
 import { bumpCounter, counterValue, markDeleted } from '../counters.ts';
+import { prepared } from '../db/prepared.ts';
 import { requireReputation } from '../reputation.ts';
 import { reward } from '../rewards.ts';
 import { loadSummaries, missingUser, type UserSummary } from '../user-summaries.ts';
@@ -113,6 +114,26 @@ function readSummary(params: Params, content: string): string {
   return hasContent(cleaned) ? cleaned : escapeText(cutText(markupText(content), 96, 95));
 }
 
+const tagCount = prepared((db, p: { tagId: number }) => db.selectFrom('tags').select('questionNum').where('id', '=', p.tagId));
+
+/**
+ * A list page for each order, of all questions or of one field's. The page's ids come from the
+ * order's index alone, so a deep page skips index entries, not rows.
+ */
+const LIST_PAGES = Object.fromEntries(
+  Object.values(SORTS).flatMap(([column, direction]) =>
+    (['all', 'tag'] as const).map((scope) => [
+      `${column} ${direction} ${scope}`,
+      prepared((db, p: { tagId: number; limit: number; offset: number }) => {
+        let ids = db.selectFrom('questions').select('id').where('deletedAt', 'is', null);
+        if (scope === 'tag') ids = ids.where('id', 'in', db.selectFrom('questionTags').select('questionId').where('tagId', '=', p.tagId));
+        const page = ids.orderBy(column, direction).orderBy('id', direction).limit(p.limit).offset(p.offset);
+        return db.selectFrom('questions').selectAll().where('id', 'in', page).orderBy(column, direction).orderBy('id', direction);
+      }),
+    ]),
+  ),
+);
+
 export async function questionRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
@@ -122,17 +143,9 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     const paging = readPaging(params, LIST_PAGE_SIZE);
     const [column, direction] = ownValue(SORTS, readText(params, 'sort')) ?? SORTS['-hotScore'];
     const tagId = parseId(params.tagId);
-    let ids = db.selectFrom('questions').select('id').where('deletedAt', 'is', null);
-    if (tagId !== null) {
-      ids = ids.where('id', 'in', db.selectFrom('questionTags').select('questionId').where('tagId', '=', tagId));
-    }
-    const total =
-      tagId === null
-        ? await counterValue(db, 'liveQuestions')
-        : ((await db.selectFrom('tags').select('questionNum').where('id', '=', tagId).executeTakeFirst())?.questionNum ?? 0);
-    // The page's ids come from the sort's index alone, so a deep page skips index entries, not rows.
-    const page = ids.orderBy(column, direction).orderBy('id', direction).limit(paging.limit).offset(paging.offset);
-    const rows = await db.selectFrom('questions').selectAll().where('id', 'in', page).orderBy(column, direction).orderBy('id', direction).execute();
+    const total = tagId === null ? await counterValue(db, 'liveQuestions') : ((await tagCount.first(db, { tagId }))?.questionNum ?? 0);
+    const query = LIST_PAGES[`${column} ${direction} ${tagId === null ? 'all' : 'tag'}`];
+    const rows = await query.all(db, { tagId: tagId ?? 0, limit: paging.limit, offset: paging.offset });
     return ok({ list: await questionRecords(db, rows), page: pageRecord(paging, total) });
   };
   const listSchema = { schema: { querystring: Fields({ sort: Text(), tagId: Text(), ...PAGING }), response: { 200: QUESTION_LIST_REPLY } } };
