@@ -3,6 +3,7 @@ import { readdirSync, existsSync } from 'node:fs';
 import { resolve, basename, relative } from 'node:path';
 import { readBuildSettings } from './build/settings.ts';
 import { includePartials } from './build/include-partials.ts';
+import { compileTemplates } from './build/compile-templates.ts';
 
 const root = import.meta.dirname;
 const appDir = resolve(root, 'app');
@@ -72,7 +73,8 @@ export default defineConfig({
   },
   resolve: {
     alias: {
-      vue: 'vue/dist/vue.esm-bundler.js',
+      // Templates are compiled at build time (build/compile-templates.ts): no compiler ships.
+      vue: 'vue/dist/vue.runtime.esm-bundler.js',
     },
   },
   build: {
@@ -89,6 +91,6 @@ export default defineConfig({
       },
     },
   },
-  plugins: [includePartials(resolve(appDir, 'partials')), flattenPages(), stampPages()],
+  plugins: [includePartials(resolve(appDir, 'partials')), compileTemplates(root), flattenPages(), stampPages()],
   server: { fs: { allow: [import.meta.dirname] } },
 });
