@@ -59,13 +59,14 @@ describe('security headers', () => {
       'connect-src': ["'self'"],
       'style-src': ["'self'"],
     });
-    expect(policy['script-src']).not.toContain("'unsafe-inline'");
+    // Templates are compiled at build time: no page needs to turn text into code.
+    expect(policy['script-src']).toEqual(["'self'"]);
   });
 
   it.each([
-    { wxSdkUrl: '', scripts: "script-src 'self' 'unsafe-eval';" },
-    { wxSdkUrl: '/app-wx/lib/wx.js', scripts: "script-src 'self' 'unsafe-eval';" },
-    { wxSdkUrl: 'https://res.wx.example.com/open/js/jweixin.js', scripts: "script-src 'self' 'unsafe-eval' https://res.wx.example.com;" },
+    { wxSdkUrl: '', scripts: "script-src 'self';" },
+    { wxSdkUrl: '/app-wx/lib/wx.js', scripts: "script-src 'self';" },
+    { wxSdkUrl: 'https://res.wx.example.com/open/js/jweixin.js', scripts: "script-src 'self' https://res.wx.example.com;" },
   ])("let pages load WeChat's page SDK from $wxSdkUrl", ({ wxSdkUrl, scripts }) => {
     expect(contentSecurityPolicy({ ...readServerSettings({}), wxSdkUrl })).toContain(scripts);
   });

@@ -9,9 +9,9 @@ import { webOrigin } from './web-origin.ts';
 
 const POLICY = {
   'default-src': ["'self'"],
-  // The view binder compiles each page's own markup into its template at run time, which
-  // takes the Function constructor; no script comes from anywhere but our files.
-  'script-src': ["'self'", "'unsafe-eval'"],
+  // Only our own files, and nothing they turn from text into code: the build compiles the
+  // pages' templates, so the view binder needs no Function constructor.
+  'script-src': ["'self'"],
   'style-src': ["'self'"],
   // Pictures in questions, answers and profiles may be on any http(s) host; data: and blob:
   // are the editor's previews and the icons.
