@@ -131,7 +131,8 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
           .executeTakeFirstOrThrow();
         await bump(trx, TARGET_TABLE[targetType], targetId, { commentNum: 1 }, []);
         const remind = await reward(trx, session.userId, 'comment');
-        const [record] = await commentRecords(trx, [comment], session.userId);
+        // Nobody has liked a comment this new: no viewer's likes to look up.
+        const [record] = await commentRecords(trx, [comment], null);
         return ok({ comment: rootId === null ? { ...record, replyComments: [] } : record, remind });
       });
     });
