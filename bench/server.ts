@@ -16,6 +16,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../server/src/app.ts';
 import { hashToken } from '../server/src/auth.ts';
+import { recountAll } from '../server/src/counters.ts';
 import { readServerSettings } from '../server/src/settings.ts';
 import type { FixedPlan, LoadPlan, LoadReply, LoadRun } from './load.ts';
 
@@ -162,6 +163,7 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
   const app = await buildApp(settings);
   try {
     const writeQuestionIds = await addQuestions(app, EXTRA_QUESTIONS);
+    await recountAll(app.db); // the rows went in without the routes, which keep the list's counts
     const [reader, checker, ...writers] = await addWriters(app, 2 + loadSlots * USERS_PER_LOAD);
     // The details screen's usual question: one of the demo community's, with its answers.
     const details = await app.db
