@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { resolveSession } from '../auth.ts';
-import { castVote, collectItem, flagItem, liveQuestion, viewerCollections, viewerVotes } from '../community-actions.ts';
+import { castVote, collectItem, flagItem, liveQuestion } from '../community-actions.ts';
 import { actor } from '../access.ts';
 import { now, type Executor } from '../context.ts';
 import { hotScore } from '../hot-score.ts';
@@ -12,7 +12,7 @@ import { prepared } from '../db/prepared.ts';
 import { requireReputation } from '../reputation.ts';
 import { reward } from '../rewards.ts';
 import { loadSummaries, missingUser, type UserSummary } from '../user-summaries.ts';
-import type { Question, VoteDirection } from '../db/schema.ts';
+import type { Question } from '../db/schema.ts';
 import { ok } from '../envelope.ts';
 import { ownValue } from '../lookup.ts';
 import { cleanMarkup, cutText, escapeText, hasContent, markupText } from '../markup.ts';
@@ -114,6 +114,31 @@ function readSummary(params: Params, content: string): string {
   return hasContent(cleaned) ? cleaned : escapeText(cutText(markupText(content), 96, 95));
 }
 
+/** One question with the viewer's own vote and save (none for viewer 0, nobody), in one query. */
+const questionForViewer = prepared((db, p: { id: number; viewer: number }) =>
+  db
+    .selectFrom('questions')
+    .selectAll('questions')
+    .select((eb) => [
+      eb
+        .selectFrom('votes')
+        .select('direction')
+        .where('userId', '=', p.viewer)
+        .where('targetType', '=', 'question')
+        .whereRef('targetId', '=', 'questions.id')
+        .as('viewerVote'),
+      eb
+        .selectFrom('collections')
+        .select('objectId')
+        .where('userId', '=', p.viewer)
+        .where('objectType', '=', 'question')
+        .whereRef('objectId', '=', 'questions.id')
+        .as('viewerSaved'),
+    ])
+    .where('id', '=', p.id)
+    .where('deletedAt', 'is', null),
+);
+
 const tagCount = prepared((db, p: { tagId: number }) => db.selectFrom('tags').select('questionNum').where('id', '=', p.tagId));
 
 /**
@@ -202,11 +227,11 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
 
   api.get('/api/v1/question/:qid', { schema: { params: QUESTION_PATH, response: { 200: QUESTION_REPLY } } }, async (request) => {
     const id = pathId(request, 'qid');
-    const viewer = (await resolveSession(request))?.userId ?? null;
-    const question = await liveQuestion(db, id);
+    const viewer = (await resolveSession(request))?.userId ?? 0;
+    const { viewerVote, viewerSaved, ...question } = (await questionForViewer.first(db, { id, viewer })) ?? notFound('问题不存在或已删除');
     const [record] = await questionRecords(db, [question]);
-    const vote: VoteDirection | undefined = (await viewerVotes(db, viewer, 'question', [id])).get(id);
-    const colleted = (await viewerCollections(db, viewer, 'question', [id])).has(id) ? 1 : 0;
+    const vote = viewerVote ?? undefined;
+    const colleted = viewerSaved ? 1 : 0;
     return ok({ question: { ...record, upVoted: vote === 'up', downVoted: vote === 'down', colleted } satisfies QuestionDetails });
   });
 
