@@ -9,7 +9,7 @@
  *
  * Options: --pg (with QUILORA_DATABASE_URL), --duration=S (seconds per route and round, 3),
  * --rounds=N (3), --connections=N (50 in all), --processes=1,4, --loads-per-server=N (2),
- * --screen-runs=N (7), --lighthouse-runs=N (3), --skip=screens,lighthouse,server.
+ * --screen-runs=N (7), --lighthouse-runs=N (3), --skip=screens,lighthouse,server,sqlite (sqlite: only PostgreSQL's figures).
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -97,11 +97,14 @@ const share = (value: number) => figure(value, value < 0.095 ? 3 : 2);
 const BUSY_LOAD = 0.85;
 
 function printServer(phase: ServerBenchPhase, loadsPerServer: number): void {
+  const processes = `${phase.processes} process${phase.processes > 1 ? 'es' : ''}`;
   console.log(
-    `\nServer on ${phase.database}, ${phase.processes} process${phase.processes > 1 ? 'es' : ''}, ${EXTRA_QUESTIONS} extra questions: ` +
-      `${phase.connections} connections from ${phase.processes * loadsPerServer} load processes, ${phase.rounds} rounds of ${phase.durationSec} s, medians ` +
-      `(machine load average ${phase.loadAverage.toFixed(1)} on ${availableParallelism()} cores at the start) ` +
-      `(req/s answered with code 0 summed over the processes, worst p99, share of the same round's /healthz)`,
+    `\nServer on ${phase.database}, ${processes}, ${EXTRA_QUESTIONS} extra questions: ${phase.connections} connections from ` +
+      `${phase.processes * loadsPerServer} load processes, ${phase.rounds} rounds of ${phase.durationSec} s; ` +
+      `machine load average ${phase.loadAverage.toFixed(1)} on ${availableParallelism()} cores as it began`,
+  );
+  console.log(
+    `req/s: replies answered with code 0, summed over the processes; p99: the worst process's; medians over the rounds; of /healthz: share of the same round's`,
   );
   const rows = phase.figures.map((f) => [
     f.route,
@@ -211,7 +214,8 @@ async function main() {
   }
 
   if (!skip.has('server')) {
-    for (const databaseUrl of pgUrl ? [undefined, pgUrl] : [undefined]) {
+    const databases = [...(skip.has('sqlite') ? [] : [undefined]), ...(pgUrl ? [pgUrl] : [])];
+    for (const databaseUrl of databases) {
       for (const phase of await benchServer({ ...serverOptions, databaseUrl })) printServer(phase, loadsPerServer);
     }
   }

@@ -46,6 +46,7 @@ const WATCH_LOADING_MARK = `(() => {
 })();`;
 
 const SHOWN_TIMEOUT_MS = 10_000;
+const FILL_GRACE_MS = 2_000;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -87,9 +88,15 @@ export async function measureScreens(browser: Browser, base: string, screens: Sc
           return null;
         }
         const at = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
-        if (screen.filled && !(await page.locator(screen.filled).first().textContent())?.trim()) {
-          problem = `the loading mark went away but ${screen.filled} is empty`;
-          return null;
+        const { filled } = screen;
+        if (filled) {
+          try {
+            // The mark is hidden as the data is handed to the view, which draws it a moment later.
+            await page.waitForFunction((selector) => !!document.querySelector(selector)?.textContent?.trim(), filled, { timeout: FILL_GRACE_MS });
+          } catch {
+            problem = `the loading mark went away but ${filled} stayed empty`;
+            return null;
+          }
         }
         return at;
       };
