@@ -1,10 +1,8 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import qs from 'qs';
 import './context.ts';
 import { openDatabase } from './db/index.ts';
@@ -36,6 +34,7 @@ import type { ServerSettings } from './settings.ts';
 import { firstScreen } from './screens.ts';
 import { refuseForeignWrites } from './same-origin.ts';
 import { sendNotFoundPage, siteFileRoutes } from './site-files.ts';
+import { registerStaticFiles } from './static-files.ts';
 
 export interface BuildOptions {
   /** Pino level; defaults to errors only when quiet, warnings otherwise. */
@@ -46,7 +45,7 @@ export interface BuildOptions {
   requestTimeoutMs?: number;
 }
 
-export const STATIC_WEB_DIR = fileURLToPath(new URL('../static/web', import.meta.url));
+export { STATIC_WEB_DIR } from './static-files.ts';
 
 // The app writes nested records in the bracket form (a[b]=1, a[]=1); qs reads them back.
 const QS_OPTIONS: qs.IParseOptions = { depth: 5, arrayLimit: 200, parameterLimit: 2000 };
@@ -94,8 +93,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(fastifyFormbody, { parser: parseForm });
   app.addHook('preValidation', emptyBodyAsForm);
 
-  await app.register(fastifyStatic, { root: settings.appDir, prefix: '/app-wx/' });
-  await app.register(fastifyStatic, { root: STATIC_WEB_DIR, prefix: '/web/', decorateReply: false });
+  await registerStaticFiles(app, settings);
   app.get('/', (request, reply) => {
     if (!existsSync(join(settings.appDir, 'shell', 'index.html'))) {
       return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build');
