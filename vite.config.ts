@@ -3,6 +3,7 @@ import { readdirSync, existsSync } from 'node:fs';
 import { resolve, basename, relative } from 'node:path';
 import { readBuildSettings } from './build/settings.ts';
 import { includePartials } from './build/include-partials.ts';
+import { precompress } from './build/precompress.ts';
 import { compileTemplates } from './build/compile-templates.ts';
 
 const root = import.meta.dirname;
@@ -91,6 +92,6 @@ export default defineConfig({
       },
     },
   },
-  plugins: [includePartials(resolve(appDir, 'partials')), compileTemplates(root), flattenPages(), stampPages()],
+  plugins: [includePartials(resolve(appDir, 'partials')), compileTemplates(root), flattenPages(), stampPages(), precompress()],
   server: { fs: { allow: [import.meta.dirname] } },
 });
