@@ -2,18 +2,42 @@
  * `v-markup:<list>="value"` (e.g. v-markup:rich-text) shows markup from the server or a user through the sanitiser,
  * with the named allow-list (richText, shortText, article, dialog). Screens never bind such
  * markup with v-html.
+ *
+ * A value without `<` or `&` is plain text and is set as text. Markup waits for the sanitiser,
+ * which is fetched when the first piece of it shows: until then the element shows nothing, and
+ * only the latest value an element was given is shown. An element whose value has not changed
+ * since it was shown is left as it is.
  */
 import type { Directive } from 'vue';
-import { sanitize } from '../common/markup/sanitize.ts';
-import { allowLists, type AllowListName } from '../common/markup/markup-lists.ts';
+import { textOf } from '../common/text/text-of.ts';
+import { isMarkup, listNamed, sanitize, sanitiserLoaded, whenCleanable } from '../common/markup/sanitize.ts';
 
-// Markup in the page is parsed before Vue sees it, so arguments arrive lower-cased.
-const byLowerName = new Map(Object.keys(allowLists).map((k) => [k.toLowerCase(), k as AllowListName]));
+interface Shown {
+  text: string;
+  list: string | undefined;
+  /** Counts the values the element was given, so that only the latest is shown. */
+  turn: number;
+}
 
-function render(el: HTMLElement, value: unknown, arg: string | undefined): void {
-  const list = byLowerName.get((arg ?? '').replace(/-/g, '').toLowerCase()) ?? 'shortText';
-  const clean = sanitize(value, list);
-  if (el.innerHTML !== clean) el.innerHTML = clean;
+const shownOn = new WeakMap<HTMLElement, Shown>();
+
+function render(el: HTMLElement, value: unknown, list: string | undefined): void {
+  const text = value === null || value === undefined ? '' : textOf(value);
+  const last = shownOn.get(el);
+  if (last && last.text === text && last.list === list) return;
+  const turn = (last?.turn ?? 0) + 1;
+  shownOn.set(el, { text, list, turn });
+
+  if (!text.includes('<') && !text.includes('&')) {
+    el.textContent = text;
+  } else if (!isMarkup(text) || sanitiserLoaded()) {
+    el.innerHTML = sanitize(text, listNamed(list));
+  } else {
+    el.textContent = '';
+    whenCleanable(text, () => {
+      if (shownOn.get(el)?.turn === turn) el.innerHTML = sanitize(text, listNamed(list));
+    });
+  }
 }
 
 export const vMarkup: Directive<HTMLElement, unknown, string, string> = {

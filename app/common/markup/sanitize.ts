@@ -1,15 +1,82 @@
-/** Cleans markup from the server or a user before the page shows it. */
-import DOMPurify from 'dompurify';
+/**
+ * Cleans markup from the server or a user before the page shows it, with DOMPurify and the
+ * named allow-lists.
+ *
+ * DOMPurify answers a text without `<` exactly as it was given, so such a text needs no
+ * sanitiser and gets the same answer here without it. DOMPurify itself is fetched when the
+ * first piece of real markup is to be shown: callers that show markup wait for it through
+ * `whenCleanable`. Markup asked for before it has arrived is answered with its bare text,
+ * escaped, so nothing uncleaned is ever shown.
+ */
 import { allowLists, SAFE_URL, type AllowListName } from './markup-lists.ts';
 import { textOf } from '../text/text-of.ts';
+import { onDemand } from '../services/on-demand.ts';
+
+const purifier = onDemand(() => import('dompurify').then((m) => m.default));
+
+/** Whether a text holds markup, which only the sanitiser may let through. */
+export const isMarkup = (text: string): boolean => text.includes('<');
+
+/** The text of markup with every tag dropped, escaped so that it stays text. */
+function bareText(markup: string): string {
+  // A parsed document of its own runs no script and loads no picture.
+  const text = new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
 
 export function sanitize(markup: unknown, list: AllowListName): string {
   if (markup === null || markup === undefined) return '';
+  const text = textOf(markup);
+  if (!isMarkup(text)) return text;
+  const purify = purifier.loaded;
+  if (!purify) return bareText(text);
   const { tags, attrs } = allowLists[list];
-  return DOMPurify.sanitize(textOf(markup), {
+  return purify.sanitize(text, {
     ALLOWED_TAGS: tags,
     ALLOWED_ATTR: attrs,
     ALLOWED_URI_REGEXP: SAFE_URL,
     ALLOW_DATA_ATTR: false,
   });
+}
+
+/** Whether `sanitize` cleans markup now, rather than answering its bare text. */
+export const sanitiserLoaded = (): boolean => purifier.loaded !== undefined;
+
+/**
+ * Fetches the sanitiser now, for a screen that shows markup with its first data, and settles
+ * once it is here (or could not be fetched: `sanitize` then answers bare text).
+ */
+export function sanitiserReady(): Promise<void> {
+  return new Promise((resolve) => whenCleanable('<', resolve));
+}
+
+let waiting = 0;
+
+/**
+ * Runs `show` once `text` can be cleaned: at once for plain text, after the sanitiser has
+ * arrived for markup. Calls keep their order, so a plain message never overtakes markup asked
+ * for before it. When the sanitiser can't be fetched (the user is told), `show` still runs,
+ * and `sanitize` answers the bare text.
+ */
+export function whenCleanable(text: unknown, show: () => void): void {
+  const markup = isMarkup(textOf(text ?? ''));
+  if (sanitiserLoaded() || (!markup && waiting === 0)) {
+    show();
+    return;
+  }
+  waiting++;
+  const done = () => {
+    waiting--;
+    show();
+  };
+  purifier.run(done, done);
+}
+
+// Markup in the page is parsed before Vue sees it, so a list named in a template arrives
+// lower-cased and may be written with dashes (rich-text for richText).
+const byLowerName = new Map(Object.keys(allowLists).map((k) => [k.toLowerCase(), k as AllowListName]));
+
+/** The allow-list a template names; short texts, the strictest of the lists, when it names none. */
+export function listNamed(name: string | undefined): AllowListName {
+  return byLowerName.get((name ?? '').replace(/-/g, '').toLowerCase()) ?? 'shortText';
 }

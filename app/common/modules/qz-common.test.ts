@@ -87,8 +87,10 @@ describe('feedback', () => {
     expect(document.querySelector('.dk-alert')).toBeNull();
   });
 
-  it('an alert button without a callback just closes; closable false has no close control', () => {
+  it('an alert button without a callback just closes; closable false has no close control', async () => {
     com.alert('<b>x</b>', ['去认证', '再想想'], undefined, undefined, false);
+    // Markup shows once the sanitiser has arrived.
+    await vi.waitFor(() => expect(document.querySelector('.dk-alert')).not.toBeNull());
     expect(document.querySelector('.dk-close')).toBeNull();
     document.querySelectorAll<HTMLButtonElement>('.dk-btn')[1].click();
     expect(document.querySelector('.dk-alert')).toBeNull();

@@ -5,6 +5,7 @@
  * service under another name.
  */
 import dialogKit from '../../platform/dialog-kit.ts';
+import { whenCleanable } from '../markup/sanitize.ts';
 import type { Callback, ErrorCallback, ButtonLike } from '../services/rest.ts';
 import type { FormRecord } from '../text/form.ts';
 import { formatTime } from '../text/text-helpers.ts';
@@ -17,16 +18,17 @@ import { comAccount } from '../services/com-account.ts';
 const DEFAULT_BUTTON = '确定';
 
 function msg(text: string, icon?: number | null, timer?: number): void {
-  dialogKit.msg(text, { icon: icon ?? undefined, time: timer });
+  whenCleanable(text, () => dialogKit.msg(text, { icon: icon ?? undefined, time: timer }));
 }
 
 /**
  * The dialog kit's alert. A button list that is not a list (two screens pass a number) gets
- * the kit's one default button, which runs the first callback.
+ * the kit's one default button, which runs the first callback. Markup in a message or alert
+ * shows once the sanitiser has arrived.
  */
 function alert(text: string, btns?: unknown, callback1?: () => boolean | void, callback2?: () => void, close?: boolean): void {
   const labels = Array.isArray(btns) && btns.length ? btns.map(String) : [DEFAULT_BUTTON];
-  dialogKit.alert(text, { btn: labels, yes: callback1, btn2: callback2, closeBtn: close });
+  whenCleanable(text, () => dialogKit.alert(text, { btn: labels, yes: callback1, btn2: callback2, closeBtn: close }));
 }
 
 function ajax<T = Record<string, unknown>>(

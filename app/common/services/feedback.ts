@@ -1,26 +1,29 @@
 /**
  * The shared ways of telling the user what happened: messages, alerts, toasts, the page's
  * loading mark and the runtime's waiting box. Messages and alerts need the dialog kit; on a
- * page that has not loaded it (yet) they fall back to the UI kit.
+ * page that has not loaded it (yet) they fall back to the UI kit. A message that carries markup
+ * shows once the sanitiser has arrived.
  */
 import uiKit from '../../platform/ui-kit.ts';
 import { runtime, whenReady } from '../../platform/runtime.ts';
 import { qsa } from '../../platform/dom.ts';
+import { whenCleanable } from '../markup/sanitize.ts';
 
 /** The icons of `tips` and of the dialog kit's messages. */
 export const SUCCESS_ICON = 1;
 export const FAIL_ICON = 0;
 
-export function tips(msg: string, icon?: number | null, sec?: number): void {
+/** A message; one the app builds itself as a node shows as it is, with no sanitiser to wait for. */
+export function tips(msg: string | Node, icon?: number | null, sec?: number): void {
   const kit = window.dialogKit;
-  if (kit) kit.msg(msg, { icon: icon ?? undefined, time: sec });
-  else uiKit.toast(msg);
+  if (kit) whenCleanable(typeof msg === 'string' ? msg : '', () => kit.msg(msg, { icon: icon ?? undefined, time: sec }));
+  else uiKit.toast(typeof msg === 'string' ? msg : (msg.textContent ?? ''));
 }
 
 export function alert(msg: string, btns?: string[], fn?: () => boolean | void, fn2?: () => void, close?: boolean): void {
   const kit = window.dialogKit;
   if (kit) {
-    kit.alert(msg, { btn: btns, yes: fn, btn2: fn2, closeBtn: close });
+    whenCleanable(msg, () => kit.alert(msg, { btn: btns, yes: fn, btn2: fn2, closeBtn: close }));
     return;
   }
   uiKit.alert(msg, btns?.[0] ?? '确 定', fn ? () => void fn() : undefined);

@@ -7,7 +7,8 @@
  * runs: each call re-reads the network state, the user and the token, so a log-in in another
  * window counts at once.
  */
-import { request, escapeHtml, type FailureKind } from '../../platform/dom.ts';
+import { request, type FailureKind } from '../../platform/dom.ts';
+import { textOf } from '../text/text-of.ts';
 import { strings, debugCom } from '../config/config.ts';
 import { dataCom } from './storage.ts';
 import { netCom } from './network.ts';
@@ -142,11 +143,19 @@ function settle(obj: HTMLElement | null, held: Lock | null, run: () => void): vo
   }
 }
 
+/** The reminders, one a line, as text: built here, they show without waiting for the sanitiser. */
+function remindLines(remind: unknown[]): DocumentFragment {
+  const lines = document.createDocumentFragment();
+  remind.forEach((line, i) => {
+    if (i > 0) lines.append(document.createElement('br'));
+    lines.append(textOf(line ?? ''));
+  });
+  return lines;
+}
+
 function showRemind(reply: RetData<unknown>): void {
   const remind = reply?.data?.remind;
-  if (Array.isArray(remind) && remind.length) {
-    tips(remind.map((t) => escapeHtml(t)).join('<br>'), null, REMIND_SECONDS);
-  }
+  if (Array.isArray(remind) && remind.length) tips(remindLines(remind), null, REMIND_SECONDS);
 }
 
 export function ajax<T = Record<string, unknown>>(
