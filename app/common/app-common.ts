@@ -12,6 +12,11 @@ import { validCom } from './text/validation.ts';
 import { netCom } from './services/network.ts';
 import { accountCom } from './services/account.ts';
 import { applyModeBlocks } from './services/mode-blocks.ts';
+// The loader is part of the shared script, not a file of its own: the build fetches the style
+// sheets of a module's imports with it, and the sheets the shared script brings carry the build
+// stamp in the page, so a loader fetched apart would put them on the page a second time, after
+// the screen's own sheets, and they would override them.
+import './loader.ts';
 
 const g = window;
 Object.assign(g, { DEBUG, APIHOST, rootPath, APPHOST, WXHOST, version });

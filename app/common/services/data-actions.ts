@@ -1,0 +1,91 @@
+/**
+ * The data actions of `fn` of sysCom that page templates call with the tapped button:
+ * following a user, joining a circle, and a direct file download. Each passes the access gate
+ * first; a refused gate shows its dialog and sends nothing. Fetched with the first of them (see
+ * fn-data.ts).
+ */
+import { runtime } from '../../platform/runtime.ts';
+import { accountCom } from './account.ts';
+import { tips, FAIL_ICON, SUCCESS_ICON } from './feedback.ts';
+import { formatFn } from '../text/fn-format.ts';
+import { get, post, type Callback, type RetData } from './rest.ts';
+import { accountUser } from './session-store.ts';
+import { APIHOST } from '../config/settings.ts';
+import { isWebAddress } from './windows.ts';
+
+type Id = string | number;
+
+const JOINED_TEXT = '加入成功';
+const UNKNOWN_FAILURE = '请求失败：未知错误~';
+const DOWNLOADING_TEXT = '正在下载...';
+/** Windows that show follow counts and refresh on `fire` after a follow elsewhere. */
+const FOLLOW_WATCHERS = ['dynamic.html', 'user-self.html'];
+
+const segment = (id: Id | null | undefined) => encodeURIComponent(String(id));
+
+/** The UI kit's icon elements; a tap on one inside a button counts as a tap on the button. */
+function isIcon(el: Element): boolean {
+  return el.classList.contains('iconfont') || el.classList.contains('icon');
+}
+
+function tellFollowWatchers(): void {
+  const rt = runtime();
+  if (!rt) return;
+  const current = rt.windows.current().id;
+  for (const id of FOLLOW_WATCHERS) {
+    if (id !== current && rt.windows.getById(id)) rt.events.send(id, 'fire');
+  }
+}
+
+/**
+ * Follows (followed true) or unfollows the user uid. With a button, the button's state decides
+ * instead: one without `btn-followed` asks to follow.
+ */
+function follow(uid: Id, obj?: Element | null, followed?: boolean, fun?: Callback | null): void {
+  if (!accountCom.isAccess()) return;
+  let button: Element | null = obj ?? null;
+  if (button && isIcon(button) && button.parentElement) button = button.parentElement;
+  const wantFollow = button ? !button.classList.contains('btn-followed') : !!followed;
+  post(`${APIHOST}/api/v1/user/${segment(accountUser().id)}/follow`, { targetUserId: uid, action: wantFollow ? 'follow' : 'unfollow' }, (reply: RetData) => {
+    if (reply.code !== 0) {
+      if (reply.message) tips(reply.message);
+      return;
+    }
+    if (button) {
+      button.innerHTML = formatFn.followHtml(wantFollow);
+      button.classList.toggle('btn-follow', !wantFollow);
+      button.classList.toggle('btn-followed', wantFollow);
+    }
+    fun?.(reply);
+    tellFollowWatchers();
+  });
+}
+
+/** Joins the circle gid; without a callback the tapped join button goes away. */
+function joinGroup(gid: Id, obj?: Element | null, fun?: ((reply: RetData, obj?: Element | null) => void) | null): void {
+  if (!accountCom.isAccess()) return;
+  post(`${APIHOST}/api/v1/user/{uid}/group/${segment(gid)}`, null, (reply: RetData) => {
+    if (reply.code !== 0) {
+      tips(reply.message || UNKNOWN_FAILURE, FAIL_ICON);
+      return;
+    }
+    if (fun) {
+      fun(reply, obj);
+      return;
+    }
+    tips(JOINED_TEXT, SUCCESS_ICON);
+    obj?.remove();
+  });
+}
+
+/** Navigates to a file so the browser downloads it; with a paper id the download is counted. */
+function downFile(file: string, id?: Id | null): void {
+  if (!isWebAddress(String(file))) return;
+  tips(DOWNLOADING_TEXT);
+  location.href = new URL(String(file), location.href).href;
+  if (id !== undefined && id !== null && id !== '') {
+    get(`${APIHOST}/api/v1/paper/${segment(id)}/download`, { bust: Date.now() }, () => {});
+  }
+}
+
+export const dataFn = { follow, joinGroup, downFile };
