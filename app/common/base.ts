@@ -1,16 +1,16 @@
 /**
- * The page start-up: loads the shared modules, sets the request defaults, takes over the
+ * The page start-up: sets the request defaults, loads the shared modules, takes over the
  * links, switches on lazy pictures, refreshes the session of a logged-in user, starts the
  * page module under the loading mark, and in browser mode sets up WeChat page sharing.
  */
-import { require, defineModule, loadScript } from './loader.ts';
+import { require, defineModule, load, loadScript } from './loader.ts';
 import { APIHOST, settings } from './config/settings.ts';
 import { strings } from './config/config.ts';
 import { prepareLinks } from './services/links.ts';
 import { showOfflineBlock } from './services/network.ts';
 import { holdReady } from '../platform/runtime.ts';
+import { setupRequestDefaults } from '../platform/dom.ts';
 import type { AppModule } from './modules/app.ts';
-import type dom from '../platform/dom.ts';
 import type { lazyImagePlugin } from '../platform/lazy-image.ts';
 
 interface PageModule {
@@ -25,17 +25,35 @@ if (sysCom.isBrowser && settings.wxSdkUrl) defineModule('wxsdk', loadScript(sett
 // scripts have run: the start-up reads the stored network state first, and the network watch,
 // which acts on ready, then finds the page running.
 const pageStarted = holdReady();
+const online = netCom.getStatus() !== 0;
 
-require(['dom', 'app', 'wxhelper', 'vue', 'vueLazy'], (
-  domLib: typeof dom,
-  app: AppModule,
-  wxhelper: AppModule['wxhelper'],
-  _vue: unknown,
-  lazy: typeof lazyImagePlugin,
-) => {
+// A page module may send its first request as soon as its code has run, before its `init`.
+setupRequestDefaults();
+
+let pageModule: Promise<PageModule> | null = null;
+let pageAskedFor = false;
+
+/**
+ * Refreshes the session of a logged-in user and starts fetching the page module, beside the
+ * shared modules rather than after them, so that the page's first request goes out as early as
+ * its code can send it. It waits for the page's scripts to have run (a page may define its
+ * module in one of them), and runs once, when they have or when the shared modules are in.
+ */
+function askForPage(): void {
+  if (pageAskedFor || !online) return;
+  pageAskedFor = true;
+  // Refresh the session record without waiting: the page must not rely on it being fresh.
+  if (accountCom.isLogin()) accountCom.saveUserVerify();
+  const pageId = document.querySelector('.page')?.id;
+  if (!pageId) return;
+  pageModule = load(`page/${pageId}`) as Promise<PageModule>;
+  // A page module that can't be loaded leaves the page as its markup stands (see startPage).
+  pageModule.catch(() => {});
+}
+document.addEventListener('DOMContentLoaded', askForPage, { once: true });
+
+require(['app', 'wxhelper', 'vue', 'vueLazy'], (app: AppModule, wxhelper: AppModule['wxhelper'], _vue: unknown, lazy: typeof lazyImagePlugin) => {
   try {
-    domLib.setupRequestDefaults();
-
     // Links to screens go through the second gate of module app.
     prepareLinks(app.open);
 
@@ -54,23 +72,21 @@ require(['dom', 'app', 'wxhelper', 'vue', 'vueLazy'], (
 
 /** `started` runs once the page module's `init` has run, or when there is none to run. */
 function startPage(started: () => void): void {
-  if (netCom.getStatus() === 0) {
+  if (!online) {
     showOfflineBlock();
     started();
     return;
   }
-  // Refresh the session record without waiting: the page must not rely on it being fresh.
-  if (accountCom.isLogin()) accountCom.saveUserVerify();
 
-  const pageId = document.querySelector('.page')?.id;
-  if (pageId) {
-    require([`page/${pageId}`], (page: PageModule) => {
+  askForPage();
+  if (pageModule) {
+    pageModule.then((page) => {
       try {
         page.init();
       } finally {
         started();
       }
-    }, started); // A page module that can't be loaded leaves the page as its markup stands.
+    }, started);
   } else {
     started();
   }

@@ -6,6 +6,7 @@
 import app from '../common/modules/app.ts';
 import { require as requireModules } from '../common/loader.ts';
 import type { RetData } from '../common/services/rest.ts';
+import { sanitiserReady } from '../common/markup/sanitize.ts';
 import '../common/services/drop-refresh.ts';
 import navbar from '../components/common/navbar.ts';
 import GoTop from '../components/common/go-top.ts';
@@ -53,30 +54,53 @@ function readCache(key: string): QuestionCard[] | null {
   }
 }
 
-function loadTab(tab: QuestionList, sort: string, cacheKey: string, hidesMark: boolean): void {
+interface TabReply {
+  reply?: RetData<ListReply>;
+  /** The failure text, when no reply came. */
+  failure?: string;
+}
+
+/** Asks for a tab's first page. The answer waits for the tab, which doesn't exist yet. */
+function askFirstPage(sort: string): Promise<TabReply> {
+  return new Promise((resolve) => {
+    const { url } = app.ajaxApi.question.questionList();
+    sysCom.get(
+      url,
+      { sort },
+      (reply: RetData<ListReply>) => resolve({ reply }),
+      (text) => resolve({ failure: text }),
+    );
+  });
+}
+
+// The tabs' first pages are asked for as soon as this module runs (the start-up runs it only
+// online), so the replies are on their way while the screen builds its views. Every card shows
+// its author's picture and its summary as markup, so the sanitiser is fetched beside them and
+// the cards show whole, not growing as their markup follows.
+const cleanable = sanitiserReady();
+const withSanitiser = <T>(value: Promise<T>): Promise<T> => Promise.all([value, cleanable]).then(([v]) => v);
+const firstHot = withSanitiser(askFirstPage('-hotScore'));
+const firstNew = withSanitiser(askFirstPage('-createTime'));
+
+function openTab(viewBox: string, first: Promise<TabReply>, cacheKey: string, hidesMark: boolean): QuestionList {
+  // A refusal carries no list: the tab keeps what it shows.
+  const firstPage = first.then(({ reply }) => listOf(reply));
+  const tab = new QuestionList({ viewBox, firstPage });
   const cached = sysCom.isBrowser ? null : readCache(cacheKey);
   if (cached) {
-    tab.vueApp.dataList = cached;
-    sysCom.loading.hide();
+    // Painted before the reply: it waits for the same sanitiser, and comes first.
+    void cleanable.then(() => {
+      tab.vueApp.dataList = cached;
+      sysCom.loading.hide();
+    });
   }
-  const { url } = app.ajaxApi.question.questionList();
-  sysCom.get(
-    url,
-    { sort },
-    (reply: RetData<ListReply>) => {
-      const list = listOf(reply);
-      // A refusal carries no list: the tab keeps what it shows.
-      if (list) {
-        tab.vueApp.dataList = list;
-        if (!sysCom.isBrowser) dataCom.set(cacheKey, JSON.stringify(list));
-      }
-      if (hidesMark) sysCom.loading.hide();
-    },
-    (text) => {
-      sysCom.toast(text);
-      if (hidesMark) sysCom.loading.hide();
-    },
-  );
+  // After the tab has taken its list.
+  void Promise.all([first, firstPage]).then(([{ failure }, list]) => {
+    if (failure !== undefined) sysCom.toast(failure);
+    else if (list && !sysCom.isBrowser) dataCom.set(cacheKey, JSON.stringify(list));
+    if (hidesMark) sysCom.loading.hide();
+  });
+  return tab;
 }
 
 /** The hidden strip of recommended users: asked for, and shown by nobody. */
@@ -208,11 +232,9 @@ export default {
     tabs($('.ql-tabs'));
     loadRecommendedUsers();
 
-    const hot = new QuestionList({ viewBox: '#tab1' });
-    const latest = new QuestionList({ viewBox: '#tab2' });
+    const hot = openTab('#tab1', firstHot, CACHE_HOT, false);
+    const latest = openTab('#tab2', firstNew, CACHE_NEW, true);
     const bottom = new QuestionList({ viewBox: '.bottom-question' });
-    loadTab(hot, '-hotScore', CACHE_HOT, false);
-    loadTab(latest, '-createTime', CACHE_NEW, true);
     setUpBottomList([hot, latest, bottom], bottom);
     setUpFieldsPanel();
     if (!sysCom.isBrowser) setUpPullToRefresh();

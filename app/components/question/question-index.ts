@@ -4,12 +4,14 @@
  */
 import { idParam, openScreen, type CardConfig } from './question-card-base.ts';
 import { createQuestionCards, type QuestionCardsView } from './question-cards.ts';
+import { fillWithFirstPage, type FirstPageConfig } from './first-page.ts';
 
 export default class QuestionIndex {
   readonly config: Required<CardConfig>;
   readonly vueApp: QuestionCardsView;
 
-  constructor(config?: Partial<CardConfig> | null) {
+  constructor(config?: Partial<CardConfig & FirstPageConfig> | null) {
+    const { firstPage, ...cardConfig } = config ?? {};
     const { settings, vueApp } = createQuestionCards(
       {
         block: '.question-index',
@@ -17,9 +19,10 @@ export default class QuestionIndex {
         openUser: (id) => openScreen(`other-user?${idParam('uid', id)}`),
         tracksEmpty: true,
       },
-      config,
+      cardConfig,
     );
     this.config = settings;
     this.vueApp = vueApp;
+    fillWithFirstPage(vueApp, firstPage);
   }
 }

@@ -5,12 +5,14 @@
  */
 import type { CardConfig } from './question-card-base.ts';
 import { createQuestionCards, type QuestionCardsView } from './question-cards.ts';
+import { fillWithFirstPage, type FirstPageConfig } from './first-page.ts';
 
 export default class QuestionList {
   readonly config: Required<CardConfig>;
   readonly vueApp: QuestionCardsView;
 
-  constructor(config?: Partial<CardConfig> | null) {
+  constructor(config?: Partial<CardConfig & FirstPageConfig> | null) {
+    const { firstPage, ...cardConfig } = config ?? {};
     const { settings, vueApp } = createQuestionCards(
       {
         block: '.question-list',
@@ -18,9 +20,10 @@ export default class QuestionList {
         openUser: (id) => sysCom.go.userHome(id),
         tracksEmpty: false,
       },
-      config,
+      cardConfig,
     );
     this.config = settings;
     this.vueApp = vueApp;
+    fillWithFirstPage(vueApp, firstPage);
   }
 }
