@@ -28,7 +28,7 @@ test("the tabs' first pages are asked for before their card lists are made", asy
   await expect(page.locator('#tab1 .question-list')).not.toHaveAttribute('v-cloak');
 });
 
-test('a screen that shows no markup fetches no sanitiser, and the list fetches it with its first pages', async ({ page }) => {
+test('a screen that shows no markup fetches no sanitiser; the list fetches it once, for the markup of its cards', async ({ page }) => {
   const sanitiser: string[] = [];
   page.on('request', (r) => /\/purify[^/]*\.js$/.test(new URL(r.url()).pathname) && sanitiser.push(r.url()));
   await openPage(page, 'fx-modes');

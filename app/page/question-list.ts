@@ -6,7 +6,6 @@
 import app from '../common/modules/app.ts';
 import { require as requireModules } from '../common/loader.ts';
 import type { RetData } from '../common/services/rest.ts';
-import { sanitiserReady } from '../common/markup/sanitize.ts';
 import '../common/services/drop-refresh.ts';
 import navbar from '../components/common/navbar.ts';
 import GoTop from '../components/common/go-top.ts';
@@ -74,13 +73,9 @@ function askFirstPage(sort: string): Promise<TabReply> {
 }
 
 // The tabs' first pages are asked for as soon as this module runs (the start-up runs it only
-// online), so the replies are on their way while the screen builds its views. Every card shows
-// its author's picture and its summary as markup, so the sanitiser is fetched beside them and
-// the cards show whole, not growing as their markup follows.
-const cleanable = sanitiserReady();
-const withSanitiser = <T>(value: Promise<T>): Promise<T> => Promise.all([value, cleanable]).then(([v]) => v);
-const firstHot = withSanitiser(askFirstPage('-hotScore'));
-const firstNew = withSanitiser(askFirstPage('-createTime'));
+// online), so the replies are on their way while the screen builds its views.
+const firstHot = askFirstPage('-hotScore');
+const firstNew = askFirstPage('-createTime');
 
 function openTab(viewBox: string, first: Promise<TabReply>, cacheKey: string, hidesMark: boolean): QuestionList {
   // A refusal carries no list: the tab keeps what it shows.
@@ -88,11 +83,8 @@ function openTab(viewBox: string, first: Promise<TabReply>, cacheKey: string, hi
   const tab = new QuestionList({ viewBox, firstPage });
   const cached = sysCom.isBrowser ? null : readCache(cacheKey);
   if (cached) {
-    // Painted before the reply: it waits for the same sanitiser, and comes first.
-    void cleanable.then(() => {
-      tab.vueApp.dataList = cached;
-      sysCom.loading.hide();
-    });
+    tab.vueApp.dataList = cached;
+    sysCom.loading.hide();
   }
   // After the tab has taken its list.
   void Promise.all([first, firstPage]).then(([{ failure }, list]) => {

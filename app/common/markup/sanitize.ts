@@ -42,14 +42,6 @@ export function sanitize(markup: unknown, list: AllowListName): string {
 /** Whether `sanitize` cleans markup now, rather than answering its bare text. */
 export const sanitiserLoaded = (): boolean => purifier.loaded !== undefined;
 
-/**
- * Fetches the sanitiser now, for a screen that shows markup with its first data, and settles
- * once it is here (or could not be fetched: `sanitize` then answers bare text).
- */
-export function sanitiserReady(): Promise<void> {
-  return new Promise((resolve) => whenCleanable('<', resolve));
-}
-
 let waiting = 0;
 
 /**
