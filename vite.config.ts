@@ -45,10 +45,14 @@ function flattenPages(): Plugin {
 }
 
 /**
- * The page markup carries the build stamp on its style sheets. Module scripts are left as they
- * are: a query would make the browser run a shared chunk a second time, and their content
- * hashes already break caches whenever a file changes.
+ * The page markup carries the build stamp on the style sheets that have no content hash.
+ * Hashed files are left as they are, scripts and style sheets alike: the hash already breaks
+ * caches whenever a file changes, and a query would hide a sheet from Vite's preloading, which
+ * would add the same sheet a second time, later in the cascade, when a chunk that needs it loads
+ * (and a module with a query runs twice).
  */
+const HASHED_FILE = /-[\w-]{8}\.\w+$/;
+
 function stampPages(): Plugin {
   return {
     name: 'quilora-stamp-pages',
@@ -56,9 +60,8 @@ function stampPages(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        return html.replace(
-          /(<link\b[^>]*rel="stylesheet"[^>]*\bhref=")([^"?]+)(")/g,
-          (_m, a: string, url: string, b: string) => `${a}${url}?bust=${settings.version}${b}`,
+        return html.replace(/(<link\b[^>]*rel="stylesheet"[^>]*\bhref=")([^"?]+)(")/g, (whole, a: string, url: string, b: string) =>
+          HASHED_FILE.test(url) ? whole : `${a}${url}?bust=${settings.version}${b}`,
         );
       },
     },

@@ -28,7 +28,7 @@ test("the tabs' first pages are asked for before their card lists are made", asy
   await expect(page.locator('#tab1 .question-list')).not.toHaveAttribute('v-cloak');
 });
 
-test('a screen that shows no markup fetches no sanitiser; the list fetches it once, for the markup of its cards', async ({ page }) => {
+test('a screen that shows no markup fetches no sanitiser, the question list among them: its cards bind their pictures as addresses', async ({ page }) => {
   const sanitiser: string[] = [];
   page.on('request', (r) => /\/purify[^/]*\.js$/.test(new URL(r.url()).pathname) && sanitiser.push(r.url()));
   await openPage(page, 'fx-modes');
@@ -36,6 +36,19 @@ test('a screen that shows no markup fetches no sanitiser; the list fetches it on
   expect(sanitiser).toEqual([]);
 
   await openPage(page, 'question-list');
-  await expect(page.locator('#tab1 .q-card .q-pic img').first()).toBeAttached();
-  expect(sanitiser).toHaveLength(1);
+  await expect(page.locator('#tab1 .q-card .q-pic img').first()).toHaveAttribute('src', /^http/);
+  await page.waitForLoadState('networkidle');
+  expect(sanitiser).toEqual([]);
 });
+
+for (const screen of ['question-list', 'fx-links']) {
+  test(`each style sheet is on ${screen} once, after the page has fetched its modules`, async ({ page }) => {
+    await openPage(page, screen);
+    await page.waitForLoadState('networkidle');
+    const sheets = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => new URL(link.href).pathname),
+    );
+    expect(sheets.length).toBeGreaterThan(0);
+    expect(sheets.filter((sheet, i) => sheets.indexOf(sheet) !== i)).toEqual([]);
+  });
+}
