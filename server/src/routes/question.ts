@@ -168,9 +168,12 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     const paging = readPaging(params, LIST_PAGE_SIZE);
     const [column, direction] = ownValue(SORTS, readText(params, 'sort')) ?? SORTS['-hotScore'];
     const tagId = parseId(params.tagId);
-    const total = tagId === null ? await counterValue(db, 'liveQuestions') : ((await tagCount.first(db, { tagId }))?.questionNum ?? 0);
     const query = LIST_PAGES[`${column} ${direction} ${tagId === null ? 'all' : 'tag'}`];
-    const rows = await query.all(db, { tagId: tagId ?? 0, limit: paging.limit, offset: paging.offset });
+    // Side by side: on PostgreSQL each is a round trip of its own connection.
+    const [total, rows] = await Promise.all([
+      tagId === null ? counterValue(db, 'liveQuestions') : tagCount.first(db, { tagId }).then((tag) => tag?.questionNum ?? 0),
+      query.all(db, { tagId: tagId ?? 0, limit: paging.limit, offset: paging.offset }),
+    ]);
     return ok({ list: await questionRecords(db, rows), page: pageRecord(paging, total) });
   };
   const listSchema = { schema: { querystring: Fields({ sort: Text(), tagId: Text(), ...PAGING }), response: { 200: QUESTION_LIST_REPLY } } };
