@@ -5,6 +5,8 @@ import { readBuildSettings } from './build/settings.ts';
 import { includePartials } from './build/include-partials.ts';
 import { precompress } from './build/precompress.ts';
 import { compileTemplates } from './build/compile-templates.ts';
+import { startPreloads } from './build/start-preloads.ts';
+import { START_MODULES, pageModuleId } from './app/common/start-modules.ts';
 
 const root = import.meta.dirname;
 const appDir = resolve(root, 'app');
@@ -95,6 +97,13 @@ export default defineConfig({
       },
     },
   },
-  plugins: [includePartials(resolve(appDir, 'partials')), compileTemplates(root), flattenPages(), stampPages(), precompress()],
+  plugins: [
+    includePartials(resolve(appDir, 'partials')),
+    compileTemplates(root),
+    startPreloads({ loaderFile: resolve(appDir, 'common/loader.ts'), startFile: resolve(appDir, 'common/base.ts'), startIds: START_MODULES, pageModuleId }),
+    flattenPages(),
+    stampPages(),
+    precompress(),
+  ],
   server: { fs: { allow: [import.meta.dirname] } },
 });

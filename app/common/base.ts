@@ -4,6 +4,7 @@
  * page module under the loading mark, and in browser mode sets up WeChat page sharing.
  */
 import { require, defineModule, load, loadScript } from './loader.ts';
+import { START_MODULES, pageModuleId } from './start-modules.ts';
 import { APIHOST, settings } from './config/settings.ts';
 import { strings } from './config/config.ts';
 import { prepareLinks } from './services/links.ts';
@@ -46,13 +47,16 @@ function askForPage(): void {
   if (accountCom.isLogin()) accountCom.saveUserVerify();
   const pageId = document.querySelector('.page')?.id;
   if (!pageId) return;
-  pageModule = load(`page/${pageId}`) as Promise<PageModule>;
+  pageModule = load(pageModuleId(pageId)) as Promise<PageModule>;
   // A page module that can't be loaded leaves the page as its markup stands (see startPage).
   pageModule.catch(() => {});
 }
 document.addEventListener('DOMContentLoaded', askForPage, { once: true });
 
-require(['app', 'wxhelper', 'vue', 'vueLazy'], (app: AppModule, wxhelper: AppModule['wxhelper'], _vue: unknown, lazy: typeof lazyImagePlugin) => {
+// The mark shows as soon as the page's own scripts have run, not once the shared modules are in.
+if (online) addLoadingMark();
+
+require([...START_MODULES], (app: AppModule, wxhelper: AppModule['wxhelper'], _vue: unknown, lazy: typeof lazyImagePlugin) => {
   try {
     // Links to screens go through the second gate of module app.
     prepareLinks(app.open);
@@ -68,7 +72,11 @@ require(['app', 'wxhelper', 'vue', 'vueLazy'], (app: AppModule, wxhelper: AppMod
     pageStarted();
     throw error;
   }
-}, pageStarted);
+}, () => {
+  // Without the shared modules no page module starts, and nothing is loading any more.
+  sysCom.loading.hide();
+  pageStarted();
+});
 
 /** `started` runs once the page module's `init` has run, or when there is none to run. */
 function startPage(started: () => void): void {
@@ -90,7 +98,10 @@ function startPage(started: () => void): void {
   } else {
     started();
   }
+}
 
+/** The loading mark, shown unless the body opts out; the page module hides it when its data is in. */
+function addLoadingMark(): void {
   const mark = document.createElement('div');
   mark.className = 'loading hide';
   const img = document.createElement('img');
