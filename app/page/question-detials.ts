@@ -12,8 +12,18 @@ import QuestionDetials from '../components/question/question-detials.ts';
 import AnswerList from '../components/question/answer-list.ts';
 import type { AnswerRecord, QuestionRecord } from '../../shared/records.ts';
 import { shareValues, type ShareValues } from '../components/question/share-values.ts';
+import { whenCleanable } from '../common/markup/sanitize.ts';
+// Everything this screen shows is markup, so the sanitiser's library comes with the screen's own
+// code (the build names a page module's imports in its page) instead of after the first replies.
+import 'dompurify';
 
 const POSTED_KEY = 'data-posted-question';
+
+/**
+ * Settles once markup can be cleaned, fetching the sanitiser now if it isn't here yet (it settles
+ * as well when the fetch fails: markup then shows as its bare text).
+ */
+const cleanable = (): Promise<void> => new Promise((resolve) => whenCleanable('<', resolve));
 
 function init(): void {
   dataCom.set('isEditAnswer', 'false');
@@ -76,28 +86,45 @@ function init(): void {
     const id = String(qid ?? '');
     const question = app.ajaxApi.question.questionDetials(id);
     const list = app.ajaxApi.question.answerList(id);
+    // The question and its answers are markup: the sanitiser is fetched beside them, and they show
+    // once it is here, the question before its answers, so that nothing on the screen grows or
+    // moves down as the rest arrives.
+    const ready = cleanable();
+    let questionDone: () => void = () => {};
+    const questionSettled = new Promise<void>((resolve) => (questionDone = resolve));
     sysCom.get(
       question.url,
       null,
       (reply: RetData<{ question?: QuestionRecord }>) => {
-        if (mine !== loadNumber) return;
-        if (reply.code === 0 && reply.data?.question) showQuestion(reply.data.question);
-        else {
-          if (reply.message) app.com.msg(reply.message);
-          sysCom.loading.hide();
-        }
+        void ready.then(() => {
+          try {
+            if (mine !== loadNumber) return;
+            if (reply.code === 0 && reply.data?.question) showQuestion(reply.data.question);
+            else {
+              if (reply.message) app.com.msg(reply.message);
+              sysCom.loading.hide();
+            }
+          } finally {
+            questionDone();
+          }
+        });
       },
-      failed,
+      (text) => {
+        questionDone();
+        failed(text);
+      },
     );
     sysCom.get(
       list.url,
       null,
       (reply: RetData<{ list?: AnswerRecord[] }>) => {
-        if (mine !== loadNumber) return;
-        if (reply.code === 0) {
-          const items = Array.isArray(reply.data?.list) ? reply.data.list : [];
-          answers.show(items, `${items.length}个回答`);
-        } else if (reply.message) app.com.msg(reply.message);
+        void Promise.all([ready, questionSettled]).then(() => {
+          if (mine !== loadNumber) return;
+          if (reply.code === 0) {
+            const items = Array.isArray(reply.data?.list) ? reply.data.list : [];
+            answers.show(items, `${items.length}个回答`);
+          } else if (reply.message) app.com.msg(reply.message);
+        });
       },
       (text) => sysCom.toast(text),
     );
