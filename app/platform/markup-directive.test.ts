@@ -14,6 +14,7 @@ vi.mock('dompurify', async () => {
   await purify.arrived;
   return {
     default: {
+      addHook() {},
       sanitize(text: string, config: { ALLOWED_TAGS: string[] }) {
         purify.cleaned.push({ text, tags: config.ALLOWED_TAGS });
         return `<em>${purify.cleaned.length}</em>`;

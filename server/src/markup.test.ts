@@ -25,6 +25,33 @@ describe('cleanMarkup', () => {
   });
 });
 
+describe("the editors' list", () => {
+  it.each([
+    [
+      'strong, span, div, a and h1 go with their text',
+      '<p>留<strong>粗</strong><span>跨</span><a href="https://x.test">链</a>下</p><div>块</div><h1>题</h1>',
+      '<p>留下</p>',
+    ],
+    [
+      'a picture keeps address, size and title, not style or class',
+      '<img src="https://img.test/a.jpg" alt="图" title="标" width="100" height="80" _url="https://img.test/a.jpg" style="x" class="c">',
+      '<img src="https://img.test/a.jpg" alt="图" title="标" width="100" height="80" _url="https://img.test/a.jpg">',
+    ],
+    ['a paragraph loses every attribute', '<p class="cont" style="color:red" id="x">一<br>二</p>', '<p>一<br>二</p>'],
+    ['bold stays; text outside elements stays', '前<b>粗</b>后', '前<b>粗</b>后'],
+    ['an attribute allowed on pictures is not allowed on a paragraph', '<p title="t" width="9">字</p><b alt="x">粗</b>', '<p>字</p><b>粗</b>'],
+    ['a data: picture loses its address', '<img src="data:image/png;base64,AAAA">', '<img>'],
+    ['script and its text go', '<p>好<script>alert(1)</script></p>', '<p>好</p>'],
+    [
+      "the editor's own inserts pass unchanged",
+      '<p><img src="https://img.test/a.jpg" width="100%" _url="https://img.test/a.jpg"></p><p>一段<b>文字</b></p>',
+      '<p><img src="https://img.test/a.jpg" width="100%" _url="https://img.test/a.jpg"></p><p>一段<b>文字</b></p>',
+    ],
+  ])('%s', (_case, input, output) => {
+    expect(cleanMarkup(input, 'editor')).toBe(output);
+  });
+});
+
 describe('text helpers', () => {
   it('reads the text of cleaned markup and tells empty markup apart', () => {
     expect(markupText('<p>a &lt;b&gt;</p><br>c')).toBe('a <b> c');

@@ -2,7 +2,7 @@
 // shows them, so a crafted request cannot store what the app's own editor could not produce.
 import createDOMPurify from 'dompurify';
 import { JSDOM } from 'jsdom';
-import { allowLists, SAFE_URL, type AllowListName } from '../../app/common/markup/markup-lists.ts';
+import { cleanWith, SAFE_URL, type AllowListName } from '../../app/common/markup/markup-lists.ts';
 
 const { window } = new JSDOM('');
 const purify = createDOMPurify(window);
@@ -15,8 +15,7 @@ purify.addHook('uponSanitizeAttribute', (_node, data) => {
 });
 
 export function cleanMarkup(markup: string, list: AllowListName): string {
-  const { tags, attrs } = allowLists[list];
-  return purify.sanitize(markup, { ALLOWED_TAGS: tags, ALLOWED_ATTR: attrs, ALLOWED_URI_REGEXP: SAFE_URL, ALLOW_DATA_ATTR: false }).trim();
+  return cleanWith(purify, markup, list).trim();
 }
 
 const TAG = /<[^>]*>/g;

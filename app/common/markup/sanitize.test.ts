@@ -13,6 +13,7 @@ vi.mock('dompurify', async () => {
   await purify.arrived;
   return {
     default: {
+      addHook() {},
       sanitize(text: string) {
         purify.cleaned.push(text);
         return `<em>${text.length}</em>`;

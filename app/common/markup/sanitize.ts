@@ -8,7 +8,7 @@
  * `whenCleanable`. Markup asked for before it has arrived is answered with its bare text,
  * escaped, so nothing uncleaned is ever shown.
  */
-import { allowLists, SAFE_URL, type AllowListName } from './markup-lists.ts';
+import { allowLists, cleanWith, type AllowListName } from './markup-lists.ts';
 import { textOf } from '../text/text-of.ts';
 import { onDemand } from '../services/on-demand.ts';
 
@@ -30,13 +30,7 @@ export function sanitize(markup: unknown, list: AllowListName): string {
   if (!isMarkup(text)) return text;
   const purify = purifier.loaded;
   if (!purify) return bareText(text);
-  const { tags, attrs } = allowLists[list];
-  return purify.sanitize(text, {
-    ALLOWED_TAGS: tags,
-    ALLOWED_ATTR: attrs,
-    ALLOWED_URI_REGEXP: SAFE_URL,
-    ALLOW_DATA_ATTR: false,
-  });
+  return cleanWith(purify, text, list);
 }
 
 /** Whether `sanitize` cleans markup now, rather than answering its bare text. */
