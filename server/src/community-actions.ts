@@ -7,7 +7,7 @@ import type { SessionRef } from './auth.ts';
 import { bump, ownRow, ownRowTransaction } from './counters.ts';
 import { prepared } from './db/prepared.ts';
 import { optionalId, readFlag, readText, type Params } from './params.ts';
-import { badRequest, notFound } from './refusals.ts';
+import { badRequest, notFound, refuseWith } from './refusals.ts';
 import { requireReputation } from './reputation.ts';
 
 const MAX_REASON_DESC = 200;
@@ -23,7 +23,7 @@ const questionById = prepared((db, p: { id: number }) => db.selectFrom('question
 
 export async function liveQuestion(db: Executor, id: number) {
   const question = await questionById.first(db, { id });
-  return question ?? notFound('问题不存在或已删除');
+  return question ?? refuseWith('questionGone');
 }
 
 /** An answer counts as live only while its question is. */
@@ -40,7 +40,7 @@ const answerById = prepared((db, p: { id: number }) =>
 
 export async function liveAnswer(db: Executor, id: number) {
   const answer = await answerById.first(db, { id });
-  return answer ?? notFound('回答不存在或已删除');
+  return answer ?? refuseWith('answerGone');
 }
 
 export async function livePaper(db: Executor, id: number) {
@@ -53,7 +53,7 @@ const commentById = prepared((db, p: { id: number }) => db.selectFrom('comments'
 /** A comment counts as live only while what it comments on is. */
 export async function liveComment(db: Executor, id: number) {
   const comment = await commentById.first(db, { id });
-  if (!comment) return notFound('评论不存在或已删除');
+  if (!comment) return refuseWith('commentGone');
   if (comment.targetType === 'question') await liveQuestion(db, comment.targetId);
   else await liveAnswer(db, comment.targetId);
   return comment;

@@ -16,8 +16,8 @@ export type Deltas<T extends CountedTable> = Partial<Record<Counted<T>, number>>
 /** Whole-community counters, by name. */
 export type CounterName = 'liveQuestions';
 
-const snake = (name: string) => name.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
-const plus = (column: string, delta: number): RawBuilder<number> => sql<number>`${sql.ref(snake(column))} + ${delta}`;
+// The query layer's camelCase mapping names the real columns, in raw SQL references too.
+const plus = (column: string, delta: number): RawBuilder<number> => sql<number>`${sql.ref(column)} + ${delta}`;
 
 /**
  * The hot score from the counters as they will be after the deltas, in SQL both databases
@@ -26,7 +26,7 @@ const plus = (column: string, delta: number): RawBuilder<number> => sql<number>`
 function hotScoreAfter(delta: Partial<Record<string, number>>): RawBuilder<number> {
   const after = (column: 'goodNum' | 'badNum' | 'answerNum' | 'commentNum') => plus(column, delta[column] ?? 0);
   const e = sql`CAST(${after('goodNum')} - (${after('badNum')}) + 2 * (${after('answerNum')}) + ${after('commentNum')} AS double precision)`;
-  return sql<number>`sign(${e}) * log(CASE WHEN abs(${e}) > 1 THEN abs(${e}) ELSE 1 END) + CAST(create_time AS double precision) / ${HOT_DECAY_MS}`;
+  return sql<number>`sign(${e}) * log(CASE WHEN abs(${e}) > 1 THEN abs(${e}) ELSE 1 END) + CAST(${sql.ref('createTime')} AS double precision) / ${HOT_DECAY_MS}`;
 }
 
 type BumpValues = Record<string, number>;

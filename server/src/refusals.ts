@@ -37,6 +37,9 @@ export const REFUSALS = {
   foreignWrite: { code: Codes.FORBIDDEN, message: '无法确认请求来自本站页面，已拒绝' },
   otherUsersData: { code: Codes.FORBIDDEN, message: '无权操作其他用户的数据' },
   noSuchCall: { code: Codes.NOT_FOUND, message: '接口不存在' },
+  questionGone: { code: Codes.NOT_FOUND, message: '问题不存在或已删除' },
+  answerGone: { code: Codes.NOT_FOUND, message: '回答不存在或已删除' },
+  commentGone: { code: Codes.NOT_FOUND, message: '评论不存在或已删除' },
   serverFault: { code: Codes.SERVER_ERROR, message: '服务器内部错误' },
 } as const satisfies Record<string, { code: number; message: string }>;
 

@@ -390,7 +390,6 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
   const firstQuestion = await nextId(db, 'questions');
   const questions: QuestionRow[] = [];
   const questionTags: Insertable<Database['questionTags']>[] = [];
-  const tagUse = new Map<number, number>();
   const lastUsed = new Map<string, number>();
   const ordered = shuffle(drafts);
   for (const [i, draft] of ordered.entries()) {
@@ -426,7 +425,6 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
     });
     for (const tag of tags) {
       questionTags.push({ questionId: id, tagId: tag.id });
-      tagUse.set(tag.id, (tagUse.get(tag.id) ?? 0) + 1);
       lastUsed.set(`${author.id}:${tag.id}`, createTime);
     }
   }
@@ -644,7 +642,6 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
   await insertAll(db, 'comments', comments);
   await insertAll(db, 'commentLikes', likes);
   await insertAll(db, 'collections', collections);
-  for (const [id, count] of tagUse) await db.updateTable('tags').set({ questionNum: count }).where('id', '=', id).execute();
 
   // Followed fields: the demo accounts' own choice, the members' fields; recently used ones come from the questions.
   const userTags = new Map<string, Insertable<Database['userTags']>>();

@@ -180,7 +180,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     }
     await seedAccountData(trx, now);
     await seedCommunity(trx, now);
-    await recountAll(trx);
+    await recountAll(trx); // the counts lists read (live questions, questions per field), from the rows just written
     await syncIdCounters(trx);
     return true;
   });

@@ -7,7 +7,7 @@ import { now, type Executor } from '../context.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { bump, markDeleted } from '../counters.ts';
 import { pathId, readText, requestParams, type Params } from '../params.ts';
-import { badRequest, forbidden, notFound } from '../refusals.ts';
+import { badRequest, forbidden, refuseWith } from '../refusals.ts';
 import { addReputation } from '../reputation.ts';
 import { reward, REWARDS } from '../rewards.ts';
 import { loadSummaries, missingUser } from '../user-summaries.ts';
@@ -173,7 +173,7 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
     return db.transaction().execute(async (trx) => {
       const answer = await liveAnswer(trx, id);
       if (answer.authorId !== session.userId) forbidden('只能删除自己的回答');
-      if (!(await markDeleted(trx, 'answers', id, now()))) notFound('回答不存在或已删除');
+      if (!(await markDeleted(trx, 'answers', id, now()))) refuseWith('answerGone');
       await bump(trx, 'questions', answer.questionId, { answerNum: -1 }, []);
       return ok({ id, remind: await reward(trx, session.userId, 'deleteAnswer') });
     });

@@ -6,7 +6,7 @@ import { actor } from '../access.ts';
 import { now, type Executor } from '../context.ts';
 import { bump, markDeleted, ownRow, ownRowTransaction } from '../counters.ts';
 import { optionalId, pathId, readText, requestParams } from '../params.ts';
-import { badRequest, forbidden, notFound } from '../refusals.ts';
+import { badRequest, forbidden, refuseWith } from '../refusals.ts';
 import { requireReputation } from '../reputation.ts';
 import { reward } from '../rewards.ts';
 import { loadSummaries, missingUser } from '../user-summaries.ts';
@@ -178,7 +178,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
       if (comment.authorId !== session.userId) forbidden('只能删除自己的评论');
       const time = now();
       // The comment first: a delete that lost the race to another takes nothing off the count.
-      if (!(await markDeleted(trx, 'comments', id, time))) notFound('评论不存在或已删除');
+      if (!(await markDeleted(trx, 'comments', id, time))) refuseWith('commentGone');
       let removed = 1;
       if (comment.rootId === null) {
         const replies = await trx.updateTable('comments').set({ deletedAt: time }).where('rootId', '=', id).where('deletedAt', 'is', null).executeTakeFirst();

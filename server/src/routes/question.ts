@@ -6,7 +6,7 @@ import { actor } from '../access.ts';
 import { now, type Executor } from '../context.ts';
 import { hotScore } from '../hot-score.ts';
 import { pathId, parseId, readText, requestParams, type Params } from '../params.ts';
-import { badRequest, forbidden, notFound } from '../refusals.ts';
+import { badRequest, forbidden, refuseWith } from '../refusals.ts';
 import { bumpCounter, counterValue, markDeleted } from '../counters.ts';
 import { prepared } from '../db/prepared.ts';
 import { requireReputation } from '../reputation.ts';
@@ -231,7 +231,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
   api.get('/api/v1/question/:qid', { schema: { params: QUESTION_PATH, response: { 200: QUESTION_REPLY } } }, async (request) => {
     const id = pathId(request, 'qid');
     const viewer = (await resolveSession(request))?.userId ?? 0;
-    const { viewerVote, viewerSaved, ...question } = (await questionForViewer.first(db, { id, viewer })) ?? notFound('问题不存在或已删除');
+    const { viewerVote, viewerSaved, ...question } = (await questionForViewer.first(db, { id, viewer })) ?? refuseWith('questionGone');
     const [record] = await questionRecords(db, [question]);
     const vote = viewerVote ?? undefined;
     const colleted = viewerSaved ? 1 : 0;
@@ -261,7 +261,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     return db.transaction().execute(async (trx) => {
       const question = await liveQuestion(trx, id);
       if (question.authorId !== session.userId) forbidden('只能删除自己的问题');
-      if (!(await markDeleted(trx, 'questions', id, now()))) notFound('问题不存在或已删除');
+      if (!(await markDeleted(trx, 'questions', id, now()))) refuseWith('questionGone');
       const tagIds = trx.selectFrom('questionTags').select('tagId').where('questionId', '=', id);
       await trx
         .updateTable('tags')
