@@ -99,3 +99,36 @@ export interface CommentRecord {
   agreeNum?: number;
   agreeed?: number;
 }
+
+/**
+ * A news article as the details screen and the cards read it. `title` may hold markup (the
+ * details screen shows it cleaned, the cards as text); `content` and `originalIntro` are
+ * cleaned markup; `summary` and `editor` are plain text.
+ */
+export interface ArticleRecord {
+  id: number;
+  title: string;
+  summary: string;
+  content: string;
+  cover: string;
+  /** JSON text of the tag list, as the other records carry theirs. */
+  tags: string | TagRef[];
+  createTime: number;
+  viewNum: number;
+  commentNum: number;
+  agreeNum: number;
+  shareNum: number;
+  /** 1 when the viewer likes it, else 0. */
+  agreeed: number;
+  /** 1 when the viewer keeps it in a favourites folder, else 0. */
+  collected: number;
+  /** Set (1) for the community's own articles. */
+  isOriginal: number;
+  originalIntro: string;
+  editor: string;
+  /** 1 for the home screen's recommended selection. */
+  recommended?: number;
+}
+
+/** An article comment: plain text; replies are one level deep and name the writer replied to. */
+export type ArticleCommentRecord = CommentRecord;
