@@ -7,6 +7,7 @@ import { accountUser } from '../services/session-store.ts';
 import { createQuestionSection } from './wrappers-question.ts';
 import { createCommunitySections } from './wrappers-community.ts';
 import { createUserSections, type UserDeps } from './wrappers-user.ts';
+import { createArticleSection } from './wrappers-article.ts';
 
 // Read the globals at call time: module app is built before a test or a screen replaces them.
 const pageDeps: UserDeps = {
@@ -27,3 +28,5 @@ const pageDeps: UserDeps = {
 export const question = createQuestionSection(pageDeps);
 export const { group, topic, comment } = createCommunitySections(pageDeps);
 export const { user, search, letter, degree } = createUserSections(pageDeps);
+// The article calls build their addresses on the API host of the moment.
+export const article = createArticleSection({ ...pageDeps, root: () => rootPath });

@@ -13,7 +13,7 @@ import { createLogin } from '../catalogue/login.ts';
 import { arrlimit, cleanCookie, dateDiff, delHtmlTag, formatTime, privateStr, replace_em, _get } from '../text/text-helpers.ts';
 import { check } from '../text/validation.ts';
 import { open, backOpen } from '../services/second-gate.ts';
-import { group, topic, comment, question, user, search, letter, degree } from '../catalogue/wrappers.ts';
+import { group, topic, comment, question, user, search, letter, degree, article } from '../catalogue/wrappers.ts';
 
 const members = {
   arrlimit,
@@ -40,6 +40,7 @@ const members = {
   search,
   letter,
   degree,
+  article,
   check,
 };
 
