@@ -22,6 +22,7 @@ import { answerRoutes } from './routes/answer.ts';
 import { commentRoutes } from './routes/comment.ts';
 import { tagRoutes } from './routes/tag.ts';
 import { degreeRoutes } from './routes/degree.ts';
+import { fileRoutes } from './routes/file.ts';
 import { userSocialRoutes } from './routes/user-social.ts';
 import { groupRoutes } from './routes/group.ts';
 import { paperRoutes } from './routes/paper.ts';
@@ -125,6 +126,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(verifyRoutes);
   await app.register(versionRoutes);
   await app.register(wechatRoutes);
+  await app.register(fileRoutes);
   if (settings.testHooks) await app.register(testHookRoutes);
 
   if (options.seed ?? true) await seedDemoData(db, settings.demoPassword);

@@ -12,6 +12,8 @@ export interface ServerSettings {
   appDir: string;
   /** Uploaded files; processes sharing a database must share this folder too. Made when first written to. */
   uploadDir: string;
+  /** Where uploaded pictures are reached: an http(s) address, or a path on this server ("/uploads") joined to the address the request came to. */
+  imageHost: string;
   testHooks: boolean;
   /** Print nothing at start but errors (test runs, benchmarks). */
   quiet: boolean;
@@ -48,6 +50,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     dbPool: Number(env.QUILORA_DB_POOL) || 10,
     appDir: resolve(env.QUILORA_APP_DIR || './dist/app-wx'),
     uploadDir: resolve(env.QUILORA_UPLOAD_DIR || join(env.QUILORA_DATA_DIR || DEFAULT_DATA_DIR, 'uploads')),
+    imageHost: (env.QUILORA_IMAGE_HOST || '/uploads').replace(/\/+$/, ''),
     testHooks: env.QUILORA_TEST_HOOKS === '1',
     quiet: env.QUILORA_QUIET === '1',
     demoPassword: env.QUILORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

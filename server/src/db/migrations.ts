@@ -2,6 +2,7 @@ import { sql, SqliteAdapter, type ColumnDefinitionBuilder, type Kysely, type Mig
 import { accountMigration } from './migrate-account.ts';
 import { loginMigration } from './migrate-login.ts';
 import { sharedStateMigration } from './migrate-shared-state.ts';
+import { uploadsMigration } from './migrate-uploads.ts';
 
 // Migrations run on a query layer without the camelCase mapping, so they name the real
 // (snake_case) columns. They use only the schema builder, so another dialect can run them;
@@ -313,6 +314,7 @@ export const migrations: Record<string, Migration> = {
   '0005_shared_state': sharedStateMigration,
   '0006_one_accepted_answer': oneAcceptedAnswer,
   '0007_counters': counters,
+  '0009_uploads': uploadsMigration(idColumn),
 };
 
 export const migrationProvider: MigrationProvider = {

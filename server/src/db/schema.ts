@@ -2,6 +2,7 @@ import type { ColumnType, Generated, Insertable, Selectable, Updateable } from '
 import type { AccountTables, UserAccountColumns } from './schema-account.ts';
 import type { LoginTables } from './schema-login.ts';
 import type { SharedStateTables } from './schema-shared-state.ts';
+import type { UploadTables } from './schema-uploads.ts';
 
 // Column names are snake_case in the database and camelCase here: the query layer maps them
 // (CamelCasePlugin), so rows read like the app's records.
@@ -53,7 +54,7 @@ export interface SessionsTable {
   endedAt: Millis | null;
 }
 
-export interface Database extends AccountTables, LoginTables, SharedStateTables {
+export interface Database extends AccountTables, LoginTables, SharedStateTables, UploadTables {
   users: UsersTable;
   sessions: SessionsTable;
   tags: TagsTable;

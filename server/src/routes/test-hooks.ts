@@ -97,6 +97,17 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
     return ok({ user });
   });
 
+  // What the server kept of the last picture uploaded: the tests check its size with it.
+  app.get('/api/test/last-picture', async () => {
+    const row = await app.db
+      .selectFrom('uploads')
+      .select(['fileName', 'width', 'height', 'size', 'originalName'])
+      .where('kind', '=', 'picture')
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    return row ? ok(row) : notFound('没有上传过图片');
+  });
+
   app.post('/api/test/reset', async () => {
     await emptyDatabase(app.db);
     await seedDemoData(app.db, app.settings.demoPassword);
