@@ -229,17 +229,8 @@ describe('letter', () => {
 describe('degree names', () => {
   it.each([
     ['bachelor', '本科'],
-    ['master1', '研一'],
-    ['master2', '研二'],
-    ['master3', '研三'],
     ['master', '硕士毕业'],
-    ['doctor1', '博一'],
-    ['doctor2', '博二'],
-    ['doctor3', '博三'],
-    ['doctor4', '博四'],
-    ['doctor5', '博五'],
     ['doctor5+', '博五+'],
-    ['doctor', '博士毕业'],
     ['post-doctor', '博士后'],
   ])('%s is %s', (code, name) => {
     expect(stub().sections.degree.getValue(code)).toBe(name);

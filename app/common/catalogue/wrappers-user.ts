@@ -11,6 +11,7 @@ import type { Callback, RetData } from '../services/rest.ts';
 import type { UserRecord } from '../services/session-store.ts';
 import type { FormRecord } from '../text/form.ts';
 import type { Endpoint } from './api-catalogue.ts';
+import { DEGREES, UNNAMED_ON_CARD } from '../../../shared/degrees.ts';
 import { REQUEST_FAILED, type CommunityDeps } from './wrappers-community.ts';
 
 const FAILURE_ICON = 0;
@@ -33,22 +34,8 @@ export interface UserDeps extends CommunityDeps {
 /** An id a path can carry: 0 is one, a missing value or empty text is not. */
 const hasId = (id: unknown): id is Id => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 
-/** The degree codes a profile stores, with the names the user card shows. */
-const DEGREES: Readonly<Record<string, string>> = {
-  bachelor: '本科',
-  master1: '研一',
-  master2: '研二',
-  master3: '研三',
-  master: '硕士毕业',
-  doctor1: '博一',
-  doctor2: '博二',
-  doctor3: '博三',
-  doctor4: '博四',
-  doctor5: '博五',
-  'doctor5+': '博五+',
-  doctor: '博士毕业',
-  'post-doctor': '博士后',
-};
+/** The names the user card shows for the degree codes. */
+const DEGREE_NAMES: Readonly<Record<string, string>> = Object.fromEntries(DEGREES.filter(([code]) => code !== UNNAMED_ON_CARD));
 
 /** The search kinds with their own entry; any other kind is the overview. */
 const SEARCH_ENTRIES = {
@@ -181,7 +168,7 @@ export function createUserSections(deps: UserDeps) {
   const degree = {
     /** The name of a degree code; empty text for anything else. */
     getValue(key: unknown): string {
-      return typeof key === 'string' && Object.hasOwn(DEGREES, key) ? DEGREES[key] : '';
+      return typeof key === 'string' && Object.hasOwn(DEGREE_NAMES, key) ? DEGREE_NAMES[key] : '';
     },
   };
 
