@@ -12,29 +12,19 @@ import { get, post, type Callback, type RetData } from './rest.ts';
 import { accountUser } from './session-store.ts';
 import { APIHOST } from '../config/settings.ts';
 import { isWebAddress } from './windows.ts';
+import { tellFollowWatchers } from './follow-watchers.ts';
 
 type Id = string | number;
 
 const JOINED_TEXT = '加入成功';
 const UNKNOWN_FAILURE = '请求失败：未知错误~';
 const DOWNLOADING_TEXT = '正在下载...';
-/** Windows that show follow counts and refresh on `fire` after a follow elsewhere. */
-const FOLLOW_WATCHERS = ['dynamic.html', 'user-self.html'];
 
 const segment = (id: Id | null | undefined) => encodeURIComponent(String(id));
 
 /** The UI kit's icon elements; a tap on one inside a button counts as a tap on the button. */
 function isIcon(el: Element): boolean {
   return el.classList.contains('iconfont') || el.classList.contains('icon');
-}
-
-function tellFollowWatchers(): void {
-  const rt = runtime();
-  if (!rt) return;
-  const current = rt.windows.current().id;
-  for (const id of FOLLOW_WATCHERS) {
-    if (id !== current && rt.windows.getById(id)) rt.events.send(id, 'fire');
-  }
 }
 
 /**
@@ -57,7 +47,8 @@ function follow(uid: Id, obj?: Element | null, followed?: boolean, fun?: Callbac
       button.classList.toggle('btn-followed', wantFollow);
     }
     fun?.(reply);
-    tellFollowWatchers();
+    const rt = runtime();
+    if (rt) tellFollowWatchers(rt);
   });
 }
 
