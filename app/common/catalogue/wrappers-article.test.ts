@@ -89,7 +89,7 @@ describe('article wrappers', () => {
     }
   });
 
-  it('a transport failure of the list goes to funErr when given, else to the client; the address follows the host of the moment', () => {
+  it('transport failures go to the error callback when given, else to the client; one article may take its other codes too; the host is read at each call', () => {
     let host = 'http://one';
     const { article, sent } = stub(() => host);
     const funErr = vi.fn();
@@ -98,9 +98,19 @@ describe('article wrappers', () => {
     expect(funErr).toHaveBeenCalledWith('网络不给力');
     host = 'http://two';
     article.get(1);
+    const otherwise = vi.fn();
+    const failed = vi.fn();
+    const fun = vi.fn();
+    article.get(2, fun, otherwise, failed);
+    sent[2].reply(404, null, '文章不存在');
+    sent[2].fail?.('服务器开小差');
+    article.comment.post(2, { content: '评论内容五个字' }, null, failed);
+    expect([fun.mock.calls, otherwise.mock.calls, failed.mock.calls]).toEqual([[], [[{ code: 404, data: null, message: '文章不存在' }]], [['服务器开小差']]]);
     expect(sent.map((s) => [s.route, s.fail ?? null])).toEqual([
       ['get http://one/api/v1/article', funErr],
       ['get http://two/api/v1/article/1', null],
+      ['get http://two/api/v1/article/2', failed],
+      ['post http://two/api/v1/article/2/comment', failed],
     ]);
   });
 });

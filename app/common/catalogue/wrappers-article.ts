@@ -41,9 +41,21 @@ export function createArticleSection(deps: ArticleDeps) {
     getlist<T = unknown>(setData: FormRecord | null | undefined, fun?: Fun<T>, funErr?: ErrorCallback | null) {
       return send('get', '/api/v1/article', setData, onOk(fun), funErr);
     },
-    /** One article, always fresh. */
-    get<T = unknown>(id: Id, fun?: Fun<T>) {
-      return send('get', `/api/v1/article/${seg(id)}`, { id, bust: Date.now() }, onOk(fun));
+    /**
+     * One article, always fresh. A screen that must tell a missing article from a lost
+     * connection passes `otherwise` for the other codes and `funErr` for transport failures.
+     */
+    get<T = unknown>(id: Id, fun?: Fun<T>, otherwise?: ReplyFun, funErr?: ErrorCallback | null) {
+      return send(
+        'get',
+        `/api/v1/article/${seg(id)}`,
+        { id, bust: Date.now() },
+        (reply: RetData<Data>) => {
+          if (reply.code === 0) fun?.(reply.data as T);
+          else otherwise?.(reply);
+        },
+        funErr,
+      );
     },
     agree: agreement,
     cancelagree: agreement,
@@ -52,8 +64,9 @@ export function createArticleSection(deps: ArticleDeps) {
       return send('post', `/api/v1/article/${seg(articleID)}/share`, {}, every(fun));
     },
     comment: {
-      post(articleID: Id, setData: FormRecord, fun?: ReplyFun) {
-        return send('post', `/api/v1/article/${seg(articleID)}/comment`, setData, every(fun));
+      /** A screen that holds a control for the post passes `funErr` to hear of a transport failure too. */
+      post(articleID: Id, setData: FormRecord, fun?: ReplyFun, funErr?: ErrorCallback | null) {
+        return send('post', `/api/v1/article/${seg(articleID)}/comment`, setData, every(fun), funErr);
       },
       get<T = unknown>(articleID: Id, setData: FormRecord | null | undefined, fun?: Fun<T>) {
         return send('get', `/api/v1/article/${seg(articleID)}/comment`, setData, onOk(fun));
