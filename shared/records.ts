@@ -132,3 +132,14 @@ export interface ArticleRecord {
 
 /** An article comment: plain text; replies are one level deep and name the writer replied to. */
 export type ArticleCommentRecord = CommentRecord;
+
+/** A picture upload's reply: the stored picture's address on the image host; callers append a size or style to it. */
+export interface UploadedPicture {
+  url: string;
+}
+
+/** A PDF upload's reply: the stored file's address and the name it had on the device (shown, never a path). */
+export interface UploadedFile {
+  url: string;
+  original: string;
+}

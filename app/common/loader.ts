@@ -37,6 +37,8 @@ const modules: Record<string, Factory> = {
       ([kit, sheet, scroll]) => ({ ...kit.widgetKit, ...sheet.widgetSheet, ...scroll.infiniteScroll }),
     ),
   facePicker: () => import('../components/common/emoticon-picker.ts'),
+  // The picture compressor: a page that asks for it has its uploads shrunk on the device.
+  imgCompress: () => import('compressorjs'),
 };
 
 const pages = import.meta.glob<unknown>('../page/*.ts');
@@ -94,6 +96,11 @@ export function load(id: string): Promise<unknown> {
   return p;
 }
 
+/** Whether anything in this window has asked for the module `id`, whether or not it has arrived. */
+export function wasRequested(id: string): boolean {
+  return cache.has(id);
+}
+
 /**
  * Loads every id, then calls back with the modules in the order asked; never synchronously.
  * M is what the caller takes the modules for; the loader can't know what a module exports.
@@ -105,4 +112,4 @@ export function require<M extends unknown[] = unknown[]>(ids: string[], callback
   );
 }
 
-export const loader = { require, load, defineModule, loadScript };
+export const loader = { require, load, defineModule, loadScript, wasRequested };

@@ -209,6 +209,16 @@ export interface LocalFiles {
   resolve(path: string, onEntry: (entry: LocalFileEntry) => void, onError: (error: RuntimeError) => void): void;
 }
 
+/** The system's viewers: the phone opens a file with the app that takes its type. */
+export interface FileViewer {
+  /**
+   * Opens a file of the app's folders ("_downloads/...") with the system's viewer. A path
+   * outside those folders, a missing file, or a file no app can show is not opened, and
+   * onError runs, later, with the reason.
+   */
+  open(path: string, onError?: (error: RuntimeError) => void): void;
+}
+
 export interface PackageCheck {
   ok: boolean;
   /** Why a package was refused. */
@@ -261,6 +271,7 @@ export interface RuntimeWindowHandle {
   readonly clipboard: NativeClipboard;
   readonly downloads: Downloader;
   readonly files: LocalFiles;
+  readonly viewer: FileViewer;
   readonly installer: PackageInstaller;
   readonly speech: SpeechRecognition;
 }

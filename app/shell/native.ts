@@ -5,11 +5,12 @@
 import type { RuntimeWindowHandle } from '../platform/runtime-protocol.ts';
 import { settings } from '../common/config/settings.ts';
 import { ShellDownloader, ShellFiles, type DownloadOutcome, type DownloadRecord, type FileRecord } from './downloads.ts';
+import { ShellViewer, type OpenedFileRecord, type ViewerOutcome } from './file-viewer.ts';
 import { ShellInstaller, type InstallOutcome, type InstallRecord, type VerificationRecord } from './installer.ts';
 import { ShellSharing, type ClipboardEntry, type ListingOutcome, type PageQueue, type ShareOutcome, type ShareServiceId, type SharedEntry } from './sharing.ts';
 import './native.css';
 
-export type NativeFacilities = Pick<RuntimeWindowHandle, 'share' | 'clipboard' | 'downloads' | 'files' | 'installer'>;
+export type NativeFacilities = Pick<RuntimeWindowHandle, 'share' | 'clipboard' | 'downloads' | 'files' | 'viewer' | 'installer'>;
 
 export interface NativeControl {
   /** What a share service answers from now on; "absent" leaves it out of the list. */
@@ -24,6 +25,10 @@ export interface NativeControl {
   downloads(): DownloadRecord[];
   /** The files in the app's folders. */
   files(): FileRecord[];
+  /** "no-viewer": no app takes the type of a file the app asks the system to open. */
+  setViewerOutcome(outcome: ViewerOutcome): void;
+  /** The files the system's viewer opened, in order. */
+  openedFiles(): OpenedFileRecord[];
   /** Whether an install of a package that passes the installer's check succeeds. */
   setInstallOutcome(outcome: InstallOutcome): void;
   installs(): InstallRecord[];
@@ -57,8 +62,10 @@ function noticeOn(host: HTMLElement): (text: string) => void {
 }
 
 export function createNative(overlayHost: HTMLElement): NativeParts {
-  const sharing = new ShellSharing(noticeOn(overlayHost));
+  const notice = noticeOn(overlayHost);
+  const sharing = new ShellSharing(notice);
   const files = new ShellFiles();
+  const viewer = new ShellViewer(files, notice);
   const downloader = new ShellDownloader(files);
   const installer = new ShellInstaller(files, settings.publisherPublicKey ?? '');
 
@@ -77,6 +84,7 @@ export function createNative(overlayHost: HTMLElement): NativeParts {
         ...sharing.forPage(later),
         downloads: downloader.forPage(() => win.location.href, later),
         files: files.forPage(later),
+        viewer: viewer.forPage(later),
         installer: installer.forPage(later),
       };
     },
@@ -88,6 +96,8 @@ export function createNative(overlayHost: HTMLElement): NativeParts {
       setDownloadOutcome: (outcome) => downloader.setOutcome(outcome),
       downloads: () => downloader.downloads(),
       files: () => files.list(),
+      setViewerOutcome: (outcome) => viewer.setOutcome(outcome),
+      openedFiles: () => viewer.openedFiles(),
       setInstallOutcome: (outcome) => installer.setOutcome(outcome),
       installs: () => installer.installs(),
       verifications: () => installer.verifications(),

@@ -13,6 +13,7 @@ import { createLogin } from '../catalogue/login.ts';
 import { arrlimit, cleanCookie, dateDiff, delHtmlTag, formatTime, privateStr, replace_em, _get } from '../text/text-helpers.ts';
 import { check } from '../text/validation.ts';
 import { open, backOpen } from '../services/second-gate.ts';
+import { imgupload, imgUploadBase64 } from '../services/picture-upload.ts';
 import { group, topic, comment, question, user, search, letter, degree, article } from '../catalogue/wrappers.ts';
 
 const members = {
@@ -31,6 +32,8 @@ const members = {
   wxhelper,
   ajaxApi,
   dateDiff,
+  imgupload,
+  imgUploadBase64,
   login: createLogin(() => open),
   group,
   topic,

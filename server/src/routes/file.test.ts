@@ -61,8 +61,8 @@ async function sendBase64(base64Code: string, originFileName = 'a.jpg', auth: st
 const BOUNDARY = 'quiloraTestBoundary';
 
 /** A multipart body with one file part; `cut` ends it partway, as a dropped connection would. */
-function multipart(fileName: string, bytes: Buffer, cut = false): Buffer {
-  const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: application/pdf\r\n\r\n`;
+function multipart(fileName: string, bytes: Buffer, cut = false, field = 'file'): Buffer {
+  const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: application/pdf\r\n\r\n`;
   const body = Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]);
   return cut ? body.subarray(0, head.length + Math.floor(bytes.length / 2)) : body;
 }
@@ -190,6 +190,7 @@ describe('PDF upload', () => {
       { code: 400, message: '文件不能超过50MB' },
       token,
     ],
+    ['a file in another field', async () => multipart('paper.pdf', PDF, false, 'upload'), { code: 400, message: '请选择要上传的PDF文件' }, token],
     [
       'a form without a file',
       async () => Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="a"\r\n\r\nb\r\n--${BOUNDARY}--\r\n`),

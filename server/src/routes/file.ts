@@ -7,6 +7,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { UploadedFile, UploadedPicture } from '../../../shared/records.ts';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { takeAttempt, type AttemptRule } from '../attempts.ts';
@@ -29,6 +30,8 @@ const BASE64_BODY_LIMIT = 15 * 1024 * 1024;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const MAX_ORIGINAL_NAME = 255;
 const NO_PDF = '请选择要上传的PDF文件';
+/** The multipart field that carries the PDF file. */
+const PDF_FIELD = 'file';
 
 // Pictures are only ever shown as images; opened on their own they may run nothing. Their
 // names are random and their bytes never change, so a browser may keep them for good.
@@ -115,7 +118,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       const params = requestParams(request);
       const picture = await store.storePicture(decodePicture(readText(params, 'base64Code')));
       await record('picture', userId, picture, readText(params, 'originFileName') ?? '', () => store.removePicture(picture.fileName));
-      return ok({ url: pictureAddress(request, picture.fileName) });
+      return ok<UploadedPicture>({ url: pictureAddress(request, picture.fileName) });
     },
   );
 
@@ -129,10 +132,14 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       return badRequest('文件上传未完成，请重新上传');
     }
     if (!part) return badRequest(NO_PDF);
+    if (part.fieldname !== PDF_FIELD) {
+      part.file.resume();
+      return badRequest(NO_PDF);
+    }
     const file = await store.storePdf(part.file);
     const original = part.filename ?? '';
     await record('pdf', userId, file, original, () => store.removeFile(file.fileName));
-    return ok({ url: `/api/v1/file/${file.publicId}`, original });
+    return ok<UploadedFile>({ url: `/api/v1/file/${file.publicId}`, original });
   });
 
   // A PDF's address is handed out at upload; the paper it is filed with serves it.

@@ -97,14 +97,13 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
     return ok({ user });
   });
 
-  // What the server kept of the last picture uploaded: the tests check its size with it.
-  app.get('/api/test/last-picture', async () => {
-    const row = await app.db
-      .selectFrom('uploads')
-      .select(['fileName', 'width', 'height', 'size', 'originalName'])
-      .where('kind', '=', 'picture')
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
+  // What the server kept of the last picture uploaded (by one user, given `userId`): the tests
+  // check its size with it.
+  app.get('/api/test/last-picture', async (request) => {
+    const userId = parseId(readText(requestParams(request), 'userId'));
+    let query = app.db.selectFrom('uploads').select(['fileName', 'width', 'height', 'size', 'originalName']).where('kind', '=', 'picture');
+    if (userId !== null) query = query.where('userId', '=', userId);
+    const row = await query.orderBy('id', 'desc').executeTakeFirst();
     return row ? ok(row) : notFound('没有上传过图片');
   });
 
