@@ -54,6 +54,23 @@ test.describe('picture upload', () => {
     });
   }
 
+  for (const [query, shown, sends] of [
+    ['?compress', 'Failed to load the image.', 0],
+    ['', '图片格式不支持', 1],
+  ] as const) {
+    test(`a file that is no picture ${query ? 'fails in the compressor' : 'is refused by the server'}: shown, and funErr is called`, async ({ page }) => {
+      await openUploads(page, query);
+      const sent = requestsTo(page, 'POST', '/api/v1/file/base64Upload');
+      await page.locator('#pic').setInputFiles({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('<html>no picture</html>') });
+      await expect.poll(async () => (await record(page)).failures.length, { timeout: 10_000 }).toBe(1);
+      const rec = await record(page);
+      expect(rec.pictures).toEqual([]);
+      expect(rec.failures).toEqual([shown]);
+      expect(await messages(page)).toContain(rec.failures[0]);
+      expect(sent).toHaveLength(sends);
+    });
+  }
+
   test('sends bare base64 whole and a data address from its last comma; no file sends nothing', async ({ page }) => {
     await openUploads(page);
     const sent = requestsTo(page, 'POST', '/api/v1/file/base64Upload');
