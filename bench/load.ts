@@ -31,7 +31,16 @@ export interface SpreadPlan {
   tokens: string[];
 }
 
-export type LoadPlan = FixedPlan | SpreadPlan;
+/** One request body sent again and again, as users in turn (each user's own limits then hold). */
+export interface UsersPlan {
+  kind: 'users';
+  method: 'POST';
+  path: string;
+  body: string;
+  tokens: string[];
+}
+
+export type LoadPlan = FixedPlan | SpreadPlan | UsersPlan;
 
 export interface LoadRun {
   origin: string;
@@ -95,6 +104,13 @@ export async function runLoad(run: LoadRun): Promise<LoadReply> {
   let request: autocannon.Request;
   if (plan.kind === 'fixed') {
     request = { method: plan.method ?? 'GET', path: plan.path, headers: plan.headers, body: plan.body, onResponse };
+  } else if (plan.kind === 'users') {
+    let k = 0;
+    const { method, path, body, tokens } = plan;
+    request = {
+      setupRequest: (req) => ({ ...req, method, path, body, headers: { authorization: tokens[k++ % tokens.length], 'content-type': FORM } }),
+      onResponse,
+    };
   } else {
     const key = run.key ?? plan.kind;
     const state = states.get(key) ?? { next: 0, voted: new Set<number>() };

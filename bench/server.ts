@@ -14,6 +14,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
+import sharp from 'sharp';
 import { buildApp } from '../server/src/app.ts';
 import { hashToken } from '../server/src/auth.ts';
 import { recountAll } from '../server/src/counters.ts';
@@ -24,6 +25,7 @@ export const EXTRA_QUESTIONS = 100_000;
 const BENCH_DATABASE = 'quilora_bench';
 const ROOT = resolve(import.meta.dirname, '..');
 const FORM = 'application/x-www-form-urlencoded';
+const UPLOAD_PATH = '/api/v1/file/base64Upload';
 
 export interface ServerBenchOptions {
   /** Seconds of measured load per route and round. */
@@ -92,6 +94,16 @@ interface Fixture {
   detailsId: number;
   writeQuestionIds: number[];
   hotQuestionId: number;
+  /** The form of a picture upload: a 400-px-wide JPEG, as the app sends one after shrinking it. */
+  uploadBody: string;
+}
+
+/** A photo-like picture (noise does not compress away) of the width the app shrinks pictures to. */
+async function uploadBody(): Promise<string> {
+  const jpeg = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#88a', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    .jpeg({ quality: 80 })
+    .toBuffer();
+  return `base64Code=${encodeURIComponent(jpeg.toString('base64'))}&originFileName=bench.jpg`;
 }
 
 /** Grows the demo community to a realistic size: the question list must stay fast at deep pages. */
@@ -176,7 +188,7 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
       .executeTakeFirstOrThrow();
     // Statistics of the fresh rows, as autovacuum would gather them soon after on a live server.
     if (settings.databaseUrl) await sql`ANALYZE`.execute(app.db);
-    return { reader, checker, writers, detailsId: details.id, writeQuestionIds, hotQuestionId: details.id };
+    return { reader, checker, writers, detailsId: details.id, writeQuestionIds, hotQuestionId: details.id, uploadBody: await uploadBody() };
   } finally {
     await app.close();
   }
@@ -245,6 +257,13 @@ function routes(f: Fixture): Route[] {
       goal: { kind: 'none', note: 'every voter on one row' },
       plan: (slot) => ({ kind: 'vote', questionIds: [f.hotQuestionId], tokens: users(slot, COMMENTERS + VOTERS, HOT_VOTERS) }),
       check: voteOn(f.hotQuestionId),
+    },
+    {
+      // Each user may upload 30 pictures a minute; the slot's users take turns, well within it.
+      route: 'POST /api/v1/file/base64Upload, 400 px',
+      goal: { kind: 'none', note: 'its p99 is the figure' },
+      plan: (slot) => ({ kind: 'users', method: 'POST', path: UPLOAD_PATH, body: f.uploadBody, tokens: users(slot, 0, USERS_PER_LOAD) }),
+      check: [post(UPLOAD_PATH, f.uploadBody)],
     },
   ];
 }
