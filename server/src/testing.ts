@@ -48,6 +48,8 @@ export async function startTestApp(overrides: Partial<ServerSettings> = {}, opti
     dataDir,
     databaseUrl: database?.url ?? '',
     appDir: join(dataDir, 'no-app-built'),
+    // The default folder follows the process's data folder, which a test must never write into.
+    uploadDir: join(dataDir, 'uploads'),
     testHooks: true,
     quiet: true,
     ...overrides,
