@@ -19,6 +19,8 @@ import { sessionRoutes } from './routes/session.ts';
 import { loginRoutes } from './routes/login.ts';
 import { questionRoutes } from './routes/question.ts';
 import { answerRoutes } from './routes/answer.ts';
+import { articleRoutes } from './routes/article.ts';
+import { collectionRoutes } from './routes/collection.ts';
 import { commentRoutes } from './routes/comment.ts';
 import { tagRoutes } from './routes/tag.ts';
 import { degreeRoutes } from './routes/degree.ts';
@@ -120,6 +122,8 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(userSocialRoutes);
   await app.register(groupRoutes);
   await app.register(paperRoutes);
+  await app.register(articleRoutes);
+  await app.register(collectionRoutes);
   await app.register(userRoutes);
   await app.register(notificationRoutes);
   await app.register(pointRoutes);

@@ -1,4 +1,4 @@
-// Actions that questions, answers, comments and papers share: finding a live item, votes,
+// Actions that questions, answers, comments, papers and articles share: finding a live item, votes,
 // reports and favourites, each inside one transaction so its counters stay true.
 import { now, type Db, type Executor } from './context.ts';
 import type { CollectTarget, Database, FlagTarget, VoteDirection, VoteTarget } from './db/schema.ts';
@@ -48,6 +48,13 @@ export async function livePaper(db: Executor, id: number) {
   return paper ?? notFound('论文不存在或已删除');
 }
 
+const articleById = prepared((db, p: { id: number }) => db.selectFrom('articles').selectAll().where('id', '=', p.id));
+
+export async function liveArticle(db: Executor, id: number) {
+  const article = await articleById.first(db, { id });
+  return article ?? refuseWith('articleGone');
+}
+
 const commentById = prepared((db, p: { id: number }) => db.selectFrom('comments').selectAll().where('id', '=', p.id).where('deletedAt', 'is', null));
 
 /** A comment counts as live only while what it comments on is. */
@@ -55,7 +62,8 @@ export async function liveComment(db: Executor, id: number) {
   const comment = await commentById.first(db, { id });
   if (!comment) return refuseWith('commentGone');
   if (comment.targetType === 'question') await liveQuestion(db, comment.targetId);
-  else await liveAnswer(db, comment.targetId);
+  else if (comment.targetType === 'answer') await liveAnswer(db, comment.targetId);
+  else await liveArticle(db, comment.targetId);
   return comment;
 }
 
@@ -135,7 +143,7 @@ export async function flagItem(db: Db, flagger: SessionRef, targetType: FlagTarg
     .execute();
 }
 
-const COLLECT_TABLE = { question: 'questions', answer: 'answers', paper: 'papers' } as const;
+const COLLECT_TABLE = { question: 'questions', answer: 'answers', paper: 'papers', article: 'articles' } as const;
 
 export interface CollectState {
   collected: number;
@@ -157,6 +165,7 @@ export async function collectItem(db: Db, userId: number, objectType: CollectTar
   return ownRowTransaction(db, async (trx) => {
     if (objectType === 'question') await liveQuestion(trx, objectId);
     else if (objectType === 'answer') await liveAnswer(trx, objectId);
+    else if (objectType === 'article') await liveArticle(trx, objectId);
     else await livePaper(trx, objectId);
     if (favoriteId !== null) {
       const folder = await trx.selectFrom('favorites').select('userId').where('id', '=', favoriteId).executeTakeFirst();

@@ -9,12 +9,12 @@ import type { Database } from './db/schema.ts';
 import { HOT_DECAY_MS } from './hot-score.ts';
 
 type NumberColumns<T> = { [K in keyof T]: T[K] extends number ? K : never }[keyof T] & string;
-type CountedTable = 'questions' | 'answers' | 'comments' | 'papers' | 'circles' | 'tags';
+type CountedTable = 'questions' | 'answers' | 'comments' | 'papers' | 'circles' | 'tags' | 'articles';
 type Counted<T extends CountedTable> = NumberColumns<Selectable<Database[T]>>;
 export type Deltas<T extends CountedTable> = Partial<Record<Counted<T>, number>>;
 
 /** Whole-community counters, by name. */
-export type CounterName = 'liveQuestions';
+export type CounterName = 'liveQuestions' | 'articles';
 
 // The query layer's camelCase mapping names the real columns, in raw SQL references too.
 const plus = (column: string, delta: number): RawBuilder<number> => sql<number>`${sql.ref(column)} + ${delta}`;
@@ -98,11 +98,20 @@ export async function recountAll(db: Executor): Promise<void> {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('deletedAt', 'is', null)
     .executeTakeFirstOrThrow();
-  await db
-    .insertInto('counters')
-    .values({ name: 'liveQuestions', value: Number(n) })
-    .onConflict((oc) => oc.column('name').doUpdateSet({ value: Number(n) }))
-    .execute();
+  const { articles } = await db
+    .selectFrom('articles')
+    .select((eb) => eb.fn.countAll<number>().as('articles'))
+    .executeTakeFirstOrThrow();
+  for (const [name, value] of [
+    ['liveQuestions', Number(n)],
+    ['articles', Number(articles)],
+  ] as const) {
+    await db
+      .insertInto('counters')
+      .values({ name, value })
+      .onConflict((oc) => oc.column('name').doUpdateSet({ value }))
+      .execute();
+  }
   await db
     .updateTable('tags')
     .set((eb) => ({
@@ -112,6 +121,28 @@ export async function recountAll(db: Executor): Promise<void> {
         .select((inner) => inner.fn.countAll<number>().as('n'))
         .whereRef('questionTags.tagId', '=', 'tags.id')
         .where('questions.deletedAt', 'is', null),
+    }))
+    .execute();
+  // An article's comment count is of its live top-level comments, the number its screen shows.
+  await db
+    .updateTable('articles')
+    .set((eb) => ({
+      commentNum: eb
+        .selectFrom('comments')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .where('targetType', '=', 'article')
+        .whereRef('comments.targetId', '=', 'articles.id')
+        .where('rootId', 'is', null)
+        .where('deletedAt', 'is', null),
+      agreeNum: eb
+        .selectFrom('articleLikes')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('articleLikes.articleId', '=', 'articles.id'),
+      collectNum: eb
+        .selectFrom('collections')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .where('objectType', '=', 'article')
+        .whereRef('collections.objectId', '=', 'articles.id'),
     }))
     .execute();
 }

@@ -92,7 +92,16 @@ const BAD_PATH_VALUES = ['%ZZ', '%E4%B8', '1'.repeat(1000), '9'.repeat(16), 'abc
 describe('a path parameter that is no id', () => {
   it('finds the routes to try', () => {
     const paths = routesWithParams(t.app).map((r) => `${r.method} ${r.path}`);
-    expect(paths).toEqual(expect.arrayContaining(['GET /api/v1/question/:qid', 'POST /api/v1/answer/:aid/vote', 'DELETE /api/v1/comment/:cid']));
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        'GET /api/v1/question/:qid',
+        'POST /api/v1/answer/:aid/vote',
+        'DELETE /api/v1/comment/:cid',
+        'GET /api/v1/article/:id',
+        'PUT /api/v1/article/:id/view',
+        'POST /api/v2/article/:id/agreement',
+      ]),
+    );
   });
 
   it('is answered with a refusal in the envelope, for a visitor and for a member', async () => {

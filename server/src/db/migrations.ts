@@ -1,5 +1,6 @@
 import { sql, SqliteAdapter, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { accountMigration } from './migrate-account.ts';
+import { articlesMigration } from './migrate-articles.ts';
 import { loginMigration } from './migrate-login.ts';
 import { sharedStateMigration } from './migrate-shared-state.ts';
 import { uploadsMigration } from './migrate-uploads.ts';
@@ -314,6 +315,7 @@ export const migrations: Record<string, Migration> = {
   '0005_shared_state': sharedStateMigration,
   '0006_one_accepted_answer': oneAcceptedAnswer,
   '0007_counters': counters,
+  '0008_articles': articlesMigration(idColumn),
   '0009_uploads': uploadsMigration(idColumn),
 };
 

@@ -1,5 +1,6 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 import type { AccountTables, UserAccountColumns } from './schema-account.ts';
+import type { ArticleTables } from './schema-articles.ts';
 import type { LoginTables } from './schema-login.ts';
 import type { SharedStateTables } from './schema-shared-state.ts';
 import type { UploadTables } from './schema-uploads.ts';
@@ -54,7 +55,7 @@ export interface SessionsTable {
   endedAt: Millis | null;
 }
 
-export interface Database extends AccountTables, LoginTables, SharedStateTables, UploadTables {
+export interface Database extends AccountTables, ArticleTables, LoginTables, SharedStateTables, UploadTables {
   users: UsersTable;
   sessions: SessionsTable;
   tags: TagsTable;
@@ -162,7 +163,7 @@ export interface VotesTable {
   createTime: Millis;
 }
 
-export type CommentTarget = 'question' | 'answer';
+export type CommentTarget = 'question' | 'answer' | 'article';
 
 /** A comment, or a reply when `rootId` names the top-level comment it is listed under. */
 export interface CommentsTable {
@@ -174,7 +175,7 @@ export interface CommentsTable {
   parentId: number | null;
   authorId: number;
   replyUserId: number | null;
-  /** Cleaned short-text markup. */
+  /** Cleaned short-text markup; plain text on articles, whose screen shows it as text. */
   content: string;
   agreeNum: Generated<number>;
   createTime: Millis;
@@ -210,7 +211,7 @@ export interface FavoritesTable {
   createTime: Millis;
 }
 
-export type CollectTarget = 'question' | 'answer' | 'paper';
+export type CollectTarget = 'question' | 'answer' | 'paper' | 'article';
 
 /** A saved item; one per user and item, in at most one folder (questions are kept without one). */
 export interface CollectionsTable {

@@ -20,15 +20,15 @@ import { Fields, FLAG_FIELDS, PAGING, PathIds, Text } from '../route-schemas.ts'
 const PAGE_SIZE = 10;
 const MAX_CONTENT = 5_000;
 const COMMENT_PATH = PathIds(['cid']);
-const TARGET_TABLE = { question: 'questions', answer: 'answers' } as const;
+const TARGET_TABLE = { question: 'questions', answer: 'answers', article: 'articles' } as const;
 
-async function requireTarget(db: Executor, targetType: CommentTarget, targetId: number): Promise<void> {
+async function requireTarget(db: Executor, targetType: Exclude<CommentTarget, 'article'>, targetId: number): Promise<void> {
   if (targetType === 'question') await liveQuestion(db, targetId);
   else await liveAnswer(db, targetId);
 }
 
 /** Comments with their writers, the viewer's likes and, for replies, the user replied to. */
-async function commentRecords(db: Executor, comments: Comment[], viewer: number | null): Promise<CommentRecord[]> {
+export async function commentRecords(db: Executor, comments: Comment[], viewer: number | null): Promise<CommentRecord[]> {
   const ids = comments.map((c) => c.id);
   const people = await loadSummaries(
     db,
@@ -58,6 +58,29 @@ async function commentRecords(db: Executor, comments: Comment[], viewer: number 
   });
 }
 
+/** Top-level comments as given, each with all its live replies oldest first. */
+export async function commentThreads(db: Executor, comments: Comment[], viewer: number | null): Promise<CommentRecord[]> {
+  const replies = comments.length
+    ? await db
+        .selectFrom('comments')
+        .selectAll()
+        .where(
+          'rootId',
+          'in',
+          comments.map((c) => c.id),
+        )
+        .where('deletedAt', 'is', null)
+        .orderBy('createTime', 'asc')
+        .orderBy('id', 'asc')
+        .execute()
+    : [];
+  const [topRecords, replyRecords] = [await commentRecords(db, comments, viewer), await commentRecords(db, replies, viewer)];
+  return topRecords.map((record) => ({
+    ...record,
+    replyComments: replyRecords.filter((_reply, index) => replies[index].rootId === record.id),
+  }));
+}
+
 export async function commentRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
@@ -80,26 +103,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
         .where('deletedAt', 'is', null);
       const { total } = await top.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       const comments = await top.selectAll().orderBy('createTime', 'desc').orderBy('id', 'desc').limit(paging.limit).offset(paging.offset).execute();
-      const replies = comments.length
-        ? await db
-            .selectFrom('comments')
-            .selectAll()
-            .where(
-              'rootId',
-              'in',
-              comments.map((c) => c.id),
-            )
-            .where('deletedAt', 'is', null)
-            .orderBy('createTime', 'asc')
-            .orderBy('id', 'asc')
-            .execute()
-        : [];
-      const [topRecords, replyRecords] = [await commentRecords(db, comments, viewer), await commentRecords(db, replies, viewer)];
-      const list = topRecords.map((record) => ({
-        ...record,
-        replyComments: replyRecords.filter((_reply, index) => replies[index].rootId === record.id),
-      }));
-      return ok({ list, page: pageRecord(paging, Number(total)) });
+      return ok({ list: await commentThreads(db, comments, viewer), page: pageRecord(paging, Number(total)) });
     });
 
     // A reply to a reply is listed under the same top-level comment, answering the reply's writer.
@@ -184,7 +188,9 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
         const replies = await trx.updateTable('comments').set({ deletedAt: time }).where('rootId', '=', id).where('deletedAt', 'is', null).executeTakeFirst();
         removed += Number(replies.numUpdatedRows);
       }
-      await bump(trx, TARGET_TABLE[comment.targetType], comment.targetId, { commentNum: -removed }, []);
+      // An article counts its top-level comments only.
+      const counted = comment.targetType === 'article' ? (comment.rootId === null ? 1 : 0) : removed;
+      await bump(trx, TARGET_TABLE[comment.targetType], comment.targetId, { commentNum: -counted }, []);
       return ok({ id });
     });
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createSession, resolveCookieSession, setSessionCookie } from '../auth.ts';
+import { bumpCounter } from '../counters.ts';
 import { emptyDatabase } from '../db/index.ts';
 import { VerifyStatus } from '../db/schema.ts';
 import { seedDemoData } from '../db/seed.ts';
@@ -95,6 +96,44 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
       .returning(['id', 'trueName', 'reputation'])
       .executeTakeFirstOrThrow();
     return ok({ user });
+  });
+
+  // An article stored as given, its markup not cleaned, so a browser test can show that the
+  // screen cleans what it shows. `tags` is the record's JSON text; the ids of real fields among
+  // them also file the article under those fields.
+  app.post('/api/test/article', async (request) => {
+    const params = requestParams(request);
+    const text = (name: string) => readText(params, name) ?? '';
+    const tags = text('tags') || '[]';
+    let tagIds: number[] = [];
+    try {
+      const parsed: unknown = JSON.parse(tags);
+      if (Array.isArray(parsed)) tagIds = parsed.map((tag) => parseId((tag as { id?: unknown } | null)?.id)).filter((id): id is number => id !== null);
+    } catch {
+      return badRequest('tags must be JSON text');
+    }
+    return app.db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('articles')
+        .values({
+          title: text('title') || '测试文章',
+          summary: text('summary'),
+          content: text('content'),
+          cover: text('cover'),
+          tags,
+          createTime: parseId(params.createTime) ?? Date.now(),
+          isOriginal: text('isOriginal') === '1' ? 1 : 0,
+          originalIntro: text('originalIntro'),
+          editor: text('editor'),
+          recommended: text('recommended') === '1' ? 1 : 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const known = tagIds.length ? await trx.selectFrom('tags').select('id').where('id', 'in', tagIds).execute() : [];
+      for (const tag of known) await trx.insertInto('articleTags').values({ articleId: id, tagId: tag.id }).execute();
+      await bumpCounter(trx, 'articles', 1);
+      return ok({ id });
+    });
   });
 
   // What the server kept of the last picture uploaded (by one user, given `userId`): the tests
