@@ -1,0 +1,18 @@
+/** What the details screen shares of an article: its title and summary, its first picture, and its link. */
+import type { ShareValues } from '../question/share-values.ts';
+import { textOf } from '../../common/text/text-of.ts';
+import type { ArticleRecord } from '../../../shared/records.ts';
+
+export function articleShare(
+  article: Pick<ArticleRecord, 'id' | 'title' | 'summary' | 'content'>,
+  helpers: { wxHost: string; now: number; firstImage: (html: string) => string | undefined; shareImg: (src: string) => string },
+): ShareValues {
+  const first = helpers.firstImage(textOf(article.content ?? ''));
+  return {
+    title: textOf(article.title ?? ''),
+    desc: textOf(article.summary ?? ''),
+    // No picture in the body: none is passed, and the share takes its own default.
+    img: first ? helpers.shareImg(first) : '',
+    url: `${helpers.wxHost}/article-details.html?id=${encodeURIComponent(String(article.id))}&bust=${helpers.now}`,
+  };
+}
