@@ -103,7 +103,7 @@ const DEMO_FOLLOWS: ReadonlyArray<[string, string]> = [
 ];
 
 /** A small deterministic generator (mulberry32). */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -6,6 +6,7 @@ import { hotScore } from '../hot-score.ts';
 import { cleanMarkup, cutText, escapeText, markupText } from '../markup.ts';
 import { startTestApp, type TestApp } from '../testing.ts';
 import { DISEASES, TAG_TREE } from './seed-texts/diseases.ts';
+import { counterValue } from '../counters.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -26,7 +27,7 @@ async function community() {
     db.selectFrom('users').selectAll().orderBy('id').execute(),
     db.selectFrom('questions').selectAll().orderBy('id').execute(),
     db.selectFrom('answers').selectAll().orderBy('id').execute(),
-    db.selectFrom('comments').selectAll().orderBy('id').execute(),
+    db.selectFrom('comments').selectAll().where('targetType', 'in', ['question', 'answer']).orderBy('id').execute(),
     db.selectFrom('votes').selectAll().execute(),
     db.selectFrom('commentLikes').selectAll().execute(),
     db.selectFrom('collections').selectAll().execute(),
@@ -144,5 +145,105 @@ describe('the demo community', () => {
     expect((await t.app.inject({ method: 'POST', url: '/api/test/reset' })).json().code).toBe(0);
     expect(performance.now() - started).toBeLessThan(1500);
     expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('the demo news', () => {
+  async function news() {
+    const db = t.app.db;
+    const [articles, filed, comments, likes, saves, tags] = await Promise.all([
+      db.selectFrom('articles').selectAll().orderBy('id').execute(),
+      db.selectFrom('articleTags').selectAll().execute(),
+      db.selectFrom('comments').selectAll().where('targetType', '=', 'article').orderBy('id').execute(),
+      db.selectFrom('articleLikes').selectAll().execute(),
+      db.selectFrom('collections').selectAll().where('objectType', '=', 'article').execute(),
+      db.selectFrom('tags').select(['id', 'name']).execute(),
+    ]);
+    return { articles, filed, comments, likes, saves, tags };
+  }
+
+  it('has thirty articles, twelve of them recommended, some the community’s own, with covers that exist', async () => {
+    const { articles, filed, tags } = await news();
+    expect(articles).toHaveLength(30);
+    expect(await counterValue(t.app.db, 'articles')).toBe(30);
+    expect(articles.filter((a) => a.recommended)).toHaveLength(12);
+    const own = articles.filter((a) => a.isOriginal);
+    expect(own.length).toBeGreaterThanOrEqual(5);
+    for (const a of articles) expect(a.originalIntro !== '').toBe(a.isOriginal === 1);
+    expect(articles.some((a) => a.cover === '')).toBe(true);
+    for (const a of articles.filter((a) => a.cover)) expect(existsSync(join(STATIC_WEB_DIR, a.cover.replace(/^\/web\//, '')))).toBe(true);
+    const known = new Map(tags.map((tag) => [tag.id, tag.name]));
+    for (const a of articles) {
+      const own = JSON.parse(a.tags) as { id: number; name: string }[];
+      expect(own.length).toBeGreaterThan(0);
+      for (const tag of own) expect(known.get(tag.id)).toBe(tag.name);
+      expect(
+        filed
+          .filter((row) => row.articleId === a.id)
+          .map((row) => row.tagId)
+          .sort(),
+      ).toEqual(own.map((tag) => tag.id).sort());
+    }
+    expect(new Set(articles.map((a) => a.createTime)).size).toBe(30);
+    expect(Math.max(...articles.map((a) => a.createTime))).toBeLessThan(Date.now());
+  });
+
+  it('stores markup as the server cleans it and titles, summaries and editors as text', async () => {
+    const { articles } = await news();
+    for (const a of articles) {
+      expect(cleanMarkup(a.content, 'article')).toBe(a.content);
+      expect(cleanMarkup(a.originalIntro, 'article')).toBe(a.originalIntro);
+      for (const text of [a.title, a.summary, a.editor]) expect(text).not.toMatch(/[<>&]/);
+    }
+    for (const a of articles.filter((a) => a.content.includes('<img'))) expect(a.content).toMatch(/<img src="\/web\/images\/article-\w+\.svg"/);
+    expect(articles.filter((a) => a.content.includes('<img')).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('keeps each count true to its rows: top-level comments, likes, saves', async () => {
+    const { articles, comments, likes, saves } = await news();
+    const tops = countBy(
+      comments.filter((c) => c.rootId === null && c.deletedAt === null),
+      (c) => String(c.targetId),
+    );
+    const liked = countBy(likes, (l) => String(l.articleId));
+    const kept = countBy(saves, (s) => String(s.objectId));
+    for (const a of articles) {
+      expect([a.commentNum, a.agreeNum, a.collectNum]).toEqual([tops(String(a.id)), liked(String(a.id)), kept(String(a.id))]);
+    }
+    expect(articles.some((a) => a.commentNum === 0)).toBe(true);
+    expect(new Set(articles.map((a) => a.agreeNum)).size).toBeGreaterThan(3);
+  });
+
+  it('has plain-text comments, each after what it answers, replies under a top-level comment to someone in its thread', async () => {
+    const { articles, comments } = await news();
+    const article = new Map(articles.map((a) => [a.id, a]));
+    const comment = new Map(comments.map((c) => [c.id, c]));
+    const replies = comments.filter((c) => c.rootId !== null);
+    expect(replies.length).toBeGreaterThan(5);
+    for (const c of comments) {
+      expect(c.content).not.toMatch(/[<>]/);
+      expect([...c.content].length).toBeGreaterThanOrEqual(5);
+      expect(c.createTime).toBeGreaterThan(article.get(c.targetId)!.createTime);
+      expect(c.createTime).toBeLessThan(Date.now());
+    }
+    for (const r of replies) {
+      const top = comment.get(r.rootId!)!;
+      expect(top).toMatchObject({ rootId: null, targetId: r.targetId });
+      expect(r.parentId).toBe(top.id);
+      expect(r.createTime).toBeGreaterThan(top.createTime);
+      const thread = [top, ...replies.filter((other) => other.rootId === top.id)].map((c) => c.authorId);
+      expect(thread).toContain(r.replyUserId);
+      expect(r.replyUserId).not.toBe(r.authorId);
+    }
+  });
+
+  it('gives the first demo account a comment on the newest article, its like and not the next one’s, and one article saved in its folder', async () => {
+    const { articles, comments, likes, saves } = await news();
+    const [newest, next] = [...articles].sort((a, b) => b.createTime - a.createTime);
+    expect(comments.some((c) => c.targetId === newest.id && c.authorId === 1 && c.rootId === null)).toBe(true);
+    expect(likes.some((l) => l.userId === 1 && l.articleId === newest.id)).toBe(true);
+    expect(likes.some((l) => l.userId === 1 && l.articleId === next.id)).toBe(false);
+    const folder = await t.app.db.selectFrom('favorites').select('id').where('userId', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+    expect(saves).toEqual([expect.objectContaining({ userId: 1, favoriteId: folder.id })]);
   });
 });

@@ -5,6 +5,7 @@ import { syncIdCounters } from './dialect.ts';
 import type { Db } from './index.ts';
 import { VerifyStatus, type NewUser } from './schema.ts';
 import { seedAccountData } from './seed-account.ts';
+import { seedArticles } from './seed-articles.ts';
 import { seedCommunity } from './seed-community.ts';
 import { MEMBERS, memberColumns } from './seed-texts/members.ts';
 
@@ -180,7 +181,8 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     }
     await seedAccountData(trx, now);
     await seedCommunity(trx, now);
-    await recountAll(trx); // the counts lists read (live questions, questions per field), from the rows just written
+    await seedArticles(trx, now);
+    await recountAll(trx); // the counts lists read (live questions, questions per field, articles' counts), from the rows just written
     await syncIdCounters(trx);
     return true;
   });
