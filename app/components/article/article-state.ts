@@ -16,6 +16,8 @@ export interface ArticleState {
   comments: ArticleCommentRecord[];
   /** The number of top-level comments. */
   commentNum: number;
+  /** Set once a comment list has arrived: until then "no comments" is not known. */
+  commentsRead: boolean;
   related: ArticleRecord[];
   /** The stored user, or null when nobody is logged in. */
   user: UserRecord | null;
@@ -46,7 +48,7 @@ export function storedUser(): UserRecord | null {
 }
 
 export function createArticleState(): ArticleState {
-  return reactive<ArticleState>({ article: noArticle(), liked: false, comments: [], commentNum: 0, related: [], user: storedUser() });
+  return reactive<ArticleState>({ article: noArticle(), liked: false, comments: [], commentNum: 0, commentsRead: false, related: [], user: storedUser() });
 }
 
 export function showArticle(state: ArticleState, article: ArticleRecord): void {
@@ -58,6 +60,7 @@ export function showArticle(state: ArticleState, article: ArticleRecord): void {
 export function showComments(state: ArticleState, list: unknown): void {
   state.comments = Array.isArray(list) ? (list as ArticleCommentRecord[]) : [];
   state.commentNum = state.comments.length;
+  state.commentsRead = true;
   if (state.article.id) state.article.commentNum = state.commentNum;
 }
 
