@@ -92,6 +92,8 @@ interface Fixture {
   /** Sessions of the users each load process writes as, USERS_PER_LOAD per slot. */
   writers: string[];
   detailsId: number;
+  /** The article the details screen reads most often: one with comments. */
+  articleId: number;
   writeQuestionIds: number[];
   hotQuestionId: number;
   /** The form of a picture upload: a 400-px-wide JPEG, as the app sends one after shrinking it. */
@@ -186,9 +188,19 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
       .orderBy('answerNum', 'desc')
       .orderBy('id')
       .executeTakeFirstOrThrow();
+    const article = await app.db.selectFrom('articles').select('id').orderBy('commentNum', 'desc').orderBy('id').executeTakeFirstOrThrow();
     // Statistics of the fresh rows, as autovacuum would gather them soon after on a live server.
     if (settings.databaseUrl) await sql`ANALYZE`.execute(app.db);
-    return { reader, checker, writers, detailsId: details.id, writeQuestionIds, hotQuestionId: details.id, uploadBody: await uploadBody() };
+    return {
+      reader,
+      checker,
+      writers,
+      detailsId: details.id,
+      articleId: article.id,
+      writeQuestionIds,
+      hotQuestionId: details.id,
+      uploadBody: await uploadBody(),
+    };
   } finally {
     await app.close();
   }
@@ -239,6 +251,7 @@ function routes(f: Fixture): Route[] {
     fixed('GET /healthz', { kind: 'none', note: 'the trivial route' }, '/healthz', {}),
     fixed('GET /api/v1/session', { kind: 'share', atLeast: 0.6 }, '/api/v1/session'),
     fixed('GET /api/v1/question/:qid', { kind: 'share', atLeast: 0.5 }, `/api/v1/question/${f.detailsId}`),
+    fixed('GET /api/v1/article/:id', { kind: 'share', atLeast: 0.5 }, `/api/v1/article/${f.articleId}`),
     ...pages,
     {
       route: 'POST /api/v1/question/:qid/comment',
