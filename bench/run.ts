@@ -141,7 +141,7 @@ function build(dataDir: string): string {
   return outDir;
 }
 
-/** The screens measured: a bare fixture screen, the list, the details of a question with answers, and any editor the build has. */
+/** The screens measured: a bare fixture screen, the list, the details of a question with answers, the newest article, and any editor the build has. */
 async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const reply = (await (await fetch(`${origin}/api/v1/question/?showCount=20&sort=-hotScore&currentPage=1`)).json()) as {
     data?: { list?: Array<{ id: number; answerNum?: number }> };
@@ -149,6 +149,9 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const questions = reply.data?.list ?? [];
   const withAnswers = questions.find((q) => (q.answerNum ?? 0) > 0) ?? questions[0];
   if (!withAnswers) throw new Error('the question list answered no question for the details screen');
+  const articles = (await (await fetch(`${origin}/api/v1/article?currentPage=1&showCount=1`)).json()) as { data?: { list?: Array<{ id: number }> } };
+  const article = articles.data?.list?.[0];
+  if (!article) throw new Error('the article list answered no article for the article screen');
   const editors = readdirSync(appDir)
     .filter((file) => /editor\.html$/.test(file))
     .map((file): Screen => ({ page: file.replace(/\.html$/, ''), kind: 'editor' }));
@@ -156,6 +159,7 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
     { page: 'fx-bench', kind: 'bare' },
     { page: 'question-list', kind: 'list', filled: '.q-card .q-title' },
     { page: 'question-detials', kind: 'details', query: `?qid=${withAnswers.id}`, filled: '.q-card .q-title' },
+    { page: 'article-details', kind: 'details', query: `?id=${article.id}`, filled: '.a-title' },
     ...editors,
   ];
 }
