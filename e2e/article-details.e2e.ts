@@ -1,5 +1,5 @@
 import { test, expect, type Frame, type Page } from '@playwright/test';
-import { appFrame, MODES, newMember, openPage, openScreen, openShell } from './support/server.ts';
+import { appFrame, MODES, newMember, openPage, openScreen, openSession, openShell } from './support/server.ts';
 import { logIn, verifyRecord } from './support/login.ts';
 import { api } from './support/data.ts';
 import { chooseInSheet, installClock, messages, sheetGroups } from './support/screen.ts';
@@ -72,7 +72,7 @@ for (const mode of MODES) {
     test('the comment bar: 4 characters are refused, 5 are posted; the brackets count the top-level comments, not their replies', async ({ page, request }) => {
       const viewer = await newMember(request);
       const other = await newMember(request);
-      const id = await newArticle(request, { title: '评论用的文章' });
+      const id = await newArticle(request, { title: '评论用的文章', content: '<p>一段足够长的正文，把评论推到第一屏以下。</p>'.repeat(40) });
       const tops = [];
       for (const text of ['第一条评论内容', '第二条评论内容', '第三条评论内容']) tops.push(await commentOnArticle(request, other, id, text));
       for (const [top, text] of [
@@ -96,6 +96,10 @@ for (const mode of MODES) {
         ['第一条评论内容', 3],
       ]);
       await expect(ctx.locator('.a-first')).toHaveCount(0);
+      // The comment count of the action row brings the comments into view.
+      await expect(heading).not.toBeInViewport();
+      await ctx.locator('#article-main .a-comments').click();
+      await expect(heading).toBeInViewport();
 
       const field = ctx.locator('#article-post .a-field');
       await expect(field).toHaveAttribute('readonly', '');
@@ -228,35 +232,55 @@ for (const mode of MODES) {
       else await page.waitForURL(/\/fx-modes\.html$/);
     });
 
-    test('a logged-out reader: every gated control shows the log-in dialog and nothing else; no invitation to be first', async ({ page, request }) => {
+    test('the gates: logged out, every control asks to log in; without identity verification, only the like goes through', async ({ page, request }) => {
       const writer = await newMember(request);
-      const id = await newArticle(request, { title: '未登录看到的文章' });
+      const id = await newArticle(request, { title: '门槛用的文章' });
       await commentOnArticle(request, writer, id, '一条已有的评论内容');
-      const sent = writes(page, /\/api\//);
-      const ctx = await openScreen(page, mode, 'article-details', `id=${id}`);
-      await expect(ctx.locator('.a-comment')).toHaveCount(1);
-      const controls = [
-        ctx.locator('#article-main .a-like'),
-        ctx.locator('#article-main .a-collect'),
-        ctx.locator('#article-post .a-field'),
-        ctx.locator('#article-post .a-send'),
-        ctx.locator('.a-comment .comment-content'),
+      const unverified = await openSession(request, { name: '13800000003' });
+      const cases = [
+        { who: null, refusal: '您还未登录', likes: false },
+        { who: unverified, refusal: '您还未身份认证', likes: true },
       ];
-      if (mode === 'app') controls.push(ctx.locator('#article-bar .a-like'));
-      for (const control of controls) {
-        await control.click();
-        await expect(ctx.locator('.dk-alert-content')).toContainText('您还未登录');
-        await expect(ctx.locator('.wk-overlay')).toHaveCount(0);
-        await ctx.evaluate(() => window.dialogKit!.closeAll());
+      for (const { who, refusal, likes } of cases) {
+        if (who) await logIn(page, who);
+        const sent = writes(page, /\/api\/v[12]\/(?!session)/);
+        const ctx = await openScreen(page, mode, 'article-details', `id=${id}`);
+        await expect(ctx.locator('.a-comment')).toHaveCount(1);
+        const like = ctx.locator('#article-main .a-like');
+        const fullGate = [
+          ctx.locator('#article-main .a-collect'),
+          ctx.locator('#article-post .a-field'),
+          ctx.locator('#article-post .a-send'),
+          ctx.locator('.a-comment .comment-content'),
+        ];
+        const controls = likes ? fullGate : [like, ...(mode === 'app' ? [ctx.locator('#article-bar .a-like')] : []), ...fullGate];
+        for (const control of controls) {
+          await control.click();
+          await expect(ctx.locator('.dk-alert-content'), refusal).toContainText(refusal);
+          await expect(ctx.locator('.wk-overlay')).toHaveCount(0);
+          await ctx.evaluate(() => window.dialogKit!.closeAll());
+        }
+        await expect(ctx.locator('#article-post .a-field')).toHaveAttribute('readonly', '');
+        if (likes) {
+          await like.click();
+          await expect(like).toHaveClass(/liked/);
+        }
+        // Besides the view, the like alone was sent.
+        const calls = sent.map((r) => `${r.method()} ${new URL(r.url()).pathname}`);
+        expect(calls).toEqual([`PUT /api/v1/article/${id}/view`, ...(likes ? [`POST /api/v2/article/${id}/agreement`] : [])]);
       }
-      await expect(ctx.locator('#article-post .a-field')).toHaveAttribute('readonly', '');
-      // Only the view was counted.
-      expect(sent.map((r) => `${r.method()} ${new URL(r.url()).pathname}`)).toEqual([`PUT /api/v1/article/${id}/view`]);
+    });
 
-      const empty = await newArticle(request, { title: '还没有评论的文章' });
-      const blank = await openScreen(page, mode, 'article-details', `id=${empty}`);
-      await expect(blank.locator('#article-comments .a-heading')).toHaveText('评论(0)');
-      await expect(blank.locator('.a-first')).toHaveCount(0);
+    test('an article without comments invites a logged-in reader to be first, and "发言" hides the line; a visitor sees no line', async ({ page, request }) => {
+      const id = await newArticle(request, { title: '还没有评论的文章' });
+      let ctx = await openScreen(page, mode, 'article-details', `id=${id}`);
+      await expect(ctx.locator('#article-comments .a-heading')).toHaveText('评论(0)');
+      await expect(ctx.locator('.a-first')).toHaveCount(0);
+      await logIn(page, await newMember(request));
+      ctx = await openScreen(page, mode, 'article-details', `id=${id}`);
+      await expect(ctx.locator('.a-first')).toHaveText('抢占第一，我来发言~');
+      await ctx.locator('.a-first-link').click();
+      await expect(ctx.locator('.a-first')).toHaveCount(0);
     });
 
     test('a stored article with hostile markup shows clean, and comments show their markup as text', async ({ page, request }) => {
