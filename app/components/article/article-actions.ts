@@ -8,8 +8,7 @@ import { hasFullAccess } from '../../common/services/full-access.ts';
 import { SUCCESS_ICON } from '../../common/services/feedback.ts';
 import type { RetData } from '../../common/services/rest.ts';
 import { actionSheet, type SheetButton } from '../../platform/widget-kit-sheet.ts';
-import { withCancel } from '../common/item-menu.ts';
-import { UNCOLLECTED } from '../question/answer-list.ts';
+import { UNCOLLECTED, withCancel } from '../common/item-menu.ts';
 import { isCollected, type ArticleState } from './article-state.ts';
 import type { ArticleCommentRecord } from '../../../shared/records.ts';
 

@@ -3,7 +3,7 @@
  * article, the comments, the related articles and the comment bar each bind their own block of
  * the page to this one reactive state, so a like or a new count shows everywhere at once.
  */
-import { reactive } from 'vue';
+import { Vue } from '../../platform/view-binder.ts';
 import { accountUser, type UserRecord } from '../../common/services/session-store.ts';
 import { formatTime } from '../../common/text/text-helpers.ts';
 import type { ArticleCommentRecord, ArticleRecord } from '../../../shared/records.ts';
@@ -48,7 +48,7 @@ export function storedUser(): UserRecord | null {
 }
 
 export function createArticleState(): ArticleState {
-  return reactive<ArticleState>({ article: noArticle(), liked: false, comments: [], commentNum: 0, commentsRead: false, related: [], user: storedUser() });
+  return Vue.reactive<ArticleState>({ article: noArticle(), liked: false, comments: [], commentNum: 0, commentsRead: false, related: [], user: storedUser() });
 }
 
 export function showArticle(state: ArticleState, article: ArticleRecord): void {

@@ -8,6 +8,8 @@ import app from '../../common/modules/app.ts';
 
 export const CONFIRM_DELETE = '确认删除?';
 export const THANKS_FOR_REPORT = '感谢您的举报，我们会尽快处理';
+/** The toast after a saved item was dropped from the favourites. */
+export const UNCOLLECTED = '您已取消收藏~';
 
 export const thankForReport = (): void => app.com.msg(THANKS_FOR_REPORT, SUCCESS_ICON);
 

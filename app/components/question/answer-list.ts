@@ -12,11 +12,10 @@ import type { RetData } from '../../common/services/rest.ts';
 import { applyVote, type VoteDirection } from './question-vote.ts';
 import type QuestionVote from './question-vote.ts';
 import { viewMethods } from './view-helpers.ts';
-import { deleteButton, reportButton, withCancel } from '../common/item-menu.ts';
+import { deleteButton, reportButton, withCancel, UNCOLLECTED } from '../common/item-menu.ts';
 import { hasFullAccess } from '../../common/services/full-access.ts';
 import type { AnswerRecord } from '../../../shared/records.ts';
 
-export const UNCOLLECTED = '您已取消收藏~';
 
 export interface AnswerListConfig {
   viewBox?: string;
