@@ -1,4 +1,5 @@
 import { test, expect, type Frame, type Page } from '@playwright/test';
+import { expectHarmless as harmlessUnder } from './support/harmless.ts';
 import { MODES, newMember, openScreen } from './support/server.ts';
 import { logIn } from './support/login.ts';
 import { answer, api, askQuestion, comment, type ListData } from './support/data.ts';
@@ -8,12 +9,6 @@ import type { AnswerRecord } from '../shared/records.ts';
 // harmless text or clean markup on the details and comment screens; and the server, not the
 // hidden menu entries, keeps others' answers safe.
 
-declare global {
-  interface Window {
-    __xss?: number;
-  }
-}
-
 const TITLE = '<img src=x onerror=window.__xss=1>恶意标题';
 const NAME = '<img src=x onerror=window.__xss=2>名字';
 const RICH =
@@ -22,22 +17,7 @@ const RICH =
   '<p><img src="javascript:window.__xss=8"><b onclick="window.__xss=9">粗体</b></p>';
 const SHORT = '评论<img src=x onerror="window.__xss=10"><script>window.__xss=11</script><a href="javascript:window.__xss=12">点我</a>';
 
-/** Nothing that could run: no script, no frame, no handler attribute, no script address. */
-async function expectHarmless(ctx: Page | Frame): Promise<void> {
-  await ctx.waitForTimeout(300);
-  const found = await ctx.evaluate(() => {
-    const risky: string[] = [];
-    for (const el of document.querySelectorAll('.content *, #comment-list *')) {
-      if (['SCRIPT', 'IFRAME', 'OBJECT', 'EMBED', 'svg'].includes(el.tagName)) risky.push(el.tagName);
-      for (const attr of el.getAttributeNames()) {
-        const value = el.getAttribute(attr) ?? '';
-        if (attr.startsWith('on') || /^\s*javascript:/i.test(value)) risky.push(`${el.tagName}[${attr}=${value}]`);
-      }
-    }
-    return { risky, ran: window.__xss ?? null };
-  });
-  expect(found).toEqual({ risky: [], ran: null });
-}
+const expectHarmless = (ctx: Page | Frame) => harmlessUnder(ctx, '.content *, #comment-list *');
 
 for (const mode of MODES) {
   test(`hostile question, answer and comments show harmless in ${mode} mode`, async ({ page, request }) => {
