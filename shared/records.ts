@@ -143,3 +143,49 @@ export interface UploadedFile {
   url: string;
   original: string;
 }
+
+/** The part of a circle a topic carries, with the viewer's membership. */
+export interface TopicGroupRef {
+  id: number;
+  name: string;
+  picUrl: string;
+  userNum: number;
+  topicNum: number;
+  /** 1 when the viewer is a member, else 0. */
+  joined: number;
+}
+
+/**
+ * A topic of a circle. `title` is plain text; `content` and `simpleContent` are cleaned markup
+ * (the summary: a text paragraph and up to three thumbnails); `contImg` holds image-host
+ * addresses only.
+ */
+export interface TopicRecord {
+  id: number;
+  title: string;
+  content: string;
+  simpleContent: string;
+  contImg?: string[];
+  createTime: number;
+  viewNum: number;
+  commentNum: number;
+  agreeNum: number;
+  /** 1 when the viewer likes it, else 0. */
+  agreeed: number;
+  /** 1 when the viewer keeps it in a favourites folder, else 0. */
+  collected: number;
+  author: UserSummary;
+  group: TopicGroupRef;
+}
+
+/**
+ * A comment on a topic: cleaned markup (text, line breaks, emoticons and one block of at most
+ * three image-host pictures); replies are one level deep and name the writer replied to.
+ */
+export interface TopicCommentRecord extends CommentRecord {
+  agreeNum: number;
+  agreeed: number;
+  /** Set while the viewer's like mark is to be highlighted. */
+  status: number;
+  replyComments?: TopicCommentRecord[];
+}
