@@ -36,7 +36,11 @@ function articleMarkup(body: string): string {
     if (line.startsWith('## ')) out.push(`<h3>${inline(line.slice(3))}</h3>`);
     else if (picture) {
       const [, caption, cover] = picture;
-      out.push(`<figure><img src="${coverAddress(cover as Cover)}" alt="${escapeText(caption)}"><figcaption>${inline(caption)}</figcaption></figure>`);
+      // The size (the covers' 16:9, as wide as a phone's text column may be) lets the page keep the
+      // picture's room before it arrives, so the text under it doesn't jump.
+      out.push(
+        `<figure><img src="${coverAddress(cover as Cover)}" alt="${escapeText(caption)}" width="640" height="360"><figcaption>${inline(caption)}</figcaption></figure>`,
+      );
     } else out.push(`<p>${line.split('|').map(inline).join('<br>')}</p>`);
   }
   endList();
