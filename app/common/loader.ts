@@ -37,6 +37,9 @@ const modules: Record<string, Factory> = {
       ([kit, sheet, scroll]) => ({ ...kit.widgetKit, ...sheet.widgetSheet, ...scroll.infiniteScroll }),
     ),
   facePicker: () => import('../components/common/emoticon-picker.ts'),
+  // The full-screen picture preview of tapped pictures, and the zoomable slides it is built on.
+  imgZoom: () => import('../platform/picture-zoom.ts'),
+  imgPreview: () => import('../platform/picture-preview.ts'),
   // The picture compressor: a page that asks for it has its uploads shrunk on the device.
   imgCompress: () => import('compressorjs'),
 };
