@@ -1,0 +1,131 @@
+/**
+ * The topic of the details screen: its title, author row with the menu, body and info line with
+ * the favourite mark (component `topic-detials`), and the bottom bar with the field that opens
+ * the comment screen and the like button. Both blocks, and the circle bar, bind one state, so a
+ * like, a join or a dropped favourite shows everywhere at once; nothing is read again.
+ */
+import { defineComponent } from 'vue';
+import { mountComponent, Vue } from '../../platform/view-binder.ts';
+import app from '../../common/modules/app.ts';
+import { hasFullAccess } from '../../common/services/full-access.ts';
+import { FAIL_ICON } from '../../common/services/feedback.ts';
+import type { RetData } from '../../common/services/rest.ts';
+import type { Endpoint } from '../../common/catalogue/api-catalogue.ts';
+import { REQUEST_FAILED } from '../../common/catalogue/wrappers-community.ts';
+import { deleteOrReport, UNCOLLECTED } from '../common/item-menu.ts';
+import { toggleLike } from './circle-bar.ts';
+import type { TopicRecord, UserSummary } from '../../../shared/records.ts';
+
+export interface TopicState {
+  /** The topic shown; null until it has arrived. */
+  topic: TopicRecord | null;
+}
+
+export const createTopicState = (): TopicState => Vue.reactive<TopicState>({ topic: null });
+
+const enc = (value: string | number | null | undefined) => encodeURIComponent(String(value ?? ''));
+
+/** A topic not saved yet goes to the folder chooser; a saved one is dropped at once. */
+export function toggleTopicFavourite(topic: TopicRecord): void {
+  if (!hasFullAccess()) return;
+  if (Number(topic.collected) !== 1) {
+    sysCom.open(`collection-choice?objectId=${enc(topic.id)}&type=2&collect=${enc(topic.collected ?? 0)}`);
+    return;
+  }
+  sysCom.post(`${rootPath}/api/v1/collection`, { collect: false, type: 2, objectId: topic.id }, (reply: RetData) => {
+    if (reply.code === 0) {
+      topic.collected = 0;
+      sysCom.toast(UNCOLLECTED);
+    } else {
+      app.com.msg(reply.message ?? REQUEST_FAILED, FAIL_ICON);
+    }
+  });
+}
+
+/** A write on the topic whose refusal shows the server's own words. */
+function sendTopic(entry: Endpoint, done: () => void): void {
+  sysCom.ajax(
+    entry.url,
+    {},
+    (reply: RetData) => {
+      if (reply.code === 0) done();
+      else app.com.msg(reply.message || REQUEST_FAILED, FAIL_ICON);
+    },
+    null,
+    undefined,
+    entry.type,
+  );
+}
+
+/** The author deletes the topic (after the confirmation) and the window closes; anyone else reports it. */
+export function topicMenu(topic: TopicRecord): void {
+  const me = hasFullAccess();
+  if (!me) return;
+  deleteOrReport(
+    Number(topic.author?.id) === Number(me.id),
+    () => sendTopic(app.ajaxApi.topic.topicDel(topic.id), () => sysCom.back()),
+    (thank) => sendTopic(app.ajaxApi.topic.topicFlag(topic.id), thank),
+  );
+}
+
+export interface TopicDetialsConfig {
+  viewBox?: string;
+  state: TopicState;
+  /** Called each time the topic changes. */
+  retFun?: (topic: TopicRecord | null) => void;
+}
+
+function topicView(config: TopicDetialsConfig) {
+  const state = config.state;
+  return defineComponent({
+    data: () => ({ s: state }),
+    computed: {
+      dataList: () => state.topic,
+    },
+    watch: {
+      dataList(topic: TopicRecord | null) {
+        config.retFun?.(topic);
+      },
+    },
+    methods: {
+      creatImg: (src: unknown) => sysCom.fn.avatar(src),
+      creatUserUrl: (person: Pick<UserSummary, 'id'> | undefined) => sysCom.go.userHome(person?.id),
+      creatGroupUrl: (id: string | number) => sysCom.open(`circle-detials?cid=${enc(id)}`),
+      limitNumData: (value: unknown) => Number(value) || 0,
+      timeStr: (time: unknown) => sysCom.fn.dateDiff(time),
+      collection: () => state.topic && toggleTopicFavourite(state.topic),
+      control: () => state.topic && topicMenu(state.topic),
+    },
+  });
+}
+
+function dockView(state: TopicState) {
+  return defineComponent({
+    data: () => ({ s: state }),
+    methods: {
+      agreeEvent: () => state.topic && toggleLike(state.topic, (id, data, fun) => app.topic.agree(id, data, fun)),
+      /** Before the topic has arrived there is no id: the comment screen refuses on its own. */
+      createCommentUrl() {
+        if (!hasFullAccess()) return;
+        sysCom.open(`topic-comment?id=${enc(state.topic?.id ?? '')}`);
+      },
+    },
+  });
+}
+
+export default class TopicDetials {
+  readonly vueApp: InstanceType<ReturnType<typeof topicView>>;
+
+  constructor(config: TopicDetialsConfig) {
+    this.vueApp = mountComponent(topicView(config), config.viewBox ?? '#topic-main');
+  }
+}
+
+/** The bottom bar: "写评论..." and the like button. */
+export class TopicDock {
+  readonly vueApp: InstanceType<ReturnType<typeof dockView>>;
+
+  constructor(config: { viewBox?: string; state: TopicState }) {
+    this.vueApp = mountComponent(dockView(config.state), config.viewBox ?? '#topic-dock');
+  }
+}
