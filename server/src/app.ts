@@ -29,6 +29,7 @@ import { userSocialRoutes } from './routes/user-social.ts';
 import { groupRoutes } from './routes/group.ts';
 import { paperRoutes } from './routes/paper.ts';
 import { testHookRoutes } from './routes/test-hooks.ts';
+import { topicRoutes } from './routes/topic.ts';
 import { userRoutes } from './routes/user.ts';
 import { verifyRoutes } from './routes/verify.ts';
 import { versionRoutes } from './routes/version.ts';
@@ -123,6 +124,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(groupRoutes);
   await app.register(paperRoutes);
   await app.register(articleRoutes);
+  await app.register(topicRoutes);
   await app.register(collectionRoutes);
   await app.register(userRoutes);
   await app.register(notificationRoutes);

@@ -1,4 +1,4 @@
-// Actions that questions, answers, comments, papers and articles share: finding a live item, votes,
+// Actions that questions, answers, comments, papers, articles and topics share: finding a live item, votes,
 // reports and favourites, each inside one transaction so its counters stay true.
 import { now, type Db, type Executor } from './context.ts';
 import type { CollectTarget, Database, FlagTarget, VoteDirection, VoteTarget } from './db/schema.ts';
@@ -55,6 +55,22 @@ export async function liveArticle(db: Executor, id: number) {
   return article ?? refuseWith('articleGone');
 }
 
+/** A topic counts as live only while its circle is approved: a circle under review shows nothing. */
+const topicById = prepared((db, p: { id: number }) =>
+  db
+    .selectFrom('topics')
+    .innerJoin('circles', 'circles.id', 'topics.circleId')
+    .selectAll('topics')
+    .where('topics.id', '=', p.id)
+    .where('topics.deletedAt', 'is', null)
+    .where('circles.status', '=', 'approved'),
+);
+
+export async function liveTopic(db: Executor, id: number) {
+  const topic = await topicById.first(db, { id });
+  return topic ?? refuseWith('topicGone');
+}
+
 const commentById = prepared((db, p: { id: number }) => db.selectFrom('comments').selectAll().where('id', '=', p.id).where('deletedAt', 'is', null));
 
 /** A comment counts as live only while what it comments on is. */
@@ -63,6 +79,7 @@ export async function liveComment(db: Executor, id: number) {
   if (!comment) return refuseWith('commentGone');
   if (comment.targetType === 'question') await liveQuestion(db, comment.targetId);
   else if (comment.targetType === 'answer') await liveAnswer(db, comment.targetId);
+  else if (comment.targetType === 'topic') await liveTopic(db, comment.targetId);
   else await liveArticle(db, comment.targetId);
   return comment;
 }
@@ -134,6 +151,7 @@ export async function flagItem(db: Db, flagger: SessionRef, targetType: FlagTarg
   if (reasonDesc.length > MAX_REASON_DESC) badRequest('举报说明过长');
   if (targetType === 'question') await liveQuestion(db, targetId);
   else if (targetType === 'answer') await liveAnswer(db, targetId);
+  else if (targetType === 'topic') await liveTopic(db, targetId);
   else await liveComment(db, targetId);
   requireReputation(flagger, 'flag');
   await db
@@ -143,7 +161,7 @@ export async function flagItem(db: Db, flagger: SessionRef, targetType: FlagTarg
     .execute();
 }
 
-const COLLECT_TABLE = { question: 'questions', answer: 'answers', paper: 'papers', article: 'articles' } as const;
+const COLLECT_TABLE = { question: 'questions', answer: 'answers', paper: 'papers', article: 'articles', topic: 'topics' } as const;
 
 export interface CollectState {
   collected: number;
@@ -166,6 +184,7 @@ export async function collectItem(db: Db, userId: number, objectType: CollectTar
     if (objectType === 'question') await liveQuestion(trx, objectId);
     else if (objectType === 'answer') await liveAnswer(trx, objectId);
     else if (objectType === 'article') await liveArticle(trx, objectId);
+    else if (objectType === 'topic') await liveTopic(trx, objectId);
     else await livePaper(trx, objectId);
     if (favoriteId !== null) {
       const folder = await trx.selectFrom('favorites').select('userId').where('id', '=', favoriteId).executeTakeFirst();

@@ -9,23 +9,34 @@ import type { Database } from './db/schema.ts';
 import { HOT_DECAY_MS } from './hot-score.ts';
 
 type NumberColumns<T> = { [K in keyof T]: T[K] extends number ? K : never }[keyof T] & string;
-type CountedTable = 'questions' | 'answers' | 'comments' | 'papers' | 'circles' | 'tags' | 'articles';
+type CountedTable = 'questions' | 'answers' | 'comments' | 'papers' | 'circles' | 'tags' | 'articles' | 'topics';
 type Counted<T extends CountedTable> = NumberColumns<Selectable<Database[T]>>;
 export type Deltas<T extends CountedTable> = Partial<Record<Counted<T>, number>>;
 
 /** Whole-community counters, by name. */
-export type CounterName = 'liveQuestions' | 'articles';
+export type CounterName = 'liveQuestions' | 'articles' | 'liveTopics';
 
 // The query layer's camelCase mapping names the real columns, in raw SQL references too.
 const plus = (column: string, delta: number): RawBuilder<number> => sql<number>`${sql.ref(column)} + ${delta}`;
 
+/** The engagement each hot-scored table weighs: a question's votes, answers and comments; a topic's likes and comments. */
+const ENGAGEMENT = {
+  questions: { goodNum: 1, badNum: -1, answerNum: 2, commentNum: 1 },
+  topics: { agreeNum: 1, commentNum: 1 },
+} as const;
+type HotTable = keyof typeof ENGAGEMENT;
+
+/** The counters that move a table's hot score. */
+const movesHotScore = (table: CountedTable, changed: string[]): table is HotTable =>
+  table in ENGAGEMENT && changed.some((column) => column in ENGAGEMENT[table as HotTable]);
+
 /**
  * The hot score from the counters as they will be after the deltas, in SQL both databases
- * speak (the same formula as `hotScore`), so a vote or a comment is one statement on its question.
+ * speak (the same formula as `hotScore`), so a vote or a comment is one statement on its row.
  */
-function hotScoreAfter(delta: Partial<Record<string, number>>): RawBuilder<number> {
-  const after = (column: 'goodNum' | 'badNum' | 'answerNum' | 'commentNum') => plus(column, delta[column] ?? 0);
-  const e = sql`CAST(${after('goodNum')} - (${after('badNum')}) + 2 * (${after('answerNum')}) + ${after('commentNum')} AS double precision)`;
+function hotScoreAfter(table: HotTable, delta: Partial<Record<string, number>>): RawBuilder<number> {
+  const terms = Object.entries(ENGAGEMENT[table]).map(([column, weight]) => sql`${sql.lit(weight)} * (${plus(column, delta[column] ?? 0)})`);
+  const e = sql`CAST(${sql.join(terms, sql` + `)} AS double precision)`;
   return sql<number>`sign(${e}) * log(CASE WHEN abs(${e}) > 1 THEN abs(${e}) ELSE 1 END) + CAST(${sql.ref('createTime')} AS double precision) / ${HOT_DECAY_MS}`;
 }
 
@@ -44,7 +55,7 @@ function bumpQuery(table: CountedTable, changed: string[], read: readonly string
       if (changed.length === 0) return db.selectFrom(any).select(columns).where('id', '=', p.id);
       const set: Record<string, RawBuilder<number>> = {};
       for (const column of changed) set[column] = plus(column, p[column]);
-      if (table === 'questions' && changed.some((column) => column !== 'collectNum')) set.hotScore = hotScoreAfter(p);
+      if (movesHotScore(table, changed)) set.hotScore = hotScoreAfter(table, p);
       const update = db
         .updateTable(any)
         .set(set as { collectNum: RawBuilder<number> })
@@ -58,7 +69,7 @@ function bumpQuery(table: CountedTable, changed: string[], read: readonly string
 
 /**
  * Adds the deltas to one row's counters and answers the columns named in `read` as they are
- * after. A question's hot score follows its counters in the same statement.
+ * after. A question's or a topic's hot score follows its counters in the same statement.
  */
 export async function bump<T extends CountedTable, R extends Counted<T>>(
   db: Executor,
@@ -102,9 +113,15 @@ export async function recountAll(db: Executor): Promise<void> {
     .selectFrom('articles')
     .select((eb) => eb.fn.countAll<number>().as('articles'))
     .executeTakeFirstOrThrow();
+  const { topics } = await db
+    .selectFrom('topics')
+    .select((eb) => eb.fn.countAll<number>().as('topics'))
+    .where('deletedAt', 'is', null)
+    .executeTakeFirstOrThrow();
   for (const [name, value] of [
     ['liveQuestions', Number(n)],
     ['articles', Number(articles)],
+    ['liveTopics', Number(topics)],
   ] as const) {
     await db
       .insertInto('counters')
@@ -145,13 +162,52 @@ export async function recountAll(db: Executor): Promise<void> {
         .whereRef('collections.objectId', '=', 'articles.id'),
     }))
     .execute();
+  await recountTopics(db);
+}
+
+/** A topic's comment count is of all its live comments, replies included; its hot score follows its counts. */
+async function recountTopics(db: Executor): Promise<void> {
+  await db
+    .updateTable('topics')
+    .set((eb) => ({
+      commentNum: eb
+        .selectFrom('comments')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .where('targetType', '=', 'topic')
+        .whereRef('comments.targetId', '=', 'topics.id')
+        .where('deletedAt', 'is', null),
+      agreeNum: eb
+        .selectFrom('topicLikes')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('topicLikes.topicId', '=', 'topics.id'),
+      collectNum: eb
+        .selectFrom('collections')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .where('objectType', '=', 'topic')
+        .whereRef('collections.objectId', '=', 'topics.id'),
+    }))
+    .execute();
+  await db
+    .updateTable('topics')
+    .set({ hotScore: hotScoreAfter('topics', {}) })
+    .execute();
+  await db
+    .updateTable('circles')
+    .set((eb) => ({
+      topicNum: eb
+        .selectFrom('topics')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('topics.circleId', '=', 'circles.id')
+        .where('topics.deletedAt', 'is', null),
+    }))
+    .execute();
 }
 
 /**
  * Marks a row deleted unless it already is; false when another request deleted it first, so
  * two deletes at once take one off the counts, not two.
  */
-export async function markDeleted(db: Executor, table: 'questions' | 'answers' | 'comments', id: number, time: number): Promise<boolean> {
+export async function markDeleted(db: Executor, table: 'questions' | 'answers' | 'comments' | 'topics', id: number, time: number): Promise<boolean> {
   const result = await db.updateTable(table).set({ deletedAt: time }).where('id', '=', id).where('deletedAt', 'is', null).executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }

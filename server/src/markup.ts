@@ -14,8 +14,9 @@ purify.addHook('uponSanitizeAttribute', (_node, data) => {
   if (ADDRESS_ATTRIBUTES.has(data.attrName) && !SAFE_URL.test(data.attrValue.trim())) data.keepAttr = false;
 });
 
-export function cleanMarkup(markup: string, list: AllowListName): string {
-  return cleanWith(purify, markup, list).trim();
+/** `imageHost`: the setting that a list's block pictures must lie under. */
+export function cleanMarkup(markup: string, list: AllowListName, imageHost?: string): string {
+  return cleanWith(purify, markup, list, imageHost).trim();
 }
 
 const TAG = /<[^>]*>/g;

@@ -3,6 +3,7 @@
  * them before showing markup; the server cleans stored markup with the same lists on write.
  */
 import type { DOMPurify } from 'dompurify';
+import { isImageHostAddress } from '../../../shared/image-host.ts';
 
 export interface AllowList {
   tags: string[];
@@ -11,6 +12,11 @@ export interface AllowList {
   keepContent?: false;
   /** Where given, the attributes each tag may keep (a tag not named keeps none). */
   tagAttrs?: Readonly<Record<string, readonly string[]>>;
+  /**
+   * Where given, pictures are emoticons only, besides one block of this class at the top level
+   * holding nothing but pictures of the image host; other blocks go with their content.
+   */
+  pictureBlock?: string;
 }
 
 export const allowLists = {
@@ -33,6 +39,13 @@ export const allowLists = {
   shortText: {
     tags: ['br', 'img'],
     attrs: ['src', 'alt', 'class'],
+  },
+  /** Topic comments: short text, and one block of the writer's pictures on the image host. */
+  topicComment: {
+    tags: ['br', 'img', 'div'],
+    attrs: ['src', 'class'],
+    tagAttrs: { img: ['src'], div: ['class'] },
+    pictureBlock: 'desc-comment-imgs',
   },
   /** Pages and articles served by the server: block and inline formatting, links, pictures. */
   article: {
@@ -88,6 +101,12 @@ export type AllowListName = keyof typeof allowLists;
 /** Picture and link addresses must be http(s) or relative. */
 export const SAFE_URL = /^(?:https?:|\/|\.{0,2}\/|[^:/?#]*(?:[/?#]|$))/i;
 
+/** The emoticon pictures `replace_em` writes. */
+export const EMOTICON_SRC = /^lib\/qqface\/arclist\/\d{1,3}\.gif$/;
+
+/** Without the image host's setting, a block picture need only be an absolute or root address: the writer's check was the strict one. */
+const ANY_HOSTED = /^(?:https?:\/\/[^/?#\\\s]+)?\/[^/\\]/i;
+
 /** The sanitiser's settings for a list, the same in the app and on the server. */
 function purifyOptions(list: AllowListName) {
   const { tags, attrs, keepContent } = allowLists[list] as AllowList;
@@ -99,21 +118,51 @@ function purifyOptions(list: AllowListName) {
 let activeTagAttrs: AllowList['tagAttrs'];
 const hooked = new WeakSet<DOMPurify>();
 
+/** Keeps a list's one picture block and its emoticons, in cleaned markup's top-level nodes. */
+function shapePictures(root: ParentNode, blockClass: string, hosted: (src: string) => boolean): void {
+  let blockSeen = false;
+  const src = (node: Element) => (node.getAttribute('src') ?? '').trim();
+  for (const node of [...root.childNodes]) {
+    if (node.nodeType !== 1) continue;
+    const element = node as Element;
+    const tag = element.nodeName.toLowerCase();
+    if (tag === 'img' && !EMOTICON_SRC.test(src(element))) element.remove();
+    if (tag !== 'div') continue;
+    if (blockSeen || element.getAttribute('class') !== blockClass) {
+      element.remove();
+      continue;
+    }
+    blockSeen = true;
+    for (const inner of [...element.childNodes]) {
+      if (inner.nodeName.toLowerCase() !== 'img' || !hosted(src(inner as Element))) inner.remove();
+    }
+  }
+}
+
 /**
  * Cleans markup with a list, in the app and on the server alike. A list with attributes per tag
  * has them enforced by a hook of the sanitiser, which knows the list of the call under way
- * (cleaning runs start to end without a pause, so no other call can come between).
+ * (cleaning runs start to end without a pause, so no other call can come between). `imageHost`
+ * is the setting that block pictures must lie under.
  */
-export function cleanWith(purify: DOMPurify, markup: string, list: AllowListName): string {
+export function cleanWith(purify: DOMPurify, markup: string, list: AllowListName, imageHost?: string): string {
   if (!hooked.has(purify)) {
     hooked.add(purify);
     purify.addHook('uponSanitizeAttribute', (node, data) => {
       if (activeTagAttrs && !(activeTagAttrs[node.nodeName.toLowerCase()] ?? []).includes(data.attrName)) data.keepAttr = false;
     });
   }
-  activeTagAttrs = (allowLists[list] as AllowList).tagAttrs;
+  const { tagAttrs, pictureBlock } = allowLists[list] as AllowList;
+  activeTagAttrs = tagAttrs;
   try {
-    return purify.sanitize(markup, purifyOptions(list));
+    if (!pictureBlock) return purify.sanitize(markup, purifyOptions(list));
+    const fragment = purify.sanitize(markup, { ...purifyOptions(list), RETURN_DOM_FRAGMENT: true });
+    if (!fragment) return '';
+    const hosted = imageHost === undefined ? (src: string) => ANY_HOSTED.test(src) : (src: string) => isImageHostAddress(src, imageHost);
+    shapePictures(fragment, pictureBlock, hosted);
+    const holder = fragment.ownerDocument.createElement('div');
+    holder.append(fragment);
+    return holder.innerHTML;
   } finally {
     activeTagAttrs = undefined;
   }

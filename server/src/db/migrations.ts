@@ -3,6 +3,7 @@ import { accountMigration } from './migrate-account.ts';
 import { articlesMigration } from './migrate-articles.ts';
 import { loginMigration } from './migrate-login.ts';
 import { sharedStateMigration } from './migrate-shared-state.ts';
+import { topicsMigration } from './migrate-topics.ts';
 import { uploadsMigration } from './migrate-uploads.ts';
 
 // Migrations run on a query layer without the camelCase mapping, so they name the real
@@ -317,6 +318,7 @@ export const migrations: Record<string, Migration> = {
   '0007_counters': counters,
   '0008_articles': articlesMigration(idColumn),
   '0009_uploads': uploadsMigration(idColumn),
+  '0010_topics': topicsMigration(idColumn),
 };
 
 export const migrationProvider: MigrationProvider = {

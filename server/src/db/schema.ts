@@ -3,6 +3,7 @@ import type { AccountTables, UserAccountColumns } from './schema-account.ts';
 import type { ArticleTables } from './schema-articles.ts';
 import type { LoginTables } from './schema-login.ts';
 import type { SharedStateTables } from './schema-shared-state.ts';
+import type { TopicTables } from './schema-topics.ts';
 import type { UploadTables } from './schema-uploads.ts';
 
 // Column names are snake_case in the database and camelCase here: the query layer maps them
@@ -55,7 +56,7 @@ export interface SessionsTable {
   endedAt: Millis | null;
 }
 
-export interface Database extends AccountTables, ArticleTables, LoginTables, SharedStateTables, UploadTables {
+export interface Database extends AccountTables, ArticleTables, LoginTables, SharedStateTables, TopicTables, UploadTables {
   users: UsersTable;
   sessions: SessionsTable;
   tags: TagsTable;
@@ -163,7 +164,7 @@ export interface VotesTable {
   createTime: Millis;
 }
 
-export type CommentTarget = 'question' | 'answer' | 'article';
+export type CommentTarget = 'question' | 'answer' | 'article' | 'topic';
 
 /** A comment, or a reply when `rootId` names the top-level comment it is listed under. */
 export interface CommentsTable {
@@ -188,7 +189,7 @@ export interface CommentLikesTable {
   createTime: Millis;
 }
 
-export type FlagTarget = 'question' | 'answer' | 'comment';
+export type FlagTarget = 'question' | 'answer' | 'comment' | 'topic';
 
 /** A report; one per user and reported item. */
 export interface FlagsTable {
@@ -211,7 +212,7 @@ export interface FavoritesTable {
   createTime: Millis;
 }
 
-export type CollectTarget = 'question' | 'answer' | 'paper' | 'article';
+export type CollectTarget = 'question' | 'answer' | 'paper' | 'article' | 'topic';
 
 /** A saved item; one per user and item, in at most one folder (questions are kept without one). */
 export interface CollectionsTable {

@@ -344,7 +344,7 @@ describe('saving an article', () => {
   });
 
   it.each([
-    { who: A, fields: { type: 2 }, message: '不支持的收藏类型' },
+    { who: A, fields: { type: 9 }, message: '不支持的收藏类型' },
     { who: A, fields: { type: 'constructor' }, message: '不支持的收藏类型' },
     { who: A, fields: { type: '' }, message: '不支持的收藏类型' },
     { who: A, fields: { objectId: 999999 }, message: '文章不存在' },

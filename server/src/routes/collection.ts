@@ -10,7 +10,7 @@ import { badRequest, refuseWith } from '../refusals.ts';
 import { Fields, Text } from '../route-schemas.ts';
 
 /** The kinds saved through this one address, by the app's type number; the others have addresses of their own. */
-const COLLECT_TYPES: Readonly<Record<string, CollectTarget>> = { '4': 'article' };
+const COLLECT_TYPES: Readonly<Record<string, CollectTarget>> = { '2': 'topic', '4': 'article' };
 
 export async function collectionRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();

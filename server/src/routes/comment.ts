@@ -11,7 +11,7 @@ import { requireReputation } from '../reputation.ts';
 import { reward } from '../rewards.ts';
 import { loadSummaries, missingUser } from '../user-summaries.ts';
 import type { CommentRecord } from '../../../shared/records.ts';
-import type { Comment, CommentTarget } from '../db/schema.ts';
+import type { Comment } from '../db/schema.ts';
 import { ok } from '../envelope.ts';
 import { cleanMarkup, hasContent } from '../markup.ts';
 import { pageRecord, readPaging } from '../paging.ts';
@@ -20,9 +20,9 @@ import { Fields, FLAG_FIELDS, PAGING, PathIds, Text } from '../route-schemas.ts'
 const PAGE_SIZE = 10;
 const MAX_CONTENT = 5_000;
 const COMMENT_PATH = PathIds(['cid']);
-const TARGET_TABLE = { question: 'questions', answer: 'answers', article: 'articles' } as const;
+const TARGET_TABLE = { question: 'questions', answer: 'answers', article: 'articles', topic: 'topics' } as const;
 
-async function requireTarget(db: Executor, targetType: Exclude<CommentTarget, 'article'>, targetId: number): Promise<void> {
+async function requireTarget(db: Executor, targetType: 'question' | 'answer', targetId: number): Promise<void> {
   if (targetType === 'question') await liveQuestion(db, targetId);
   else await liveAnswer(db, targetId);
 }
@@ -173,7 +173,8 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '感谢您的举报，我们会尽快处理');
   });
 
-  // Deleting a top-level comment takes its replies with it; the counts lose all of them.
+  // Deleting a top-level comment takes its replies with it; the counts lose all of them. Comments
+  // of every kind are deleted here, by their writer only.
   api.delete('/api/v1/comment/:cid', { schema: { params: COMMENT_PATH } }, async (request) => {
     const session = await actor(request);
     const id = pathId(request, 'cid');

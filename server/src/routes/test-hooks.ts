@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createSession, resolveCookieSession, setSessionCookie } from '../auth.ts';
-import { bumpCounter } from '../counters.ts';
+import { bump, bumpCounter } from '../counters.ts';
 import { emptyDatabase } from '../db/index.ts';
 import { VerifyStatus } from '../db/schema.ts';
 import { seedDemoData } from '../db/seed.ts';
@@ -133,6 +133,68 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
       for (const tag of known) await trx.insertInto('articleTags').values({ articleId: id, tagId: tag.id }).execute();
       await bumpCounter(trx, 'articles', 1);
       return ok({ id });
+    });
+  });
+
+  // A topic stored as given, its markup and pictures not cleaned, so a browser test can show
+  // that the screens clean what they show. `groupId` names its circle (the first approved one
+  // when absent), `authorId` its writer (the first demo account when absent).
+  app.post('/api/test/topic', async (request) => {
+    const params = requestParams(request);
+    const text = (name: string) => readText(params, name) ?? '';
+    return app.db.transaction().execute(async (trx) => {
+      const circleId =
+        parseId(params.groupId) ??
+        (await trx.selectFrom('circles').select('id').where('status', '=', 'approved').orderBy('id').executeTakeFirst())?.id ??
+        badRequest('no circle to post in');
+      const { id } = await trx
+        .insertInto('topics')
+        .values({
+          circleId,
+          authorId: parseId(params.authorId) ?? 1,
+          title: text('title') || '测试话题',
+          content: text('content'),
+          simpleContent: text('simpleContent'),
+          contImg: text('contImg') || '[]',
+          createTime: parseId(params.createTime) ?? Date.now(),
+          deletedAt: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await bump(trx, 'circles', circleId, { topicNum: 1 }, []);
+      await bumpCounter(trx, 'liveTopics', 1);
+      return ok({ id });
+    });
+  });
+
+  // `count` plain top-level comments on a topic by the demo accounts in turn, a second apart and
+  // newest last, for the long lists the bench and the screens' tests read.
+  app.post('/api/test/topic-comments', async (request) => {
+    const params = requestParams(request);
+    const topicId = parseId(params.topicId) ?? badRequest('topicId is required');
+    const count = Math.min(parseId(params.count) ?? 1, 1000);
+    const writers = (await app.db.selectFrom('users').select('id').orderBy('id').limit(6).execute()).map((user) => user.id);
+    const start = Date.now() - count * 1000;
+    const rows = Array.from({ length: count }, (_unused, i) => ({
+      targetType: 'topic' as const,
+      targetId: topicId,
+      rootId: null,
+      parentId: null,
+      authorId: writers[i % writers.length],
+      replyUserId: null,
+      content: `第${i + 1}条测试评论`,
+      createTime: start + i * 1000,
+      deletedAt: null,
+    }));
+    return app.db.transaction().execute(async (trx) => {
+      // Inserted in parts: a database takes only so many values in one statement.
+      for (let i = 0; i < rows.length; i += 100)
+        await trx
+          .insertInto('comments')
+          .values(rows.slice(i, i + 100))
+          .execute();
+      await bump(trx, 'topics', topicId, { commentNum: count }, []);
+      return ok({ count });
     });
   });
 

@@ -1,0 +1,368 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
+import type { CommentRecord, TopicCommentRecord, TopicRecord } from '../../../shared/records.ts';
+import { actor } from '../access.ts';
+import { resolveSession } from '../auth.ts';
+import { flagItem, liveComment, liveTopic } from '../community-actions.ts';
+import { now, type Executor } from '../context.ts';
+import { bump, bumpCounter, counterValue, markDeleted, ownRow, ownRowTransaction } from '../counters.ts';
+import { prepared } from '../db/prepared.ts';
+import type { Comment } from '../db/schema.ts';
+import type { Topic } from '../db/schema-topics.ts';
+import { ok } from '../envelope.ts';
+import { cleanMarkup, markupText } from '../markup.ts';
+import { MAX_SHOW_COUNT, pageRecord, readPaging } from '../paging.ts';
+import { optionalId, pathId, readText, requestParams } from '../params.ts';
+import { badRequest, forbidden, REFUSALS, refuseWith } from '../refusals.ts';
+import { requireReputation } from '../reputation.ts';
+import { EnvelopeOf, Fields, FLAG_FIELDS, PAGING, PathIds, Text } from '../route-schemas.ts';
+import type { UserSummary } from '../user-summaries.ts';
+import { commentThreads } from './comment.ts';
+
+const TOPIC_PATH = PathIds(['id'], REFUSALS.topicGone.message);
+const COMMENT_PAGE = 10;
+const COMMENT_MIN = 5;
+const MAX_PICTURES = 3;
+/** The raw markup a comment may send: its text, emoticons and three picture addresses. */
+const MAX_RAW_CONTENT = 5_000;
+/** The class of a comment's one block of pictures. */
+const PICTURE_BLOCK = /<div class="desc-comment-imgs">([\s\S]*?)<\/div>/;
+
+const open = { additionalProperties: true } as const;
+
+const SUMMARY = Type.Object(
+  {
+    id: Type.Number(),
+    trueName: Type.String(),
+    picUrl: Type.String(),
+    pointLevel: Type.Number(),
+    reputation: Type.Number(),
+    subject: Type.String(),
+  },
+  open,
+);
+const GROUP = Type.Object(
+  { id: Type.Number(), name: Type.String(), picUrl: Type.String(), userNum: Type.Number(), topicNum: Type.Number(), joined: Type.Number() },
+  open,
+);
+const TOPIC = Type.Object(
+  {
+    id: Type.Number(),
+    title: Type.String(),
+    content: Type.String(),
+    simpleContent: Type.String(),
+    contImg: Type.Array(Type.String()),
+    createTime: Type.Number(),
+    viewNum: Type.Number(),
+    commentNum: Type.Number(),
+    agreeNum: Type.Number(),
+    agreeed: Type.Number(),
+    collected: Type.Number(),
+    author: SUMMARY,
+    group: GROUP,
+  },
+  open,
+);
+const PAGE = Type.Object({ currentPage: Type.Number(), totalPage: Type.Number(), totalResult: Type.Number(), showCount: Type.Number() }, open);
+
+/** A topic as this server writes it; it is the shared record, so the app reads what is sent. */
+type TopicReply = Static<typeof TOPIC> & TopicRecord;
+
+const TOPIC_REPLY = EnvelopeOf(Type.Object({ topic: TOPIC }, open));
+const TOPIC_LIST_REPLY = EnvelopeOf(Type.Object({ list: Type.Array(TOPIC), page: PAGE }, open));
+
+/**
+ * Topics of approved circles with their circle, their writer and the viewer's like, save and
+ * membership (none for viewer 0, nobody), all in one query.
+ */
+function topicsFor(db: Executor, viewer: number) {
+  return db
+    .selectFrom('topics')
+    .innerJoin('circles', 'circles.id', 'topics.circleId')
+    .innerJoin('users', 'users.id', 'topics.authorId')
+    .selectAll('topics')
+    .select(['circles.name as circleName', 'circles.picUrl as circlePicUrl', 'circles.userNum as circleUserNum', 'circles.topicNum as circleTopicNum'])
+    .select([
+      'users.trueName as authorTrueName',
+      'users.picUrl as authorPicUrl',
+      'users.pointLevel as authorPointLevel',
+      'users.reputation as authorReputation',
+      'users.subject as authorSubject',
+    ])
+    .select((eb) => [
+      eb
+        .selectFrom('topicLikes')
+        .select('topicLikes.topicId')
+        .where('topicLikes.userId', '=', viewer)
+        .whereRef('topicLikes.topicId', '=', 'topics.id')
+        .as('viewerLiked'),
+      eb
+        .selectFrom('collections')
+        .select('collections.objectId')
+        .where('collections.userId', '=', viewer)
+        .where('collections.objectType', '=', 'topic')
+        .whereRef('collections.objectId', '=', 'topics.id')
+        .as('viewerSaved'),
+      eb
+        .selectFrom('circleMembers')
+        .select('circleMembers.circleId')
+        .where('circleMembers.userId', '=', viewer)
+        .whereRef('circleMembers.circleId', '=', 'topics.circleId')
+        .as('viewerJoined'),
+    ])
+    .where('topics.deletedAt', 'is', null)
+    .where('circles.status', '=', 'approved');
+}
+
+type TopicRow = Topic & {
+  authorTrueName: string;
+  authorPicUrl: string;
+  authorPointLevel: number;
+  authorReputation: number;
+  authorSubject: string;
+  circleName: string;
+  circlePicUrl: string;
+  circleUserNum: number;
+  circleTopicNum: number;
+  viewerLiked: number | null;
+  viewerSaved: number | null;
+  viewerJoined: number | null;
+};
+
+const topicForViewer = prepared((db, p: { id: number; viewer: number }) => topicsFor(db, p.viewer).where('topics.id', '=', p.id));
+
+/** A page of the newest first; its ids come from the order's index alone, so a deep page skips index entries, not rows. */
+const newestPage = prepared((db, p: { viewer: number; limit: number; offset: number }) =>
+  topicsFor(db, p.viewer)
+    .where(
+      'topics.id',
+      'in',
+      db.selectFrom('topics').select('id').where('deletedAt', 'is', null).orderBy('createTime', 'desc').orderBy('id', 'desc').limit(p.limit).offset(p.offset),
+    )
+    .orderBy('topics.createTime', 'desc')
+    .orderBy('topics.id', 'desc'),
+);
+
+/** The stored list of pictures; anything else than a list of addresses is none. */
+function pictureList(json: string): string[] {
+  try {
+    const list: unknown = JSON.parse(json);
+    return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function topicRecord(row: TopicRow): TopicReply {
+  const author = {
+    id: row.authorId,
+    trueName: row.authorTrueName,
+    picUrl: row.authorPicUrl,
+    pointLevel: row.authorPointLevel,
+    reputation: row.authorReputation,
+    subject: row.authorSubject,
+  } satisfies UserSummary;
+  return {
+    id: row.id,
+    title: row.title,
+    content: row.content,
+    simpleContent: row.simpleContent,
+    contImg: pictureList(row.contImg),
+    createTime: Number(row.createTime),
+    viewNum: row.viewNum,
+    commentNum: row.commentNum,
+    agreeNum: row.agreeNum,
+    agreeed: row.viewerLiked === null ? 0 : 1,
+    collected: row.viewerSaved === null ? 0 : 1,
+    author,
+    group: {
+      id: row.circleId,
+      name: row.circleName,
+      picUrl: row.circlePicUrl,
+      userNum: row.circleUserNum,
+      topicNum: row.circleTopicNum,
+      joined: row.viewerJoined === null ? 0 : 1,
+    },
+  };
+}
+
+const topLevel = (db: Executor, topicId: number) =>
+  db.selectFrom('comments').where('targetType', '=', 'topic').where('targetId', '=', topicId).where('rootId', 'is', null).where('deletedAt', 'is', null);
+
+/** All top-level comments, newest first: the details screen asks for every one at once. */
+const allTopComments = prepared((db, p: { topicId: number }) => topLevel(db, p.topicId).selectAll().orderBy('createTime', 'desc').orderBy('id', 'desc'));
+const topCommentPage = prepared((db, p: { topicId: number; limit: number; offset: number }) =>
+  topLevel(db, p.topicId).selectAll().orderBy('createTime', 'desc').orderBy('id', 'desc').limit(p.limit).offset(p.offset),
+);
+const topCommentCount = prepared((db, p: { topicId: number }) => topLevel(db, p.topicId).select((eb) => eb.fn.countAll<number>().as('total')));
+
+/** A thread's records with the like mark highlighted where the viewer likes the comment. */
+function withStatus(records: CommentRecord[]): TopicCommentRecord[] {
+  return records.map(({ replyComments, ...record }) => {
+    const agreeed = record.agreeed ?? 0;
+    const shown: TopicCommentRecord = { ...record, agreeNum: record.agreeNum ?? 0, agreeed, status: agreeed };
+    return replyComments ? { ...shown, replyComments: withStatus(replyComments) } : shown;
+  });
+}
+
+/**
+ * A comment's markup cleaned with the topic-comment list, or refused: under five characters of
+ * text, more than three pictures, or pictures on a reply (the reply form has no picture strip).
+ */
+function topicCommentContent(raw: string, imageHost: string, reply: boolean): string {
+  if (raw.length > MAX_RAW_CONTENT) badRequest('评论内容过长');
+  const content = cleanMarkup(raw, 'topicComment', imageHost);
+  const block = PICTURE_BLOCK.exec(content);
+  const pictures = block ? (block[1].match(/<img\s/g) ?? []).length : 0;
+  if (pictures > MAX_PICTURES) badRequest('最多只能上传3张图片');
+  if (reply && block) badRequest('回复不能带图片');
+  const text = markupText(block ? content.replace(block[0], '') : content);
+  if ([...text].length < COMMENT_MIN) badRequest('评论不能少于5个字');
+  // An emptied block shows nothing and is not kept.
+  return pictures === 0 && block ? content.replace(block[0], '') : content;
+}
+
+async function viewerOf(request: FastifyRequest): Promise<number> {
+  return (await resolveSession(request))?.userId ?? 0;
+}
+
+export async function topicRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const db = app.db;
+  const imageHost = app.settings.imageHost;
+
+  // A page of all topics, newest first, with the total kept as a counter.
+  api.get('/api/v1/topic', { schema: { querystring: Fields(PAGING), response: { 200: TOPIC_LIST_REPLY } } }, async (request) => {
+    const paging = readPaging(requestParams(request));
+    const viewer = await viewerOf(request);
+    // Side by side: on PostgreSQL each is a round trip of its own connection.
+    const [total, rows] = await Promise.all([counterValue(db, 'liveTopics'), newestPage.all(db, { viewer, limit: paging.limit, offset: paging.offset })]);
+    return ok({ list: (rows as TopicRow[]).map(topicRecord), page: pageRecord(paging, total) });
+  });
+
+  api.get('/api/v1/topic/:id', { schema: { params: TOPIC_PATH, response: { 200: TOPIC_REPLY } } }, async (request) => {
+    const row = await topicForViewer.first(db, { id: pathId(request, 'id'), viewer: await viewerOf(request) });
+    return ok({ topic: topicRecord(row ?? refuseWith('topicGone')) });
+  });
+
+  // Views are counted for anyone, visitors too, but only on topics that are shown.
+  api.put('/api/v1/topic/:id/view', { schema: { params: TOPIC_PATH } }, async (request) => {
+    const id = pathId(request, 'id');
+    await liveTopic(db, id);
+    return ok(await bump(db, 'topics', id, { viewNum: 1 }, ['viewNum']));
+  });
+
+  // Likes pass the gate without the identity condition; liking twice or withdrawing no like changes nothing.
+  api.post('/api/v1/topic/:id/agreement', { schema: { params: TOPIC_PATH, body: Fields({ action: Text() }) } }, async (request) => {
+    const session = await actor(request, false);
+    const id = pathId(request, 'id');
+    const action = readText(requestParams(request), 'action');
+    if (action !== 'agree' && action !== 'cancel') return badRequest('参数错误');
+    return ownRowTransaction(db, async (trx) => {
+      await liveTopic(trx, id);
+      const like = trx.selectFrom('topicLikes').where('userId', '=', session.userId).where('topicId', '=', id);
+      const liked = await ownRow(trx, like.select('topicId')).executeTakeFirst();
+      let delta = 0;
+      if (action === 'agree' && !liked) {
+        await trx.insertInto('topicLikes').values({ userId: session.userId, topicId: id, createTime: now() }).execute();
+        delta = 1;
+      } else if (action === 'cancel' && liked) {
+        await trx.deleteFrom('topicLikes').where('userId', '=', session.userId).where('topicId', '=', id).execute();
+        delta = -1;
+      }
+      const { agreeNum } = await bump(trx, 'topics', id, { agreeNum: delta }, ['agreeNum']);
+      return ok({ agreeNum, agreeed: action === 'agree' ? 1 : 0 });
+    });
+  });
+
+  // One report per user is kept; a second is thanked for all the same.
+  api.post('/api/v1/topic/:id/flag', { schema: { params: TOPIC_PATH, body: FLAG_FIELDS } }, async (request) => {
+    const session = await actor(request);
+    await flagItem(db, session, 'topic', pathId(request, 'id'), requestParams(request));
+    return ok(null, '感谢您的举报，我们会尽快处理');
+  });
+
+  // The writer alone deletes a topic; its comments go out of sight with it, as the comments of
+  // a topic that is not shown are refused everywhere.
+  api.delete('/api/v1/topic/:id', { schema: { params: TOPIC_PATH } }, async (request) => {
+    const session = await actor(request);
+    const id = pathId(request, 'id');
+    return db.transaction().execute(async (trx) => {
+      const topic = await liveTopic(trx, id);
+      if (topic.authorId !== session.userId) forbidden('只能删除自己的话题');
+      // The topic first: a delete that lost the race to another takes nothing off the counts.
+      if (!(await markDeleted(trx, 'topics', id, now()))) refuseWith('topicGone');
+      await bump(trx, 'circles', topic.circleId, { topicNum: -1 }, []);
+      await bumpCounter(trx, 'liveTopics', -1);
+      return ok({ id });
+    });
+  });
+
+  // Top-level comments newest first, each with its replies oldest first; `showCount` 999 is all of them.
+  api.get('/api/v1/topic/:id/comment', { schema: { params: TOPIC_PATH, querystring: Fields(PAGING) } }, async (request) => {
+    const topicId = pathId(request, 'id');
+    const viewer = (await resolveSession(request))?.userId ?? null;
+    await liveTopic(db, topicId);
+    const paging = readPaging(requestParams(request), COMMENT_PAGE);
+    let comments: Comment[];
+    let total: number;
+    if (paging.showCount === MAX_SHOW_COUNT && paging.currentPage === 1) {
+      comments = await allTopComments.all(db, { topicId });
+      total = comments.length;
+    } else {
+      comments = await topCommentPage.all(db, { topicId, limit: paging.limit, offset: paging.offset });
+      total = Number((await topCommentCount.first(db, { topicId }))?.total ?? 0);
+    }
+    const threads = await commentThreads(db, comments, viewer);
+    return ok({ list: withStatus(threads), page: pageRecord(paging, total) });
+  });
+
+  // A reply sits under a top-level comment and answers the writer of the comment it names: the
+  // top-level one, or a reply under it (the reply-to-a-reply is listed under the same top-level
+  // comment). The writer replied to is always taken from that comment, never from the request.
+  api.post(
+    '/api/v1/topic/:id/comment',
+    { schema: { params: TOPIC_PATH, body: Fields({ content: Text(), parentId: Text(), replyUserId: Text() }) } },
+    async (request) => {
+      const session = await actor(request);
+      const topicId = pathId(request, 'id');
+      const params = requestParams(request);
+      const parentId = optionalId(params, 'parentId');
+      const content = topicCommentContent(readText(params, 'content') ?? '', imageHost, parentId !== null);
+      requireReputation(session, 'comment');
+
+      return db.transaction().execute(async (trx) => {
+        await liveTopic(trx, topicId);
+        let rootId: number | null = null;
+        let replyUserId: number | null = null;
+        if (parentId !== null) {
+          const parent = await liveComment(trx, parentId);
+          if (parent.targetType !== 'topic' || parent.targetId !== topicId) badRequest('回复的评论不存在');
+          rootId = parent.rootId ?? parent.id;
+          replyUserId = parent.authorId;
+        }
+        const comment = await trx
+          .insertInto('comments')
+          .values({
+            targetType: 'topic',
+            targetId: topicId,
+            rootId,
+            parentId,
+            authorId: session.userId,
+            replyUserId,
+            content,
+            createTime: now(),
+            deletedAt: null,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await bump(trx, 'topics', topicId, { commentNum: 1 }, []);
+        // Nobody has liked a comment this new.
+        const [record] = withStatus(await commentThreads(trx, [comment], null));
+        if (rootId !== null) delete record.replyComments;
+        return ok({ comment: record });
+      });
+    },
+  );
+}
