@@ -16,7 +16,9 @@ function init(): void {
     return;
   }
   sysCom.loading.hide();
-  const target = { id: app._get('id') ?? '', pid: app._get('pid') ?? '', uid: app._get('uid') ?? '', uname: app._get('uname') ?? '' };
+  // Each parameter decoded as a URI component: a name may hold "&" or "/".
+  const params = app.com.GetUrlParms();
+  const target = { id: params.id ?? '', pid: params.pid ?? '', uid: params.uid ?? '', uname: params.uname ?? '' };
   if (!target.id) {
     app.com.alert(NO_TOPIC, ['确定'], () => sysCom.back(), undefined, false);
     return;
