@@ -135,6 +135,6 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(fileRoutes);
   if (settings.testHooks) await app.register(testHookRoutes);
 
-  if (options.seed ?? true) await seedDemoData(db, settings.demoPassword);
+  if (options.seed ?? true) await seedDemoData(db, settings.demoPassword, { uploadDir: settings.uploadDir, imageHost: settings.imageHost });
   return app;
 }

@@ -7,9 +7,12 @@ import { VerifyStatus, type NewUser } from './schema.ts';
 import { seedAccountData } from './seed-account.ts';
 import { seedArticles } from './seed-articles.ts';
 import { seedCommunity } from './seed-community.ts';
+import { seedPictureAddresses, seedTopics, type SeedPictures } from './seed-topics.ts';
 import { MEMBERS, memberColumns } from './seed-texts/members.ts';
 
 const DAY_MS = 86_400_000;
+/** The image host the seed's markup is cleaned for when it stores no pictures. */
+const DEFAULT_IMAGE_HOST = '/uploads';
 /** The demo accounts joined before any of the community's content. */
 const DEMO_JOINED_DAYS_AGO = 420;
 
@@ -155,10 +158,11 @@ async function isEmpty(db: Db): Promise<boolean> {
 /**
  * Fills an empty database with the demo community: the demo accounts first (their ids are
  * fixed), then the members who have no log-in. Does nothing when any user exists. Answers
- * whether it seeded.
+ * whether it seeded. With `pictures`, the topics show a few pictures stored in that upload folder.
  */
-export async function seedDemoData(db: Db, demoPassword: string): Promise<boolean> {
+export async function seedDemoData(db: Db, demoPassword: string, pictures?: SeedPictures): Promise<boolean> {
   if (!(await isEmpty(db))) return false;
+  const pictureAddresses = pictures ? await seedPictureAddresses(pictures) : [];
   const [membersHash, ...hashes] = await Promise.all([
     unknownPasswordHash(),
     ...DEMO_USERS.map((user) => (user.name ? demoHash(user.name, demoPassword) : null)),
@@ -182,7 +186,8 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<boolea
     await seedAccountData(trx, now);
     await seedCommunity(trx, now);
     await seedArticles(trx, now);
-    await recountAll(trx); // the counts lists read (live questions, questions per field, articles' counts), from the rows just written
+    await seedTopics(trx, now, pictureAddresses, pictures?.imageHost ?? DEFAULT_IMAGE_HOST);
+    await recountAll(trx); // the counts lists read (live questions, questions per field, articles' and topics' counts), from the rows just written
     await syncIdCounters(trx);
     return true;
   });

@@ -210,7 +210,7 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/test/reset', async () => {
     await emptyDatabase(app.db);
-    await seedDemoData(app.db, app.settings.demoPassword);
+    await seedDemoData(app.db, app.settings.demoPassword, { uploadDir: app.settings.uploadDir, imageHost: app.settings.imageHost });
     return ok(null, 'reset');
   });
 }
