@@ -43,6 +43,14 @@ async function expectClosed(page: Page, mode: Mode): Promise<void> {
  * from another page, so going back has somewhere to go; in the app it is opened over a launch
  * window, so closing it leaves that one.
  */
+/** A screen opened as a window over the launch window, the way screens open each other in the app. */
+async function openWindow(page: Page, address: string): Promise<Frame> {
+  await openShell(page, 'launch=fx-modes');
+  const launch = await appFrame(page, 'fx-modes');
+  await launch.evaluate((a) => sysCom.open(a), address);
+  return appFrame(page, address.split('?')[0]);
+}
+
 async function openComment(page: Page, mode: Mode, query: string, who?: Member): Promise<Page | Frame> {
   if (who) await logIn(page, who);
   if (mode === 'browser') {
@@ -50,10 +58,7 @@ async function openComment(page: Page, mode: Mode, query: string, who?: Member):
     await openPage(page, 'topic-comment', `?${query}`);
     return page;
   }
-  await openShell(page, 'launch=fx-modes');
-  const launch = await appFrame(page, 'fx-modes');
-  await launch.evaluate((q) => sysCom.open(`topic-comment?${q}`), query);
-  return appFrame(page, 'topic-comment');
+  return openWindow(page, `topic-comment?${query}`);
 }
 
 for (const mode of MODES) {
@@ -199,6 +204,29 @@ for (const mode of MODES) {
       await expect(publish(ctx, mode)).toHaveText('发表');
       await expect(field(ctx)).toHaveValue('这条评论会被拒绝');
       expect(await storedComments(page.request, topic)).toEqual([]);
+    });
+
+    test('from the topic details, a comment with two pictures shows in its list once the screen closes', async ({ page }) => {
+      const topic = await newTopic(page.request);
+      await logIn(page, await newMember(page.request));
+      // In the app the details are a window of their own, as the cards open them, which the comment screen can ask to reload.
+      const details = mode === 'app' ? await openWindow(page, `topic-detials?id=${topic}`) : (await openPage(page, 'topic-detials', `?id=${topic}`), page);
+      await expect(details.locator('.comment-end')).toHaveText('暂无数据');
+      await details.locator('.t-field').click();
+      const ctx = mode === 'app' ? await appFrame(page, 'topic-comment') : page;
+      if (mode === 'browser') await expect(page).toHaveURL(/topic-comment\.html/);
+      for (const colour of ['#a33', '#33a']) {
+        await ctx.locator('.tc-file').setInputFiles(await pictureFile('p.png', 600, colour));
+        await expect(strip(ctx)).toHaveCount(colour === '#a33' ? 1 : 2);
+      }
+      await field(ctx).fill('从详情页发表的评论');
+      await publish(ctx, mode).click();
+      // The app's details window hears `fire`; the browser's page is shown again by going back.
+      if (mode === 'app') await expect.poll(() => page.evaluate(() => window.shell.windows().map((w) => w.id))).toEqual(['launch', 'topic-detials.html']);
+      const shown = (mode === 'app' ? details : page).locator('.comment-list .tc-content');
+      await expect(shown).toHaveCount(1);
+      await expect(shown).toContainText('从详情页发表的评论');
+      await expect(shown.locator('.desc-comment-imgs img')).toHaveCount(2);
     });
   });
 }
