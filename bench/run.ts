@@ -19,7 +19,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { measureLighthouse, LIGHTHOUSE_GOAL, type LighthouseFigure } from './lighthouse.ts';
 import { FIRST_DATA_GOAL, measureScreens, SCRIPT_BUDGET, type Screen, type ScreenFigure } from './screens.ts';
-import { benchServer, EXTRA_QUESTIONS, startServers, type RouteFigure, type ServerBenchPhase } from './server.ts';
+import { benchServer, EXTRA_QUESTIONS, LONG_DISCUSSION, startServers, type RouteFigure, type ServerBenchPhase } from './server.ts';
 import { figure, formatTable, verdict } from './table.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -141,7 +141,7 @@ function build(dataDir: string): string {
   return outDir;
 }
 
-/** The screens measured: a bare fixture screen, the list, the details of a question with answers, the newest article, and any editor the build has. */
+/** The screens measured: a bare fixture screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, and any editor the build has. */
 async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const reply = (await (await fetch(`${origin}/api/v1/question/?showCount=20&sort=-hotScore&currentPage=1`)).json()) as {
     data?: { list?: Array<{ id: number; answerNum?: number }> };
@@ -152,6 +152,16 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const articles = (await (await fetch(`${origin}/api/v1/article?currentPage=1&showCount=1`)).json()) as { data?: { list?: Array<{ id: number }> } };
   const article = articles.data?.list?.[0];
   if (!article) throw new Error('the article list answered no article for the article screen');
+  const topics = (await (await fetch(`${origin}/api/v1/topic?currentPage=1&showCount=1`)).json()) as {
+    data?: { list?: Array<{ id: number; commentNum: number }> };
+  };
+  const topic = topics.data?.list?.[0];
+  if (!topic) throw new Error('the topic list answered no topic for the topic screen');
+  if (topic.commentNum < LONG_DISCUSSION) {
+    const body = `topicId=${topic.id}&count=${LONG_DISCUSSION - topic.commentNum}`;
+    const added = await fetch(`${origin}/api/test/topic-comments`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+    if (!added.ok) throw new Error(`adding comments to topic ${topic.id} answered ${added.status}`);
+  }
   const editors = readdirSync(appDir)
     .filter((file) => /editor\.html$/.test(file))
     .map((file): Screen => ({ page: file.replace(/\.html$/, ''), kind: 'editor' }));
@@ -160,6 +170,7 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
     { page: 'question-list', kind: 'list', filled: '.q-card .q-title' },
     { page: 'question-detials', kind: 'details', query: `?qid=${withAnswers.id}`, filled: '.q-card .q-title' },
     { page: 'article-details', kind: 'details', query: `?id=${article.id}`, filled: '.a-title' },
+    { page: 'topic-detials', kind: 'details', query: `?id=${topic.id}`, filled: '.t-title' },
     ...editors,
   ];
 }

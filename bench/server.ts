@@ -94,6 +94,8 @@ interface Fixture {
   detailsId: number;
   /** The article the details screen reads most often: one with comments. */
   articleId: number;
+  /** A topic with a long discussion (LONG_DISCUSSION comments), whose whole comment list is read at once. */
+  topicId: number;
   writeQuestionIds: number[];
   hotQuestionId: number;
   /** The form of a picture upload: a 400-px-wide JPEG, as the app sends one after shrinking it. */
@@ -172,6 +174,22 @@ async function addWriters(app: Awaited<ReturnType<typeof buildApp>>, count: numb
   return tokens;
 }
 
+export const LONG_DISCUSSION = 200;
+
+/**
+ * Gives the first topic LONG_DISCUSSION comments in all, through the test hook that adds plain
+ * comments (the preparing app has the hooks; the measured servers don't). Answers its id.
+ */
+export async function longDiscussion(app: Awaited<ReturnType<typeof buildApp>>): Promise<number> {
+  const topic = await app.db.selectFrom('topics').select(['id', 'commentNum']).where('deletedAt', 'is', null).orderBy('id').executeTakeFirstOrThrow();
+  const count = LONG_DISCUSSION - topic.commentNum;
+  if (count > 0) {
+    const reply = await app.inject({ method: 'POST', url: '/api/test/topic-comments', payload: { topicId: topic.id, count } });
+    if (reply.json<{ code: number }>().code !== 0) throw new Error(`adding comments to topic ${topic.id} failed: ${reply.body}`);
+  }
+  return topic.id;
+}
+
 /** Builds the database once, in process (migrations, demo seed, extra questions, bench users), for the servers to share. */
 async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlots: number): Promise<Fixture> {
   const app = await buildApp(settings);
@@ -188,6 +206,7 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
       .orderBy('answerNum', 'desc')
       .orderBy('id')
       .executeTakeFirstOrThrow();
+    const topicId = await longDiscussion(app);
     const article = await app.db.selectFrom('articles').select('id').orderBy('commentNum', 'desc').orderBy('id').executeTakeFirstOrThrow();
     // Statistics of the fresh rows, as autovacuum would gather them soon after on a live server.
     if (settings.databaseUrl) await sql`ANALYZE`.execute(app.db);
@@ -197,6 +216,7 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
       writers,
       detailsId: details.id,
       articleId: article.id,
+      topicId,
       writeQuestionIds,
       hotQuestionId: details.id,
       uploadBody: await uploadBody(),
@@ -252,6 +272,11 @@ function routes(f: Fixture): Route[] {
     fixed('GET /api/v1/session', { kind: 'share', atLeast: 0.6 }, '/api/v1/session'),
     fixed('GET /api/v1/question/:qid', { kind: 'share', atLeast: 0.5 }, `/api/v1/question/${f.detailsId}`),
     fixed('GET /api/v1/article/:id', { kind: 'share', atLeast: 0.5 }, `/api/v1/article/${f.articleId}`),
+    fixed(
+      `GET /api/v1/topic/:id/comment, ${LONG_DISCUSSION} comments`,
+      { kind: 'none', note: 'every comment in one reply' },
+      `/api/v1/topic/${f.topicId}/comment?showCount=999`,
+    ),
     ...pages,
     {
       route: 'POST /api/v1/question/:qid/comment',
@@ -528,7 +553,8 @@ export async function benchServer(options: ServerBenchOptions = {}): Promise<Ser
   const database = databaseUrl ? 'PostgreSQL' : 'SQLite';
   try {
     progress(`${database}: seeding ${EXTRA_QUESTIONS} extra questions`);
-    const settings = { ...readServerSettings({}), dataDir, databaseUrl, testHooks: false, quiet: true };
+    // The preparing app has the test hooks, for the long discussion; the measured servers don't.
+    const settings = { ...readServerSettings({}), dataDir, databaseUrl, testHooks: true, quiet: true };
     const fixture = await prepare(
       settings,
       processCounts.reduce((sum, n) => sum + n * loadsPerServer, 0),
