@@ -100,6 +100,9 @@ describe('a path parameter that is no id', () => {
         'GET /api/v1/article/:id',
         'PUT /api/v1/article/:id/view',
         'POST /api/v2/article/:id/agreement',
+        'GET /api/v1/topic/:id',
+        'POST /api/v1/topic/:id/comment',
+        'DELETE /api/v1/topic/:id',
       ]),
     );
   });
