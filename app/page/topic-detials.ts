@@ -16,6 +16,8 @@ import GoTop from '../components/common/go-top.ts';
 import CircleBar from '../components/topic/circle-bar.ts';
 import TopicDetials, { createTopicState, TopicDock } from '../components/topic/topic-detials.ts';
 import { topicShare } from '../components/topic/topic-share.ts';
+import { ownPicturesOnly } from '../components/topic/hosted-pictures.ts';
+import { textOf } from '../common/text/text-of.ts';
 import CommentList from '../components/comment/comment-list.ts';
 import type { ShareValues } from '../components/question/share-values.ts';
 import type { TopicCommentRecord, TopicRecord } from '../../shared/records.ts';
@@ -58,7 +60,8 @@ function init(): void {
     if (share) sysCom.fn.share(share.title, share.desc, share.img, share.url);
   });
 
-  const shown = (topic: TopicRecord) => {
+  const shown = (arrived: TopicRecord) => {
+    const topic = { ...arrived, content: ownPicturesOnly(textOf(arrived.content ?? ''), 'richText') };
     state.topic = topic;
     share = topicShare(topic, {
       wxHost: WXHOST,

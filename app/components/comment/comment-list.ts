@@ -5,13 +5,15 @@
  * that comment's pictures full-screen.
  */
 import { defineComponent } from 'vue';
-import { mountComponent } from '../../platform/view-binder.ts';
+import { mountComponent, Vue } from '../../platform/view-binder.ts';
 import { openOverlay } from '../../platform/overlay-stack.ts';
 import app from '../../common/modules/app.ts';
 import { load } from '../../common/loader.ts';
 import { hasFullAccess } from '../../common/services/full-access.ts';
 import { thankForReport } from '../common/item-menu.ts';
 import { toggleLike } from '../topic/circle-bar.ts';
+import { ownPicturesOnly } from '../topic/hosted-pictures.ts';
+import { textOf } from '../../common/text/text-of.ts';
 import type { TopicCommentRecord, UserSummary } from '../../../shared/records.ts';
 
 /** The preview starts this long after a render, once the pictures have their addresses. */
@@ -57,6 +59,12 @@ function startPreview(): void {
   );
 }
 
+/** A comment and its replies with their markup kept to our own pictures. */
+function ownPictures(comment: TopicCommentRecord): TopicCommentRecord {
+  const replies = Array.isArray(comment.replyComments) ? comment.replyComments.map(ownPictures) : comment.replyComments;
+  return { ...comment, content: ownPicturesOnly(textOf(comment.content ?? ''), 'topicComment'), replyComments: replies };
+}
+
 interface ListView {
   dataList: TopicCommentRecord[];
   loaded: boolean;
@@ -85,9 +93,9 @@ export default class CommentList {
       data: (): ListView => ({ dataList: [], loaded: false, reportShow: false }),
       watch: {
         dataList: {
-          flush: 'post',
+          // Once the whole render is done, the markup of each entry included.
           handler() {
-            rendered();
+            void Vue.nextTick(rendered);
           },
         },
         reportShow: {
@@ -128,7 +136,7 @@ export default class CommentList {
 
   /** The list as loaded replaces the shown one. */
   show(comments: unknown): void {
-    this.vueApp.dataList = Array.isArray(comments) ? (comments as TopicCommentRecord[]) : [];
+    this.vueApp.dataList = Array.isArray(comments) ? (comments as TopicCommentRecord[]).map(ownPictures) : [];
     this.vueApp.loaded = true;
   }
 
