@@ -129,3 +129,20 @@ export function createTopicCards(behaviour: TopicCardsBehaviour, config?: Partia
   });
   return { settings, vueApp };
 }
+
+/** The constructor of a list of cards over `block` that caps at `maxNum`, as `topic-index` and `topic-list` are. */
+export function cappedCards(block: string, lazy: boolean) {
+  return class TopicCards {
+    readonly config: Required<TopicCardsConfig>;
+    readonly vueApp: TopicCardsView;
+
+    constructor(config?: Partial<TopicCardsConfig> | null) {
+      const { settings, vueApp } = createTopicCards(
+        { block, topics: (list, maxNum) => limitNumData(list as TopicCard[], maxNum), tracksEmpty: false, lazy },
+        config,
+      );
+      this.config = settings;
+      this.vueApp = vueApp;
+    }
+  };
+}
