@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type DOMPurifyFactory from 'dompurify';
 import { describe, expect, it, vi } from 'vitest';
 
 // DOMPurify stands in here: the first fetch fails, the next one arrives when the test says so.
@@ -71,5 +72,39 @@ describe('showing markup', () => {
     whenCleanable('<i>三</i>', () => shown.push('三'));
     whenCleanable('四', () => shown.push('四'));
     expect(shown).toEqual(['<em>8</em>', '二', '三', '四']);
+  });
+});
+
+describe('the topic-comment list', () => {
+  const HOST = 'https://img.quilora.test/up';
+  const pic = `${HOST}/${'a'.repeat(32)}.jpg@200h_200w_1e_1c`;
+  const block = (...imgs: string[]) => `<div class="desc-comment-imgs">${imgs.map((src) => `<img src="${src}">`).join('')}</div>`;
+  // The real sanitiser over a standards DOM (this file's stand-in DOM parses too loosely to judge a list by).
+  const real = async () => {
+    const { default: createPurify } = await vi.importActual<{ default: typeof DOMPurifyFactory }>('dompurify');
+    const { JSDOM } = await import('jsdom');
+    const purifier = createPurify(new JSDOM('').window);
+    const { cleanWith } = await import('./markup-lists.ts');
+    return (markup: string, host?: string) => cleanWith(purifier, markup, 'topicComment', host);
+  };
+
+  it.each<[label: string, markup: string, host: string | undefined, kept: string]>([
+    ['text, breaks and emoticons', '好<br/>的<img src="lib/qqface/arclist/7.gif" border="0" />', HOST, '好<br>的<img src="lib/qqface/arclist/7.gif">'],
+    ['a picture that is no emoticon, outside the block', `文<img src="${pic}"><img src="lib/qqface/7.gif">`, HOST, '文'],
+    ['pictures of the host, only their src', block(pic).replace('<img ', '<img alt="x" onerror="y()" '), HOST, block(pic)],
+    ['pictures of another host, data: and scripts', block('https://evil.test/up/a.jpg', 'data:image/gif;base64,R0lG', 'javascript:x()', pic), HOST, block(pic)],
+    ['a parent folder under the host', block(`${HOST}/../secret.jpg`), HOST, block()],
+    ['another class, a second block, text in the block', `<div class="desc-comment-imgs x">${pic}</div>${block(pic)}${block(pic)}`, HOST, block(pic)],
+    ['a block nested in another element', `<p>段落${block(pic)}</p>`, HOST, `段落${block(pic)}`],
+    // Without the setting (when showing), the writer's check stands: any absolute or root address.
+    [
+      'any http(s) or root picture, without the setting',
+      block('https://cdn.test/a.jpg', '/uploads/b.jpg', 'up/c.jpg', 'data:image/gif;base64,R0lG'),
+      undefined,
+      block('https://cdn.test/a.jpg', '/uploads/b.jpg'),
+    ],
+  ])('%s', async (_label, markup, host, kept) => {
+    const clean = await real();
+    expect(clean(markup, host)).toBe(kept);
   });
 });
