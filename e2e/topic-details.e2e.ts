@@ -1,5 +1,5 @@
 import { test, expect, type Frame, type Page } from '@playwright/test';
-import { appFrame, MODES, newMember, openPage, openScreen, openSession, openShell, type Mode } from './support/server.ts';
+import { appFrame, MODES, newMember, openPage, openScreen, openSession, openShell, storeOnce, type Mode } from './support/server.ts';
 import { logIn, verifyRecord } from './support/login.ts';
 import { api } from './support/data.ts';
 import { chooseInSheet, messages, sheetGroups } from './support/screen.ts';
@@ -319,6 +319,37 @@ test.describe('what one mode alone does', () => {
     await expect(details.locator('.tc-content')).toHaveText(['窗口打开后写的评论']);
     await expect(details.locator('.t-heading')).toBeVisible();
     await expect(details.locator('#topic-main .t-comment-num')).toHaveText('0');
+  });
+
+  test('in the app the share icon shares the whole title, its first 25 characters and the first picture; after publishing the dialog shares and forgets the mark', async ({
+    page,
+    request,
+  }) => {
+    const author = await newMember(request);
+    const title = '一二三四五六七八九十一二三四五六七八九十一二三四五六';
+    const id = await newTopic(request, {
+      title,
+      content: '<p>正文</p><p><img src="/uploads/first.png"></p><p><img src="/uploads/second.png"></p>',
+      authorId: author.id,
+    });
+    await logIn(page, author);
+    await storeOnce(page, { 'data-posted-topic': '1' });
+    const ctx = await openScreen(page, 'app', 'topic-detials', `id=${id}`);
+    const dialog = ctx.locator('.dk-alert');
+    await expect(dialog.locator('.share-post-ok-text')).toHaveText('发布成功');
+    await dialog.locator('.dk-btn0').click();
+    await expect(dialog).toHaveCount(0);
+    expect(await ctx.evaluate(() => localStorage.getItem('data-posted-topic'))).toBeNull();
+
+    await ctx.locator('#topic-share').click();
+    await ctx.locator('#share-box').getByText('微信', { exact: true }).click();
+    await expect.poll(() => page.evaluate(() => window.shell.shared().length)).toBe(2);
+    const entries = await page.evaluate(() => window.shell.shared());
+    for (const { message } of entries) {
+      expect(message).toMatchObject({ title, content: `${title.slice(0, 25)}...` });
+      expect(message.thumbs).toEqual([expect.stringMatching(/\/uploads\/first\.png/)]);
+      expect(message.href).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/app-wx/topic-detials\\.html\\?id=${id}&bust=\\d+$`));
+    }
   });
 
   test('in browser mode, the page shown again from the history, or a return to its tab, reloads the comment list', async ({ page, request }) => {
