@@ -84,6 +84,39 @@ export async function liveComment(db: Executor, id: number) {
   return comment;
 }
 
+/** The like tables, each with the column naming the liked item. */
+const LIKED_ITEM = { articleLikes: 'articleId', commentLikes: 'commentId', topicLikes: 'topicId' } as const;
+
+/** A like's `action`: the one word each of the two the app sends, else refused. */
+export function readLikeAction(params: Params): 'agree' | 'cancel' {
+  const action = readText(params, 'action');
+  return action === 'agree' || action === 'cancel' ? action : badRequest('参数错误');
+}
+
+/**
+ * Sets one user's like of an item as `action` asks, inside an `ownRowTransaction`; answers the
+ * change to its count: liking twice or withdrawing no like changes nothing.
+ */
+export async function setLike(trx: Executor, table: keyof typeof LIKED_ITEM, itemId: number, userId: number, action: 'agree' | 'cancel'): Promise<number> {
+  // One statement shape for every like table: they differ in the name of the item's column only.
+  const likes = table as 'topicLikes';
+  const item = LIKED_ITEM[table] as 'topicId';
+  const mine = <Q extends WhereInterface<Database, 'topicLikes'>>(q: Q): Q => q.where('userId', '=', userId).where(item, '=', itemId) as Q;
+  const liked = await ownRow(trx, mine(trx.selectFrom(likes).select(item))).executeTakeFirst();
+  if (action === 'agree' && !liked) {
+    await trx
+      .insertInto(likes)
+      .values({ userId, [item]: itemId, createTime: now() })
+      .execute();
+    return 1;
+  }
+  if (action === 'cancel' && liked) {
+    await mine(trx.deleteFrom(likes)).execute();
+    return -1;
+  }
+  return 0;
+}
+
 const VOTE_TABLE = { question: 'questions', answer: 'answers' } as const;
 
 export interface VoteState {

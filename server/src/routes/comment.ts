@@ -1,10 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { resolveSession } from '../auth.ts';
-import { flagItem, liveAnswer, liveComment, liveQuestion } from '../community-actions.ts';
+import { flagItem, liveAnswer, liveComment, liveQuestion, readLikeAction, setLike } from '../community-actions.ts';
 import { actor } from '../access.ts';
 import { now, type Executor } from '../context.ts';
-import { bump, markDeleted, ownRow, ownRowTransaction } from '../counters.ts';
+import { bump, markDeleted, ownRowTransaction } from '../counters.ts';
 import { optionalId, pathId, readText, requestParams } from '../params.ts';
 import { badRequest, forbidden, refuseWith } from '../refusals.ts';
 import { requireReputation } from '../reputation.ts';
@@ -146,22 +146,10 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     // Likes pass the gate without the identity condition.
     const session = await actor(request, false);
     const id = pathId(request, 'cid');
-    const action = readText(requestParams(request), 'action');
-    if (action !== 'agree' && action !== 'cancel') return badRequest('参数错误');
+    const action = readLikeAction(requestParams(request));
     return ownRowTransaction(db, async (trx) => {
       await liveComment(trx, id);
-      const liked = await ownRow(
-        trx,
-        trx.selectFrom('commentLikes').select('commentId').where('userId', '=', session.userId).where('commentId', '=', id),
-      ).executeTakeFirst();
-      let delta = 0;
-      if (action === 'agree' && !liked) {
-        await trx.insertInto('commentLikes').values({ userId: session.userId, commentId: id, createTime: now() }).execute();
-        delta = 1;
-      } else if (action === 'cancel' && liked) {
-        await trx.deleteFrom('commentLikes').where('userId', '=', session.userId).where('commentId', '=', id).execute();
-        delta = -1;
-      }
+      const delta = await setLike(trx, 'commentLikes', id, session.userId, action);
       const { agreeNum } = await bump(trx, 'comments', id, { agreeNum: delta }, ['agreeNum']);
       return ok({ agreeNum, agreeed: action === 'agree' ? 1 : 0 });
     });

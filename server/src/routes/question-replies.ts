@@ -7,7 +7,8 @@ import { EnvelopeOf } from '../route-schemas.ts';
 
 const open = { additionalProperties: true } as const;
 
-const USER_SUMMARY = Type.Object(
+/** A writer's summary, as every record carries it. */
+export const USER_SUMMARY = Type.Object(
   {
     id: Type.Number(),
     trueName: Type.String(),

@@ -4,9 +4,9 @@ import { Type, type Static } from 'typebox';
 import type { CommentRecord, TopicCommentRecord, TopicRecord } from '../../../shared/records.ts';
 import { actor } from '../access.ts';
 import { resolveSession } from '../auth.ts';
-import { flagItem, liveComment, liveTopic } from '../community-actions.ts';
+import { flagItem, liveComment, liveTopic, readLikeAction, setLike } from '../community-actions.ts';
 import { now, type Executor } from '../context.ts';
-import { bump, bumpCounter, counterValue, markDeleted, ownRow, ownRowTransaction } from '../counters.ts';
+import { bump, bumpCounter, counterValue, markDeleted, ownRowTransaction } from '../counters.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Comment } from '../db/schema.ts';
 import type { Topic } from '../db/schema-topics.ts';
@@ -19,6 +19,7 @@ import { requireReputation } from '../reputation.ts';
 import { EnvelopeOf, Fields, FLAG_FIELDS, PAGING, PathIds, Text } from '../route-schemas.ts';
 import type { UserSummary } from '../user-summaries.ts';
 import { commentThreads } from './comment.ts';
+import { USER_SUMMARY } from './question-replies.ts';
 
 const TOPIC_PATH = PathIds(['id'], REFUSALS.topicGone.message);
 const COMMENT_PAGE = 10;
@@ -31,17 +32,6 @@ const PICTURE_BLOCK = /<div class="desc-comment-imgs">([\s\S]*?)<\/div>/;
 
 const open = { additionalProperties: true } as const;
 
-const SUMMARY = Type.Object(
-  {
-    id: Type.Number(),
-    trueName: Type.String(),
-    picUrl: Type.String(),
-    pointLevel: Type.Number(),
-    reputation: Type.Number(),
-    subject: Type.String(),
-  },
-  open,
-);
 const GROUP = Type.Object(
   { id: Type.Number(), name: Type.String(), picUrl: Type.String(), userNum: Type.Number(), topicNum: Type.Number(), joined: Type.Number() },
   open,
@@ -59,7 +49,7 @@ const TOPIC = Type.Object(
     agreeNum: Type.Number(),
     agreeed: Type.Number(),
     collected: Type.Number(),
-    author: SUMMARY,
+    author: USER_SUMMARY,
     group: GROUP,
   },
   open,
@@ -253,24 +243,14 @@ export async function topicRoutes(app: FastifyInstance): Promise<void> {
     return ok(await bump(db, 'topics', id, { viewNum: 1 }, ['viewNum']));
   });
 
-  // Likes pass the gate without the identity condition; liking twice or withdrawing no like changes nothing.
+  // Likes pass the gate without the identity condition.
   api.post('/api/v1/topic/:id/agreement', { schema: { params: TOPIC_PATH, body: Fields({ action: Text() }) } }, async (request) => {
     const session = await actor(request, false);
     const id = pathId(request, 'id');
-    const action = readText(requestParams(request), 'action');
-    if (action !== 'agree' && action !== 'cancel') return badRequest('参数错误');
+    const action = readLikeAction(requestParams(request));
     return ownRowTransaction(db, async (trx) => {
       await liveTopic(trx, id);
-      const like = trx.selectFrom('topicLikes').where('userId', '=', session.userId).where('topicId', '=', id);
-      const liked = await ownRow(trx, like.select('topicId')).executeTakeFirst();
-      let delta = 0;
-      if (action === 'agree' && !liked) {
-        await trx.insertInto('topicLikes').values({ userId: session.userId, topicId: id, createTime: now() }).execute();
-        delta = 1;
-      } else if (action === 'cancel' && liked) {
-        await trx.deleteFrom('topicLikes').where('userId', '=', session.userId).where('topicId', '=', id).execute();
-        delta = -1;
-      }
+      const delta = await setLike(trx, 'topicLikes', id, session.userId, action);
       const { agreeNum } = await bump(trx, 'topics', id, { agreeNum: delta }, ['agreeNum']);
       return ok({ agreeNum, agreeed: action === 'agree' ? 1 : 0 });
     });
