@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import type { Envelope, TopicCommentRecord } from '../shared/records.ts';
 import { api, type ListData } from './support/data.ts';
 import { logIn } from './support/login.ts';
+import { newTopic } from './support/topics.ts';
 import { formOf, requestsTo } from './support/requests.ts';
 import { messages } from './support/screen.ts';
 import { MODES, appFrame, newMember, openPage, openShell, type Member, type Mode } from './support/server.ts';
@@ -21,11 +22,6 @@ const strip = (ctx: Page | Frame) => ctx.locator('.tc-strip .tc-item');
 /** The publish control of the mode: the header's action in the app, the bottom button in a browser. */
 const publish = (ctx: Page | Frame, mode: Mode) => ctx.locator(mode === 'app' ? '.tc-publish-bar' : '.tc-publish-foot');
 const POST = (topic: number) => `/api/v1/topic/${topic}/comment`;
-
-async function newTopic(request: APIRequestContext): Promise<number> {
-  const reply = await request.post('/api/test/topic', { form: { title: '评论测试话题', content: '<p>正文</p>', simpleContent: '<p>正文</p>' } });
-  return (await reply.json()).data.id as number;
-}
 
 async function storedComments(request: APIRequestContext, topic: number): Promise<TopicCommentRecord[]> {
   const reply = (await (await request.get(`${POST(topic)}?showCount=999`)).json()) as Envelope<ListData<TopicCommentRecord>>;
