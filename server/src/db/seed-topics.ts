@@ -5,6 +5,7 @@
 // seeding, and the pictures' names. The counts are left to the seed's recount.
 import type { Insertable, Kysely } from 'kysely';
 import sharp from 'sharp';
+import { isImageHostAddress } from '../../../shared/image-host.ts';
 import { cleanMarkup, cutText, escapeText, markupText } from '../markup.ts';
 import { UploadStore } from '../upload-store.ts';
 import type { Database } from './schema.ts';
@@ -122,7 +123,9 @@ export async function seedTopics(db: Kysely<Database>, seededAt: number, picture
       const id = topicId++;
       // Oldest first, so the list's newest is the text's last.
       const createTime = seededAt - Math.floor(((texts.length - n) * age) / (texts.length + 1)) * DAY_MS - between(1, 600) * MINUTE_MS;
-      const shown = n % 3 === 1 ? pictures.slice(n % pictures.length, (n % pictures.length) + between(1, 4)) : [];
+      const shown = (n % 3 === 1 ? pictures.slice(n % pictures.length, (n % pictures.length) + between(1, 4)) : []).filter((url) =>
+        isImageHostAddress(url, imageHost),
+      );
       topics.push({
         id,
         circleId: circle.id,
