@@ -2,17 +2,10 @@
 // shows them, so a crafted request cannot store what the app's own editor could not produce.
 import createDOMPurify from 'dompurify';
 import { JSDOM } from 'jsdom';
-import { cleanWith, SAFE_URL, type AllowListName } from '../../app/common/markup/markup-lists.ts';
+import { cleanWith, type AllowListName } from '../../app/common/markup/markup-lists.ts';
 
 const { window } = new JSDOM('');
 const purify = createDOMPurify(window);
-
-const ADDRESS_ATTRIBUTES = new Set(['src', 'href', '_url']);
-
-// DOMPurify lets `data:` pictures through on its own; stored pictures must be http(s) or relative.
-purify.addHook('uponSanitizeAttribute', (_node, data) => {
-  if (ADDRESS_ATTRIBUTES.has(data.attrName) && !SAFE_URL.test(data.attrValue.trim())) data.keepAttr = false;
-});
 
 /** `imageHost`: the setting that a list's block pictures must lie under. */
 export function cleanMarkup(markup: string, list: AllowListName, imageHost?: string): string {

@@ -101,6 +101,9 @@ export type AllowListName = keyof typeof allowLists;
 /** Picture and link addresses must be http(s) or relative. */
 export const SAFE_URL = /^(?:https?:|\/|\.{0,2}\/|[^:/?#]*(?:[/?#]|$))/i;
 
+/** Attributes that hold an address (`_url` is the editor's picture address). */
+const ADDRESS_ATTRIBUTES = new Set(['src', 'href', '_url']);
+
 /** The emoticon pictures `replace_em` writes. */
 export const EMOTICON_SRC = /^lib\/qqface\/arclist\/\d{1,3}\.gif$/;
 
@@ -150,6 +153,8 @@ export function cleanWith(purify: DOMPurify, markup: string, list: AllowListName
     hooked.add(purify);
     purify.addHook('uponSanitizeAttribute', (node, data) => {
       if (activeTagAttrs && !(activeTagAttrs[node.nodeName.toLowerCase()] ?? []).includes(data.attrName)) data.keepAttr = false;
+      // The sanitiser lets `data:` addresses onto pictures whatever its address rule says; ours is http(s) or relative only.
+      if (ADDRESS_ATTRIBUTES.has(data.attrName) && !SAFE_URL.test(data.attrValue.trim())) data.keepAttr = false;
     });
   }
   const { tagAttrs, pictureBlock } = allowLists[list] as AllowList;

@@ -108,3 +108,16 @@ describe('the topic-comment list', () => {
     expect(clean(markup, host)).toBe(kept);
   });
 });
+
+describe('addresses in every list', () => {
+  it.each(['richText', 'article', 'editor', 'shortText'] as const)('%s keeps http(s) and relative pictures, drops data: and script addresses', async (list) => {
+    const { default: createPurify } = await vi.importActual<{ default: typeof DOMPurifyFactory }>('dompurify');
+    const { JSDOM } = await import('jsdom');
+    const { cleanWith } = await import('./markup-lists.ts');
+    const clean = (markup: string) => cleanWith(createPurify(new JSDOM('').window), markup, list);
+    const srcs = (markup: string) => [...new JSDOM(clean(markup)).window.document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(
+      srcs('<p><img src="https://a.test/x.jpg"><img src="lib/qqface/arclist/1.gif"><img src="data:image/gif;base64,R0lG"><img src="javascript:x()"></p>'),
+    ).toEqual(['https://a.test/x.jpg', 'lib/qqface/arclist/1.gif', null, null]);
+  });
+});
