@@ -1,8 +1,9 @@
 // The demo circles' topics: fifteen in each approved circle, written by its members, some with
 // pictures of the upload store; commented on (some comments with pictures) and answered by the
-// verified members, who like them; one kept in a folder by the first demo account. The same
-// every time (a fixed pseudo-random sequence) but for the times, which follow the day of
-// seeding, and the pictures' names. The counts are left to the seed's recount.
+// verified members, who like them and some of the comments; one kept in a folder by the first
+// demo account. The same every time (a fixed pseudo-random sequence) but for the times, which
+// follow the day of seeding, and the pictures' names. The counts are left to the seed's recount,
+// but for the comments' likes, which the rows carry.
 import type { Insertable, Kysely } from 'kysely';
 import sharp from 'sharp';
 import { isImageHostAddress } from '../../../shared/image-host.ts';
@@ -113,6 +114,7 @@ export async function seedTopics(db: Kysely<Database>, seededAt: number, picture
   const topics: Insertable<Database['topics']>[] = [];
   const comments: Insertable<Database['comments']>[] = [];
   const likes: Insertable<Database['topicLikes']>[] = [];
+  const commentLikes: Insertable<Database['commentLikes']>[] = [];
 
   for (const circle of circles) {
     const texts = TOPICS[circle.name] ?? [];
@@ -138,8 +140,18 @@ export async function seedTopics(db: Kysely<Database>, seededAt: number, picture
         deletedAt: null,
       });
 
-      /** A comment on this topic, or a reply under `top` to `to`; answers its id. */
+      /** A text of the list not yet said on this topic, while there is one. */
+      const said = new Set<string>();
+      const fresh = (list: readonly string[]) => {
+        const left = list.filter((text) => !said.has(text));
+        const text = pick(left.length ? left : list);
+        said.add(text);
+        return text;
+      };
+      /** A comment on this topic, or a reply under `top` to `to`, liked by a few of the others; answers its id. */
       const say = (authorId: number, time: number, content: string, top: number | null = null, parent: number | null = null, to: number | null = null) => {
+        const fans = talkers.filter((talker) => talker !== authorId && chance(top === null ? 0.2 : 0.1));
+        for (const userId of fans) commentLikes.push({ userId, commentId, createTime: time + MINUTE_MS });
         comments.push({
           id: commentId,
           targetType: 'topic',
@@ -149,6 +161,7 @@ export async function seedTopics(db: Kysely<Database>, seededAt: number, picture
           authorId,
           replyUserId: to,
           content: cleanMarkup(content, 'topicComment', imageHost),
+          agreeNum: fans.length,
           createTime: time,
           deletedAt: null,
         });
@@ -167,14 +180,14 @@ export async function seedTopics(db: Kysely<Database>, seededAt: number, picture
               .map((url) => `<img src="${upTo(url, '@')}@200h_200w_1e_1c"/>`)
               .join('')}</div>`
           : '';
-        const top = say(writer, time, escapeText(withPictures ? pick(PICTURE_COMMENTS) : pick(TOPIC_COMMENTS)) + block);
+        const top = say(writer, time, escapeText(fresh(withPictures ? PICTURE_COMMENTS : TOPIC_COMMENTS)) + block);
         // A reply, perhaps answered back: the answer back replies to the reply, under the same top comment.
         const repliedAt = chance(0.45) ? later(time, 10, 12 * 60) : null;
         if (repliedAt === null) continue;
         const replier = pick(talkers.filter((t) => t !== writer));
-        const reply = say(replier, repliedAt, escapeText(pick(TOPIC_REPLIES)), top, top, writer);
+        const reply = say(replier, repliedAt, escapeText(fresh(TOPIC_REPLIES)), top, top, writer);
         const backAt = chance(0.4) ? later(repliedAt, 10, 6 * 60) : null;
-        if (backAt !== null) say(writer, backAt, escapeText(pick(TOPIC_REPLIES)), top, reply, replier);
+        if (backAt !== null) say(writer, backAt, escapeText(fresh(TOPIC_REPLIES)), top, reply, replier);
       }
 
       // Members like a topic within a day; the first demo account likes the newest of each circle.
@@ -193,6 +206,7 @@ export async function seedTopics(db: Kysely<Database>, seededAt: number, picture
       .values(comments.slice(i, i + 200))
       .execute();
   if (likes.length) await db.insertInto('topicLikes').values(likes).execute();
+  if (commentLikes.length) await db.insertInto('commentLikes').values(commentLikes).execute();
 
   // The first demo account keeps the first circle's newest topic in its folder.
   const kept = topics.filter((t) => t.circleId === circles[0]?.id).at(-1);

@@ -247,3 +247,61 @@ describe('the demo news', () => {
     expect(saves).toEqual([expect.objectContaining({ userId: 1, favoriteId: folder.id })]);
   });
 });
+
+describe('the demo topics', () => {
+  async function topics() {
+    const db = t.app.db;
+    const [rows, circles, comments, likes, saves] = await Promise.all([
+      db.selectFrom('topics').selectAll().orderBy('id').execute(),
+      db.selectFrom('circles').select(['id', 'status', 'topicNum']).execute(),
+      db.selectFrom('comments').selectAll().where('targetType', '=', 'topic').execute(),
+      db.selectFrom('topicLikes').selectAll().execute(),
+      db.selectFrom('collections').selectAll().where('objectType', '=', 'topic').execute(),
+    ]);
+    return { rows, circles, comments, likes, saves };
+  }
+
+  it('has fifteen in each approved circle, none under review, with the counts the routes keep', async () => {
+    const { rows, circles, comments, likes, saves } = await topics();
+    for (const circle of circles) {
+      const own = rows.filter((row) => row.circleId === circle.id);
+      expect(own).toHaveLength(circle.status === 'approved' ? 15 : 0);
+      expect(circle.topicNum).toBe(own.length);
+    }
+    expect(await counterValue(t.app.db, 'liveTopics')).toBe(rows.length);
+    for (const row of rows) {
+      expect(row.commentNum).toBe(comments.filter((c) => c.targetId === row.id).length);
+      expect(row.agreeNum).toBe(likes.filter((l) => l.topicId === row.id).length);
+      expect(row.collectNum).toBe(saves.filter((s) => s.objectId === row.id).length);
+      expect(row.hotScore).toBeCloseTo(hotScore({ goodNum: row.agreeNum, badNum: 0, answerNum: 0, commentNum: row.commentNum, createTime: row.createTime }), 9);
+    }
+    expect(saves.map((s) => s.userId)).toEqual([1]);
+  });
+
+  it('holds markup as the server cleans it, pictures that are served, replies under live top comments', async () => {
+    const { rows, comments } = await topics();
+    const host = t.app.settings.imageHost;
+    const pictures = new Set<string>();
+    for (const row of rows) {
+      expect(cleanMarkup(row.content, 'richText')).toBe(row.content);
+      expect(cleanMarkup(row.simpleContent, 'richText')).toBe(row.simpleContent);
+      expect([...row.title].length).toBeLessThanOrEqual(100);
+      for (const url of JSON.parse(row.contImg) as string[]) pictures.add(url);
+    }
+    expect(pictures.size).toBeGreaterThan(0);
+    const blocks = comments.filter((c) => c.content.includes('desc-comment-imgs'));
+    expect(blocks.length).toBeGreaterThan(0);
+    for (const c of comments) expect(cleanMarkup(c.content, 'topicComment', host)).toBe(c.content);
+    for (const c of blocks) expect(c.rootId).toBeNull();
+    for (const c of comments.filter((c) => c.rootId !== null)) {
+      const top = comments.find((other) => other.id === c.rootId)!;
+      expect(top.rootId).toBeNull();
+      expect(comments.find((other) => other.id === c.parentId)?.authorId).toBe(c.replyUserId);
+    }
+    for (const url of pictures) {
+      const response = await t.app.inject(`${url}@200h_200w_1e_1c`);
+      expect(response.statusCode, url).toBe(200);
+      expect(response.headers['content-type']).toBe('image/jpeg');
+    }
+  });
+});
