@@ -6,11 +6,10 @@
  */
 import { defineComponent } from 'vue';
 import { mountComponent, Vue } from '../../platform/view-binder.ts';
-import { openOverlay } from '../../platform/overlay-stack.ts';
 import app from '../../common/modules/app.ts';
 import { load } from '../../common/loader.ts';
 import { hasFullAccess } from '../../common/services/full-access.ts';
-import { thankForReport } from '../common/item-menu.ts';
+import { ReportBox } from './report-box.ts';
 import { toggleLike } from '../topic/circle-bar.ts';
 import { ownPicturesOnly } from '../topic/hosted-pictures.ts';
 import { textOf } from '../../common/text/text-of.ts';
@@ -74,8 +73,7 @@ interface ListView {
 export default class CommentList {
   readonly config: Required<CommentListConfig>;
   readonly vueApp: ListView;
-  private reporting: TopicCommentRecord | null = null;
-  private closeOverlay: (() => void) | null = null;
+  private readonly reportBox = new ReportBox();
   private previewTimer = 0;
 
   constructor(config: CommentListConfig = {}) {
@@ -83,12 +81,7 @@ export default class CommentList {
     // The view's methods run with the Vue instance as `this`; these arrows reach the list.
     const rendered = () => this.rendered();
     const reply = (item: TopicCommentRecord) => this.reply(item);
-    const overlayShown = (view: ListView, shown: boolean) => {
-      this.closeOverlay?.();
-      this.closeOverlay = shown ? openOverlay(() => (view.reportShow = false)) : null;
-    };
-    const setReporting = (item: TopicCommentRecord) => (this.reporting = item);
-    const reporting = () => this.reporting;
+    const box = this.reportBox;
     const view = defineComponent({
       data: (): ListView => ({ dataList: [], loaded: false, reportShow: false }),
       watch: {
@@ -101,7 +94,7 @@ export default class CommentList {
         reportShow: {
           flush: 'sync',
           handler(this: ListView, shown: boolean) {
-            overlayShown(this, shown);
+            box.shown(this, shown);
           },
         },
       },
@@ -116,18 +109,10 @@ export default class CommentList {
         replyEvent: reply,
         commentEvent: reply,
         reportEvent(this: ListView, item: TopicCommentRecord) {
-          if (!hasFullAccess()) return;
-          setReporting(item);
-          this.reportShow = true;
+          box.open(this, item);
         },
-        /** Any tap in the box closes it, except one on its title; a reason row also sends the report. */
         modalTap(this: ListView, event: Event) {
-          const target = event.target as HTMLElement;
-          if (target.closest('.report-title')) return;
-          this.reportShow = false;
-          const row = target.closest<HTMLElement>('[data-reason]');
-          const item = reporting();
-          if (row && item) app.comment.flag(item.id, { reason: Number(row.dataset.reason) }, thankForReport);
+          box.tap(this, event);
         },
       },
     });

@@ -6,9 +6,9 @@ import { defineComponent } from 'vue';
 import { mountComponent } from '../../platform/view-binder.ts';
 import app from '../../common/modules/app.ts';
 import { accountUser } from '../../common/services/session-store.ts';
-import { openOverlay } from '../../platform/overlay-stack.ts';
 import { viewMethods } from '../question/view-helpers.ts';
-import { deleteOrReport, thankForReport } from '../common/item-menu.ts';
+import { deleteOrReport } from '../common/item-menu.ts';
+import { ReportBox } from './report-box.ts';
 import { hasFullAccess } from '../../common/services/full-access.ts';
 import type { CommentRecord, UserSummary } from '../../../shared/records.ts';
 
@@ -40,22 +40,12 @@ const defaults: Required<CommentListConfig> = { viewBox: '#comment-list', maxNum
 export default class QuestionCommentList {
   readonly config: Required<CommentListConfig>;
   readonly vueApp: ListView;
-  /** The comment the report modal was opened for last. */
-  private reporting: CommentRecord | null = null;
-  /** Set while the report modal is open: takes it off the page's open overlays. */
-  private reportOverlay: (() => void) | null = null;
+  private readonly reportBox = new ReportBox();
 
   constructor(config: CommentListConfig = {}) {
     this.config = { ...defaults, ...config };
     // The view's methods run with the Vue instance as `this`; these arrows reach the list.
-    const reportShown = (view: ListView, shown: boolean) => {
-      this.reportOverlay?.();
-      this.reportOverlay = shown ? openOverlay(() => (view.reportShow = false)) : null;
-    };
-    const setReporting = (comment: CommentRecord) => {
-      this.reporting = comment;
-    };
-    const reporting = () => this.reporting;
+    const box = this.reportBox;
     const view = defineComponent({
       data: (): ListView => ({ dataList: [], cardName: '', reportShow: false }),
       watch: {
@@ -63,7 +53,7 @@ export default class QuestionCommentList {
         reportShow: {
           flush: 'sync',
           handler(this: ListView, shown: boolean) {
-            reportShown(this, shown);
+            box.shown(this, shown);
           },
         },
       },
@@ -75,18 +65,10 @@ export default class QuestionCommentList {
         reply: (comment: CommentRecord) => this.replyTo(comment, comment, '回复 '),
         replyToReply: (comment: CommentRecord, reply: CommentRecord) => this.replyTo(comment, reply, `回复 ${reply.commentPersion?.trueName ?? ''}`),
         report(this: ListView, comment: CommentRecord) {
-          if (!hasFullAccess()) return;
-          setReporting(comment);
-          this.reportShow = true;
+          box.open(this, comment);
         },
-        /** Any tap in the modal closes it, except one on its heading; a reason also sends the report. */
         modalTap(this: ListView, event: Event) {
-          const target = event.target as HTMLElement;
-          if (target.closest('.report-title')) return;
-          this.reportShow = false;
-          const row = target.closest<HTMLElement>('[data-reason]');
-          const comment = reporting();
-          if (row && comment) app.comment.flag(comment.id, { reason: Number(row.dataset.reason) }, thankForReport);
+          box.tap(this, event);
         },
         menu: (comment: CommentRecord) => {
           if (!hasFullAccess()) return;
