@@ -11,6 +11,7 @@ import { cleanMarkup, cutText, escapeText, markupText } from '../markup.ts';
 import { UploadStore } from '../upload-store.ts';
 import type { Database } from './schema.ts';
 import { VerifyStatus } from './schema.ts';
+import { THRESHOLDS } from '../reputation.ts';
 import { random } from './seed-community.ts';
 import { PICTURE_COMMENTS, TOPIC_COMMENTS, TOPIC_REPLIES, TOPICS } from './seed-texts/topics.ts';
 
@@ -86,12 +87,15 @@ function topicMarkup(body: string, pictures: string[]): { content: string; simpl
 }
 
 export async function seedTopics(db: Kysely<Database>, seededAt: number, pictures: string[], imageHost: string): Promise<void> {
-  const users = await db.selectFrom('users').select(['id', 'trueName', 'accountBind', 'hasTags', 'verifyStatus']).orderBy('id').execute();
+  const users = await db.selectFrom('users').select(['id', 'trueName', 'accountBind', 'hasTags', 'verifyStatus', 'reputation']).orderBy('id').execute();
   const demo = users.find((u) => u.trueName === '张明远')?.id; // the first demo account
   if (demo === undefined) return;
-  const talkers = users.filter((u) => u.accountBind && u.hasTags && u.verifyStatus === VerifyStatus.VERIFIED).map((u) => u.id);
+  const members = users.filter((u) => u.accountBind && u.hasTags && u.verifyStatus === VerifyStatus.VERIFIED);
+  // Anyone through the gate likes; only those with the reputation a comment needs speak.
+  const likers = members.map((u) => u.id);
+  const talkers = members.filter((u) => u.reputation >= THRESHOLDS.comment.reputation).map((u) => u.id);
   const circles = await db.selectFrom('circles').select(['id', 'name', 'createTime']).where('status', '=', 'approved').orderBy('id').execute();
-  const members = await db.selectFrom('circleMembers').select(['circleId', 'userId']).execute();
+  const memberships = await db.selectFrom('circleMembers').select(['circleId', 'userId']).execute();
   const rand = random(20270101);
   const chance = (p: number) => rand() < p;
   const between = (low: number, high: number) => low + Math.floor(rand() * (high - low + 1));
@@ -118,7 +122,7 @@ export async function seedTopics(db: Kysely<Database>, seededAt: number, picture
 
   for (const circle of circles) {
     const texts = TOPICS[circle.name] ?? [];
-    const writers = members.filter((m) => m.circleId === circle.id).map((m) => m.userId);
+    const writers = memberships.filter((m) => m.circleId === circle.id).map((m) => m.userId);
     if (!writers.length) continue;
     const age = Math.max(2, Math.floor((seededAt - Number(circle.createTime)) / DAY_MS) - 1);
     for (const [n, text] of texts.entries()) {
@@ -150,7 +154,7 @@ export async function seedTopics(db: Kysely<Database>, seededAt: number, picture
       };
       /** A comment on this topic, or a reply under `top` to `to`, liked by a few of the others; answers its id. */
       const say = (authorId: number, time: number, content: string, top: number | null = null, parent: number | null = null, to: number | null = null) => {
-        const fans = talkers.filter((talker) => talker !== authorId && chance(top === null ? 0.2 : 0.1));
+        const fans = likers.filter((liker) => liker !== authorId && chance(top === null ? 0.2 : 0.1));
         for (const userId of fans) commentLikes.push({ userId, commentId, createTime: time + MINUTE_MS });
         comments.push({
           id: commentId,
@@ -191,10 +195,10 @@ export async function seedTopics(db: Kysely<Database>, seededAt: number, picture
       }
 
       // Members like a topic within a day; the first demo account likes the newest of each circle.
-      for (const talker of talkers) {
-        const liked = talker === demo ? n === texts.length - 1 || chance(0.2) : chance(0.3);
+      for (const liker of likers) {
+        const liked = liker === demo ? n === texts.length - 1 || chance(0.2) : chance(0.3);
         const likedAt = liked ? later(createTime, 5, 24 * 60) : null;
-        if (likedAt !== null) likes.push({ userId: talker, topicId: id, createTime: likedAt });
+        if (likedAt !== null) likes.push({ userId: liker, topicId: id, createTime: likedAt });
       }
     }
   }

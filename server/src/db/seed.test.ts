@@ -292,6 +292,13 @@ describe('the demo topics', () => {
     const blocks = comments.filter((c) => c.content.includes('desc-comment-imgs'));
     expect(blocks.length).toBeGreaterThan(0);
     for (const c of comments) expect(cleanMarkup(c.content, 'topicComment', host)).toBe(c.content);
+    // Written by members the comment route would let speak.
+    const speakers = await t.app.db
+      .selectFrom('users')
+      .select('reputation')
+      .where('id', 'in', [...new Set(comments.map((c) => c.authorId))])
+      .execute();
+    expect(Math.min(...speakers.map((u) => u.reputation))).toBeGreaterThanOrEqual(50);
     for (const c of blocks) expect(c.rootId).toBeNull();
     for (const c of comments.filter((c) => c.rootId !== null)) {
       const top = comments.find((other) => other.id === c.rootId)!;
