@@ -32,16 +32,16 @@ export function shareText(content: string, stripTags: (s: string) => string): st
   return cut(stripTags(text), 40);
 }
 
-export function shareValues(
-  question: ShareSource,
-  helpers: {
-    wxHost: string;
-    now: number;
-    firstImage: (html: string) => string | undefined;
-    shareImg: (src: string) => string;
-    stripTags: (s: string) => string;
-  },
-): ShareValues {
+/** What a details screen's share values are made with: the page's own helpers and the moment. */
+export interface ShareHelpers {
+  wxHost: string;
+  now: number;
+  firstImage: (html: string) => string | undefined;
+  shareImg: (src: string) => string;
+  stripTags: (s: string) => string;
+}
+
+export function shareValues(question: ShareSource, helpers: ShareHelpers): ShareValues {
   const content = textOf(question.content ?? '');
   const first = helpers.firstImage(content);
   return {
