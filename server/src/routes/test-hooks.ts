@@ -173,6 +173,7 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
     const params = requestParams(request);
     const topicId = parseId(params.topicId) ?? badRequest('topicId is required');
     const count = Math.min(parseId(params.count) ?? 1, 1000);
+    if (!(await app.db.selectFrom('topics').select('id').where('id', '=', topicId).executeTakeFirst())) return notFound('no such topic');
     const writers = (await app.db.selectFrom('users').select('id').orderBy('id').limit(6).execute()).map((user) => user.id);
     const start = Date.now() - count * 1000;
     const rows = Array.from({ length: count }, (_unused, i) => ({
