@@ -16,7 +16,7 @@ import ArticleRelated from '../components/article/article-related.ts';
 import ArticleCommentBar from '../components/article/article-comment-bar.ts';
 import { createArticleState, showArticle, showComments, storedUser } from '../components/article/article-state.ts';
 import { articleShare } from '../components/article/article-share.ts';
-import type { ShareValues } from '../components/question/share-values.ts';
+import { pageShareHelpers, type ShareValues } from '../components/question/share-values.ts';
 import type { ArticleCommentRecord, ArticleRecord } from '../../shared/records.ts';
 // The article's body is markup: the sanitiser's library comes with the screen's own code.
 import 'dompurify';
@@ -89,12 +89,10 @@ function init(): void {
         }
         showArticle(state, article);
         loadComments();
-        share = articleShare(article, {
-          wxHost: WXHOST,
-          now: Date.now(),
-          firstImage: (html) => sysCom.fn.regexImg(html)[0],
-          shareImg: (src) => sysCom.fn.shareImg(src),
-        });
+        share = articleShare(
+          article,
+          pageShareHelpers((s) => app.delHtmlTag(s)),
+        );
         if (sysCom.isBrowser) app.wxhelper.share(share.title, share.desc, share.img, share.url);
         else window.setTimeout(() => (shareReady = true), SHARE_READY_MS);
         arrived();

@@ -11,7 +11,7 @@ import QuestionVote from '../components/question/question-vote.ts';
 import QuestionDetials from '../components/question/question-detials.ts';
 import AnswerList from '../components/question/answer-list.ts';
 import type { AnswerRecord, QuestionRecord } from '../../shared/records.ts';
-import { shareValues, type ShareValues } from '../components/question/share-values.ts';
+import { pageShareHelpers, shareValues, type ShareValues } from '../components/question/share-values.ts';
 import { whenCleanable } from '../common/markup/sanitize.ts';
 // Everything this screen shows is markup, so the sanitiser's library comes with the screen's own
 // code (the build names a page module's imports in its page) instead of after the first replies.
@@ -61,13 +61,10 @@ function init(): void {
     answers.vueApp.questionAuthorID = question.author?.id ?? null;
     answerButton?.classList.toggle('hide', question.author?.id === card.vueApp.loginUserID);
 
-    share = shareValues(question, {
-      wxHost: WXHOST,
-      now: Date.now(),
-      firstImage: (html) => sysCom.fn.regexImg(html)[0],
-      shareImg: (src) => sysCom.fn.shareImg(src),
-      stripTags: (s) => app.delHtmlTag(s),
-    });
+    share = shareValues(
+      question,
+      pageShareHelpers((s) => app.delHtmlTag(s)),
+    );
     if (sysCom.isBrowser) app.wxhelper.share(share.title, share.desc, share.img, share.url);
     sysCom.loading.hide();
 

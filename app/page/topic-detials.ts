@@ -19,7 +19,7 @@ import { topicShare } from '../components/topic/topic-share.ts';
 import { ownPicturesOnly } from '../components/topic/hosted-pictures.ts';
 import { textOf } from '../common/text/text-of.ts';
 import CommentList from '../components/comment/comment-list.ts';
-import type { ShareValues } from '../components/question/share-values.ts';
+import { pageShareHelpers, type ShareValues } from '../components/question/share-values.ts';
 import type { TopicCommentRecord, TopicRecord } from '../../shared/records.ts';
 // The topic and its comments are markup: the sanitiser's library comes with the screen's own code.
 import 'dompurify';
@@ -63,13 +63,10 @@ function init(): void {
   const shown = (arrived: TopicRecord) => {
     const topic = { ...arrived, content: ownPicturesOnly(textOf(arrived.content ?? ''), 'richText') };
     state.topic = topic;
-    share = topicShare(topic, {
-      wxHost: WXHOST,
-      now: Date.now(),
-      firstImage: (html) => sysCom.fn.regexImg(html)[0],
-      shareImg: (src) => sysCom.fn.shareImg(src),
-      stripTags: (s) => app.delHtmlTag(s),
-    });
+    share = topicShare(
+      topic,
+      pageShareHelpers((s) => app.delHtmlTag(s)),
+    );
     if (sysCom.isBrowser) app.wxhelper.share(share.title, share.desc, share.img, share.url);
     else if (dataCom.get(POSTED_KEY)) {
       const s = share;

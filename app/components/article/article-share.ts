@@ -1,12 +1,9 @@
 /** What the details screen shares of an article: its title and summary, its first picture, and its link. */
-import type { ShareValues } from '../question/share-values.ts';
+import type { ShareHelpers, ShareValues } from '../question/share-values.ts';
 import { textOf } from '../../common/text/text-of.ts';
 import type { ArticleRecord } from '../../../shared/records.ts';
 
-export function articleShare(
-  article: Pick<ArticleRecord, 'id' | 'title' | 'summary' | 'content'>,
-  helpers: { wxHost: string; now: number; firstImage: (html: string) => string | undefined; shareImg: (src: string) => string },
-): ShareValues {
+export function articleShare(article: Pick<ArticleRecord, 'id' | 'title' | 'summary' | 'content'>, helpers: Omit<ShareHelpers, 'stripTags'>): ShareValues {
   const first = helpers.firstImage(textOf(article.content ?? ''));
   return {
     title: textOf(article.title ?? ''),

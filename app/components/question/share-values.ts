@@ -41,6 +41,17 @@ export interface ShareHelpers {
   stripTags: (s: string) => string;
 }
 
+/** The helpers of the page of the moment: its share host, now, and sysCom's and app's text helpers. */
+export function pageShareHelpers(stripTags: (s: string) => string): ShareHelpers {
+  return {
+    wxHost: WXHOST,
+    now: Date.now(),
+    firstImage: (html) => sysCom.fn.regexImg(html)[0],
+    shareImg: (src) => sysCom.fn.shareImg(src),
+    stripTags,
+  };
+}
+
 export function shareValues(question: ShareSource, helpers: ShareHelpers): ShareValues {
   const content = textOf(question.content ?? '');
   const first = helpers.firstImage(content);
