@@ -10,6 +10,7 @@
  */
 import { allowLists, cleanWith, type AllowListName } from './markup-lists.ts';
 import { textOf } from '../text/text-of.ts';
+import { settings } from '../config/settings.ts';
 import { onDemand } from '../services/on-demand.ts';
 
 const purifier = onDemand(() => import('dompurify').then((m) => m.default));
@@ -30,7 +31,8 @@ export function sanitize(markup: unknown, list: AllowListName): string {
   if (!isMarkup(text)) return text;
   const purify = purifier.loaded;
   if (!purify) return bareText(text);
-  return cleanWith(purify, text, list);
+  // Block pictures must lie under the image host when shown too, not only when they were stored.
+  return cleanWith(purify, text, list, settings.imageHost);
 }
 
 /** Whether `sanitize` cleans markup now, rather than answering its bare text. */

@@ -6,10 +6,9 @@
 import { isImageHostAddress } from '../../../shared/image-host.ts';
 import { settings } from '../../common/config/settings.ts';
 import { isMarkup, listNamed, sanitize } from '../../common/markup/sanitize.ts';
+import { EMOTICON_SRC } from '../../common/markup/markup-lists.ts';
 
-const EMOTICON = /^lib\/qqface\/arclist\/\d{1,3}\.gif$/;
-
-export const isOurPicture = (src: string, imageHost: string = settings.imageHost): boolean => EMOTICON.test(src) || isImageHostAddress(src, imageHost);
+export const isOurPicture = (src: string, imageHost: string = settings.imageHost): boolean => EMOTICON_SRC.test(src) || isImageHostAddress(src, imageHost);
 
 /** Removes the pictures under `root` that are not ours. */
 export function dropForeignPictures(root: ParentNode, imageHost?: string): void {
