@@ -4,9 +4,9 @@ import { Type, type Static } from 'typebox';
 import type { ArticleRecord } from '../../../shared/records.ts';
 import { actor } from '../access.ts';
 import { resolveSession } from '../auth.ts';
-import { liveArticle, liveComment } from '../community-actions.ts';
+import { liveArticle, liveComment, readLikeAction, setLike } from '../community-actions.ts';
 import { now, type Executor } from '../context.ts';
-import { bump, counterValue, ownRow, ownRowTransaction } from '../counters.ts';
+import { bump, counterValue, ownRowTransaction } from '../counters.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Article } from '../db/schema-articles.ts';
 import { ok } from '../envelope.ts';
@@ -185,20 +185,10 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
   api.post('/api/v2/article/:id/agreement', { schema: { params: ARTICLE_PATH, body: Fields({ action: Text() }) } }, async (request) => {
     const session = await actor(request, false);
     const id = pathId(request, 'id');
-    const action = readText(requestParams(request), 'action');
-    if (action !== 'agree' && action !== 'cancel') return badRequest('参数错误');
+    const action = readLikeAction(requestParams(request));
     return ownRowTransaction(db, async (trx) => {
       await liveArticle(trx, id);
-      const like = trx.selectFrom('articleLikes').where('userId', '=', session.userId).where('articleId', '=', id);
-      const liked = await ownRow(trx, like.select('articleId')).executeTakeFirst();
-      let delta = 0;
-      if (action === 'agree' && !liked) {
-        await trx.insertInto('articleLikes').values({ userId: session.userId, articleId: id, createTime: now() }).execute();
-        delta = 1;
-      } else if (action === 'cancel' && liked) {
-        await trx.deleteFrom('articleLikes').where('userId', '=', session.userId).where('articleId', '=', id).execute();
-        delta = -1;
-      }
+      const delta = await setLike(trx, 'articleLikes', id, session.userId, action);
       const { agreeNum } = await bump(trx, 'articles', id, { agreeNum: delta }, ['agreeNum']);
       return ok({ agreeNum, agreeed: action === 'agree' ? 1 : 0 });
     });
