@@ -6,10 +6,10 @@
 import app from '../../common/modules/app.ts';
 import { hasFullAccess } from '../../common/services/full-access.ts';
 import { SUCCESS_ICON } from '../../common/services/feedback.ts';
-import type { RetData } from '../../common/services/rest.ts';
 import { actionSheet, type SheetButton } from '../../platform/widget-kit-sheet.ts';
-import { UNCOLLECTED, withCancel } from '../common/item-menu.ts';
-import { isCollected, type ArticleState } from './article-state.ts';
+import { withCancel } from '../common/item-menu.ts';
+import { COLLECT_TYPE, toggleSaved } from '../common/favourite.ts';
+import type { ArticleState } from './article-state.ts';
 import type { ArticleCommentRecord } from '../../../shared/records.ts';
 
 export const REPORT_TAKEN = '您的意见已收到，我们会尽快处理';
@@ -38,18 +38,7 @@ export function toggleLike(state: ArticleState): void {
 export function toggleFavourite(state: ArticleState): void {
   const article = state.article;
   if (!article.id || !hasFullAccess()) return;
-  if (!isCollected(article)) {
-    sysCom.open(`collection-choice?objectId=${enc(article.id)}&type=4&collect=${enc(article.collected ?? 0)}`);
-    return;
-  }
-  sysCom.post(`${rootPath}/api/v1/collection`, { collect: false, type: 4, objectId: article.id }, (reply: RetData) => {
-    if (reply.code === 0) {
-      article.collected = 0;
-      sysCom.toast(UNCOLLECTED);
-    } else {
-      sysCom.tips(reply.message);
-    }
-  });
+  toggleSaved(article, COLLECT_TYPE.article, (message) => sysCom.tips(message));
 }
 
 /**

@@ -7,7 +7,8 @@ import { defineComponent } from 'vue';
 import { mountComponent } from '../../platform/view-binder.ts';
 import { toArr } from '../common/tags.ts';
 import { toggleFavourite, toggleLike } from './article-actions.ts';
-import { isCollected, minute, type ArticleState } from './article-state.ts';
+import { minute, type ArticleState } from './article-state.ts';
+import { isSaved } from '../common/favourite.ts';
 
 export interface ArticleDetailsConfig {
   viewBox?: string;
@@ -27,7 +28,7 @@ function view(config: ArticleBarConfig) {
     data: () => ({ s: state }),
     computed: {
       tags: () => toArr(state.article.tags),
-      collected: () => isCollected(state.article),
+      collected: () => isSaved(state.article),
     },
     methods: {
       like: () => toggleLike(state),

@@ -65,7 +65,6 @@ export function showComments(state: ArticleState, list: unknown): void {
 }
 
 /** Saved articles come as 1 or true. */
-export const isCollected = (article: ArticleRecord): boolean => Number(article.collected) === 1 || (article.collected as unknown) === true;
 
 /** A time to the minute, year first: "2027-01-04 09:00". */
 export const minute = (time: unknown): string => formatTime(time as number).slice(0, 16);

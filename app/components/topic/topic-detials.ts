@@ -12,7 +12,8 @@ import { FAIL_ICON } from '../../common/services/feedback.ts';
 import type { RetData } from '../../common/services/rest.ts';
 import type { Endpoint } from '../../common/catalogue/api-catalogue.ts';
 import { REQUEST_FAILED } from '../../common/catalogue/wrappers-community.ts';
-import { deleteOrReport, UNCOLLECTED } from '../common/item-menu.ts';
+import { deleteOrReport } from '../common/item-menu.ts';
+import { COLLECT_TYPE, toggleSaved } from '../common/favourite.ts';
 import { toggleLike } from './circle-bar.ts';
 import type { TopicRecord, UserSummary } from '../../../shared/records.ts';
 
@@ -28,18 +29,7 @@ const enc = (value: string | number | null | undefined) => encodeURIComponent(St
 /** A topic not saved yet goes to the folder chooser; a saved one is dropped at once. */
 export function toggleTopicFavourite(topic: TopicRecord): void {
   if (!hasFullAccess()) return;
-  if (Number(topic.collected) !== 1) {
-    sysCom.open(`collection-choice?objectId=${enc(topic.id)}&type=2&collect=${enc(topic.collected ?? 0)}`);
-    return;
-  }
-  sysCom.post(`${rootPath}/api/v1/collection`, { collect: false, type: 2, objectId: topic.id }, (reply: RetData) => {
-    if (reply.code === 0) {
-      topic.collected = 0;
-      sysCom.toast(UNCOLLECTED);
-    } else {
-      app.com.msg(reply.message ?? REQUEST_FAILED, FAIL_ICON);
-    }
-  });
+  toggleSaved(topic, COLLECT_TYPE.topic, (message) => app.com.msg(message || REQUEST_FAILED, FAIL_ICON));
 }
 
 /** A write on the topic whose refusal shows the server's own words. */
