@@ -64,7 +64,5 @@ export function showComments(state: ArticleState, list: unknown): void {
   if (state.article.id) state.article.commentNum = state.commentNum;
 }
 
-/** Saved articles come as 1 or true. */
-
 /** A time to the minute, year first: "2027-01-04 09:00". */
 export const minute = (time: unknown): string => formatTime(time as number).slice(0, 16);
