@@ -18,8 +18,9 @@ import { createArticleState, showArticle, showComments, storedUser } from '../co
 import { articleShare } from '../components/article/article-share.ts';
 import { pageShareHelpers, type ShareValues } from '../components/question/share-values.ts';
 import type { ArticleCommentRecord, ArticleRecord } from '../../shared/records.ts';
-// The article's body is markup: the sanitiser's library comes with the screen's own code.
+// The article's body is markup: the sanitiser's library and its lists come with the screen's own code.
 import 'dompurify';
+import '../common/markup/markup-lists.ts';
 
 export const NOT_FOUND = '文章不存在或已被删除~';
 /** The share button of the app answers only this long after the article arrived. */

@@ -13,9 +13,10 @@ import AnswerList from '../components/question/answer-list.ts';
 import type { AnswerRecord, QuestionRecord } from '../../shared/records.ts';
 import { pageShareHelpers, shareValues, type ShareValues } from '../components/question/share-values.ts';
 import { whenCleanable } from '../common/markup/sanitize.ts';
-// Everything this screen shows is markup, so the sanitiser's library comes with the screen's own
+// Everything this screen shows is markup, so the sanitiser's library and its lists come with the screen's own
 // code (the build names a page module's imports in its page) instead of after the first replies.
 import 'dompurify';
+import '../common/markup/markup-lists.ts';
 
 const POSTED_KEY = 'data-posted-question';
 

@@ -21,8 +21,9 @@ import { textOf } from '../common/text/text-of.ts';
 import CommentList from '../components/comment/comment-list.ts';
 import { pageShareHelpers, type ShareValues } from '../components/question/share-values.ts';
 import type { TopicCommentRecord, TopicRecord } from '../../shared/records.ts';
-// The topic and its comments are markup: the sanitiser's library comes with the screen's own code.
+// The topic and its comments are markup: the sanitiser's library and its lists come with the screen's own code.
 import 'dompurify';
+import '../common/markup/markup-lists.ts';
 
 const POSTED_KEY = 'data-posted-topic';
 export const UNKNOWN_ERROR = '未知错误';

@@ -4,6 +4,7 @@
  */
 import type { DOMPurify } from 'dompurify';
 import { isImageHostAddress } from '../../../shared/image-host.ts';
+import type { AllowListName } from './list-names.ts';
 
 export interface AllowList {
   tags: string[];
@@ -94,9 +95,9 @@ export const allowLists = {
     tags: ['p', 'br', 'b', 'strong', 'i', 'em', 'span', 'div', 'img', 'a'],
     attrs: ['class', 'src', 'alt', 'href'],
   },
-} satisfies Record<string, AllowList>;
+} satisfies Record<AllowListName, AllowList>;
 
-export type AllowListName = keyof typeof allowLists;
+export type { AllowListName };
 
 /** Picture and link addresses must be http(s) or relative. */
 export const SAFE_URL = /^(?:https?:|\/|\.{0,2}\/|[^:/?#]*(?:[/?#]|$))/i;

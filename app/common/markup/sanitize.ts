@@ -8,12 +8,15 @@
  * `whenCleanable`. Markup asked for before it has arrived is answered with its bare text,
  * escaped, so nothing uncleaned is ever shown.
  */
-import { allowLists, cleanWith, type AllowListName } from './markup-lists.ts';
+import { LIST_NAMES, type AllowListName } from './list-names.ts';
 import { textOf } from '../text/text-of.ts';
 import { settings } from '../config/settings.ts';
 import { onDemand } from '../services/on-demand.ts';
 
-const purifier = onDemand(() => import('dompurify').then((m) => m.default));
+// The lists come with the sanitiser: a page shows no markup before both are here.
+const purifier = onDemand(() =>
+  Promise.all([import('dompurify'), import('./markup-lists.ts')]).then(([purify, lists]) => ({ purify: purify.default, cleanWith: lists.cleanWith })),
+);
 
 /** Whether a text holds markup, which only the sanitiser may let through. */
 export const isMarkup = (text: string): boolean => text.includes('<');
@@ -29,10 +32,10 @@ export function sanitize(markup: unknown, list: AllowListName): string {
   if (markup === null || markup === undefined) return '';
   const text = textOf(markup);
   if (!isMarkup(text)) return text;
-  const purify = purifier.loaded;
-  if (!purify) return bareText(text);
+  const loaded = purifier.loaded;
+  if (!loaded) return bareText(text);
   // Block pictures must lie under the image host when shown too, not only when they were stored.
-  return cleanWith(purify, text, list, settings.imageHost);
+  return loaded.cleanWith(loaded.purify, text, list, settings.imageHost);
 }
 
 /** Whether `sanitize` cleans markup now, rather than answering its bare text. */
@@ -62,7 +65,7 @@ export function whenCleanable(text: unknown, show: () => void): void {
 
 // Markup in the page is parsed before Vue sees it, so a list named in a template arrives
 // lower-cased and may be written with dashes (rich-text for richText).
-const byLowerName = new Map(Object.keys(allowLists).map((k) => [k.toLowerCase(), k as AllowListName]));
+const byLowerName = new Map(LIST_NAMES.map((name) => [name.toLowerCase(), name]));
 
 /** The allow-list a template names; short texts, the strictest of the lists, when it names none. */
 export function listNamed(name: string | undefined): AllowListName {

@@ -1,0 +1,8 @@
+/**
+ * The names of the sanitiser's allow-lists. Pages name a list before the lists themselves (and
+ * the sanitiser) have been fetched, so the names stand apart; markup-lists.ts must give a list
+ * to each name and to no other.
+ */
+export const LIST_NAMES = ['richText', 'editor', 'shortText', 'article', 'topicComment', 'dialog'] as const;
+
+export type AllowListName = (typeof LIST_NAMES)[number];
