@@ -130,6 +130,19 @@ export interface ArticleRecord {
   recommended?: number;
 }
 
+/**
+ * A banner of the carousel. `goUrl` is an app page name (with its query) or an http(s) address;
+ * the `Phone` fields are what the news screen's block reads.
+ */
+export interface AdvertisementRecord {
+  id: number;
+  title: string;
+  picUrl: string;
+  goUrl: string;
+  picUrlPhone: string;
+  goUrlPhone: string;
+}
+
 /** An article comment: plain text; replies are one level deep and name the writer replied to. */
 export type ArticleCommentRecord = CommentRecord;
 

@@ -19,6 +19,7 @@ import { sessionRoutes } from './routes/session.ts';
 import { loginRoutes } from './routes/login.ts';
 import { questionRoutes } from './routes/question.ts';
 import { answerRoutes } from './routes/answer.ts';
+import { advertisementRoutes } from './routes/advertisement.ts';
 import { articleRoutes } from './routes/article.ts';
 import { collectionRoutes } from './routes/collection.ts';
 import { commentRoutes } from './routes/comment.ts';
@@ -124,6 +125,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(groupRoutes);
   await app.register(paperRoutes);
   await app.register(articleRoutes);
+  await app.register(advertisementRoutes);
   await app.register(topicRoutes);
   await app.register(collectionRoutes);
   await app.register(userRoutes);

@@ -48,11 +48,11 @@ describe('security headers', () => {
     expect(response.headers).not.toHaveProperty('strict-transport-security');
   });
 
-  it('lets pages load only our scripts and frames, and nobody else frame them', () => {
+  it('lets pages load only our scripts, frame only web pages, and nobody else frame them', () => {
     const policy = Object.fromEntries(CONTENT_SECURITY_POLICY.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
     expect(policy).toMatchObject({
       'default-src': ["'self'"],
-      'frame-src': ["'self'"],
+      'frame-src': ["'self'", 'http:', 'https:'],
       'frame-ancestors': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],

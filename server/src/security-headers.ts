@@ -19,8 +19,9 @@ const POLICY = {
   'font-src': ["'self'", 'data:'],
   'media-src': ["'self'", 'blob:'],
   'connect-src': ["'self'"],
-  // The shell shows each app window as a frame of this origin.
-  'frame-src': ["'self'"],
+  // The shell shows each app window as a frame of this origin; the outside-page viewer shows
+  // a banner's web page, on any http(s) host, in a frame of its own.
+  'frame-src': ["'self'", 'http:', 'https:'],
   'frame-ancestors': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],

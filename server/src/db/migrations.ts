@@ -1,5 +1,6 @@
 import { sql, SqliteAdapter, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { accountMigration } from './migrate-account.ts';
+import { advertisementsMigration } from './migrate-advertisements.ts';
 import { articlesMigration } from './migrate-articles.ts';
 import { loginMigration } from './migrate-login.ts';
 import { sharedStateMigration } from './migrate-shared-state.ts';
@@ -319,6 +320,7 @@ export const migrations: Record<string, Migration> = {
   '0008_articles': articlesMigration(idColumn),
   '0009_uploads': uploadsMigration(idColumn),
   '0010_topics': topicsMigration(idColumn),
+  '0011_advertisements': advertisementsMigration(idColumn),
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,5 +1,6 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 import type { AccountTables, UserAccountColumns } from './schema-account.ts';
+import type { AdvertisementTables } from './schema-advertisements.ts';
 import type { ArticleTables } from './schema-articles.ts';
 import type { LoginTables } from './schema-login.ts';
 import type { SharedStateTables } from './schema-shared-state.ts';
@@ -56,7 +57,7 @@ export interface SessionsTable {
   endedAt: Millis | null;
 }
 
-export interface Database extends AccountTables, ArticleTables, LoginTables, SharedStateTables, TopicTables, UploadTables {
+export interface Database extends AccountTables, AdvertisementTables, ArticleTables, LoginTables, SharedStateTables, TopicTables, UploadTables {
   users: UsersTable;
   sessions: SessionsTable;
   tags: TagsTable;

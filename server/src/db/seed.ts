@@ -5,6 +5,7 @@ import { syncIdCounters } from './dialect.ts';
 import type { Db } from './index.ts';
 import { VerifyStatus, type NewUser } from './schema.ts';
 import { seedAccountData } from './seed-account.ts';
+import { seedAdvertisements } from './seed-advertisements.ts';
 import { seedArticles } from './seed-articles.ts';
 import { seedCommunity } from './seed-community.ts';
 import { seedPictureAddresses, seedTopics, type SeedPictures } from './seed-topics.ts';
@@ -186,6 +187,7 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
     await seedAccountData(trx, now);
     await seedCommunity(trx, now);
     await seedArticles(trx, now);
+    await seedAdvertisements(trx);
     await seedTopics(trx, now, pictureAddresses, pictures?.imageHost ?? DEFAULT_IMAGE_HOST);
     await recountAll(trx); // the counts lists read (live questions, questions per field, articles' and topics' counts), from the rows just written
     await syncIdCounters(trx);
