@@ -4,6 +4,7 @@ import { advertisementsMigration } from './migrate-advertisements.ts';
 import { articlesMigration } from './migrate-articles.ts';
 import { loginMigration } from './migrate-login.ts';
 import { sharedStateMigration } from './migrate-shared-state.ts';
+import { topicHotIndexMigration } from './migrate-topic-hot.ts';
 import { topicsMigration } from './migrate-topics.ts';
 import { uploadsMigration } from './migrate-uploads.ts';
 
@@ -321,6 +322,7 @@ export const migrations: Record<string, Migration> = {
   '0009_uploads': uploadsMigration(idColumn),
   '0010_topics': topicsMigration(idColumn),
   '0011_advertisements': advertisementsMigration(idColumn),
+  '0012_topic_hot_index': topicHotIndexMigration,
 };
 
 export const migrationProvider: MigrationProvider = {

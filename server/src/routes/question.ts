@@ -21,6 +21,8 @@ import { COLLECT_FIELDS, Fields, FLAG_FIELDS, Open, PAGING, PathIds, Text, VOTE_
 import { QUESTION_LIST_REPLY, QUESTION_REPLY, type QuestionDetails, type QuestionListItem } from './question-replies.ts';
 
 const LIST_PAGE_SIZE = 10;
+/** The home screen's hot questions: the hottest of all, one request, no paging. */
+const HOME_QUESTIONS = 15;
 const QUESTION_PATH = PathIds(['qid']);
 const MAX_MARKUP = 50_000;
 const MAX_TAG_NAME = 30;
@@ -165,9 +167,11 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
 
   const list = async (request: FastifyRequest) => {
     const params = requestParams(request);
-    const paging = readPaging(params, LIST_PAGE_SIZE);
-    const [column, direction] = ownValue(SORTS, readText(params, 'sort')) ?? SORTS['-hotScore'];
-    const tagId = parseId(params.tagId);
+    // The home screen's selection takes no order, field or page from the request.
+    const home = readText(params, 'firstPage') === '1';
+    const paging = home ? readPaging({ showCount: String(HOME_QUESTIONS) }) : readPaging(params, LIST_PAGE_SIZE);
+    const [column, direction] = (home ? undefined : ownValue(SORTS, readText(params, 'sort'))) ?? SORTS['-hotScore'];
+    const tagId = home ? null : parseId(params.tagId);
     const query = LIST_PAGES[`${column} ${direction} ${tagId === null ? 'all' : 'tag'}`];
     // Side by side: on PostgreSQL each is a round trip of its own connection.
     const [total, rows] = await Promise.all([
@@ -176,7 +180,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     ]);
     return ok({ list: await questionRecords(db, rows), page: pageRecord(paging, total) });
   };
-  const listSchema = { schema: { querystring: Fields({ sort: Text(), tagId: Text(), ...PAGING }), response: { 200: QUESTION_LIST_REPLY } } };
+  const listSchema = { schema: { querystring: Fields({ sort: Text(), tagId: Text(), firstPage: Text(), ...PAGING }), response: { 200: QUESTION_LIST_REPLY } } };
   api.get('/api/v1/question/', listSchema, list);
   api.get('/api/v1/question', listSchema, list);
 

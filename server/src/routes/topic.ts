@@ -6,11 +6,12 @@ import { actor } from '../access.ts';
 import { resolveSession } from '../auth.ts';
 import { flagItem, liveComment, liveTopic, readLikeAction, setLike } from '../community-actions.ts';
 import { now, type Executor } from '../context.ts';
-import { bump, bumpCounter, counterValue, markDeleted, ownRowTransaction } from '../counters.ts';
+import { bump, bumpCounter, markDeleted, ownRowTransaction } from '../counters.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Comment } from '../db/schema.ts';
 import type { Topic } from '../db/schema-topics.ts';
 import { ok } from '../envelope.ts';
+import { ownValue } from '../lookup.ts';
 import { cleanMarkup, markupText } from '../markup.ts';
 import { MAX_SHOW_COUNT, pageRecord, readPaging } from '../paging.ts';
 import { optionalId, pathId, readText, requestParams } from '../params.ts';
@@ -122,16 +123,53 @@ type TopicRow = Topic & {
 
 const topicForViewer = prepared((db, p: { id: number; viewer: number }) => topicsFor(db, p.viewer).where('topics.id', '=', p.id));
 
-/** A page of the newest first; its ids come from the order's index alone, so a deep page skips index entries, not rows. */
-const newestPage = prepared((db, p: { viewer: number; limit: number; offset: number }) =>
-  topicsFor(db, p.viewer)
-    .where(
-      'topics.id',
-      'in',
-      db.selectFrom('topics').select('id').where('deletedAt', 'is', null).orderBy('createTime', 'desc').orderBy('id', 'desc').limit(p.limit).offset(p.offset),
-    )
-    .orderBy('topics.createTime', 'desc')
-    .orderBy('topics.id', 'desc'),
+/** The list's orders besides the default, the newest first: the home screen asks for the hottest first. */
+const LIST_ORDERS = { '-hotScore': 'hotScore' } as const;
+type ListOrder = 'hotScore' | 'createTime';
+
+/**
+ * A page of shown topics in one order, each with its circle and writer. The page's ids come from
+ * the order's index alone, which carries the circle, so a deep page skips index entries, not rows.
+ */
+const listPage = (column: ListOrder) =>
+  prepared((db, p: { viewer: number; limit: number; offset: number }) =>
+    topicsFor(db, p.viewer)
+      .where(
+        'topics.id',
+        'in',
+        db
+          .selectFrom('topics')
+          .select('id')
+          .where('deletedAt', 'is', null)
+          // As a test per index entry: SQLite, told that the circles are few, would rather read every circle's topics and sort them.
+          .where((eb) =>
+            eb.exists(eb.selectFrom('circles').select('circles.id').whereRef('circles.id', '=', 'topics.circleId').where('circles.status', '=', 'approved')),
+          )
+          .orderBy(column, 'desc')
+          .orderBy('id', 'desc')
+          .limit(p.limit)
+          .offset(p.offset),
+      )
+      .orderBy(`topics.${column}`, 'desc')
+      .orderBy('topics.id', 'desc'),
+  );
+const LIST_PAGES: Record<ListOrder, ReturnType<typeof listPage>> = { hotScore: listPage('hotScore'), createTime: listPage('createTime') };
+
+/**
+ * The number of shown topics, from counters alone: all live topics less those of the circles
+ * under review, which are few and each keeps its own count.
+ */
+const shownTopicCount = prepared((db, p: { name: 'liveTopics' }) =>
+  db
+    .selectFrom('counters')
+    .select((eb) => {
+      const hidden = eb
+        .selectFrom('circles')
+        .select((inner) => inner.fn.sum<number>('topicNum').as('n'))
+        .where('status', '<>', 'approved');
+      return eb('value', '-', eb.fn.coalesce(hidden, eb.lit(0))).as('total');
+    })
+    .where('name', '=', p.name),
 );
 
 /** The stored list of pictures; anything else than a list of addresses is none. */
@@ -222,12 +260,18 @@ export async function topicRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const imageHost = app.settings.imageHost;
 
-  // A page of all topics, newest first, with the total kept as a counter.
-  api.get('/api/v1/topic', { schema: { querystring: Fields(PAGING), response: { 200: TOPIC_LIST_REPLY } } }, async (request) => {
-    const paging = readPaging(requestParams(request));
+  // A page of all shown topics, newest first or hottest first, with the total kept as counters.
+  api.get('/api/v1/topic', { schema: { querystring: Fields({ sort: Text(), ...PAGING }), response: { 200: TOPIC_LIST_REPLY } } }, async (request) => {
+    const params = requestParams(request);
+    const paging = readPaging(params);
+    const page = LIST_PAGES[ownValue(LIST_ORDERS, readText(params, 'sort')) ?? 'createTime'];
     const viewer = await viewerOf(request);
     // Side by side: on PostgreSQL each is a round trip of its own connection.
-    const [total, rows] = await Promise.all([counterValue(db, 'liveTopics'), newestPage.all(db, { viewer, limit: paging.limit, offset: paging.offset })]);
+    const [count, rows] = await Promise.all([
+      shownTopicCount.first(db, { name: 'liveTopics' }),
+      page.all(db, { viewer, limit: paging.limit, offset: paging.offset }),
+    ]);
+    const total = Math.max(0, Number(count?.total ?? 0));
     return ok({ list: (rows as TopicRow[]).map(topicRecord), page: pageRecord(paging, total) });
   });
 
