@@ -84,8 +84,10 @@ describe('the topic list’s orders', () => {
     expect(page).toEqual({ currentPage: 2, showCount: 7, totalResult: expected.length, totalPage: Math.ceil(expected.length / 7) });
   });
 
-  it('differ: likes and comments lift a topic above newer ones', async () => {
-    expect(await shownTopics('hotScore')).not.toEqual(await shownTopics('createTime'));
+  it('differ on the demo topics, which fill three home pages and more: likes and comments lift a topic above newer ones', async () => {
+    const hot = await shownTopics('hotScore');
+    expect((await topicList({ sort: '-hotScore', currentPage: 3, showCount: 10 })).list).toHaveLength(10);
+    expect(hot).not.toEqual(await shownTopics('createTime'));
   });
 
   it('give each topic its writer and circle', async () => {
