@@ -129,8 +129,28 @@ export interface AppRuntime {
   setBadgeNumber(n: number): void;
 }
 
+/** A push message as the push service hands it to the app. */
+export interface PushMessage {
+  /** Text or object, as the sender put it; absent when the message carried none. */
+  readonly payload?: unknown;
+  /** The part Apple's push service adds; only messages that came through it have one. */
+  readonly aps?: Readonly<Record<string, unknown>>;
+}
+
+/** "click": a notification was tapped; "receive": a message came while the app runs. */
+export type PushEventType = 'click' | 'receive';
+
+export interface LocalNotificationOptions {
+  /** True replaces the notification the app created before; false adds one beside it. */
+  cover?: boolean;
+}
+
 export interface PushService {
   clientId(): string;
+  /** Listens for the event as long as the calling window lives; every call runs later, on the window's timers. */
+  addEventListener(type: PushEventType, listener: (message: PushMessage) => void): void;
+  /** Shows a notification of the app's own; its text is shown as plain text, a tap delivers `payload` with "click". */
+  createMessage(text: string, payload: unknown, options?: LocalNotificationOptions): void;
 }
 
 /** An error the runtime reports to a callback. */

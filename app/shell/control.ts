@@ -4,6 +4,7 @@
  */
 import type { NetType, OsName } from '../platform/runtime-protocol.ts';
 import type { NativeControl } from './native.ts';
+import type { ShellNotification } from './push.ts';
 import type { SpeechControl } from './speech.ts';
 
 export interface ShellWindowEntry {
@@ -60,6 +61,15 @@ export interface ShellControl extends NativeControl, SpeechControl {
   setInstalledApps(list: string[]): void;
   installedApps(): string[];
   setClientId(id: string): void;
+  /**
+   * A push message arrives (with `aps` when it came through Apple's push service): it is shown as
+   * a notification and the app's "receive" listeners get it. Answers the shown notification.
+   */
+  sendPush(payload: unknown, aps?: Record<string, unknown>): ShellNotification;
+  /** The notifications on the phone, oldest first: those of messages that arrived and those the app created. */
+  notifications(): ShellNotification[];
+  /** A tap on a shown notification (or its id); false when it is no longer shown. */
+  tapNotification(n: ShellNotification | number): boolean;
   /** A copy of the secret store. */
   secrets(): Record<string, string>;
   /** Resolves once the launch window's page has loaded. */

@@ -216,7 +216,7 @@ export function createHost(parts: HostParts): Host {
         openURL: (url: string) => parts.app.openURL(url),
         setBadgeNumber: (n: number) => parts.app.setBadgeNumber(n),
       }),
-      push: Object.freeze({ clientId: () => parts.push.clientId() }),
+      push: parts.push.forPage(win, () => isLive(w, session)),
       ...parts.native.forPage(win, () => isLive(w, session)),
       speech: parts.speech.forPage(win, () => isLive(w, session)),
     });

@@ -13,6 +13,7 @@ import { createNative } from './native.ts';
 import { createSpeech } from './speech.ts';
 import { NetworkState } from './network.ts';
 import { readOptions } from './options.ts';
+import { createNotificationTray } from './notifications.ts';
 import { PushClient } from './push.ts';
 import { ShellSecrets } from './secrets.ts';
 import { StatsLog } from './stats.ts';
@@ -44,7 +45,8 @@ const network = new NetworkState(
 );
 const stats = new StatsLog();
 const secrets = new ShellSecrets();
-const push = new PushClient();
+const tray = createNotificationTray(chrome.overlayHost, (id) => push.tap(id));
+const push = new PushClient((shown) => tray.show(shown));
 const native = createNative(chrome.overlayHost);
 const speech = createSpeech();
 const eventLog = new EventLog();
@@ -129,6 +131,9 @@ const control: ShellControl = {
   setInstalledApps: (list) => app.setInstalledApps(list),
   installedApps: () => app.installedApps(),
   setClientId: (id) => push.setClientId(id),
+  sendPush: (payload, aps) => push.arrive(payload, aps),
+  notifications: () => push.notifications(),
+  tapNotification: (n) => push.tap(typeof n === 'number' ? n : n.id),
   secrets: () => secrets.snapshot(),
   ready: () => launchReady,
   ...native.control,
