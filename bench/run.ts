@@ -19,7 +19,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { measureLighthouse, LIGHTHOUSE_GOAL, type LighthouseFigure } from './lighthouse.ts';
 import { FIRST_DATA_GOAL, measureScreens, SCRIPT_BUDGET, type Screen, type ScreenFigure } from './screens.ts';
-import { benchServer, EXTRA_QUESTIONS, LONG_DISCUSSION, startServers, type RouteFigure, type ServerBenchPhase } from './server.ts';
+import { benchServer, EXTRA_QUESTIONS, EXTRA_TOPICS, LONG_DISCUSSION, startServers, type RouteFigure, type ServerBenchPhase } from './server.ts';
 import { figure, formatTable, verdict } from './table.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -84,7 +84,7 @@ function goalText(f: RouteFigure): string {
   if (goal.kind === 'share') return `≥ ${goal.atLeast.toFixed(2)} of /healthz`;
   if (goal.kind === 'time') {
     const measured = f.timeRatio === undefined ? '-' : `${f.timeRatio.toFixed(2)}×`;
-    const of = goal.of.replace(/^GET \/api\/v1\/question\/ /, '');
+    const of = goal.of.replace(/^GET \/api\/v1\/\w+\/? /, '');
     return Number.isFinite(goal.atMost) ? `time ${measured} of ${of} (≤ ${goal.atMost}×)` : `time ${measured} of ${of}`;
   }
   return goal.note ?? '';
@@ -99,7 +99,7 @@ const BUSY_LOAD = 0.85;
 function printServer(phase: ServerBenchPhase, loadsPerServer: number): void {
   const processes = `${phase.processes} process${phase.processes > 1 ? 'es' : ''}`;
   console.log(
-    `\nServer on ${phase.database}, ${processes}, ${EXTRA_QUESTIONS} extra questions: ${phase.connections} connections from ` +
+    `\nServer on ${phase.database}, ${processes}, ${EXTRA_QUESTIONS} extra questions, ${EXTRA_TOPICS} extra topics: ${phase.connections} connections from ` +
       `${phase.processes * loadsPerServer} load processes, ${phase.rounds} rounds of ${phase.durationSec} s; ` +
       `machine load average ${phase.loadAverage.toFixed(1)} on ${availableParallelism()} cores as it began`,
   );

@@ -18,10 +18,12 @@ import sharp from 'sharp';
 import { buildApp } from '../server/src/app.ts';
 import { hashToken } from '../server/src/auth.ts';
 import { recountAll } from '../server/src/counters.ts';
+import { addTopics } from '../server/src/db/bulk-topics.ts';
 import { readServerSettings } from '../server/src/settings.ts';
 import type { FixedPlan, LoadPlan, LoadReply, LoadRun } from './load.ts';
 
 export const EXTRA_QUESTIONS = 100_000;
+export const EXTRA_TOPICS = 10_000;
 const BENCH_DATABASE = 'quilora_bench';
 const ROOT = resolve(import.meta.dirname, '..');
 const FORM = 'application/x-www-form-urlencoded';
@@ -207,6 +209,7 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
       .orderBy('id')
       .executeTakeFirstOrThrow();
     const topicId = await longDiscussion(app);
+    await addTopics(app.db, EXTRA_TOPICS);
     const article = await app.db.selectFrom('articles').select('id').orderBy('commentNum', 'desc').orderBy('id').executeTakeFirstOrThrow();
     // Statistics of the fresh rows, as autovacuum would gather them soon after on a live server.
     if (settings.databaseUrl) await sql`ANALYZE`.execute(app.db);
@@ -263,6 +266,14 @@ function routes(f: Fixture): Route[] {
     pages.push(fixed(`GET /api/v1/question/ ${name}, page 1000`, { kind: 'time', of: first, atMost: 2 }, list(sort, 1000)));
     pages.push(fixed(`GET /api/v1/question/ ${name}, page 5000`, { kind: 'time', of: first, atMost: Infinity }, list(sort, 5000)));
   }
+  const topics = (page: number) => `/api/v1/topic?sort=-hotScore&showCount=10&currentPage=${page}`;
+  const topicPages = (): Route[] => {
+    const first = `GET /api/v1/topic hot, page 1`;
+    return [
+      fixed(first, { kind: 'share', atLeast: 0.3 }, topics(1)),
+      fixed(`GET /api/v1/topic hot, page 100`, { kind: 'time', of: first, atMost: 2 }, topics(100)),
+    ];
+  };
   const voteOn = (qid: number) => [
     post(`/api/v1/question/${qid}/vote`, 'vote=true&direction=up'),
     post(`/api/v1/question/${qid}/vote`, 'vote=false&direction=up'),
@@ -278,6 +289,7 @@ function routes(f: Fixture): Route[] {
       `/api/v1/topic/${f.topicId}/comment?showCount=999`,
     ),
     ...pages,
+    ...topicPages(),
     {
       route: 'POST /api/v1/question/:qid/comment',
       goal: { kind: 'share', atLeast: 0.25 },
@@ -552,7 +564,7 @@ export async function benchServer(options: ServerBenchOptions = {}): Promise<Ser
   }
   const database = databaseUrl ? 'PostgreSQL' : 'SQLite';
   try {
-    progress(`${database}: seeding ${EXTRA_QUESTIONS} extra questions`);
+    progress(`${database}: seeding ${EXTRA_QUESTIONS} extra questions and ${EXTRA_TOPICS} extra topics`);
     // The preparing app has the test hooks, for the long discussion; the measured servers don't.
     const settings = { ...readServerSettings({}), dataDir, databaseUrl, testHooks: true, quiet: true };
     const fixture = await prepare(
