@@ -15,7 +15,7 @@ const BLOCK = '.tovik-index';
 /** The join prompt's kind for a like. */
 const LIKE_PROMPT = 0;
 
-export type ArticleCard = Partial<ArticleRecord> & { id: number | string; [field: string]: unknown };
+export type ArticleCard = Partial<ArticleRecord> & { id: number | string };
 
 export interface TovikIndexConfig {
   /** Selector of the part of the page the component lives in; empty for the whole page. */
