@@ -7,7 +7,7 @@ import '../styles/components/comment.css';
 import '../styles/screens/article-details.css';
 import app from '../common/modules/app.ts';
 import { runtime } from '../platform/runtime.ts';
-import { whenCleanable } from '../common/markup/sanitize.ts';
+import { provideSanitiser, whenCleanable } from '../common/markup/sanitize.ts';
 import type { RetData } from '../common/services/rest.ts';
 import GoTop from '../components/common/go-top.ts';
 import ArticleDetails, { ArticleBar } from '../components/article/article-details.ts';
@@ -19,8 +19,10 @@ import { articleShare } from '../components/article/article-share.ts';
 import { pageShareHelpers, type ShareValues } from '../components/question/share-values.ts';
 import type { ArticleCommentRecord, ArticleRecord } from '../../shared/records.ts';
 // The article's body is markup: the sanitiser's library and its lists come with the screen's own code.
-import 'dompurify';
-import '../common/markup/markup-lists.ts';
+import purify from 'dompurify';
+import { cleanWith } from '../common/markup/markup-lists.ts';
+
+provideSanitiser({ purify, cleanWith });
 
 export const NOT_FOUND = '文章不存在或已被删除~';
 /** The share button of the app answers only this long after the article arrived. */

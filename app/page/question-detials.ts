@@ -12,11 +12,13 @@ import QuestionDetials from '../components/question/question-detials.ts';
 import AnswerList from '../components/question/answer-list.ts';
 import type { AnswerRecord, QuestionRecord } from '../../shared/records.ts';
 import { pageShareHelpers, shareValues, type ShareValues } from '../components/question/share-values.ts';
-import { whenCleanable } from '../common/markup/sanitize.ts';
+import { provideSanitiser, whenCleanable } from '../common/markup/sanitize.ts';
 // Everything this screen shows is markup, so the sanitiser's library and its lists come with the screen's own
 // code (the build names a page module's imports in its page) instead of after the first replies.
-import 'dompurify';
-import '../common/markup/markup-lists.ts';
+import purify from 'dompurify';
+import { cleanWith } from '../common/markup/markup-lists.ts';
+
+provideSanitiser({ purify, cleanWith });
 
 const POSTED_KEY = 'data-posted-question';
 

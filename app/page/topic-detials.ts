@@ -9,7 +9,7 @@ import '../styles/components/topic-comments.css';
 import '../styles/screens/topic-detials.css';
 import app from '../common/modules/app.ts';
 import { runtime } from '../platform/runtime.ts';
-import { whenCleanable } from '../common/markup/sanitize.ts';
+import { provideSanitiser, whenCleanable } from '../common/markup/sanitize.ts';
 import { FAIL_ICON } from '../common/services/feedback.ts';
 import type { RetData } from '../common/services/rest.ts';
 import GoTop from '../components/common/go-top.ts';
@@ -22,8 +22,10 @@ import CommentList from '../components/comment/comment-list.ts';
 import { pageShareHelpers, type ShareValues } from '../components/question/share-values.ts';
 import type { TopicCommentRecord, TopicRecord } from '../../shared/records.ts';
 // The topic and its comments are markup: the sanitiser's library and its lists come with the screen's own code.
-import 'dompurify';
-import '../common/markup/markup-lists.ts';
+import purify from 'dompurify';
+import { cleanWith } from '../common/markup/markup-lists.ts';
+
+provideSanitiser({ purify, cleanWith });
 
 const POSTED_KEY = 'data-posted-topic';
 export const UNKNOWN_ERROR = '未知错误';

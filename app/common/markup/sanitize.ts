@@ -8,15 +8,33 @@
  * `whenCleanable`. Markup asked for before it has arrived is answered with its bare text,
  * escaped, so nothing uncleaned is ever shown.
  */
+import type { DOMPurify } from 'dompurify';
+import type { cleanWith as CleanWith } from './markup-lists.ts';
 import { LIST_NAMES, type AllowListName } from './list-names.ts';
 import { textOf } from '../text/text-of.ts';
 import { settings } from '../config/settings.ts';
 import { onDemand } from '../services/on-demand.ts';
 
+interface Sanitiser {
+  purify: DOMPurify;
+  cleanWith: typeof CleanWith;
+}
+
 // The lists come with the sanitiser: a page shows no markup before both are here.
-const purifier = onDemand(() =>
+const purifier = onDemand<Sanitiser>(() =>
   Promise.all([import('dompurify'), import('./markup-lists.ts')]).then(([purify, lists]) => ({ purify: purify.default, cleanWith: lists.cleanWith })),
 );
+let given: Sanitiser | undefined;
+
+/**
+ * A screen whose first data is all markup hands the sanitiser and its lists over with its own
+ * code, so the build names them among the page's first scripts and nothing waits for a fetch.
+ */
+export function provideSanitiser(sanitiser: Sanitiser): void {
+  given = sanitiser;
+}
+
+const current = (): Sanitiser | undefined => given ?? purifier.loaded;
 
 /** Whether a text holds markup, which only the sanitiser may let through. */
 export const isMarkup = (text: string): boolean => text.includes('<');
@@ -32,14 +50,14 @@ export function sanitize(markup: unknown, list: AllowListName): string {
   if (markup === null || markup === undefined) return '';
   const text = textOf(markup);
   if (!isMarkup(text)) return text;
-  const loaded = purifier.loaded;
+  const loaded = current();
   if (!loaded) return bareText(text);
   // Block pictures must lie under the image host when shown too, not only when they were stored.
   return loaded.cleanWith(loaded.purify, text, list, settings.imageHost);
 }
 
 /** Whether `sanitize` cleans markup now, rather than answering its bare text. */
-export const sanitiserLoaded = (): boolean => purifier.loaded !== undefined;
+export const sanitiserLoaded = (): boolean => current() !== undefined;
 
 let waiting = 0;
 
