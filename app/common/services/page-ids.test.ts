@@ -15,6 +15,7 @@ describe('pageIdOf', () => {
     ['question-detials', 'question-detials'],
     ['contact', null],
     ['site-navmore.html', null],
+    ['view-iframe', null],
   ])('%s -> %s', (file, id) => {
     expect(pageIdOf(file)).toBe(id);
   });
