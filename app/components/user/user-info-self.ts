@@ -35,10 +35,13 @@ const PROFILE_SECTIONS = ['experience', 'honor', 'achievement', 'report'] as con
 
 /** Whether the record has any of the profile sections the overview screen shows. */
 export function hasProfileSections(user: HeaderUser | null | undefined): boolean {
-  return !!user && PROFILE_SECTIONS.some((field) => {
-    const value = user[field];
-    return value !== null && value !== undefined && String(value) !== '';
-  });
+  return (
+    !!user &&
+    PROFILE_SECTIONS.some((field) => {
+      const value = user[field];
+      return value !== null && value !== undefined && String(value) !== '';
+    })
+  );
 }
 
 const SEX_ICON = 'iconfont user-icon-sex';
@@ -52,7 +55,7 @@ export function f_sexClass(sex: unknown): string {
 /** The badge sits further right when its text is short ("V" and one digit). */
 export const levelOffset = (text: string): number => (Array.from(text.trim()).length === 2 ? 40 : 37);
 
-/** A card gate passed when the user is let through every condition. */
+/** The full access gate: log-in, binding, fields of interest and verification. */
 const fullAccess = () => !!accountCom.isAccess(true, true, true, true);
 const NOT_VERIFIED = 113;
 
