@@ -210,6 +210,20 @@ for (const mode of MODES) {
   });
 }
 
+test('in the app the message icon carries the unread count, refreshed on every fire-notice', async ({ page, request }) => {
+  const member = await newMember(request);
+  await logIn(page, member);
+  let count = 3;
+  await page.route('**/api/v1/notification', (route) => route.fulfill({ json: { code: 0, message: '', data: { totalCount: count } } }));
+  const ctx = await openScreen(page, 'app', 'user-self');
+  const badges = ctx.locator('#span-remindCount, .tovik-bar .userRedmind');
+  await expect(badges).toHaveText(['3', '3']);
+  count = 0;
+  await ctx.evaluate(() => window.dispatchEvent(new CustomEvent('fire-notice', { detail: {} })));
+  await expect(badges.first()).toBeHidden();
+  await expect(badges.last()).toBeHidden();
+});
+
 test.describe('own home in the app: reading the record again', () => {
   /** Pulls the header down with the mouse far enough to refresh. */
   async function pull(page: Page) {
