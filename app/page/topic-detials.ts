@@ -9,6 +9,7 @@ import '../styles/components/topic-comments.css';
 import '../styles/screens/topic-detials.css';
 import app from '../common/modules/app.ts';
 import { runtime } from '../platform/runtime.ts';
+import { whenShownAgain } from '../common/services/shown-again.ts';
 import { provideSanitiser, whenCleanable } from '../common/markup/sanitize.ts';
 import { FAIL_ICON } from '../common/services/feedback.ts';
 import type { RetData } from '../common/services/rest.ts';
@@ -100,17 +101,7 @@ function init(): void {
   if (runtime()) {
     window.addEventListener('fire', loadComments);
   } else {
-    window.addEventListener('pageshow', (event) => {
-      if (event.persisted) loadComments();
-    });
-    let left = false;
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') left = true;
-      else if (left) {
-        left = false;
-        loadComments();
-      }
-    });
+    whenShownAgain(loadComments);
   }
   new GoTop();
 }
