@@ -2,8 +2,8 @@
 // markup as given, the way an editor's tool would), commented through the REST interface, and
 // read back as a member sees them.
 import { expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
-import type { ArticleCommentRecord, ArticleRecord } from '../../shared/records.ts';
-import { api } from './data.ts';
+import type { ArticleRecord } from '../../shared/records.ts';
+import { api, postComment, storedRaw } from './data.ts';
 import type { Member, Mode } from './server.ts';
 
 export type ArticleFields = Partial<
@@ -17,9 +17,7 @@ export type ArticleFields = Partial<
 export async function newArticle(request: APIRequestContext, fields: ArticleFields = {}): Promise<number> {
   const form: Record<string, string | number> = { title: '测试文章标题', summary: '测试文章摘要', content: '<p>测试文章正文</p>' };
   for (const [key, value] of Object.entries(fields)) form[key] = typeof value === 'object' ? JSON.stringify(value) : value;
-  const reply = await (await request.post('/api/test/article', { form })).json();
-  expect(reply.code, reply.message).toBe(0);
-  return reply.data.id as number;
+  return storedRaw(request, 'article', form);
 }
 
 /** A comment on an article, or a reply to `parentId` answering `replyUserId`; answers its id. */
@@ -31,14 +29,7 @@ export async function commentOnArticle(
   parentId: number | '' = '',
   replyUserId: number | '' = '',
 ): Promise<number> {
-  const reply = await api<{ comment: ArticleCommentRecord }>(request, writer, 'POST', `/api/v1/article/${articleId}/comment`, {
-    id: articleId,
-    content,
-    parentId,
-    replyUserId,
-  });
-  expect(reply.code, reply.message).toBe(0);
-  return reply.data!.comment.id;
+  return postComment(request, writer, `/api/v1/article/${articleId}/comment`, { id: articleId, content, parentId, replyUserId });
 }
 
 export async function readArticle(request: APIRequestContext, who: Member | null, id: number): Promise<ArticleRecord> {

@@ -55,3 +55,17 @@ export async function comment(request: APIRequestContext, writer: Member, path: 
   expect(reply.code, reply.message).toBe(0);
   return reply.data!.comment.id;
 }
+
+/** Stores a record through a test hook exactly as given (markup uncleaned); answers its id. */
+export async function storedRaw(request: APIRequestContext, hook: string, form: Record<string, string | number>): Promise<number> {
+  const reply = await (await request.post(`/api/test/${hook}`, { form })).json();
+  expect(reply.code, reply.message).toBe(0);
+  return reply.data.id as number;
+}
+
+/** A comment posted through the REST interface at `path`, which must be taken; answers its id. */
+export async function postComment(request: APIRequestContext, writer: Member, path: string, body: Record<string, string | number>): Promise<number> {
+  const reply = await api<{ comment: { id: number } }>(request, writer, 'POST', path, body);
+  expect(reply.code, reply.message).toBe(0);
+  return reply.data!.comment.id;
+}

@@ -2,8 +2,8 @@
 // tool writing to the database would), commented on through the REST interface, and read back
 // as a member sees them.
 import { expect, type APIRequestContext } from '@playwright/test';
-import type { TopicCommentRecord, TopicRecord } from '../../shared/records.ts';
-import { api } from './data.ts';
+import type { TopicRecord } from '../../shared/records.ts';
+import { api, postComment, storedRaw } from './data.ts';
 import type { Member } from './server.ts';
 
 export type TopicFields = Partial<Pick<TopicRecord, 'title' | 'content' | 'simpleContent' | 'createTime'>> & { groupId?: number; authorId?: number };
@@ -11,9 +11,7 @@ export type TopicFields = Partial<Pick<TopicRecord, 'title' | 'content' | 'simpl
 /** A new topic with `fields` stored as they are; answers its id. */
 export async function newTopic(request: APIRequestContext, fields: TopicFields = {}): Promise<number> {
   const form: Record<string, string | number> = { title: '测试话题标题', content: '<p>测试话题正文</p>', ...fields };
-  const reply = await (await request.post('/api/test/topic', { form })).json();
-  expect(reply.code, reply.message).toBe(0);
-  return reply.data.id as number;
+  return storedRaw(request, 'topic', form);
 }
 
 /** A comment on a topic, or a reply to `parentId` answering `replyUserId`; answers its id. */
@@ -25,9 +23,7 @@ export async function commentOnTopic(
   parentId: number | '' = '',
   replyUserId: number | '' = '',
 ): Promise<number> {
-  const reply = await api<{ comment: TopicCommentRecord }>(request, writer, 'POST', `/api/v1/topic/${topicId}/comment`, { content, parentId, replyUserId });
-  expect(reply.code, reply.message).toBe(0);
-  return reply.data!.comment.id;
+  return postComment(request, writer, `/api/v1/topic/${topicId}/comment`, { content, parentId, replyUserId });
 }
 
 export async function readTopic(request: APIRequestContext, who: Member | null, id: number): Promise<TopicRecord> {
