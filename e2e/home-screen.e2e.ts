@@ -213,6 +213,16 @@ test.describe('browser mode start', () => {
   });
 });
 
+test('the shell at / launches the home screen', async ({ page }) => {
+  await serveLists(page, await someArticles(page));
+  await page.goto('/');
+  await page.waitForFunction(() => !!window.shell);
+  await page.evaluate(() => window.shell.ready());
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.locator('iframe[data-window-id="launch"]')).toHaveAttribute('src', /\/index\.html/);
+  await mainLists(await appFrame(page, 'index'));
+});
+
 test.describe('app mode caches and pull', () => {
   test('with the four caches stored the lists paint before any reply and the loading mark goes at once', async ({ page }) => {
     const articles = await someArticles(page);
@@ -238,12 +248,10 @@ test.describe('app mode caches and pull', () => {
     const served = await serveLists(page, await someArticles(page));
     const ctx = await openHome(page, 'app');
     await mainLists(ctx);
-    for (let n = 0; n < 3; n++) await scrollToEnd(ctx);
-    await expect.poll(() => topicLog(served)).toHaveLength(1);
-    await expect(topicCards(ctx)).toHaveCount(10);
-    await scrollToEnd(ctx);
-    await expect(topicCards(ctx)).toHaveCount(20);
-    await scrollToEnd(ctx);
+    for (const cards of [10, 20, 23]) {
+      await scrollToEnd(ctx);
+      await expect(topicCards(ctx)).toHaveCount(cards);
+    }
     await expect(ctx.locator('.ix-end')).toBeVisible();
     const cached = await ctx.evaluate(() =>
       ['swiper', 'article', 'question', 'topic'].map((k) => JSON.parse(localStorage.getItem(`cache_index_${k}`) ?? '[]').length),

@@ -36,7 +36,6 @@ import { verifyRoutes } from './routes/verify.ts';
 import { versionRoutes } from './routes/version.ts';
 import { wechatRoutes } from './routes/wechat.ts';
 import type { ServerSettings } from './settings.ts';
-import { firstScreen } from './screens.ts';
 import { refuseForeignWrites } from './same-origin.ts';
 import { sendNotFoundPage, siteFileRoutes } from './site-files.ts';
 import { registerStaticFiles } from './static-files.ts';
@@ -99,16 +98,11 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   app.addHook('preValidation', emptyBodyAsForm);
 
   await registerStaticFiles(app, settings);
-  app.get('/', (request, reply) => {
+  app.get('/', (_request, reply) => {
     if (!existsSync(join(settings.appDir, 'shell', 'index.html'))) {
       return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build');
     }
-    // Until the home screen is built, the shell launches the first screen that is.
-    const query = request.query as Record<string, unknown>;
-    const first = firstScreen(settings.appDir);
-    if (query.launch === undefined && first && first !== 'index.html') {
-      return reply.redirect(`/?${new URLSearchParams({ ...(query as Record<string, string>), launch: first.replace(/\.html$/, '') })}`);
-    }
+    // The shell launches the home screen unless its query names another page.
     return reply.header('cache-control', 'no-cache').sendFile('shell/index.html', settings.appDir);
   });
 

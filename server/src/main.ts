@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
-import { firstScreen } from './screens.ts';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { DatabaseSetupError } from './db/index.ts';
 import { redactedUrl } from './db/dialect.ts';
 import { DEMO_USERS } from './db/seed.ts';
@@ -13,13 +14,11 @@ function padCells(text: string, cells: number): string {
 
 function printWelcome(settings: ServerSettings): void {
   const origin = `http://${settings.host}:${settings.port}`;
-  const page = firstScreen(settings.appDir);
-  // Until the home screen is built the shell is told which page to launch.
-  const launch = page && page !== 'index.html' ? `?launch=${page.replace(/\.html$/, '')}` : '';
+  const built = existsSync(join(settings.appDir, 'index.html'));
   const lines = [
     `Quilora reference server`,
-    `  App mode (runtime shell):  ${origin}/${launch}`,
-    page ? `  Browser mode:              ${origin}/app-wx/${page}` : `  Browser mode:              no screen is built yet (run npm run build)`,
+    `  App mode (runtime shell):  ${origin}/`,
+    built ? `  Browser mode:              ${origin}/app-wx/index.html` : `  Browser mode:              the app is not built yet (run npm run build)`,
     ``,
     `Demo accounts (created on the first start), password "${settings.demoPassword}":`,
     ...DEMO_USERS.map((user) => `  ${(user.name ?? '(WeChat only)').padEnd(24)} ${padCells(user.trueName ?? '', 14)}${user.note}`),

@@ -37,10 +37,10 @@ describe('the shell at /', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('launches the first screen built until the home screen exists, keeping the other options', async () => {
+  it('serves the shell itself, which launches the home screen, whatever screens are built', async () => {
     const res = await t.app.inject({ url: '/?os=ios' });
-    expect(res.statusCode).toBe(302);
-    expect(res.headers.location).toBe('/?os=ios&launch=question-list');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers.location).toBeUndefined();
   });
 
   it('keeps a launch page that is asked for', async () => {
