@@ -30,7 +30,7 @@ const modules: Record<string, Factory> = {
   vueLazy: () => import('../platform/lazy-image.ts'),
   dialogKit: () => import('../platform/dialog-kit.ts'),
   uiKit: async () => uiKitLib,
-  swiper: () => Promise.all([import('swiper/bundle'), import('swiper/css/bundle')]).then(([m]) => m),
+  swiper: () => import('../platform/slides.ts'),
   // The widget kit and its extension (action sheet, confirmation, infinite scroll) come together.
   widgetKit: () =>
     Promise.all([import('../platform/widget-kit.ts'), import('../platform/widget-kit-sheet.ts'), import('../platform/widget-kit-scroll.ts')]).then(
