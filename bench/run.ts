@@ -141,7 +141,7 @@ function build(dataDir: string): string {
   return outDir;
 }
 
-/** The screens measured: a bare fixture screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, and any editor the build has. */
+/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, and any editor the build has. */
 async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const reply = (await (await fetch(`${origin}/api/v1/question/?showCount=20&sort=-hotScore&currentPage=1`)).json()) as {
     data?: { list?: Array<{ id: number; answerNum?: number }> };
@@ -167,6 +167,8 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
     .map((file): Screen => ({ page: file.replace(/\.html$/, ''), kind: 'editor' }));
   return [
     { page: 'fx-bench', kind: 'bare' },
+    // A home address without bust opens itself again with one; a link from the app always has it.
+    { page: 'index', kind: 'list', query: `?bust=${Date.now()}`, filled: '.tovik-index .ak-title' },
     { page: 'question-list', kind: 'list', filled: '.q-card .q-title' },
     { page: 'question-detials', kind: 'details', query: `?qid=${withAnswers.id}`, filled: '.q-card .q-title' },
     { page: 'article-details', kind: 'details', query: `?id=${article.id}`, filled: '.a-title' },
