@@ -134,7 +134,7 @@ for (const mode of MODES) {
 
     test('the headings, the search entry and a topic card open their screens', async ({ page }) => {
       const targets: [string, string, RegExp][] = [
-        ['the articles heading', '.ix-articles .ix-head', /\/zixun\.html/],
+        ['the articles heading', '.ix-articles .ak-head', /\/zixun\.html/],
         ['the questions heading', '.ix-questions .ix-head', /\/question-list\.html/],
         ['the topics heading', '.ix-topics .ix-head', /\/circle-list\.html/],
         ['the search', mode === 'browser' ? '.search-input' : 'header .search-icon', /\/search-all\.html/],
