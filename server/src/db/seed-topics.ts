@@ -138,7 +138,9 @@ export async function seedTopics(db: Kysely<Database>, seededAt: number, picture
         authorId: n === 0 && circle.id === circles[0].id ? demo : pick(writers),
         title: text.title,
         ...topicMarkup(text.body, shown),
-        contImg: JSON.stringify(shown),
+        // The editor puts a topic's thumbnails into its summary and sends no picture list; a card
+        // showing both would show each picture twice.
+        contImg: '[]',
         createTime,
         viewNum: between(20, 400),
         deletedAt: null,

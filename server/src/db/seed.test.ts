@@ -286,7 +286,8 @@ describe('the demo topics', () => {
       expect(cleanMarkup(row.content, 'richText')).toBe(row.content);
       expect(cleanMarkup(row.simpleContent, 'richText')).toBe(row.simpleContent);
       expect([...row.title].length).toBeLessThanOrEqual(100);
-      for (const url of JSON.parse(row.contImg) as string[]) pictures.add(url);
+      for (const [, url] of row.content.matchAll(/<img src="([^"?@]+)/g)) pictures.add(url);
+      expect(JSON.parse(row.contImg)).toEqual([]);
     }
     expect(pictures.size).toBeGreaterThan(0);
     const blocks = comments.filter((c) => c.content.includes('desc-comment-imgs'));
