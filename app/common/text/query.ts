@@ -9,6 +9,9 @@ export function decodeComponent(value: string): string {
   }
 }
 
+/** A value written as one URI component of an address; a missing one as empty text. */
+export const encodeComponent = (value: string | number | boolean | null | undefined): string => encodeURIComponent(String(value ?? ''));
+
 /** Every query parameter of a query text (with or without its "?"); the last of a name wins. */
 export function parseQuery(search: string): Record<string, string> {
   const params: Record<string, string> = {};

@@ -11,12 +11,11 @@ import { withCancel } from '../common/item-menu.ts';
 import { COLLECT_TYPE, toggleSaved } from '../common/favourite.ts';
 import type { ArticleState } from './article-state.ts';
 import type { ArticleCommentRecord } from '../../../shared/records.ts';
+import { encodeComponent as enc } from '../../common/text/query.ts';
 
 export const REPORT_TAKEN = '您的意见已收到，我们会尽快处理';
 /** A tap on the shade closes the comment sheet only this long after it opened. */
 export const SHEET_ARMS_AFTER_MS = 200;
-
-const enc = (value: string | number | boolean | null | undefined) => encodeURIComponent(String(value ?? ''));
 
 /** Likes the article, or takes the like back; on success both like buttons and the count follow. */
 export function toggleLike(state: ArticleState): void {

@@ -14,6 +14,7 @@ import { toggleLike } from '../topic/circle-bar.ts';
 import { ownPicturesOnly } from '../topic/hosted-pictures.ts';
 import { textOf } from '../../common/text/text-of.ts';
 import type { TopicCommentRecord, UserSummary } from '../../../shared/records.ts';
+import { encodeComponent as enc } from '../../common/text/query.ts';
 
 /** The preview starts this long after a render, once the pictures have their addresses. */
 export const PREVIEW_AFTER_MS = 200;
@@ -28,8 +29,6 @@ export interface CommentListConfig {
   /** The topic the comments belong to (the details screen's own id). */
   topicID?: string | number;
 }
-
-const enc = (value: string | number | null | undefined) => encodeURIComponent(String(value ?? ''));
 
 /** A picture's address up to its first "@", with the size the preview shows. */
 export const previewAddress = (src: string): string => `${src.split('@')[0]}${LARGE}`;

@@ -4,6 +4,7 @@
  */
 import type { RetData } from '../../common/services/rest.ts';
 import { UNCOLLECTED } from './item-menu.ts';
+import { encodeComponent as enc } from '../../common/text/query.ts';
 
 /** The kinds the collection call knows, by the number it sends. */
 export const COLLECT_TYPE = { topic: 2, article: 4 } as const;
@@ -14,8 +15,6 @@ export interface Savable {
 }
 
 export const isSaved = (item: Savable): boolean => Number(item.collected) === 1 || item.collected === true;
-
-const enc = (value: string | number | boolean | null | undefined) => encodeURIComponent(String(value ?? ''));
 
 /** `refused` shows a refused drop's message, each screen in its own way. */
 export function toggleSaved(item: Savable, type: (typeof COLLECT_TYPE)[keyof typeof COLLECT_TYPE], refused: (message: string) => void): void {

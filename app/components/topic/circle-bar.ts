@@ -8,11 +8,10 @@ import { defineComponent } from 'vue';
 import { mountComponent } from '../../platform/view-binder.ts';
 import app from '../../common/modules/app.ts';
 import type { TopicState } from './topic-detials.ts';
+import { encodeComponent as enc } from '../../common/text/query.ts';
 
 /** The text of the join button once the viewer is a member. */
 export const JOINED_LABEL = '查看';
-
-const enc = (value: string | number | null | undefined) => encodeURIComponent(String(value ?? ''));
 
 /**
  * After a new like: the offer to join the circle named on the screen's circle bar, unless the

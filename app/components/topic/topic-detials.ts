@@ -16,6 +16,7 @@ import { deleteOrReport } from '../common/item-menu.ts';
 import { COLLECT_TYPE, toggleSaved } from '../common/favourite.ts';
 import { toggleLike } from './circle-bar.ts';
 import type { TopicRecord, UserSummary } from '../../../shared/records.ts';
+import { encodeComponent as enc } from '../../common/text/query.ts';
 
 export interface TopicState {
   /** The topic shown; null until it has arrived. */
@@ -23,8 +24,6 @@ export interface TopicState {
 }
 
 export const createTopicState = (): TopicState => Vue.reactive<TopicState>({ topic: null });
-
-const enc = (value: string | number | null | undefined) => encodeURIComponent(String(value ?? ''));
 
 /** A topic not saved yet goes to the folder chooser; a saved one is dropped at once. */
 export function toggleTopicFavourite(topic: TopicRecord): void {
