@@ -168,6 +168,22 @@ export interface TopicGroupRef {
   joined: number;
 }
 
+/** A circle's creator as the circle home shows them: a summary with the school or institution (plain text). */
+export interface GroupCreator extends UserSummary {
+  school: string;
+}
+
+/**
+ * A circle ("小组"). `name`, `intro` and `notice` are plain text; `picUrl` is an address on the
+ * API host or the image host, empty for the default picture. Lists carry it under `groups`.
+ */
+export interface GroupRecord extends TopicGroupRef {
+  intro: string;
+  notice: string;
+  createTime: number;
+  creator: GroupCreator;
+}
+
 /**
  * A topic of a circle. `title` is plain text; `content` and `simpleContent` are cleaned markup
  * (the summary: a text paragraph and up to three thumbnails); `contImg` holds image-host
