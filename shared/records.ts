@@ -218,3 +218,103 @@ export interface TopicCommentRecord extends CommentRecord {
   status: number;
   replyComments?: TopicCommentRecord[];
 }
+
+/**
+ * One row of the message centre's lists and of a letter conversation. `user` is the person the
+ * item is for; the server sends null, the session's user being the reader.
+ */
+export interface NotifyItem<N> {
+  id: number;
+  createTime: number;
+  /** 1 once the reader has seen it, else 0. */
+  isRead: number;
+  user: UserSummary | null;
+  notify: N;
+}
+
+/** The other user of a letter, notice or new-fan row, with the reader's follow mark (1 or 0). */
+export type NotifySender = UserSummary & { followed: number };
+
+/**
+ * A letter. `content` is cleaned markup: escaped text with line breaks and emoticon pictures,
+ * or one picture on the image host. In the letters list the row stands for a partner: its
+ * letter is the latest one, `sender` is the partner (whoever wrote that letter) and `nsum`
+ * counts the partner's letters the reader has not read; a conversation's letters carry their
+ * writer as `sender` and no `nsum`.
+ */
+export interface LetterNotify {
+  sender: NotifySender;
+  content: string;
+  createTime: number;
+  nsum?: number;
+}
+
+/** What a notice tells of a topic or question of the reader's, or of an answer to one. */
+export type RemindTargetType = 'topic' | 'question';
+export type RemindAction = 'comment' | 'agree' | 'flag' | 'delete' | 'edit' | 'answer' | 'recieveAnswer';
+
+/** The record acted on: a topic, or a question with `answered` (1 once an answer is accepted). */
+export interface RemindTarget {
+  id: number;
+  title: string;
+  answered?: number;
+}
+
+/** The record the action made: a comment (naming the writer replied to, on a reply) or an answer. */
+export interface RemindResult {
+  id: number;
+  replyUser?: Pick<UserSummary, 'id' | 'trueName'>;
+}
+
+/**
+ * A notice. `target` is the topic's or question's id (for `recieveAnswer` the question of the
+ * accepted answer); `result` the id of the comment or answer the action made (the accepted
+ * answer for `recieveAnswer`), null when it made none. `targetContent` and `resultContent` are
+ * cleaned markup; `targetObject` is null when the target is gone. A report names the service
+ * account as sender, never the reporter.
+ */
+export interface RemindNotify {
+  sender: NotifySender;
+  createTime: number;
+  targetType: RemindTargetType;
+  action: RemindAction;
+  target: number;
+  targetObject: RemindTarget | null;
+  targetContent: string;
+  result: number | null;
+  resultObject: RemindResult | null;
+  resultContent: string;
+}
+
+/** A new fan: the follower as sender. */
+export interface FanNotify {
+  sender: NotifySender;
+  createTime: number;
+}
+
+export type LetterItem = NotifyItem<LetterNotify>;
+export type RemindItem = NotifyItem<RemindNotify>;
+export type FanItem = NotifyItem<FanNotify>;
+
+/** The unread counters the own user record carries. `remindCount` is the topic and question notices together. */
+export interface UnreadCounters {
+  messageCount: number;
+  remindCount: number;
+  topicRemindCount: number;
+  questionRemindCount: number;
+  userRedmindCount: number;
+}
+
+/** The list replies of the message centre and the conversation, each with its paging record. */
+export interface LetterListReply {
+  messageNotifies: LetterItem[];
+  page: PageInfo;
+}
+export interface RemindListReply {
+  notifies: RemindItem[];
+  page: PageInfo;
+}
+export interface FanListReply {
+  userNotifies: FanItem[];
+  page: PageInfo;
+}
