@@ -13,8 +13,8 @@ type CountedTable = 'questions' | 'answers' | 'comments' | 'papers' | 'circles' 
 type Counted<T extends CountedTable> = NumberColumns<Selectable<Database[T]>>;
 export type Deltas<T extends CountedTable> = Partial<Record<Counted<T>, number>>;
 
-/** Whole-community counters, by name. */
-export type CounterName = 'liveQuestions' | 'articles' | 'liveTopics';
+/** Whole-community counters, by name; `approvedCircles` moves wherever a circle comes into or out of the list. */
+export type CounterName = 'liveQuestions' | 'articles' | 'liveTopics' | 'approvedCircles';
 
 // The query layer's camelCase mapping names the real columns, in raw SQL references too.
 const plus = (column: string, delta: number): RawBuilder<number> => sql<number>`${sql.ref(column)} + ${delta}`;
@@ -118,10 +118,16 @@ export async function recountAll(db: Executor): Promise<void> {
     .select((eb) => eb.fn.countAll<number>().as('topics'))
     .where('deletedAt', 'is', null)
     .executeTakeFirstOrThrow();
+  const { circles } = await db
+    .selectFrom('circles')
+    .select((eb) => eb.fn.countAll<number>().as('circles'))
+    .where('status', '=', 'approved')
+    .executeTakeFirstOrThrow();
   for (const [name, value] of [
     ['liveQuestions', Number(n)],
     ['articles', Number(articles)],
     ['liveTopics', Number(topics)],
+    ['approvedCircles', Number(circles)],
   ] as const) {
     await db
       .insertInto('counters')
@@ -194,6 +200,10 @@ async function recountTopics(db: Executor): Promise<void> {
   await db
     .updateTable('circles')
     .set((eb) => ({
+      userNum: eb
+        .selectFrom('circleMembers')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('circleMembers.circleId', '=', 'circles.id'),
       topicNum: eb
         .selectFrom('topics')
         .select((inner) => inner.fn.countAll<number>().as('n'))

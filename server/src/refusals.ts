@@ -42,6 +42,7 @@ export const REFUSALS = {
   commentGone: { code: Codes.NOT_FOUND, message: '评论不存在或已删除' },
   articleGone: { code: Codes.NOT_FOUND, message: '文章不存在' },
   topicGone: { code: Codes.NOT_FOUND, message: '话题不存在' },
+  circleGone: { code: Codes.NOT_FOUND, message: '小组不存在' },
   serverFault: { code: Codes.SERVER_ERROR, message: '服务器内部错误' },
 } as const satisfies Record<string, { code: number; message: string }>;
 

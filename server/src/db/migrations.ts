@@ -2,6 +2,7 @@ import { sql, SqliteAdapter, type ColumnDefinitionBuilder, type Kysely, type Mig
 import { accountMigration } from './migrate-account.ts';
 import { advertisementsMigration } from './migrate-advertisements.ts';
 import { articlesMigration } from './migrate-articles.ts';
+import { circleViewsMigration } from './migrate-circle-views.ts';
 import { loginMigration } from './migrate-login.ts';
 import { sharedStateMigration } from './migrate-shared-state.ts';
 import { topicHotIndexMigration } from './migrate-topic-hot.ts';
@@ -323,6 +324,7 @@ export const migrations: Record<string, Migration> = {
   '0010_topics': topicsMigration(idColumn),
   '0011_advertisements': advertisementsMigration(idColumn),
   '0012_topic_hot_index': topicHotIndexMigration,
+  '0013_circle_views': circleViewsMigration,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -74,6 +74,7 @@ export interface Database extends AccountTables, AdvertisementTables, ArticleTab
   userFollows: UserFollowsTable;
   circles: CirclesTable;
   circleMembers: CircleMembersTable;
+  circleViews: CircleViewsTable;
   papers: PapersTable;
   counters: CountersTable;
 }
@@ -252,6 +253,13 @@ export interface CircleMembersTable {
   joinTime: Millis;
 }
 
+/** A user's latest visit to a circle, one row per pair. */
+export interface CircleViewsTable {
+  userId: number;
+  circleId: number;
+  viewTime: Millis;
+}
+
 export interface PapersTable {
   id: Generated<number>;
   userId: number;
@@ -264,3 +272,4 @@ export interface PapersTable {
 export type Question = Selectable<QuestionsTable>;
 export type Answer = Selectable<AnswersTable>;
 export type Comment = Selectable<CommentsTable>;
+export type Circle = Selectable<CirclesTable>;

@@ -1,21 +1,257 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { Type, type Static } from 'typebox';
+import type { GroupRecord } from '../../../shared/records.ts';
 import { actor, ownPathUser } from '../access.ts';
 import { now, type Executor } from '../context.ts';
-import { bump, ownRow, ownRowTransaction } from '../counters.ts';
-import { pathId } from '../params.ts';
-import { notFound } from '../refusals.ts';
+import { bump, counterValue, ownRow, ownRowTransaction } from '../counters.ts';
+import { prepared } from '../db/prepared.ts';
+import type { Circle } from '../db/schema.ts';
 import { ok } from '../envelope.ts';
-import { PathIds } from '../route-schemas.ts';
+import { ownValue } from '../lookup.ts';
+import { pageRecord, readPaging } from '../paging.ts';
+import { pathId, readText, requestParams } from '../params.ts';
+import { REFUSALS, refuseWith } from '../refusals.ts';
+import { EnvelopeOf, Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
+import { SUMMARY_COLUMNS } from '../user-summaries.ts';
+import { USER_SUMMARY } from './question-replies.ts';
+import { GROUP, PAGE, TOPIC_LIST_REPLY, topicRecord, topicRows, viewerOf, type TopicRow } from './topic.ts';
+
+const open = { additionalProperties: true } as const;
+
+const CIRCLE_PATH = PathIds(['cid'], REFUSALS.circleGone.message);
+const LIST_FIELDS = Fields({ sort: Text(), ...PAGING });
+
+const GROUP_RECORD = Type.Object(
+  {
+    ...GROUP.properties,
+    intro: Type.String(),
+    notice: Type.String(),
+    createTime: Type.Number(),
+    creator: Type.Object({ ...USER_SUMMARY.properties, school: Type.String() }, open),
+  },
+  open,
+);
+const GROUP_REPLY = EnvelopeOf(Type.Object({ group: GROUP_RECORD }, open));
+const GROUP_LIST_REPLY = EnvelopeOf(Type.Object({ groups: Type.Array(GROUP_RECORD), page: PAGE }, open));
+const MEMBER = Type.Object({ ...USER_SUMMARY.properties, followed: Type.Number() }, open);
+const MEMBER_LIST_REPLY = EnvelopeOf(Type.Object({ list: Type.Array(MEMBER), page: PAGE }, open));
+
+/** A circle as this server writes it; it is the shared record, so the app reads what is sent. */
+type GroupReply = Static<typeof GROUP_RECORD> & GroupRecord;
+
+/** Circles with their creator and whether the viewer (0: nobody) is a member. */
+function circlesFor(db: Executor, viewer: number) {
+  return db
+    .selectFrom('circles')
+    .innerJoin('users', 'users.id', 'circles.creatorId')
+    .selectAll('circles')
+    .select([
+      'users.trueName as creatorTrueName',
+      'users.picUrl as creatorPicUrl',
+      'users.pointLevel as creatorPointLevel',
+      'users.reputation as creatorReputation',
+      'users.subject as creatorSubject',
+      'users.school as creatorSchool',
+    ])
+    .select((eb) =>
+      eb
+        .selectFrom('circleMembers')
+        .select('circleMembers.circleId')
+        .where('circleMembers.userId', '=', viewer)
+        .whereRef('circleMembers.circleId', '=', 'circles.id')
+        .as('viewerJoined'),
+    );
+}
+
+type CircleRow = Circle & {
+  creatorTrueName: string;
+  creatorPicUrl: string;
+  creatorPointLevel: number;
+  creatorReputation: number;
+  creatorSubject: string;
+  creatorSchool: string;
+  viewerJoined: number | null;
+};
+
+function groupRecord(row: CircleRow): GroupReply {
+  return {
+    id: row.id,
+    name: row.name,
+    picUrl: row.picUrl,
+    intro: row.intro,
+    notice: row.notice,
+    userNum: row.userNum,
+    topicNum: row.topicNum,
+    joined: row.viewerJoined === null ? 0 : 1,
+    createTime: Number(row.createTime),
+    creator: {
+      id: row.creatorId,
+      trueName: row.creatorTrueName,
+      picUrl: row.creatorPicUrl,
+      pointLevel: row.creatorPointLevel,
+      reputation: row.creatorReputation,
+      subject: row.creatorSubject,
+      school: row.creatorSchool,
+    },
+  };
+}
+
+const circleForViewer = prepared((db, p: { id: number; viewer: number }) => circlesFor(db, p.viewer).where('circles.id', '=', p.id));
+
+/**
+ * The circle a viewer may see: an approved one, or one under review asked for by its creator.
+ * Nobody else learns that a circle under review exists.
+ */
+async function visibleCircle(db: Executor, id: number, viewer: number): Promise<CircleRow> {
+  const row = await circleForViewer.first(db, { id, viewer });
+  if (!row || (row.status !== 'approved' && row.creatorId !== viewer)) refuseWith('circleGone');
+  return row;
+}
+
+/** The list's orders besides the default, the newest first: the circle tab lists the most active first. */
+const CIRCLE_ORDERS = { '-topicNum': 'topicNum' } as const;
+type CircleOrder = 'topicNum' | 'createTime';
+
+const circlePage = (column: CircleOrder) =>
+  prepared((db, p: { viewer: number; limit: number; offset: number }) =>
+    circlesFor(db, p.viewer)
+      .where('circles.status', '=', 'approved')
+      .orderBy(`circles.${column}`, 'desc')
+      .orderBy('circles.id', 'desc')
+      .limit(p.limit)
+      .offset(p.offset),
+  );
+const CIRCLE_PAGES: Record<CircleOrder, ReturnType<typeof circlePage>> = { topicNum: circlePage('topicNum'), createTime: circlePage('createTime') };
+
+/** Members as user summaries with the viewer's follow mark: the creator first, then by the time they joined. */
+const memberPage = prepared((db, p: { circleId: number; viewer: number; limit: number; offset: number }) =>
+  db
+    .selectFrom('circleMembers')
+    .innerJoin('users', 'users.id', 'circleMembers.userId')
+    .innerJoin('circles', 'circles.id', 'circleMembers.circleId')
+    .select(SUMMARY_COLUMNS.map((column) => `users.${column}` as const))
+    .select((eb) =>
+      eb
+        .selectFrom('userFollows')
+        .select('userFollows.targetUserId')
+        .where('userFollows.userId', '=', p.viewer)
+        .whereRef('userFollows.targetUserId', '=', 'users.id')
+        .as('viewerFollows'),
+    )
+    .where('circleMembers.circleId', '=', p.circleId)
+    .orderBy(sql`CASE WHEN ${sql.ref('circleMembers.userId')} = ${sql.ref('circles.creatorId')} THEN 0 ELSE 1 END`)
+    .orderBy('circleMembers.joinTime')
+    .orderBy('circleMembers.userId')
+    .limit(p.limit)
+    .offset(p.offset),
+);
+
+/** A circle's topic orders besides the default, the newest first, as the circle home names them. */
+const TOPIC_ORDERS = { '-t.hotScore': 'hotScore', '-t.createTime': 'createTime' } as const;
+type TopicOrder = 'hotScore' | 'createTime';
+
+/**
+ * A page of one circle's live topics in one order. The page's ids come from the circle's index
+ * of that order alone, so a deep page skips index entries, not rows.
+ */
+const circleTopicPage = (column: TopicOrder) =>
+  prepared((db, p: { circleId: number; viewer: number; limit: number; offset: number }) =>
+    topicRows(db, p.viewer)
+      .where(
+        'topics.id',
+        'in',
+        db
+          .selectFrom('topics')
+          .select('id')
+          .where('circleId', '=', p.circleId)
+          .where('deletedAt', 'is', null)
+          .orderBy(column, 'desc')
+          .orderBy('id', 'desc')
+          .limit(p.limit)
+          .offset(p.offset),
+      )
+      .orderBy(`topics.${column}`, 'desc')
+      .orderBy('topics.id', 'desc'),
+  );
+const CIRCLE_TOPIC_PAGES: Record<TopicOrder, ReturnType<typeof circleTopicPage>> = {
+  hotScore: circleTopicPage('hotScore'),
+  createTime: circleTopicPage('createTime'),
+};
+
+/** One row per user and circle; a visit again moves its time on. */
+const storeView = prepared((db, p: { userId: number; circleId: number; time: number }) =>
+  db
+    .insertInto('circleViews')
+    .values({ userId: p.userId, circleId: p.circleId, viewTime: p.time })
+    .onConflict((oc) => oc.columns(['userId', 'circleId']).doUpdateSet((eb) => ({ viewTime: eb.ref('excluded.viewTime') }))),
+);
 
 async function approvedCircle(db: Executor, id: number) {
   const circle = await db.selectFrom('circles').select(['id', 'userNum']).where('id', '=', id).where('status', '=', 'approved').executeTakeFirst();
-  return circle ?? notFound('小组不存在');
+  return circle ?? refuseWith('circleGone');
 }
 
 export async function groupRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
+
+  // Approved circles only, newest first or with the most topics first; the total is a counter.
+  api.get('/api/v1/group', { schema: { querystring: LIST_FIELDS, response: { 200: GROUP_LIST_REPLY } } }, async (request) => {
+    const params = requestParams(request);
+    const paging = readPaging(params);
+    const page = CIRCLE_PAGES[ownValue(CIRCLE_ORDERS, readText(params, 'sort')) ?? 'createTime'];
+    const viewer = await viewerOf(request);
+    const [total, rows] = await Promise.all([counterValue(db, 'approvedCircles'), page.all(db, { viewer, limit: paging.limit, offset: paging.offset })]);
+    return ok({ groups: (rows as CircleRow[]).map(groupRecord), page: pageRecord(paging, Math.max(0, total)) });
+  });
+
+  api.get('/api/v1/group/:cid', { schema: { params: CIRCLE_PATH, response: { 200: GROUP_REPLY } } }, async (request) => {
+    const row = await visibleCircle(db, pathId(request, 'cid'), await viewerOf(request));
+    return ok({ group: groupRecord(row) });
+  });
+
+  // The total is the circle's member count, kept as members join and leave.
+  api.get(
+    '/api/v1/group/:cid/user',
+    { schema: { params: CIRCLE_PATH, querystring: Fields(PAGING), response: { 200: MEMBER_LIST_REPLY } } },
+    async (request) => {
+      const circleId = pathId(request, 'cid');
+      const viewer = await viewerOf(request);
+      const paging = readPaging(requestParams(request));
+      // Side by side: the page is dropped unless the circle may be seen.
+      const [circle, rows] = await Promise.all([
+        visibleCircle(db, circleId, viewer),
+        memberPage.all(db, { circleId, viewer, limit: paging.limit, offset: paging.offset }),
+      ]);
+      const list = rows.map(({ viewerFollows, ...summary }) => ({ ...summary, followed: viewerFollows === null ? 0 : 1 }));
+      return ok({ list, page: pageRecord(paging, circle.userNum) });
+    },
+  );
+
+  // Hottest or newest first (the default); the total is the circle's topic count.
+  api.get('/api/v1/group/:cid/topic', { schema: { params: CIRCLE_PATH, querystring: LIST_FIELDS, response: { 200: TOPIC_LIST_REPLY } } }, async (request) => {
+    const circleId = pathId(request, 'cid');
+    const params = requestParams(request);
+    const paging = readPaging(params);
+    const page = CIRCLE_TOPIC_PAGES[ownValue(TOPIC_ORDERS, readText(params, 'sort')) ?? 'createTime'];
+    const viewer = await viewerOf(request);
+    const [circle, rows] = await Promise.all([
+      visibleCircle(db, circleId, viewer),
+      page.all(db, { circleId, viewer, limit: paging.limit, offset: paging.offset }),
+    ]);
+    return ok({ list: (rows as TopicRow[]).map(topicRecord), page: pageRecord(paging, circle.topicNum) });
+  });
+
+  // A visitor's visit is welcome but not kept: the recently viewed circles are a user's own.
+  api.put('/api/v1/group/:cid/view', { schema: { params: CIRCLE_PATH } }, async (request) => {
+    const circleId = pathId(request, 'cid');
+    const viewer = await viewerOf(request);
+    await visibleCircle(db, circleId, viewer);
+    if (viewer !== 0) await storeView.run(db, { userId: viewer, circleId, time: now() });
+    return ok(null);
+  });
 
   // Joining twice or leaving a circle one is not in changes nothing; the member count follows.
   for (const join of [true, false]) {

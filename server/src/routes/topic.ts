@@ -33,7 +33,7 @@ const PICTURE_BLOCK = /<div class="desc-comment-imgs">([\s\S]*?)<\/div>/;
 
 const open = { additionalProperties: true } as const;
 
-const GROUP = Type.Object(
+export const GROUP = Type.Object(
   { id: Type.Number(), name: Type.String(), picUrl: Type.String(), userNum: Type.Number(), topicNum: Type.Number(), joined: Type.Number() },
   open,
 );
@@ -55,19 +55,19 @@ const TOPIC = Type.Object(
   },
   open,
 );
-const PAGE = Type.Object({ currentPage: Type.Number(), totalPage: Type.Number(), totalResult: Type.Number(), showCount: Type.Number() }, open);
+export const PAGE = Type.Object({ currentPage: Type.Number(), totalPage: Type.Number(), totalResult: Type.Number(), showCount: Type.Number() }, open);
 
 /** A topic as this server writes it; it is the shared record, so the app reads what is sent. */
 type TopicReply = Static<typeof TOPIC> & TopicRecord;
 
 const TOPIC_REPLY = EnvelopeOf(Type.Object({ topic: TOPIC }, open));
-const TOPIC_LIST_REPLY = EnvelopeOf(Type.Object({ list: Type.Array(TOPIC), page: PAGE }, open));
+export const TOPIC_LIST_REPLY = EnvelopeOf(Type.Object({ list: Type.Array(TOPIC), page: PAGE }, open));
 
 /**
- * Topics of approved circles with their circle, their writer and the viewer's like, save and
- * membership (none for viewer 0, nobody), all in one query.
+ * Live topics with their circle, their writer and the viewer's like, save and membership (none
+ * for viewer 0, nobody), all in one query; whoever asks decides which circles are shown.
  */
-function topicsFor(db: Executor, viewer: number) {
+export function topicRows(db: Executor, viewer: number) {
   return db
     .selectFrom('topics')
     .innerJoin('circles', 'circles.id', 'topics.circleId')
@@ -102,11 +102,15 @@ function topicsFor(db: Executor, viewer: number) {
         .whereRef('circleMembers.circleId', '=', 'topics.circleId')
         .as('viewerJoined'),
     ])
-    .where('topics.deletedAt', 'is', null)
-    .where('circles.status', '=', 'approved');
+    .where('topics.deletedAt', 'is', null);
 }
 
-type TopicRow = Topic & {
+/** Live topics of approved circles, as `topicRows` reads them. */
+function topicsFor(db: Executor, viewer: number) {
+  return topicRows(db, viewer).where('circles.status', '=', 'approved');
+}
+
+export type TopicRow = Topic & {
   authorTrueName: string;
   authorPicUrl: string;
   authorPointLevel: number;
@@ -182,7 +186,7 @@ function pictureList(json: string): string[] {
   }
 }
 
-function topicRecord(row: TopicRow): TopicReply {
+export function topicRecord(row: TopicRow): TopicReply {
   const author = {
     id: row.authorId,
     trueName: row.authorTrueName,
@@ -251,7 +255,7 @@ function topicCommentContent(raw: string, imageHost: string, reply: boolean): st
   return pictures === 0 && block ? content.replace(block[0], '') : content;
 }
 
-async function viewerOf(request: FastifyRequest): Promise<number> {
+export async function viewerOf(request: FastifyRequest): Promise<number> {
   return (await resolveSession(request))?.userId ?? 0;
 }
 
