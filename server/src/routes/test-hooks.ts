@@ -167,6 +167,53 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
+  // A circle stored as given, its texts not cleaned: `creatorId` (the first demo account when
+  // absent) with `school` written on that user when sent, `status` approved unless "pending",
+  // and `members` (user ids, comma-separated) joining after the creator, a second apart.
+  app.post('/api/test/group', async (request) => {
+    const params = requestParams(request);
+    const text = (name: string) => readText(params, name) ?? '';
+    const creatorId = parseId(params.creatorId) ?? 1;
+    const members = text('members')
+      .split(',')
+      .map((raw) => parseId(raw.trim()))
+      .filter((id): id is number => id !== null && id !== creatorId);
+    const userIds = [creatorId, ...new Set(members)];
+    const status = text('status') === 'pending' ? 'pending' : 'approved';
+    const createTime = parseId(params.createTime) ?? Date.now();
+    return app.db.transaction().execute(async (trx) => {
+      const known = await trx.selectFrom('users').select('id').where('id', 'in', userIds).execute();
+      if (known.length !== userIds.length) return notFound('用户不存在');
+      if (readText(params, 'school') !== undefined)
+        await trx
+          .updateTable('users')
+          .set({ school: text('school') })
+          .where('id', '=', creatorId)
+          .execute();
+      const { id } = await trx
+        .insertInto('circles')
+        .values({
+          name: text('name') || '测试小组',
+          intro: text('intro'),
+          notice: text('notice'),
+          picUrl: text('picUrl'),
+          creatorId,
+          status,
+          userNum: userIds.length,
+          topicNum: 0,
+          createTime,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('circleMembers')
+        .values(userIds.map((userId, n) => ({ userId, circleId: id, joinTime: createTime + n * 1000 })))
+        .execute();
+      if (status === 'approved') await bumpCounter(trx, 'approvedCircles', 1);
+      return ok({ id });
+    });
+  });
+
   // `count` plain top-level comments on a topic by the demo accounts in turn, a second apart and
   // newest last, for the long lists the bench and the screens' tests read.
   app.post('/api/test/topic-comments', async (request) => {
