@@ -11,29 +11,19 @@ import GroupDetials, { type GroupView } from '../components/group/group-detials.
 import TopicSetBtn from '../components/topic/topic-set-btn.ts';
 import TopicList from '../components/topic/topic-list.ts';
 import type { TopicCard } from '../components/topic/topic-cards.ts';
-import { cut, type ShareValues } from '../components/question/share-values.ts';
+import type { ShareValues } from '../components/question/share-values.ts';
+import { circleShare } from '../components/group/circle-text.ts';
 import { tabs } from '../platform/widget-kit.ts';
 import { attachInfiniteScroll, INFINITE_EVENT } from '../platform/widget-kit-scroll.ts';
 import { encodeComponent as enc } from '../common/text/query.ts';
 import type { GroupRecord, PageInfo, UserSummary } from '../../shared/records.ts';
 
-const SHARE_TEXT_CHARS = 30;
 const HOT_SORT = '-t.hotScore';
 const NEW_SORT = '-t.createTime';
 
 interface ListReply<T> {
   list?: T[];
   page?: Partial<PageInfo>;
-}
-
-/** What the circle home shares: its name in the title, the introduction's start, no picture of its own. */
-export function circleShare(group: Pick<GroupRecord, 'id' | 'name' | 'intro'>, wxHost: string, now: number): ShareValues {
-  return {
-    title: `Quilora小组·【${group.name ?? ''}】`,
-    desc: cut(typeof group.intro === 'string' ? group.intro : '', SHARE_TEXT_CHARS),
-    img: '',
-    url: `${wxHost}/circle-detials.html?cid=${enc(group.id)}&bust=${now}`,
-  };
 }
 
 /** One tab's endless list: its own sort, page counter, last known page total and busy mark. */

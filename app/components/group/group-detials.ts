@@ -8,24 +8,14 @@
 import { defineComponent } from 'vue';
 import { mountComponent } from '../../platform/view-binder.ts';
 import app from '../../common/modules/app.ts';
-import { cut } from '../question/share-values.ts';
+import { schoolLine } from './circle-text.ts';
 import { encodeComponent as enc } from '../../common/text/query.ts';
 import type { GroupRecord, UserSummary } from '../../../shared/records.ts';
 
 /** The notice line reads the circles' common rule, whatever the circle's own notice says. */
 export const NOTICE = '请遵守小组聊天规则';
-/** How much of the creator's school fits under the name. */
-export const SCHOOL_CHARS = 7;
 /** Past this many members the box leads with the further-members picture. */
 export const MEMBERS_SHOWN = 4;
-const SCHOOL_MARKS = ['&nbsp;', '<br>', '<br/>'];
-
-/** The school as the creator row shows it: line marks taken out first, then cut. */
-export function schoolLine(school: unknown): string {
-  let text = typeof school === 'string' ? school : '';
-  for (const mark of SCHOOL_MARKS) text = text.split(mark).join('');
-  return cut(text, SCHOOL_CHARS);
-}
 
 export type GroupView = Partial<GroupRecord> & { id?: number | string };
 
