@@ -1,7 +1,10 @@
 import { test, expect, type Frame, type Page, type Request, type Route } from '@playwright/test';
-import { MODES, appFrame, newMember, openScreen, type Mode } from './support/server.ts';
+import { MODES, appFrame, newMember, openPage, openScreen, type Mode } from './support/server.ts';
 import { logIn } from './support/login.ts';
 import { watchRequests } from './support/requests.ts';
+import { serverGet } from './support/data.ts';
+import { newCircle } from './support/circles.ts';
+import type { GroupRecord } from '../shared/records.ts';
 
 // The circle tab over a routed circle list (24 circles in pages of 10, unless a test says
 // otherwise): endless scrolling one page at a time to its end, failures given back, the cards
@@ -297,4 +300,30 @@ test('app mode: a second circle opened from the list while a circle home is open
   const home = () => page.frames().find((f) => /circle-detials\.html\?(.*&)?cid=7001\b/.test(f.url()));
   await expect.poll(() => !!home()).toBe(true);
   await expect(home()!.locator('.group-name')).toHaveText('小组2');
+});
+
+test("the server's circles: the first page as the server orders it, then pages to the end line with every circle once", async ({ page }) => {
+  const ask = () => serverGet<{ groups: GroupRecord[]; page: { totalResult: number } }>(page, '/api/v1/group?sort=-topicNum');
+  // At least three pages.
+  const before = (await ask()).data!.page.totalResult;
+  for (let n = before; n <= 2 * PAGE_SIZE; n += 1) await newCircle(page.request, { name: `翻页小组${n}` });
+  const first = await ask();
+  expect(first.data!.groups).toHaveLength(PAGE_SIZE);
+  const replied = new Set<number>();
+  page.on('response', (r) => {
+    if (!isList(r.request())) return;
+    void r.json().then((body: { data?: { groups?: GroupRecord[] } }) => body.data?.groups?.forEach((g) => replied.add(g.id)));
+  });
+  await openPage(page, 'circle-list');
+  await expect(cards(page)).toHaveCount(PAGE_SIZE);
+  expect(await cardNames(page)).toEqual(first.data!.groups.map((g) => g.name));
+  await expect(page.locator('.cl-list .g-head')).toHaveText(/^全部小组\(\d+\)$/);
+  for (let i = 0; i < 20 && !(await page.locator('.cl-end').isVisible()); i += 1) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(100);
+  }
+  await expect(page.locator('.cl-end')).toBeVisible();
+  // Other tests may add circles meanwhile; every circle the server sent shows once.
+  await expect.poll(() => replied.size).toBeGreaterThanOrEqual(first.data!.page.totalResult);
+  await expect(cards(page)).toHaveCount(replied.size);
 });
