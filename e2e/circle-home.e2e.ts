@@ -1,5 +1,5 @@
 import { test, expect, type Frame, type Page, type Request } from '@playwright/test';
-import { appFrame, MODES, newMember, openScreen, openShell, type Member, type Mode } from './support/server.ts';
+import { appFrame, MODES, newMember, openScreen, openSession, openShell, type Member, type Mode } from './support/server.ts';
 import { logIn } from './support/login.ts';
 import { api, type ListData } from './support/data.ts';
 import { watchRequests, writes } from './support/requests.ts';
@@ -247,6 +247,21 @@ test.describe('the edges, in browser mode', () => {
     await expect(header(page).locator('.cd-school')).toHaveText('ABCDEFG...');
     await expect(header(page).locator('.cd-face')).toHaveCount(4);
     await expect(header(page).locator('.cd-more')).toHaveCount(0);
+  });
+
+  test('without identity verification the join button and the post-topic button show the gate and send or open nothing', async ({ page }) => {
+    const circle = await circleWith(page, 0, 0);
+    await logIn(page, await openSession(page.request, { name: '13800000003' }));
+    const sent = writes(page, /\/group\/\d+$/);
+    await openScreen(page, 'browser', 'circle-detials', `cid=${circle.id}`);
+    for (const selector of ['.group-join-btn', '.topic-set-btn']) {
+      await page.locator(selector).click();
+      await expect(page.locator('.dk-alert-content'), selector).toContainText('您还未身份认证');
+      await page.evaluate(() => window.dialogKit!.closeAll());
+    }
+    await expect(page.locator('.group-join-btn')).toHaveText('加入');
+    expect(page.url()).toContain('/circle-detials.html');
+    expect(sent).toEqual([]);
   });
 
   test('a refused member page leaves out the member box, and the rest of the header stays', async ({ page }) => {
