@@ -1,7 +1,7 @@
 // Many plain topics at once, for measuring the lists at depth: rows written straight into the
-// table in one transaction, spread over the approved circles and the users in turn, ten minutes
-// apart, newest first. The counts the lists read are raised in the same transaction, so the
-// lists are right at once; a later recountAll finds the same numbers.
+// table in one transaction, spread over the approved circles (or all in the one given) and the
+// users in turn, ten minutes apart, newest first. The counts the lists read are raised in the
+// same transaction, so the lists are right at once; a later recountAll finds the same numbers.
 import type { Db } from '../context.ts';
 import { bump, bumpCounter } from '../counters.ts';
 import { hotScore } from '../hot-score.ts';
@@ -9,9 +9,11 @@ import { hotScore } from '../hot-score.ts';
 const BATCH = 500;
 const SPACING_MS = 600_000;
 
-/** Adds `count` topics and answers their ids, newest first. */
-export async function addTopics(db: Db, count: number, now = Date.now()): Promise<number[]> {
-  const circles = await db.selectFrom('circles').select('id').where('status', '=', 'approved').orderBy('id').execute();
+/** Adds `count` topics, to the approved circle `circleId` when given, and answers their ids, newest first. */
+export async function addTopics(db: Db, count: number, now = Date.now(), circleId?: number): Promise<number[]> {
+  let query = db.selectFrom('circles').select('id').where('status', '=', 'approved');
+  if (circleId !== undefined) query = query.where('id', '=', circleId);
+  const circles = await query.orderBy('id').execute();
   const authors = await db.selectFrom('users').select('id').orderBy('id').execute();
   if (count <= 0) return [];
   if (!circles.length || !authors.length) throw new Error('bulk topics need an approved circle and a user');

@@ -20,6 +20,7 @@ import {
 } from './seed-texts/comments.ts';
 import { CITIES, DISEASES, DURATIONS, TAG_TREE } from './seed-texts/diseases.ts';
 import { ANY_ANSWERS, GENERAL_QUESTIONS } from './seed-texts/general.ts';
+import { CIRCLES, circlePicture, PENDING_CIRCLE } from './seed-texts/circles.ts';
 import { DEMO_ROLES, MEMBERS } from './seed-texts/members.ts';
 import { METABOLIC_QUESTIONS } from './seed-texts/questions-metabolic.ts';
 import { NEURO_QUESTIONS } from './seed-texts/questions-neuro.ts';
@@ -46,38 +47,6 @@ const BATCH = 200;
 const LAYOUT_NOON = Date.UTC(2026, 0, 6, 4);
 
 const WRITTEN_QUESTIONS = [...NEURO_QUESTIONS, ...METABOLIC_QUESTIONS, ...ORGAN_QUESTIONS, ...SKIN_BONE_QUESTIONS];
-
-const CIRCLES = [
-  {
-    name: 'SMA家庭互助圈',
-    intro: '脊髓性肌萎缩症家庭的经验交流与互助',
-    notice: '欢迎新朋友，提问前请先看置顶话题。',
-    creator: '张明远',
-    members: ['李晓梅', '王建国', '陈静', '乐乐妈妈', '苏映雪'],
-  },
-  {
-    name: '渐冻症研究交流',
-    intro: '肌萎缩侧索硬化的研究动态与病例讨论',
-    notice: '请勿发布未经证实的疗法信息。',
-    creator: '张明远',
-    members: ['陈静', '孟庆山'],
-  },
-  {
-    name: '遗传代谢病诊疗',
-    intro: '遗传代谢病的筛查、诊断与治疗',
-    notice: '本圈以专业讨论为主。',
-    creator: '李晓梅',
-    members: ['张明远', '陈静', '微信用户刘洋', '晴天妈妈', '顾宁'],
-  },
-  {
-    name: '罕见病用药与医保',
-    intro: '药物可及性、医保政策与援助项目',
-    notice: '分享政策信息请注明来源。',
-    creator: '陈静',
-    members: ['张明远', '李晓梅', '王建国', '赵雪', '方启明', '阿杰'],
-  },
-];
-const PENDING_CIRCLE = { name: '血友病患者之家', intro: '血友病患者与家属的交流园地', notice: '', creator: '王建国' };
 
 const PAPERS = [
   { author: '张明远', title: '脊髓性肌萎缩症新生儿筛查的成本效益分析' },
@@ -678,17 +647,22 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
   }
   await insertAll(db, 'userFollows', [...follows.values()]);
 
-  for (const [n, circle] of [...CIRCLES, PENDING_CIRCLE].entries()) {
-    const approved = n < CIRCLES.length;
-    const members = [circle.creator, ...(approved ? (circle as (typeof CIRCLES)[number]).members : [])].filter((name) => idOf.has(name));
-    const createTime = now - (160 - 10 * n) * DAY_MS;
+  // The first four circles and the one under review keep their places; the later ones came
+  // five days apart until three weeks ago.
+  const FIRST = 4;
+  const circles = [...CIRCLES.slice(0, FIRST), PENDING_CIRCLE, ...CIRCLES.slice(FIRST)];
+  for (const [n, circle] of circles.entries()) {
+    const approved = circle !== PENDING_CIRCLE;
+    const members = [circle.creator, ...circle.members].filter((name) => idOf.has(name));
+    const daysAgo = n <= FIRST ? 160 - 10 * n : 115 - 5 * (n - FIRST - 1);
+    const createTime = now - daysAgo * DAY_MS;
     const { id } = await db
       .insertInto('circles')
       .values({
         name: circle.name,
         intro: circle.intro,
         notice: circle.notice,
-        picUrl: '',
+        picUrl: circle.picture ? circlePicture(circle.picture) : '',
         creatorId: uid(circle.creator),
         status: approved ? 'approved' : 'pending',
         userNum: members.length,

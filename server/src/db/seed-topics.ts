@@ -1,9 +1,9 @@
-// The demo circles' topics: fifteen in each approved circle, written by its members, some with
-// pictures of the upload store; commented on (some comments with pictures) and answered by the
-// verified members, who like them and some of the comments; one kept in a folder by the first
-// demo account. The same every time (a fixed pseudo-random sequence) but for the times, which
-// follow the day of seeding, and the pictures' names. The counts are left to the seed's recount,
-// but for the comments' likes, which the rows carry.
+// The demo circles' topics: fifteen in each of the first circles and a few or none in the later
+// ones, written by its members, some with pictures of the upload store; commented on (some
+// comments with pictures) and answered by the verified members, who like them and some of the
+// comments; one kept in a folder by the first demo account. The same every time (a fixed
+// pseudo-random sequence) but for the times, which follow the day of seeding, and the pictures'
+// names. The counts are left to the seed's recount, but for the comments' likes, which the rows carry.
 import type { Insertable, Kysely } from 'kysely';
 import sharp from 'sharp';
 import { isImageHostAddress } from '../../../shared/image-host.ts';

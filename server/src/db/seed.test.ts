@@ -6,6 +6,7 @@ import { hotScore } from '../hot-score.ts';
 import { cleanMarkup, cutText, escapeText, markupText } from '../markup.ts';
 import { startTestApp, type TestApp } from '../testing.ts';
 import { DISEASES, TAG_TREE } from './seed-texts/diseases.ts';
+import { TOPICS } from './seed-texts/topics.ts';
 import { counterValue } from '../counters.ts';
 
 let t: TestApp;
@@ -248,12 +249,46 @@ describe('the demo news', () => {
   });
 });
 
+describe('the demo circles', () => {
+  it('are twenty-four approved and one under review, each with its creator among its members and the counts the rows imply', async () => {
+    const db = t.app.db;
+    const [circles, members, creators] = await Promise.all([
+      db.selectFrom('circles').selectAll().orderBy('id').execute(),
+      db.selectFrom('circleMembers').selectAll().execute(),
+      db.selectFrom('circles').innerJoin('users', 'users.id', 'circles.creatorId').select(['circles.id', 'users.school']).execute(),
+    ]);
+    const approved = circles.filter((circle) => circle.status === 'approved');
+    expect(approved).toHaveLength(24);
+    expect(circles.filter((circle) => circle.status === 'pending').map((circle) => circle.name)).toEqual(['血友病患者之家']);
+    expect(await counterValue(db, 'approvedCircles')).toBe(24);
+    expect(new Set(circles.map((circle) => circle.name)).size).toBe(circles.length);
+    for (const circle of circles) {
+      const own = members.filter((m) => m.circleId === circle.id);
+      expect(circle.userNum, circle.name).toBe(own.length);
+      expect(own.map((m) => m.userId)).toContain(circle.creatorId);
+      expect([...circle.intro].length).toBeLessThanOrEqual(50);
+      expect(circle.createTime).toBeLessThan(Date.now());
+      if (circle.picUrl) expect(existsSync(join(STATIC_WEB_DIR, circle.picUrl.replace(/^\/web\//, ''))), circle.picUrl).toBe(true);
+    }
+    // The member box's edges, a circle without a picture, quiet circles and the creators' schools.
+    const sizes = approved.map((circle) => circle.userNum);
+    expect(sizes).toContain(4);
+    expect(sizes.some((n) => n > 5)).toBe(true);
+    expect(approved.filter((circle) => circle.picUrl === '')).toHaveLength(1);
+    expect(approved.filter((circle) => circle.topicNum === 0).length).toBeGreaterThan(5);
+    const schools = new Set(creators.map((creator) => creator.school));
+    expect(schools).toContain('北京协和医院');
+    expect(schools).toContain('');
+    expect([...schools].some((school) => school.length > 16)).toBe(true);
+  });
+});
+
 describe('the demo topics', () => {
   async function topics() {
     const db = t.app.db;
     const [rows, circles, comments, likes, saves] = await Promise.all([
       db.selectFrom('topics').selectAll().orderBy('id').execute(),
-      db.selectFrom('circles').select(['id', 'status', 'topicNum']).execute(),
+      db.selectFrom('circles').select(['id', 'name', 'status', 'topicNum']).execute(),
       db.selectFrom('comments').selectAll().where('targetType', '=', 'topic').execute(),
       db.selectFrom('topicLikes').selectAll().execute(),
       db.selectFrom('collections').selectAll().where('objectType', '=', 'topic').execute(),
@@ -261,11 +296,12 @@ describe('the demo topics', () => {
     return { rows, circles, comments, likes, saves };
   }
 
-  it('has fifteen in each approved circle, none under review, with the counts the routes keep', async () => {
+  it('has fifteen in each of the first circles, its texts in each later one, none under review, with the counts the routes keep', async () => {
     const { rows, circles, comments, likes, saves } = await topics();
+    expect(circles.filter((circle) => circle.topicNum === 15)).toHaveLength(4);
     for (const circle of circles) {
       const own = rows.filter((row) => row.circleId === circle.id);
-      expect(own).toHaveLength(circle.status === 'approved' ? 15 : 0);
+      expect(own, circle.name).toHaveLength(circle.status === 'approved' ? (TOPICS[circle.name]?.length ?? 0) : 0);
       expect(circle.topicNum).toBe(own.length);
     }
     expect(await counterValue(t.app.db, 'liveTopics')).toBe(rows.length);

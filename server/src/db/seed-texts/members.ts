@@ -60,7 +60,7 @@ export const MEMBERS: readonly Member[] = [
     voice: 'pro', fields: ['血友病', '地中海贫血', '阵发性睡眠性血红蛋白尿症'], joinedDaysAgo: 400,
   }),
   member({
-    trueName: '邓嘉禾', sex: 'male', city: '湖南 长沙', degree: 'doctor', school: '中南大学', subject: '呼吸与危重症医学',
+    trueName: '邓嘉禾', sex: 'male', city: '北京 北京', degree: 'doctor', school: '北京协和医院', subject: '呼吸与危重症医学',
     intro: '呼吸科医生，关注肺动脉高压和罕见肺病。', reputation: 410, points: 980, pointLevel: 4, golds: 45, picUrl: avatar('person-blue'),
     voice: 'pro', fields: ['肺动脉高压', '淋巴管肌瘤病', '特发性肺纤维化', '庞贝病', '马凡综合征', '系统性硬化症'], joinedDaysAgo: 350,
   }),
@@ -75,7 +75,7 @@ export const MEMBERS: readonly Member[] = [
     voice: 'pro', fields: ['法布雷病', '戈谢病', '重症肌无力'], topics: ['drug', 'cost'], joinedDaysAgo: 280,
   }),
   member({
-    trueName: '顾宁', sex: 'female', city: '上海 上海', degree: 'master', school: '上海交通大学', subject: '遗传咨询',
+    trueName: '顾宁', sex: 'female', city: '上海 上海', degree: 'master', school: '上海交通大学医学院附属新华医院遗传咨询门诊', subject: '遗传咨询',
     intro: '遗传咨询师，解释基因报告是日常工作。', reputation: 302, points: 640, pointLevel: 4, golds: 25, picUrl: avatar('moon'),
     voice: 'pro', fields: ['地中海贫血', '神经纤维瘤病', '白化病', '苯丙酮尿症'], topics: ['genetics', 'pregnancy'], joinedDaysAgo: 260,
   }),
