@@ -2,6 +2,7 @@ import { test, expect, type Frame, type Page, type Request, type Route } from '@
 import { MODES, appFrame, newMember, openPage, openScreen, type Mode } from './support/server.ts';
 import { logIn } from './support/login.ts';
 import { watchRequests } from './support/requests.ts';
+import { heldReplies, scrollToEnd, type HeldReplies } from './support/scrolling.ts';
 import { serverGet } from './support/data.ts';
 import { newCircle } from './support/circles.ts';
 import type { GroupRecord } from '../shared/records.ts';
@@ -28,18 +29,16 @@ const envelope = (code: number, data: unknown) => ({
 const isList = (r: Request) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/v1/group';
 const pageOf = (r: Request) => new URL(r.url()).searchParams.get('currentPage');
 
-interface Served {
+interface Served extends Pick<HeldReplies, 'hold'> {
   /** The page each list request asked for: "first" for the one without page fields. */
   asked: string[];
-  /** Holds the replies from now on until the returned release is called. */
-  hold(): () => void;
 }
 
 /** Serves the circle list; `failOnce` makes the first request for that page fail as told. */
 async function serveCircles(page: Page, total = TOTAL, failOnce: { page: number; how: 'abort' | 'refused' } | null = null): Promise<Served> {
   const list = circles(total);
   const asked: string[] = [];
-  let held: (() => void)[] | null = null;
+  const replies = heldReplies();
   await page.route(
     (url) => url.pathname === '/api/v1/group',
     (route: Route) => {
@@ -56,32 +55,10 @@ async function serveCircles(page: Page, total = TOTAL, failOnce: { page: number;
         const groups = list.slice((n - 1) * PAGE_SIZE, n * PAGE_SIZE);
         return route.fulfill(envelope(0, { groups, page: { currentPage: n, totalPage, totalResult: total, showCount: PAGE_SIZE } }));
       };
-      if (held) held.push(() => void reply());
-      else void reply();
+      replies.send(reply);
     },
   );
-  return {
-    asked,
-    hold() {
-      held = [];
-      return () => {
-        const waiting = held ?? [];
-        held = null;
-        for (const go of waiting) go();
-      };
-    },
-  };
-}
-
-/** Scrolls the content to its end; a content already there gets a scroll event all the same. */
-async function scrollToEnd(ctx: Ctx, times = 1): Promise<void> {
-  await ctx.locator('.content').evaluate((el, n) => {
-    for (let i = 0; i < n; i += 1) {
-      const end = el.scrollHeight - el.clientHeight;
-      if (Math.ceil(el.scrollTop) >= end) el.dispatchEvent(new Event('scroll'));
-      else el.scrollTo(0, el.scrollHeight);
-    }
-  }, times);
+  return { asked, hold: () => replies.hold() };
 }
 
 const cards = (ctx: Ctx) => ctx.locator('.cl-list .g-card');
