@@ -121,6 +121,14 @@ for (const mode of MODES) {
       await expect(ctx.locator('.cl-list .g-head')).toHaveText('全部小组(7)');
     });
 
+    test('a screen taller than a page of circles asks for the next pages by itself, up to the end', async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 2400 });
+      const served = await serveCircles(page);
+      const ctx = await openScreen(page, mode, 'circle-list');
+      await expect(cards(ctx)).toHaveCount(TOTAL);
+      expect(served.asked).toEqual(['first', '2', '3']);
+    });
+
     for (const how of ['abort', 'refused'] as const) {
       test(`a page that ${how === 'abort' ? 'never arrives' : 'comes back without circles'} is asked for again by the next scroll`, async ({ page }) => {
         const served = await serveCircles(page, TOTAL, { page: 2, how });
