@@ -30,16 +30,18 @@ const CHOOSERS = [
   { list: '/api/v1/question/', name: 'sort' },
   { list: '/api/v1/user', name: 'sort' },
   { list: '/api/v1/tag', name: 'listType' },
+  { list: '/api/v1/group', name: 'sort', records: 'groups' },
+  { list: '/api/v1/group/1/topic', name: 'sort' },
 ];
 
 describe('a list asked for an order or a kind by an inherited name', () => {
-  it.each(CHOOSERS.flatMap(({ list, name }) => INHERITED_KEYS.map((key) => ({ list, name, key }))))(
+  it.each(CHOOSERS.flatMap(({ list, name, records = 'list' }) => INHERITED_KEYS.map((key) => ({ list, name, records, key }))))(
     '$list?$name=$key answers the default list',
-    async ({ list, name, key }) => {
+    async ({ list, name, records, key }) => {
       const reply = await get(`${list}?${name}=${encodeURIComponent(key)}`);
       const plain = await get(list);
       expect(reply.code).toBe(0);
-      expect(reply.data.list).toEqual(plain.data.list);
+      expect(reply.data[records]).toEqual(plain.data[records]);
     },
   );
 });
@@ -103,6 +105,10 @@ describe('a path parameter that is no id', () => {
         'GET /api/v1/topic/:id',
         'POST /api/v1/topic/:id/comment',
         'DELETE /api/v1/topic/:id',
+        'GET /api/v1/group/:cid',
+        'GET /api/v1/group/:cid/user',
+        'GET /api/v1/group/:cid/topic',
+        'PUT /api/v1/group/:cid/view',
       ]),
     );
   });
@@ -143,12 +149,16 @@ describe('a path parameter that is no id', () => {
 });
 
 describe('a query value with a malformed escape', () => {
-  it.each(['/api/v1/question?sort=%ZZ', '/api/v1/question?currentPage=%ZZ&tagId=%E4', '/api/v1/user?sort=%&showCount=%ZZ', '/api/v1/tag?tagKey=%ZZ'])(
-    '%s answers the list',
-    async (url) => {
-      expect((await get(url)).code).toBe(0);
-    },
-  );
+  it.each([
+    '/api/v1/group?sort=%ZZ&currentPage=%E4',
+    '/api/v1/group/1/topic?sort=%ZZ',
+    '/api/v1/question?sort=%ZZ',
+    '/api/v1/question?currentPage=%ZZ&tagId=%E4',
+    '/api/v1/user?sort=%&showCount=%ZZ',
+    '/api/v1/tag?tagKey=%ZZ',
+  ])('%s answers the list', async (url) => {
+    expect((await get(url)).code).toBe(0);
+  });
 });
 
 // The names the app's calls choose by (orders, kinds, actions, directions), each given an inherited name.

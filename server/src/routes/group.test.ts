@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { recountAll } from '../counters.ts';
+import { addTopics } from '../db/bulk-topics.ts';
 import { startTestApp, type TestApp } from '../testing.ts';
 import { client, USERS, type Who } from './community-fixture.ts';
 
@@ -246,6 +248,29 @@ describe("a circle's topics", () => {
     expect(liked).toMatchObject({ agreeed: 1, collected: 0, group: { id: circle, joined: 1, topicNum: 4 }, author: { id: 1 } });
     const fromTopics = (await c.get(`/api/v1/topic/${made.get('b')}`, ME)).data.topic;
     expect(liked).toEqual(fromTopics);
+  });
+});
+
+describe('topics added in bulk to one circle', () => {
+  it('all go there, counted at once as a recount finds, and are paged deep down in both orders', async () => {
+    const circle = await newCircle();
+    const other = await circleId('SMA家庭互助圈');
+    const otherCount = async () => (await c.get(`/api/v1/group/${other}`)).data.group.topicNum;
+    const before = await otherCount();
+    expect(await addTopics(t.app.db, 600, Date.now(), circle)).toHaveLength(600);
+    const total = async () => (await c.get(`/api/v1/group/${circle}/topic`)).data.page.totalResult;
+    expect(await total()).toBe(600);
+    expect(await otherCount()).toBe(before);
+    await recountAll(t.app.db);
+    expect(await total()).toBe(600);
+    for (const [sort, column] of [
+      ['-t.hotScore', 'hotScore'],
+      ['-t.createTime', 'createTime'],
+    ] as const) {
+      const rows = await t.app.db.selectFrom('topics').select('id').where('circleId', '=', circle).orderBy(column, 'desc').orderBy('id', 'desc').execute();
+      const { list } = (await c.get(`/api/v1/group/${circle}/topic`, null, { sort, currentPage: 50 })).data;
+      expect(ids(list), sort).toEqual(ids(rows).slice(490, 500));
+    }
   });
 });
 
