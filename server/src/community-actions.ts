@@ -8,6 +8,7 @@ import { bump, ownRow, ownRowTransaction } from './counters.ts';
 import { prepared } from './db/prepared.ts';
 import { optionalId, readFlag, readText, type Params } from './params.ts';
 import { badRequest, notFound, refuseWith } from './refusals.ts';
+import { noticeFlag } from './notices.ts';
 import { requireReputation } from './reputation.ts';
 
 const MAX_REASON_DESC = 200;
@@ -187,11 +188,14 @@ export async function flagItem(db: Db, flagger: SessionRef, targetType: FlagTarg
   else if (targetType === 'topic') await liveTopic(db, targetId);
   else await liveComment(db, targetId);
   requireReputation(flagger, 'flag');
-  await db
-    .insertInto('flags')
-    .values({ userId, targetType, targetId, reason, reasonDesc, createTime: now() })
-    .onConflict((oc) => oc.columns(['userId', 'targetType', 'targetId']).doNothing())
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    const stored = await trx
+      .insertInto('flags')
+      .values({ userId, targetType, targetId, reason, reasonDesc, createTime: now() })
+      .onConflict((oc) => oc.columns(['userId', 'targetType', 'targetId']).doNothing())
+      .executeTakeFirst();
+    if (Number(stored.numInsertedOrUpdatedRows ?? 0) > 0) await noticeFlag(trx, targetType, targetId, userId);
+  });
 }
 
 const COLLECT_TABLE = { question: 'questions', answer: 'answers', paper: 'papers', article: 'articles', topic: 'topics' } as const;

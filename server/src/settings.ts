@@ -37,7 +37,12 @@ export interface ServerSettings {
   tls: boolean;
   /** The server is reached only through a proxy, whose X-Forwarded-For and -Proto headers are believed. */
   trustProxy: boolean;
+  /** The service account: it answers appeals and feedback, and stands for the community in report notices. */
+  serviceUserId: number;
 }
+
+/** The seeded service account's id: fixed, above the demo community's own ids. */
+export const SERVICE_USER_ID = 1000;
 
 export const DEFAULT_DEMO_PASSWORD = 'quilora2027';
 
@@ -63,5 +68,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     wxSdkUrl: env.QUILORA_WX_SDK_URL || '',
     tls: env.QUILORA_TLS === '1',
     trustProxy: env.QUILORA_TRUST_PROXY === '1',
+    serviceUserId: Number(env.QUILORA_SERVICE_USER_ID) || SERVICE_USER_ID,
   };
 }

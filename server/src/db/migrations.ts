@@ -4,6 +4,7 @@ import { advertisementsMigration } from './migrate-advertisements.ts';
 import { articlesMigration } from './migrate-articles.ts';
 import { circleViewsMigration } from './migrate-circle-views.ts';
 import { loginMigration } from './migrate-login.ts';
+import { messagesMigration } from './migrate-messages.ts';
 import { sharedStateMigration } from './migrate-shared-state.ts';
 import { topicHotIndexMigration } from './migrate-topic-hot.ts';
 import { topicsMigration } from './migrate-topics.ts';
@@ -325,6 +326,7 @@ export const migrations: Record<string, Migration> = {
   '0011_advertisements': advertisementsMigration(idColumn),
   '0012_topic_hot_index': topicHotIndexMigration,
   '0013_circle_views': circleViewsMigration,
+  '0014_messages': messagesMigration(idColumn),
 };
 
 export const migrationProvider: MigrationProvider = {

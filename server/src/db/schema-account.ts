@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { RemindAction } from '../../../shared/records.ts';
 
 // Tables of the account side of a user; see migrate-account.ts.
 
@@ -29,22 +30,33 @@ export interface UserAccountColumns {
   inviteUsers: Generated<number>;
 }
 
-/** What a notice is about; each kind has its own unread counter in the user record. */
+/**
+ * What a notice is about, which is also the list it shows in: an action on the user's topic or
+ * question (or an answer to one), or a new fan.
+ */
 export const NoticeKind = {
-  LETTER: 'letter',
-  REMIND: 'remind',
   TOPIC: 'topic',
   QUESTION: 'question',
   FAN: 'fan',
 } as const;
 export type NoticeKindName = (typeof NoticeKind)[keyof typeof NoticeKind];
 
+/** What was done to the topic or question; see the notice record. */
+export type NoticeAction = RemindAction;
+
 export interface NoticesTable {
   id: Generated<number>;
   userId: number;
   kind: NoticeKindName;
+  /** Who acted (the service account for a report); null once that user is gone. */
   senderId: number | null;
   content: Text;
+  /** Null for a new fan. */
+  action: ColumnType<NoticeAction | null, NoticeAction | null | undefined, NoticeAction | null>;
+  /** The topic or question acted on. */
+  targetId: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The comment or answer the action made. */
+  resultId: ColumnType<number | null, number | null | undefined, number | null>;
   createdAt: Millis;
   /** Null while unread. */
   readAt: Millis | null;

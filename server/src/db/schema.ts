@@ -3,6 +3,7 @@ import type { AccountTables, UserAccountColumns } from './schema-account.ts';
 import type { AdvertisementTables } from './schema-advertisements.ts';
 import type { ArticleTables } from './schema-articles.ts';
 import type { LoginTables } from './schema-login.ts';
+import type { MessageTables } from './schema-messages.ts';
 import type { SharedStateTables } from './schema-shared-state.ts';
 import type { TopicTables } from './schema-topics.ts';
 import type { UploadTables } from './schema-uploads.ts';
@@ -57,7 +58,7 @@ export interface SessionsTable {
   endedAt: Millis | null;
 }
 
-export interface Database extends AccountTables, AdvertisementTables, ArticleTables, LoginTables, SharedStateTables, TopicTables, UploadTables {
+export interface Database extends AccountTables, AdvertisementTables, ArticleTables, LoginTables, MessageTables, SharedStateTables, TopicTables, UploadTables {
   users: UsersTable;
   sessions: SessionsTable;
   tags: TagsTable;

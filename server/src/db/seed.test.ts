@@ -287,7 +287,8 @@ describe('the demo topics', () => {
   async function topics() {
     const db = t.app.db;
     const [rows, circles, comments, likes, saves] = await Promise.all([
-      db.selectFrom('topics').selectAll().orderBy('id').execute(),
+      // A removed topic is no circle's any more; the notice of its removal keeps it in the table.
+      db.selectFrom('topics').selectAll().where('deletedAt', 'is', null).orderBy('id').execute(),
       db.selectFrom('circles').select(['id', 'name', 'status', 'topicNum']).execute(),
       db.selectFrom('comments').selectAll().where('targetType', '=', 'topic').execute(),
       db.selectFrom('topicLikes').selectAll().execute(),

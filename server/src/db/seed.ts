@@ -4,10 +4,10 @@ import { hashPassword } from '../passwords.ts';
 import { syncIdCounters } from './dialect.ts';
 import type { Db } from './index.ts';
 import { VerifyStatus, type NewUser } from './schema.ts';
-import { seedAccountData } from './seed-account.ts';
 import { seedAdvertisements } from './seed-advertisements.ts';
 import { seedArticles } from './seed-articles.ts';
 import { seedCommunity } from './seed-community.ts';
+import { seedMessages } from './seed-messages.ts';
 import { seedPictureAddresses, seedTopics, type SeedPictures } from './seed-topics.ts';
 import { MEMBERS, memberColumns } from './seed-texts/members.ts';
 
@@ -184,11 +184,11 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
         .values({ ...memberColumns(member), name: null, passwordHash: membersHash, createdAt: now - member.joinedDaysAgo * DAY_MS })
         .execute();
     }
-    await seedAccountData(trx, now);
     await seedCommunity(trx, now);
     await seedArticles(trx, now);
     await seedAdvertisements(trx);
     await seedTopics(trx, now, pictureAddresses, pictures?.imageHost ?? DEFAULT_IMAGE_HOST);
+    await seedMessages(trx, now, membersHash, pictureAddresses[0], pictures?.imageHost ?? DEFAULT_IMAGE_HOST);
     await recountAll(trx); // the counts lists read (live questions, questions per field, articles' and topics' counts), from the rows just written
     await syncIdCounters(trx);
     return true;

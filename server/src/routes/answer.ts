@@ -14,6 +14,7 @@ import { loadSummaries, missingUser } from '../user-summaries.ts';
 import type { AnswerRecord } from '../../../shared/records.ts';
 import type { Answer } from '../db/schema.ts';
 import { ok } from '../envelope.ts';
+import { noticeAccepted, noticeAnswer } from '../notices.ts';
 import { cleanMarkup, cutText, escapeText, hasContent, markupText } from '../markup.ts';
 import { pageRecord, readPaging, MAX_SHOW_COUNT } from '../paging.ts';
 import { COLLECT_FIELDS, Fields, FLAG_FIELDS, PAGING, PathIds, Text, VOTE_FIELDS } from '../route-schemas.ts';
@@ -98,6 +99,7 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
         .returningAll()
         .executeTakeFirstOrThrow();
       await bump(trx, 'questions', questionId, { answerNum: 1 }, []);
+      await noticeAnswer(trx, answer);
       const remind = await reward(trx, session.userId, 'answer');
       const [record] = await answerRecords(trx, [answer], session.userId);
       return ok({ answer: record, remind });
@@ -157,6 +159,7 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
         // Picked only if no acceptance of this same answer got in first, which rewarded already.
         const picked = await trx.updateTable('answers').set({ picked: 1 }).where('id', '=', id).where('picked', '=', 0).executeTakeFirst();
         if (Number(picked.numUpdatedRows) === 0) return ok({ id, picked: 1 });
+        await noticeAccepted(trx, answer, session.userId);
         if (answer.authorId !== session.userId) await addReputation(trx, answer.authorId, REWARDS.acceptedReputation);
         return ok({ id, picked: 1, remind: await reward(trx, session.userId, 'accept') });
       });

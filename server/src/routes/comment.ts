@@ -13,6 +13,7 @@ import { loadSummaries, missingUser } from '../user-summaries.ts';
 import type { CommentRecord } from '../../../shared/records.ts';
 import type { Comment } from '../db/schema.ts';
 import { ok } from '../envelope.ts';
+import { noticeComment } from '../notices.ts';
 import { cleanMarkup, hasContent } from '../markup.ts';
 import { pageRecord, readPaging } from '../paging.ts';
 import { Fields, FLAG_FIELDS, PAGING, PathIds, Text } from '../route-schemas.ts';
@@ -134,6 +135,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
           .returningAll()
           .executeTakeFirstOrThrow();
         await bump(trx, TARGET_TABLE[targetType], targetId, { commentNum: 1 }, []);
+        await noticeComment(trx, comment);
         const remind = await reward(trx, session.userId, 'comment');
         // Nobody has liked a comment this new: no viewer's likes to look up.
         const [record] = await commentRecords(trx, [comment], null);

@@ -16,6 +16,7 @@ import { cleanMarkup, markupText } from '../markup.ts';
 import { MAX_SHOW_COUNT, pageRecord, readPaging } from '../paging.ts';
 import { optionalId, pathId, readText, requestParams } from '../params.ts';
 import { badRequest, forbidden, REFUSALS, refuseWith } from '../refusals.ts';
+import { noticeComment, noticeTopicLike } from '../notices.ts';
 import { requireReputation } from '../reputation.ts';
 import { EnvelopeOf, Fields, FLAG_FIELDS, PAGING, PathIds, Text } from '../route-schemas.ts';
 import type { UserSummary } from '../user-summaries.ts';
@@ -299,6 +300,7 @@ export async function topicRoutes(app: FastifyInstance): Promise<void> {
     return ownRowTransaction(db, async (trx) => {
       await liveTopic(trx, id);
       const delta = await setLike(trx, 'topicLikes', id, session.userId, action);
+      if (delta > 0) await noticeTopicLike(trx, id, session.userId);
       const { agreeNum } = await bump(trx, 'topics', id, { agreeNum: delta }, ['agreeNum']);
       return ok({ agreeNum, agreeed: action === 'agree' ? 1 : 0 });
     });
@@ -386,6 +388,7 @@ export async function topicRoutes(app: FastifyInstance): Promise<void> {
           .returningAll()
           .executeTakeFirstOrThrow();
         await bump(trx, 'topics', topicId, { commentNum: 1 }, []);
+        await noticeComment(trx, comment);
         // Nobody has liked a comment this new.
         const [record] = withStatus(await commentThreads(trx, [comment], null));
         if (rootId !== null) delete record.replyComments;

@@ -62,7 +62,7 @@ describe('user lists', () => {
   it("lists everyone by points with the viewer's follow marks", async () => {
     const { data } = await c.get('/api/v1/user', ME, { sort: '-point', showCount: 20, currentPage: 1 });
     const points = await t.app.db.selectFrom('users').select(['id', 'points']).orderBy('points', 'desc').orderBy('id').execute();
-    expect(data.list.map((u: { id: number }) => u.id)).toEqual(points.map((p) => p.id));
+    expect(data.list.map((u: { id: number }) => u.id)).toEqual(points.slice(0, 20).map((p) => p.id));
     const follows = new Set((await t.app.db.selectFrom('userFollows').select('targetUserId').where('userId', '=', ME).execute()).map((r) => r.targetUserId));
     for (const user of data.list) expect(user.followed).toBe(follows.has(user.id) ? 1 : 0);
     expect(data.page).toMatchObject({ currentPage: 1, totalResult: points.length });

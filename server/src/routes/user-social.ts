@@ -7,6 +7,7 @@ import { readFlag, parseId, readText, requestParams } from '../params.ts';
 import { badRequest, notFound } from '../refusals.ts';
 import { SUMMARY_COLUMNS } from '../user-summaries.ts';
 import { ok } from '../envelope.ts';
+import { noticeFollow } from '../notices.ts';
 import { ownValue } from '../lookup.ts';
 import { pageRecord, readPaging } from '../paging.ts';
 import { Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
@@ -84,11 +85,14 @@ export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
     if (!target) notFound('用户不存在');
     const userId = session.userId;
     if (action === 'follow') {
-      await db
-        .insertInto('userFollows')
-        .values({ userId, targetUserId, createTime: now() })
-        .onConflict((oc) => oc.columns(['userId', 'targetUserId']).doNothing())
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        const followed = await trx
+          .insertInto('userFollows')
+          .values({ userId, targetUserId, createTime: now() })
+          .onConflict((oc) => oc.columns(['userId', 'targetUserId']).doNothing())
+          .executeTakeFirst();
+        if (Number(followed.numInsertedOrUpdatedRows ?? 0) > 0) await noticeFollow(trx, userId, targetUserId);
+      });
     } else {
       await db.deleteFrom('userFollows').where('userId', '=', userId).where('targetUserId', '=', targetUserId).execute();
     }

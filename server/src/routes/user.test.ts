@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeLetter } from '../letters.ts';
 import { FORM, openTestSession, startTestApp, type TestApp } from '../testing.ts';
 
 let t: TestApp;
@@ -21,17 +22,20 @@ beforeAll(async () => {
   otherId = await addUser('fresh-b', 0);
   const now = Date.now();
   const notices = [
-    ['remind', null],
-    ['fan', null],
-    ['fan', null],
-    ['letter', null],
+    ['topic', null],
+    ['question', null],
+    ['question', null],
     ['question', now],
+    ['fan', null],
+    ['fan', null],
     ['topic', now],
   ] as const;
   await t.app.db
     .insertInto('notices')
-    .values(notices.map(([kind, readAt]) => ({ userId: own.userId, kind, content: kind, createdAt: now, readAt })))
+    .values(notices.map(([kind, readAt]) => ({ userId: own.userId, kind, content: '', createdAt: now, readAt })))
     .execute();
+  // One unread letter from the other user, one already read.
+  for (const readAt of [null, now]) await storeLetter(t.app.db, { senderId: otherId, receiverId: own.userId, content: '你好', createdAt: now, readAt });
 });
 afterAll(() => t.close());
 
@@ -61,9 +65,9 @@ describe('GET /api/v1/user/{id}', () => {
       paperNum: 0,
       problemsNum: 0,
       messageCount: 1,
-      remindCount: 1,
-      questionRemindCount: 0,
-      topicRemindCount: 0,
+      remindCount: 3,
+      questionRemindCount: 2,
+      topicRemindCount: 1,
       userRedmindCount: 2,
     });
     for (const field of [

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession, resolveSession } from '../auth.ts';
 import type { Db } from '../context.ts';
 import type { User } from '../db/schema.ts';
-import { NoticeKind, type NoticeKindName } from '../db/schema-account.ts';
 import { ok } from '../envelope.ts';
+import { unreadCounters } from '../notices.ts';
 import { badRequest, forbidden, notFound } from '../refusals.ts';
 import { parseId, readText, requestParams } from '../params.ts';
 import { Fields, PathIds, Text } from '../route-schemas.ts';
@@ -17,15 +17,6 @@ const USER_PATH = PathIds(['id'], '用户编号错误');
  * details, and the relation to the patient. Other users see the public profile.
  */
 const OWN_ONLY_FIELDS = ['name', 'realName', 'email', 'qq', 'relationship'] as const;
-
-/** Unread counters of the own record, by the kind of notice each counts. */
-const UNREAD_COUNTERS: ReadonlyArray<[string, NoticeKindName]> = [
-  ['messageCount', NoticeKind.LETTER],
-  ['remindCount', NoticeKind.REMIND],
-  ['topicRemindCount', NoticeKind.TOPIC],
-  ['questionRemindCount', NoticeKind.QUESTION],
-  ['userRedmindCount', NoticeKind.FAN],
-];
 
 type Counted = 'golds' | 'earnings' | 'inviteUsers';
 
@@ -85,18 +76,6 @@ async function counters(db: Db, userId: number) {
     ),
   ]);
   return { fansNum, followedUserNum, problemsNum: questionNum + answerNum, paperNum };
-}
-
-async function unreadCounters(db: Db, userId: number): Promise<Record<string, number>> {
-  const rows = await db
-    .selectFrom('notices')
-    .select(['kind', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('userId', '=', userId)
-    .where('readAt', 'is', null)
-    .groupBy('kind')
-    .execute();
-  const byKind = new Map(rows.map((row) => [row.kind, Number(row.n)]));
-  return Object.fromEntries(UNREAD_COUNTERS.map(([field, kind]) => [field, byKind.get(kind) ?? 0]));
 }
 
 async function follows(db: Db, userId: number, targetUserId: number): Promise<boolean> {
