@@ -109,6 +109,8 @@ describe('a path parameter that is no id', () => {
         'GET /api/v1/group/:cid/user',
         'GET /api/v1/group/:cid/topic',
         'PUT /api/v1/group/:cid/view',
+        'GET /api/v1/notification/user/:uid/message',
+        'POST /api/v1/notification/user/:uid/message',
       ]),
     );
   });
@@ -145,6 +147,24 @@ describe('a path parameter that is no id', () => {
     const response = await t.app.inject(url);
     expect(response.statusCode).toBe(404);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
+  });
+});
+
+describe('a letter in a shape no input bar sends', () => {
+  it.each(['content=a&content=b', 'content[x]=1', 'content[]=1&content[]=2'])('%s is refused in the envelope and stores nothing', async (form) => {
+    const count = async () =>
+      Number(
+        (
+          await t.app.db
+            .selectFrom('letters')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await count();
+    const response = await send('POST', '/api/v1/notification/user/2/message', { authorization: token }, form);
+    expect(envelopeFault(response, true)).toBeNull();
+    expect(await count()).toBe(before);
   });
 });
 
