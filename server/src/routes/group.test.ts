@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recountAll } from '../counters.ts';
 import { addTopics } from '../db/bulk-topics.ts';
-import { startTestApp, type TestApp } from '../testing.ts';
+import { openTestSession, startTestApp, type TestApp } from '../testing.ts';
 import { client, USERS, type Who } from './community-fixture.ts';
 
 let t: TestApp;
@@ -196,6 +196,19 @@ describe("a circle's members", () => {
     expect(second.page).toMatchObject({ totalResult: 5, totalPage: 3 });
   });
 
+  it.each([
+    { nameKey: '晓', names: ['李晓梅'] },
+    { nameKey: ' 赵 ', names: ['赵雪'] },
+    { nameKey: '%', names: [] },
+    { nameKey: '_', names: [] },
+    { nameKey: '', names: ['陈静', '赵雪', '李晓梅'] },
+  ])('searched by the name key "$nameKey" lists $names, counting the matches', async ({ nameKey, names }) => {
+    const id = await newCircle({ creatorId: USERS.noTags, members: [USERS.refused, USERS.underReview] });
+    const { list, page } = (await c.get(`/api/v1/group/${id}/user`, null, { nameKey, showCount: 10, currentPage: 1 })).data;
+    expect(list.map((m: { trueName: string }) => m.trueName)).toEqual(names);
+    expect(page.totalResult).toBe(names.length);
+  });
+
   it('marks the members the viewer follows, for that viewer only', async () => {
     const id = await newCircle({ creatorId: USERS.refused, members: [OTHER] });
     await t.app.db.deleteFrom('userFollows').where('userId', '=', ME).where('targetUserId', 'in', [USERS.refused, OTHER]).execute();
@@ -302,6 +315,22 @@ describe('a visit to a circle', () => {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
+  });
+});
+
+describe('a visit sent with the session cookie alone', () => {
+  it.each([
+    { from: 'our own page', headers: { 'sec-fetch-site': 'same-origin' }, stored: true },
+    { from: 'another port of the host', headers: { origin: 'http://localhost:9090' }, stored: false },
+    { from: 'a client that tells nothing of its origin', headers: {}, stored: false },
+  ])('from $from is stored: $stored', async ({ headers, stored }) => {
+    const viewer = (await t.app.inject({ method: 'POST', url: '/api/test/user', payload: {} })).json().data.user.id as number;
+    const { cookie } = await openTestSession(t.app, { userId: viewer });
+    const id = await newCircle();
+    const reply = (await t.app.inject({ method: 'PUT', url: `/api/v1/group/${id}/view`, headers: { cookie, ...headers } })).json();
+    expect(reply.code === 0).toBe(stored);
+    const rows = await t.app.db.selectFrom('circleViews').select('circleId').where('userId', '=', viewer).execute();
+    expect(rows).toEqual(stored ? [{ circleId: id }] : []);
   });
 });
 

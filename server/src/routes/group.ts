@@ -9,6 +9,7 @@ import { bump, counterValue, ownRow, ownRowTransaction } from '../counters.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Circle } from '../db/schema.ts';
 import { ok } from '../envelope.ts';
+import { likePattern } from '../like-pattern.ts';
 import { ownValue } from '../lookup.ts';
 import { pageRecord, readPaging } from '../paging.ts';
 import { pathId, readText, requestParams } from '../params.ts';
@@ -125,12 +126,19 @@ const circlePage = (column: CircleOrder) =>
   );
 const CIRCLE_PAGES: Record<CircleOrder, ReturnType<typeof circlePage>> = { topicNum: circlePage('topicNum'), createTime: circlePage('createTime') };
 
-/** Members as user summaries with the viewer's follow mark: the creator first, then by the time they joined. */
-const memberPage = prepared((db, p: { circleId: number; viewer: number; limit: number; offset: number }) =>
-  db
+/** Members as user summaries with the viewer's follow mark, those named like `pattern` when it is given. */
+function membersOf(db: Executor, p: { circleId: number; viewer: number; pattern?: string }) {
+  const members = db
     .selectFrom('circleMembers')
     .innerJoin('users', 'users.id', 'circleMembers.userId')
     .innerJoin('circles', 'circles.id', 'circleMembers.circleId')
+    .where('circleMembers.circleId', '=', p.circleId);
+  return p.pattern === undefined ? members : members.where(sql<boolean>`lower(${sql.ref('users.trueName')}) like lower(${p.pattern}) escape '\\'`);
+}
+
+/** The creator first, then by the time they joined. */
+const memberRows = (db: Executor, p: { circleId: number; viewer: number; limit: number; offset: number; pattern?: string }) =>
+  membersOf(db, p)
     .select(SUMMARY_COLUMNS.map((column) => `users.${column}` as const))
     .select((eb) =>
       eb
@@ -140,12 +148,16 @@ const memberPage = prepared((db, p: { circleId: number; viewer: number; limit: n
         .whereRef('userFollows.targetUserId', '=', 'users.id')
         .as('viewerFollows'),
     )
-    .where('circleMembers.circleId', '=', p.circleId)
     .orderBy(sql`CASE WHEN ${sql.ref('circleMembers.userId')} = ${sql.ref('circles.creatorId')} THEN 0 ELSE 1 END`)
     .orderBy('circleMembers.joinTime')
     .orderBy('circleMembers.userId')
     .limit(p.limit)
-    .offset(p.offset),
+    .offset(p.offset);
+const memberPage = prepared((db, p: { circleId: number; viewer: number; limit: number; offset: number }) => memberRows(db, p));
+// A name search has no counter of its own: it counts its matches, which are among one circle's members.
+const memberSearch = prepared((db, p: { circleId: number; viewer: number; pattern: string; limit: number; offset: number }) => memberRows(db, p));
+const memberSearchCount = prepared((db, p: { circleId: number; viewer: number; pattern: string }) =>
+  membersOf(db, p).select((eb) => eb.fn.countAll<number>().as('total')),
 );
 
 /** A circle's topic orders besides the default, the newest first, as the circle home names them. */
@@ -212,21 +224,26 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
     return ok({ group: groupRecord(row) });
   });
 
-  // The total is the circle's member count, kept as members join and leave.
+  // The total is the circle's member count, kept as members join and leave; a name search counts its matches.
   api.get(
     '/api/v1/group/:cid/user',
-    { schema: { params: CIRCLE_PATH, querystring: Fields(PAGING), response: { 200: MEMBER_LIST_REPLY } } },
+    { schema: { params: CIRCLE_PATH, querystring: Fields({ nameKey: Text(), ...PAGING }), response: { 200: MEMBER_LIST_REPLY } } },
     async (request) => {
       const circleId = pathId(request, 'cid');
       const viewer = await viewerOf(request);
-      const paging = readPaging(requestParams(request));
+      const params = requestParams(request);
+      const paging = readPaging(params);
+      const key = readText(params, 'nameKey')?.trim() ?? '';
+      const page = { circleId, viewer, limit: paging.limit, offset: paging.offset };
+      const pattern = likePattern(key);
       // Side by side: the page is dropped unless the circle may be seen.
-      const [circle, rows] = await Promise.all([
+      const [circle, rows, count] = await Promise.all([
         visibleCircle(db, circleId, viewer),
-        memberPage.all(db, { circleId, viewer, limit: paging.limit, offset: paging.offset }),
+        key ? memberSearch.all(db, { ...page, pattern }) : memberPage.all(db, page),
+        key ? memberSearchCount.first(db, { circleId, viewer, pattern }) : undefined,
       ]);
       const list = rows.map(({ viewerFollows, ...summary }) => ({ ...summary, followed: viewerFollows === null ? 0 : 1 }));
-      return ok({ list, page: pageRecord(paging, circle.userNum) });
+      return ok({ list, page: pageRecord(paging, count ? Number(count.total) : circle.userNum) });
     },
   );
 
