@@ -208,6 +208,46 @@ describe('letters', () => {
   });
 });
 
+describe('letters sent or stored in numbers', () => {
+  it('hold the limit when a writer sends many at once', async () => {
+    const [a, b] = [await newUser('甲'), await newUser('乙')];
+    const replies = await Promise.all(Array.from({ length: 40 }, (_unused, i) => send(a, b, `同时发出的第${i}封`)));
+    expect(replies.filter((reply) => reply.code === 0)).toHaveLength(30);
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(10);
+    expect((await letters(b)).data.messageNotifies[0].notify.nsum).toBe(30);
+    expect((await conversation(b, a)).data.page.totalResult).toBe(30);
+  });
+
+  it('page the ten thousand letters of the bench helper like any others', async () => {
+    const [a, b] = [await newUser('甲'), await newUser('乙')];
+    await sendOk(a, b, '先前的一封');
+    const stored = await t.app.inject({
+      method: 'POST',
+      url: '/api/test/letter',
+      payload: { senderId: String(a), receiverId: String(b), count: '10000', bulk: '1' },
+    });
+    expect(stored.json()).toMatchObject({ code: 0, data: { count: 10_001 } });
+    const last = (await conversation(b, a, { currentPage: 501, showCount: 20 })).data;
+    expect(last.page).toMatchObject({ currentPage: 501, totalPage: 501, totalResult: 10_001 });
+    expect(last.messageNotifies.map((letter: LetterItem) => letter.notify.content)).toEqual(['基准私信 0：今天复诊的情况怎么样？']);
+    const newest = (await conversation(b, a, { showCount: 2 })).data.messageNotifies as LetterItem[];
+    expect(newest.map((letter) => letter.notify.content)).toEqual(['基准私信 9999：今天复诊的情况怎么样？', '先前的一封']);
+    const rows = (await letters(b)).data.messageNotifies as LetterItem[];
+    expect(rows.map((row) => [row.notify.sender.id, row.notify.nsum, row.notify.content])).toEqual([[a, 0, '基准私信 9999：今天复诊的情况怎么样？']]);
+  });
+
+  it('are stored raw by the test hook, for screens to show they clean what they show', async () => {
+    const [a, b] = [await newUser('甲'), await newUser('乙')];
+    const raw = '<img src="x" onerror="alert(1)">';
+    await t.app.inject({ method: 'POST', url: '/api/test/letter', payload: { senderId: String(a), receiverId: String(b), count: '2', content: raw } });
+    const shown = (await conversation(b, a)).data.messageNotifies as LetterItem[];
+    expect(shown.map((letter) => [letter.notify.content, letter.isRead])).toEqual([
+      [`${raw} 2`, 0],
+      [`${raw} 1`, 0],
+    ]);
+  });
+});
+
 describe('notices of actions', () => {
   async function topicBy(authorId: number): Promise<number> {
     return (await t.app.inject({ method: 'POST', url: '/api/test/topic', payload: { authorId: String(authorId), title: '我的话题' } })).json().data.id;

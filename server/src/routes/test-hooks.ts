@@ -2,10 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createSession, resolveCookieSession, setSessionCookie } from '../auth.ts';
 import { bump, bumpCounter } from '../counters.ts';
+import { addLetters } from '../db/bulk-letters.ts';
 import { emptyDatabase } from '../db/index.ts';
+import type { NoticeAction } from '../db/schema-account.ts';
 import { VerifyStatus } from '../db/schema.ts';
 import { seedDemoData } from '../db/seed.ts';
 import { ok } from '../envelope.ts';
+import { storeLetter } from '../letters.ts';
 import { badRequest, notFound, refuse } from '../refusals.ts';
 import { parseId, readText, requestParams, type Params } from '../params.ts';
 
@@ -254,6 +257,57 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
     if (userId !== null) query = query.where('userId', '=', userId);
     const row = await query.orderBy('id', 'desc').executeTakeFirst();
     return row ? ok(row) : notFound('没有上传过图片');
+  });
+
+  // `count` letters (1 unless given) from `senderId` to `receiverId`, stored as given, their
+  // markup not cleaned, a second apart and newest last (the last at `createTime` when given);
+  // `read` 1 stores them read. `bulk` 1 writes them the two ways in turn, read, as the bench does.
+  app.post('/api/test/letter', async (request) => {
+    const params = requestParams(request);
+    const senderId = parseId(params.senderId) ?? badRequest('senderId is required');
+    const receiverId = parseId(params.receiverId) ?? badRequest('receiverId is required');
+    const count = Math.min(parseId(params.count) ?? 1, 20_000);
+    const last = parseId(params.createTime) ?? Date.now();
+    if (readText(params, 'bulk') === '1') return ok({ count: await addLetters(app.db, senderId, receiverId, count, last) });
+    const content = readText(params, 'content') ?? '测试私信';
+    return app.db.transaction().execute(async (trx) => {
+      for (let i = 0; i < count; i++) {
+        const createdAt = last - (count - 1 - i) * 1000;
+        await storeLetter(trx, {
+          senderId,
+          receiverId,
+          content: count > 1 ? `${content} ${i + 1}` : content,
+          createdAt,
+          readAt: readText(params, 'read') === '1' ? createdAt : null,
+        });
+      }
+      return ok({ count });
+    });
+  });
+
+  // A notice stored as given: `userId`, `kind` (topic, question or fan), `senderId` (none for a
+  // report's), `action`, `target`, `result`, `createTime`; `read` 1 stores it read.
+  app.post('/api/test/notice', async (request) => {
+    const params = requestParams(request);
+    const kind = readText(params, 'kind');
+    if (kind !== 'topic' && kind !== 'question' && kind !== 'fan') return badRequest('kind is topic, question or fan');
+    const createdAt = parseId(params.createTime) ?? Date.now();
+    const { id } = await app.db
+      .insertInto('notices')
+      .values({
+        userId: parseId(params.userId) ?? badRequest('userId is required'),
+        kind,
+        senderId: parseId(params.senderId),
+        content: '',
+        action: (readText(params, 'action') || null) as NoticeAction | null,
+        targetId: parseId(params.target),
+        resultId: parseId(params.result),
+        createdAt,
+        readAt: readText(params, 'read') === '1' ? createdAt : null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return ok({ id });
   });
 
   app.post('/api/test/reset', async () => {
