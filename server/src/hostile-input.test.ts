@@ -152,17 +152,10 @@ describe('a path parameter that is no id', () => {
 
 describe('a letter in a shape no input bar sends', () => {
   it.each(['content=a&content=b', 'content[x]=1', 'content[]=1&content[]=2'])('%s is refused in the envelope and stores nothing', async (form) => {
-    const count = async () =>
-      Number(
-        (
-          await t.app.db
-            .selectFrom('letters')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
+    const url = '/api/v1/notification/user/2/message';
+    const count = async () => (await send('GET', url, { authorization: token })).json().data.page.totalResult;
     const before = await count();
-    const response = await send('POST', '/api/v1/notification/user/2/message', { authorization: token }, form);
+    const response = await send('POST', url, { authorization: token }, form);
     expect(envelopeFault(response, true)).toBeNull();
     expect(await count()).toBe(before);
   });

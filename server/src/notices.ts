@@ -3,7 +3,8 @@
 // centre. Nobody gets a notice of their own action. A report's notice keeps no sender: the
 // lists show the service account in its place, so the reporter is never named.
 import type { FlagTarget } from './db/schema.ts';
-import { NoticeKind, type NoticeAction, type NoticeKindName } from './db/schema-account.ts';
+import type { Selectable } from 'kysely';
+import { NoticeKind, type NoticeAction, type NoticeKindName, type NoticesTable } from './db/schema-account.ts';
 import type { Executor } from './context.ts';
 import { now } from './context.ts';
 import { prepared } from './db/prepared.ts';
@@ -168,16 +169,8 @@ export async function notifySenders(db: Executor, viewer: number, ids: Iterable<
   return new Map(unique.map((id) => [id, { ...(summaries.get(id) ?? missingUser(id)), followed: followed.has(id) ? 1 : 0 }]));
 }
 
-export interface NoticeRow {
-  id: number;
-  kind: NoticeKindName;
-  senderId: number | null;
-  action: NoticeAction | null;
-  targetId: number | null;
-  resultId: number | null;
-  createdAt: number;
-  readAt: number | null;
-}
+/** A notice as the lists read it. */
+export type NoticeRow = Omit<Selectable<NoticesTable>, 'userId' | 'content'>;
 
 const topicsByIds = prepared((db, p: { ids: number[] }) => db.selectFrom('topics').select(['id', 'title']).where('id', 'in', p.ids));
 const questionsByIds = prepared((db, p: { ids: number[] }) => db.selectFrom('questions').select(['id', 'title']).where('id', 'in', p.ids));

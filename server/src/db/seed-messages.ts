@@ -8,9 +8,9 @@ import { bump } from '../counters.ts';
 import { syncIdCounters } from './dialect.ts';
 import { hotScore } from '../hot-score.ts';
 import { letterContent, storeLetter } from '../letters.ts';
+import type { NoticeRow } from '../notices.ts';
 import { SERVICE_USER_ID } from '../settings.ts';
 import type { Database } from './schema.ts';
-import type { NoticeAction, NoticeKindName } from './schema-account.ts';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -81,17 +81,6 @@ const OTHER_LETTERS: ReadonlyArray<{ from: string; text: string; read: boolean; 
   { from: 'chen.jing@example.com', text: '张老师好，我是浙大免疫所的陈静，想请教一个交叉问题。', read: false },
   { from: 'chen.jing@example.com', text: '关于神经肌肉病患者的疫苗接种，有没有推荐的共识文件？', read: false },
 ];
-
-interface SeedNotice {
-  userId: number;
-  kind: NoticeKindName;
-  senderId: number | null;
-  action: NoticeAction | null;
-  targetId: number | null;
-  resultId: number | null;
-  createdAt: number;
-  readAt: number | null;
-}
 
 /** The service account: no log-in, one fixed id the app's setting names. */
 async function seedServiceAccount(db: Kysely<Database>, now: number, passwordHash: string): Promise<void> {
@@ -278,7 +267,7 @@ async function seedNotices(db: Kysely<Database>, now: number, idOf: Map<string, 
     .orderBy('answers.id', 'desc')
     .executeTakeFirstOrThrow();
 
-  const kinds: Array<Omit<SeedNotice, 'userId' | 'createdAt' | 'readAt'>> = [
+  const kinds: Array<Omit<NoticeRow, 'id' | 'createdAt' | 'readAt'>> = [
     { kind: 'question', senderId: idOf.get(LI)!, action: 'answer', targetId: targets.open, resultId: targets.openAnswer },
     { kind: 'question', senderId: members[1], action: 'comment', targetId: targets.question, resultId: targets.reply },
     ...commentNotice(replyToHim),
