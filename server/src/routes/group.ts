@@ -17,7 +17,7 @@ import { REFUSALS, refuseWith } from '../refusals.ts';
 import { EnvelopeOf, Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
 import { SUMMARY_COLUMNS } from '../user-summaries.ts';
 import { USER_SUMMARY } from './question-replies.ts';
-import { GROUP, PAGE, TOPIC_LIST_REPLY, topicRecord, topicRows, viewerOf, type TopicRow } from './topic.ts';
+import { GROUP, PAGE, TOPIC_LIST_REPLY, topicPage, topicRecord, topicRows, viewerOf, type TopicOrder, type TopicRow } from './topic.ts';
 
 const open = { additionalProperties: true } as const;
 
@@ -162,30 +162,15 @@ const memberSearchCount = prepared((db, p: { circleId: number; viewer: number; p
 
 /** A circle's topic orders besides the default, the newest first, as the circle home names them. */
 const TOPIC_ORDERS = { '-t.hotScore': 'hotScore', '-t.createTime': 'createTime' } as const;
-type TopicOrder = 'hotScore' | 'createTime';
 
-/**
- * A page of one circle's live topics in one order. The page's ids come from the circle's index
- * of that order alone, so a deep page skips index entries, not rows.
- */
+type CircleTopicValues = { circleId: number; viewer: number; limit: number; offset: number };
+
+/** A page of one circle's live topics in one order, from the circle's index of that order. */
 const circleTopicPage = (column: TopicOrder) =>
-  prepared((db, p: { circleId: number; viewer: number; limit: number; offset: number }) =>
-    topicRows(db, p.viewer)
-      .where(
-        'topics.id',
-        'in',
-        db
-          .selectFrom('topics')
-          .select('id')
-          .where('circleId', '=', p.circleId)
-          .where('deletedAt', 'is', null)
-          .orderBy(column, 'desc')
-          .orderBy('id', 'desc')
-          .limit(p.limit)
-          .offset(p.offset),
-      )
-      .orderBy(`topics.${column}`, 'desc')
-      .orderBy('topics.id', 'desc'),
+  topicPage(
+    column,
+    (db, p: CircleTopicValues) => topicRows(db, p.viewer),
+    (db, p) => db.selectFrom('topics').select('id').where('circleId', '=', p.circleId).where('deletedAt', 'is', null),
   );
 const CIRCLE_TOPIC_PAGES: Record<TopicOrder, ReturnType<typeof circleTopicPage>> = {
   hotScore: circleTopicPage('hotScore'),

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SelectQueryBuilder } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { CommentRecord, TopicCommentRecord, TopicRecord } from '../../../shared/records.ts';
 import { actor } from '../access.ts';
@@ -8,7 +9,7 @@ import { flagItem, liveComment, liveTopic, readLikeAction, setLike } from '../co
 import { now, type Executor } from '../context.ts';
 import { bump, bumpCounter, markDeleted, ownRowTransaction } from '../counters.ts';
 import { prepared } from '../db/prepared.ts';
-import type { Comment } from '../db/schema.ts';
+import type { Comment, Database } from '../db/schema.ts';
 import type { Topic } from '../db/schema-topics.ts';
 import { ok } from '../envelope.ts';
 import { ownValue } from '../lookup.ts';
@@ -130,35 +131,47 @@ const topicForViewer = prepared((db, p: { id: number; viewer: number }) => topic
 
 /** The list's orders besides the default, the newest first: the home screen asks for the hottest first. */
 const LIST_ORDERS = { '-hotScore': 'hotScore' } as const;
-type ListOrder = 'hotScore' | 'createTime';
+/** The orders topics are listed in; each has an index of its own, of all topics and of each circle's. */
+export type TopicOrder = 'hotScore' | 'createTime';
+
+type PageValues = { viewer: number; limit: number; offset: number };
+type TopicSelection = ReturnType<typeof topicRows> extends SelectQueryBuilder<Database, infer _T, infer O> ? O : never;
 
 /**
- * A page of shown topics in one order, each with its circle and writer. The page's ids come from
- * the order's index alone, which carries the circle, so a deep page skips index entries, not rows.
+ * A page of topics in one order, read for the viewer as `rows` reads them. The page's ids come
+ * from `ids` (live topics, narrowed as the list needs) in the order's index alone, so a deep page
+ * skips index entries, not rows.
  */
-const listPage = (column: ListOrder) =>
-  prepared((db, p: { viewer: number; limit: number; offset: number }) =>
-    topicsFor(db, p.viewer)
-      .where(
-        'topics.id',
-        'in',
-        db
-          .selectFrom('topics')
-          .select('id')
-          .where('deletedAt', 'is', null)
-          // As a test per index entry: SQLite, told that the circles are few, would rather read every circle's topics and sort them.
-          .where((eb) =>
-            eb.exists(eb.selectFrom('circles').select('circles.id').whereRef('circles.id', '=', 'topics.circleId').where('circles.status', '=', 'approved')),
-          )
-          .orderBy(column, 'desc')
-          .orderBy('id', 'desc')
-          .limit(p.limit)
-          .offset(p.offset),
-      )
+export const topicPage = <P extends PageValues>(
+  column: TopicOrder,
+  rows: (db: Executor, p: P) => ReturnType<typeof topicRows>,
+  ids: (db: Executor, p: P) => SelectQueryBuilder<Database, 'topics', { id: number }>,
+) =>
+  prepared<P, TopicSelection>((db, slots) => {
+    // The stand-ins of P's values, which the two builders read as P's own.
+    const p = slots as P;
+    return rows(db, p)
+      .where('topics.id', 'in', ids(db, p).orderBy(column, 'desc').orderBy('id', 'desc').limit(p.limit).offset(p.offset))
       .orderBy(`topics.${column}`, 'desc')
-      .orderBy('topics.id', 'desc'),
+      .orderBy('topics.id', 'desc');
+  });
+
+/** A page of all shown topics: the order's index carries the circle, so no topic's row is read to learn it. */
+const listPage = (column: TopicOrder) =>
+  topicPage(
+    column,
+    (db, p: PageValues) => topicsFor(db, p.viewer),
+    (db) =>
+      db
+        .selectFrom('topics')
+        .select('id')
+        .where('deletedAt', 'is', null)
+        // As a test per index entry: SQLite, told that the circles are few, would rather read every circle's topics and sort them.
+        .where((eb) =>
+          eb.exists(eb.selectFrom('circles').select('circles.id').whereRef('circles.id', '=', 'topics.circleId').where('circles.status', '=', 'approved')),
+        ),
   );
-const LIST_PAGES: Record<ListOrder, ReturnType<typeof listPage>> = { hotScore: listPage('hotScore'), createTime: listPage('createTime') };
+const LIST_PAGES: Record<TopicOrder, ReturnType<typeof listPage>> = { hotScore: listPage('hotScore'), createTime: listPage('createTime') };
 
 /**
  * The number of shown topics, from counters alone: all live topics less those of the circles
