@@ -1,0 +1,42 @@
+// Letters and notices for browser tests: the seeded member who has a notice of every kind, and
+// letters and notices stored through the test hooks exactly as given.
+import { expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+import { logIn } from './login.ts';
+import { openScreen, openSession, type Member, type Mode } from './server.ts';
+
+/** The seeded member with letters, new fans and a notice of every card. */
+export const NOTICES_MEMBER = '13800000001';
+
+export async function logInAs(page: Page, name: string): Promise<Member> {
+  return logIn(page, await openSession(page.request, { name }));
+}
+
+/** The message centre in `mode` for whoever is logged in, with its query (`tab=1`). */
+export const openMessageCentre = (page: Page, mode: Mode, query = ''): Promise<Page | Frame> => openScreen(page, mode, 'user-msg', query);
+
+async function hook(request: APIRequestContext, path: string, form: Record<string, string | number>): Promise<{ id?: number; count?: number }> {
+  const reply = await (await request.post(`/api/test/${path}`, { form })).json();
+  expect(reply.code, reply.message).toBe(0);
+  return reply.data;
+}
+
+/** Letters stored as given, unread unless `read` is 1. */
+export const storeLetters = (request: APIRequestContext, form: { senderId: number; receiverId: number; content?: string; count?: number; read?: 1 }) =>
+  hook(request, 'letter', form);
+
+/** A notice stored as given; answers its id. */
+export async function storeNotice(
+  request: APIRequestContext,
+  form: {
+    userId: number;
+    kind: 'topic' | 'question' | 'fan';
+    senderId?: number;
+    action?: string;
+    target?: number;
+    result?: number;
+    createTime?: number;
+    read?: 1;
+  },
+): Promise<number> {
+  return (await hook(request, 'notice', form)).id!;
+}
