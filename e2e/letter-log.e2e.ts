@@ -6,6 +6,7 @@ import { expectHarmless } from './support/harmless.ts';
 import { logIn } from './support/login.ts';
 import { formOf, requestsTo } from './support/requests.ts';
 import { messages } from './support/screen.ts';
+import { heldReplies } from './support/scrolling.ts';
 import { MODES, appFrame, newMember, openPage, openScreen, openSession, openShell, type Member, type Mode } from './support/server.ts';
 
 // The letter conversation in both modes: paging back through older letters, sending text and
@@ -198,6 +199,26 @@ for (const mode of MODES) {
       await poll(page);
       await expect(bubbles(ctx).last()).toHaveText('新的一封');
       await expect(items(ctx)).toHaveCount(23);
+    });
+
+    test('while letters are on their way a poll asks nothing, and a second tap on the history link is asked for once they are in', async ({ page }) => {
+      const [me, partner] = [await newMember(page.request), await newMember(page.request)];
+      await conversation(page.request, me, partner, 45);
+      const ctx = await openLetters(page, mode, me, partner.id);
+      await expect(items(ctx)).toHaveCount(20);
+      const asked = requestsTo(page, 'GET', LETTERS(partner.id));
+      const held = heldReplies();
+      const release = held.hold();
+      await page.route(`**${LETTERS(partner.id)}?*`, (route) => held.send(() => route.continue()));
+      await historyLink(ctx).click();
+      await expect(historyLink(ctx).locator('img')).toBeVisible();
+      await historyLink(ctx).click();
+      await poll(page);
+      expect(asked.map((r) => new URL(r.url()).searchParams.get('showCount'))).toEqual(['40']);
+      release();
+      await expect(items(ctx)).toHaveCount(45);
+      await expect(ctx.locator('.ll-history')).toBeHidden();
+      expect(asked.map((r) => new URL(r.url()).searchParams.get('showCount'))).toEqual(['40', '60']);
     });
 
     test('hostile letters, stored or answered raw, show as harmless text and pictures', async ({ page }) => {

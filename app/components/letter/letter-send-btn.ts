@@ -7,10 +7,10 @@
  */
 import { defineComponent } from 'vue';
 import { mountComponent } from '../../platform/view-binder.ts';
-import { escapeHtml } from '../../platform/dom.ts';
 import app from '../../common/modules/app.ts';
 import { load } from '../../common/loader.ts';
 import type { UploadedPicture } from '../../../shared/records.ts';
+import { pictureLetter } from './letter-markup.ts';
 
 const COMPRESSOR = 'imgCompress';
 
@@ -21,9 +21,6 @@ export interface LetterSendBtnConfig {
   viewBox?: string;
   sendClickEv: SendClickEv;
 }
-
-/** The markup of a picture letter; the address is escaped, so it can't leave its attribute. */
-export const pictureLetter = (url: string): string => `<img src="${escapeHtml(url)}">`;
 
 function view(config: LetterSendBtnConfig) {
   return defineComponent({

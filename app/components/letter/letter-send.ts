@@ -8,6 +8,7 @@
 import { defineComponent } from 'vue';
 import { mountComponent } from '../../platform/view-binder.ts';
 import type { LetterItem } from '../../../shared/records.ts';
+import { isOwnLetter } from './letter-markup.ts';
 
 export interface LetterSendConfig {
   /** Selector of the list's block. */
@@ -15,9 +16,6 @@ export interface LetterSendConfig {
   /** The logged-in user's id: their letters take the own look. */
   userID: number | string;
 }
-
-/** Whether the letter was written by the user `userID`. */
-export const isOwnLetter = (item: LetterItem, userID: number | string): boolean => String(item?.notify?.sender?.id ?? '') === String(userID);
 
 function view(config: LetterSendConfig) {
   return defineComponent({
