@@ -64,6 +64,8 @@ describe('the demo letters and notices of 张明远', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(new Set(all.map((letter) => letter.notify.sender.id))).toEqual(new Set([zhang, li]));
     expect(all.some((letter) => letter.notify.content.includes('lib/qqface/arclist/'))).toBe(true);
+    // One picture letter, of the image host: the letters list previews it as a picture by its address.
+    expect(all.filter((letter) => /^<img src="[^"]*\/uploads\/[^"]+">$/.test(letter.notify.content))).toHaveLength(1);
     // The page size the conversation grows to takes all of them at once.
     expect((await conversation(li, zhang, { currentPage: 1, showCount: 60 })).data.messageNotifies).toHaveLength(45);
   });
