@@ -1,7 +1,8 @@
 import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import type { Envelope, LetterItem, LetterListReply } from '../shared/records.ts';
+import type { LetterItem, LetterListReply } from '../shared/records.ts';
 import { api } from './support/data.ts';
+import { storeConversation, storeLetters } from './support/messages.ts';
 import { expectHarmless } from './support/harmless.ts';
 import { logIn } from './support/login.ts';
 import { formOf, requestsTo } from './support/requests.ts';
@@ -23,17 +24,6 @@ const field = (ctx: Page | Frame) => ctx.locator('.lb-field');
 async function letter(request: APIRequestContext, from: Member, to: Member, content: string): Promise<void> {
   const reply = await api(request, from, 'POST', LETTERS(to.id), { content });
   expect(reply.code, reply.message).toBe(0);
-}
-
-/**
- * `count` letters "第N封" from b to a, oldest first, with a writing the odd ones when `both`
- * (the server takes 30 letters a minute from one writer).
- */
-async function conversation(request: APIRequestContext, a: Member, b: Member, count: number, both = true): Promise<void> {
-  for (let n = 1; n <= count; n += 1) {
-    const aWrites = both && n % 2 === 1;
-    await letter(request, aWrites ? a : b, aWrites ? b : a, `第${n}封`);
-  }
 }
 
 /** The newest letters of `who`'s conversation with `partner`, newest first, as the server keeps them. */
@@ -77,8 +67,8 @@ for (const mode of MODES) {
 
     test('45 letters page back twenty at a time to the oldest; 20 letters have no older ones', async ({ page }) => {
       const [me, partner, other] = [await newMember(page.request), await newMember(page.request), await newMember(page.request)];
-      await conversation(page.request, me, partner, 45);
-      await conversation(page.request, me, other, 20, false);
+      await storeConversation(page.request, me, partner, 45);
+      await storeConversation(page.request, me, other, 20, false);
       const asked = requestsTo(page, 'GET', LETTERS(partner.id));
       const ctx = await openLetters(page, mode, me, partner.id);
       await expect(items(ctx)).toHaveCount(20);
@@ -187,7 +177,7 @@ for (const mode of MODES) {
 
     test('a letters request that fails keeps the list, and the next poll asks again', async ({ page }) => {
       const [me, partner] = [await newMember(page.request), await newMember(page.request)];
-      await conversation(page.request, me, partner, 22);
+      await storeConversation(page.request, me, partner, 22);
       const ctx = await openLetters(page, mode, me, partner.id);
       await expect(items(ctx)).toHaveCount(20);
       await page.route(`**${LETTERS(partner.id)}?*`, (route) => route.abort());
@@ -203,7 +193,7 @@ for (const mode of MODES) {
 
     test('while letters are on their way a poll asks nothing, and a second tap on the history link is asked for once they are in', async ({ page }) => {
       const [me, partner] = [await newMember(page.request), await newMember(page.request)];
-      await conversation(page.request, me, partner, 45);
+      await storeConversation(page.request, me, partner, 45);
       const ctx = await openLetters(page, mode, me, partner.id);
       await expect(items(ctx)).toHaveCount(20);
       const asked = requestsTo(page, 'GET', LETTERS(partner.id));
@@ -221,21 +211,16 @@ for (const mode of MODES) {
       expect(asked.map((r) => new URL(r.url()).searchParams.get('showCount'))).toEqual(['40', '60']);
     });
 
-    test('hostile letters, stored or answered raw, show as harmless text and pictures', async ({ page }) => {
+    test('hostile letters, cleaned on the way in or stored raw, show as harmless text and pictures', async ({ page }) => {
       const [me, partner] = [await newMember(page.request), await newMember(page.request)];
       await letter(page.request, partner, me, '<script>window.__xss=1</script><a href="javascript:window.__xss=1">链接</a><b onclick="window.__xss=1">粗</b>');
-      const hostile = [
+      for (const content of [
         '<img src=x onerror="window.__xss=1">',
         '<a href="https://evil.example/" onclick="window.__xss=1">去看看</a>',
         '<img src="https://evil.example/p.png"><svg onload="window.__xss=1"></svg><iframe src="javascript:window.__xss=1"></iframe>',
-      ];
-      await page.route(`**${LETTERS(partner.id)}?*`, async (route) => {
-        const reply = (await (await route.fetch()).json()) as Envelope<LetterListReply>;
-        const [real] = reply.data!.messageNotifies;
-        const raw = hostile.map((content, i) => ({ ...real, id: real.id + 1000 + i, notify: { ...real.notify, content } }));
-        reply.data!.messageNotifies = [...raw.reverse(), ...reply.data!.messageNotifies];
-        await route.fulfill({ json: reply });
-      });
+      ]) {
+        await storeLetters(page.request, { senderId: partner.id, receiverId: me.id, content });
+      }
       const ctx = await openLetters(page, mode, me, partner.id);
       await expect(items(ctx)).toHaveCount(4);
       await expect(bubbles(ctx).first()).toHaveText('链接粗');

@@ -40,3 +40,15 @@ export async function storeNotice(
 ): Promise<number> {
   return (await hook(request, 'notice', form)).id!;
 }
+
+/**
+ * A conversation of `count` letters "第N封" stored between a and b a second apart, oldest first
+ * and the newest a second ago: a writes the odd ones when `both`, else b writes them all.
+ */
+export async function storeConversation(request: APIRequestContext, a: Member, b: Member, count: number, both = true): Promise<void> {
+  const start = Date.now() - (count + 1) * 1000;
+  for (let n = 1; n <= count; n += 1) {
+    const [from, to] = both && n % 2 === 1 ? [a, b] : [b, a];
+    await hook(request, 'letter', { senderId: from.id, receiverId: to.id, content: `第${n}封`, createTime: start + n * 1000 });
+  }
+}
