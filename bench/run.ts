@@ -19,7 +19,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { measureLighthouse, LIGHTHOUSE_GOAL, type LighthouseFigure } from './lighthouse.ts';
 import { FIRST_DATA_GOAL, measureScreens, SCRIPT_BUDGET, type Screen, type ScreenFigure } from './screens.ts';
-import { benchServer, EXTRA_QUESTIONS, EXTRA_TOPICS, LONG_DISCUSSION, startServers, type RouteFigure, type ServerBenchPhase } from './server.ts';
+import { benchServer, EXTRA_QUESTIONS, EXTRA_TOPICS, CIRCLE_TOPICS, LONG_DISCUSSION, startServers, type RouteFigure, type ServerBenchPhase } from './server.ts';
 import { figure, formatTable, verdict } from './table.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -99,7 +99,7 @@ const BUSY_LOAD = 0.85;
 function printServer(phase: ServerBenchPhase, loadsPerServer: number): void {
   const processes = `${phase.processes} process${phase.processes > 1 ? 'es' : ''}`;
   console.log(
-    `\nServer on ${phase.database}, ${processes}, ${EXTRA_QUESTIONS} extra questions, ${EXTRA_TOPICS} extra topics: ${phase.connections} connections from ` +
+    `\nServer on ${phase.database}, ${processes}, ${EXTRA_QUESTIONS} extra questions, ${EXTRA_TOPICS} extra topics and ${CIRCLE_TOPICS} in one circle: ${phase.connections} connections from ` +
       `${phase.processes * loadsPerServer} load processes, ${phase.rounds} rounds of ${phase.durationSec} s; ` +
       `machine load average ${phase.loadAverage.toFixed(1)} on ${availableParallelism()} cores as it began`,
   );
@@ -141,7 +141,7 @@ function build(dataDir: string): string {
   return outDir;
 }
 
-/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, and any editor the build has. */
+/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, and any editor the build has. */
 async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const reply = (await (await fetch(`${origin}/api/v1/question/?showCount=20&sort=-hotScore&currentPage=1`)).json()) as {
     data?: { list?: Array<{ id: number; answerNum?: number }> };
@@ -162,6 +162,10 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
     const added = await fetch(`${origin}/api/test/topic-comments`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
     if (!added.ok) throw new Error(`adding comments to topic ${topic.id} answered ${added.status}`);
   }
+  // The circle with the most topics, as the circle tab lists it first.
+  const circles = (await (await fetch(`${origin}/api/v1/group?sort=-topicNum`)).json()) as { data?: { groups?: Array<{ id: number }> } };
+  const circle = circles.data?.groups?.[0];
+  if (!circle) throw new Error('the circle list answered no circle for the circle home');
   const editors = readdirSync(appDir)
     .filter((file) => /editor\.html$/.test(file))
     .map((file): Screen => ({ page: file.replace(/\.html$/, ''), kind: 'editor' }));
@@ -173,6 +177,8 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
     { page: 'question-detials', kind: 'details', query: `?qid=${withAnswers.id}`, filled: '.q-card .q-title' },
     { page: 'article-details', kind: 'details', query: `?id=${article.id}`, filled: '.a-title' },
     { page: 'topic-detials', kind: 'details', query: `?id=${topic.id}`, filled: '.t-title' },
+    { page: 'circle-list', kind: 'list', filled: '.circle-list-box .g-card' },
+    { page: 'circle-detials', kind: 'details', query: `?cid=${circle.id}`, filled: '.group-detials .group-name' },
     ...editors,
   ];
 }

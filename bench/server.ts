@@ -24,6 +24,8 @@ import type { FixedPlan, LoadPlan, LoadReply, LoadRun } from './load.ts';
 
 export const EXTRA_QUESTIONS = 100_000;
 export const EXTRA_TOPICS = 10_000;
+/** Topics of one circle on top of those spread over all: a circle's tabs must stay fast at deep pages. */
+export const CIRCLE_TOPICS = 10_000;
 const BENCH_DATABASE = 'quilora_bench';
 const ROOT = resolve(import.meta.dirname, '..');
 const FORM = 'application/x-www-form-urlencoded';
@@ -98,6 +100,8 @@ interface Fixture {
   articleId: number;
   /** A topic with a long discussion (LONG_DISCUSSION comments), whose whole comment list is read at once. */
   topicId: number;
+  /** The circle that holds CIRCLE_TOPICS topics of its own. */
+  busyCircleId: number;
   writeQuestionIds: number[];
   hotQuestionId: number;
   /** The form of a picture upload: a 400-px-wide JPEG, as the app sends one after shrinking it. */
@@ -210,6 +214,8 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
       .executeTakeFirstOrThrow();
     const topicId = await longDiscussion(app);
     await addTopics(app.db, EXTRA_TOPICS);
+    const busyCircle = await app.db.selectFrom('circles').select('id').where('status', '=', 'approved').orderBy('id').executeTakeFirstOrThrow();
+    await addTopics(app.db, CIRCLE_TOPICS, Date.now(), busyCircle.id);
     const article = await app.db.selectFrom('articles').select('id').orderBy('commentNum', 'desc').orderBy('id').executeTakeFirstOrThrow();
     // Statistics of the fresh rows, as autovacuum would gather them soon after on a live server.
     if (settings.databaseUrl) await sql`ANALYZE`.execute(app.db);
@@ -220,6 +226,7 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
       detailsId: details.id,
       articleId: article.id,
       topicId,
+      busyCircleId: busyCircle.id,
       writeQuestionIds,
       hotQuestionId: details.id,
       uploadBody: await uploadBody(),
@@ -274,6 +281,21 @@ function routes(f: Fixture): Route[] {
       fixed(`GET /api/v1/topic hot, page 100`, { kind: 'time', of: first, atMost: 2 }, topics(100)),
     ];
   };
+  // As the circle home asks: the server's page size, its two orders.
+  const circleTopics = (sort: string, page: number) => `/api/v1/group/${f.busyCircleId}/topic?sort=${sort}&currentPage=${page}`;
+  const circleTopicPages = (): Route[] =>
+    (
+      [
+        ['-t.hotScore', 'hot'],
+        ['-t.createTime', 'new'],
+      ] as const
+    ).flatMap(([sort, name]) => {
+      const first = `GET /api/v1/group/:cid/topic ${name}, page 1`;
+      return [
+        fixed(first, { kind: 'share', atLeast: 0.3 }, circleTopics(sort, 1)),
+        fixed(`GET /api/v1/group/:cid/topic ${name}, page 50`, { kind: 'time', of: first, atMost: 2 }, circleTopics(sort, 50)),
+      ];
+    });
   const voteOn = (qid: number) => [
     post(`/api/v1/question/${qid}/vote`, 'vote=true&direction=up'),
     post(`/api/v1/question/${qid}/vote`, 'vote=false&direction=up'),
@@ -290,6 +312,7 @@ function routes(f: Fixture): Route[] {
     ),
     ...pages,
     ...topicPages(),
+    ...circleTopicPages(),
     {
       route: 'POST /api/v1/question/:qid/comment',
       goal: { kind: 'share', atLeast: 0.25 },
@@ -564,7 +587,7 @@ export async function benchServer(options: ServerBenchOptions = {}): Promise<Ser
   }
   const database = databaseUrl ? 'PostgreSQL' : 'SQLite';
   try {
-    progress(`${database}: seeding ${EXTRA_QUESTIONS} extra questions and ${EXTRA_TOPICS} extra topics`);
+    progress(`${database}: seeding ${EXTRA_QUESTIONS} extra questions, ${EXTRA_TOPICS} extra topics and ${CIRCLE_TOPICS} in one circle`);
     // The preparing app has the test hooks, for the long discussion; the measured servers don't.
     const settings = { ...readServerSettings({}), dataDir, databaseUrl, testHooks: true, quiet: true };
     const fixture = await prepare(
