@@ -8,6 +8,7 @@ import { newTopic } from './support/topics.ts';
 import { newCircle, readCircle, type CircleFields } from './support/circles.ts';
 import { expectHarmless } from './support/harmless.ts';
 import { messages } from './support/screen.ts';
+import { scrollToEnd as scrollToEndOf } from './support/scrolling.ts';
 import type { TopicRecord } from '../shared/records.ts';
 import type { WxSdk } from '../app/platform/wx-sdk.ts';
 
@@ -60,11 +61,7 @@ function topicPages(page: Page, cid: number): () => string[] {
 }
 
 /** Scrolls the screen to its end, where the next page of the tab shown is asked for. */
-const scrollToEnd = (ctx: Page | Frame) =>
-  ctx.locator('.cd-page').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
+const scrollToEnd = (ctx: Page | Frame) => scrollToEndOf(ctx, 1, '.cd-page');
 
 /** A vertical swipe of `dy` pixels (positive: downwards) anywhere on the window. */
 const swipe = (ctx: Page | Frame, dy: number) =>

@@ -4,6 +4,7 @@ import { logIn } from './support/login.ts';
 import { serverGet, type ListData } from './support/data.ts';
 import { messages } from './support/screen.ts';
 import { watchRequests } from './support/requests.ts';
+import { heldReplies, scrollToEnd } from './support/scrolling.ts';
 import type { ArticleRecord } from '../shared/records.ts';
 
 // The home screen over fixed lists: 3 banners, 12 recommended articles (real ones, so a like
@@ -31,7 +32,7 @@ interface Served {
 
 async function serveLists(page: Page, articles: ArticleRecord[], options: { banner?: 'fails' | 'refused'; failTopicPageOnce?: number } = {}): Promise<Served> {
   const log: string[] = [];
-  let held: (() => void)[] | null = null;
+  const replies = heldReplies();
   await page.route(
     (url) => HOME_PATHS.includes(url.pathname),
     (route: Route) => {
@@ -54,21 +55,10 @@ async function serveLists(page: Page, articles: ArticleRecord[], options: { bann
         }
         return route.fulfill(ok({ list: topics.slice((n - 1) * 10, n * 10), page: { totalPage: Math.ceil(TOPIC_TOTAL / 10), currentPage: n } }));
       };
-      if (held) held.push(() => void reply());
-      else void reply();
+      replies.send(reply);
     },
   );
-  return {
-    log,
-    hold() {
-      held = [];
-      return () => {
-        const waiting = held ?? [];
-        held = null;
-        for (const go of waiting) go();
-      };
-    },
-  };
+  return { log, hold: () => replies.hold() };
 }
 
 async function someArticles(page: Page): Promise<ArticleRecord[]> {
@@ -85,15 +75,6 @@ async function openHome(page: Page, mode: Mode): Promise<Ctx> {
   }
   await openShell(page, 'launch=index');
   return appFrame(page, 'index');
-}
-
-/** Scrolls the content to its end; a content already there gets a scroll event all the same. */
-async function scrollToEnd(ctx: Ctx): Promise<void> {
-  await ctx.locator('.content').evaluate((el) => {
-    const end = el.scrollHeight - el.clientHeight;
-    if (Math.ceil(el.scrollTop) >= end) el.dispatchEvent(new Event('scroll'));
-    else el.scrollTo(0, el.scrollHeight);
-  });
 }
 
 const topicCards = (ctx: Ctx) => ctx.locator('.ix-topics .t-card');

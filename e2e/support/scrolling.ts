@@ -2,9 +2,12 @@
 // test decides when a page arrives.
 import type { Frame, Page } from '@playwright/test';
 
-/** Scrolls the content to its end `times` times at once; a content already there gets a scroll event all the same. */
-export async function scrollToEnd(ctx: Page | Frame, times = 1): Promise<void> {
-  await ctx.locator('.content').evaluate((el, n) => {
+/**
+ * Scrolls the screen's scrolling box (its content, unless named) to its end `times` times at
+ * once; a box already there gets a scroll event all the same.
+ */
+export async function scrollToEnd(ctx: Page | Frame, times = 1, box = '.content'): Promise<void> {
+  await ctx.locator(box).evaluate((el, n) => {
     for (let i = 0; i < n; i += 1) {
       const end = el.scrollHeight - el.clientHeight;
       if (Math.ceil(el.scrollTop) >= end) el.dispatchEvent(new Event('scroll'));
