@@ -1,5 +1,6 @@
 // Build-time settings of the app. A build carries its settings: nothing is read at run time.
 import { loadPublisherKey, publicKeyText, publisherKeyFileSetting } from '../server/src/update/publisher-key.ts';
+import { SERVICE_USER_ID } from '../server/src/settings.ts';
 export interface BuildSettings {
   apiHost: string;
   debug: boolean;
@@ -33,7 +34,8 @@ export function readBuildSettings(): BuildSettings {
     wxAppId: env('QUILORA_WX_APP_ID', 'wxquilora0000000'),
     wxSdkUrl: env('QUILORA_WX_SDK_URL', ''),
     wxSdkNewUrl: env('QUILORA_WX_SDK_NEW_URL', ''),
-    serviceUserId: Number(env('QUILORA_SERVICE_USER_ID', '1')),
+    // One setting for both: the app opens the conversation with the account the server seeds.
+    serviceUserId: Number(env('QUILORA_SERVICE_USER_ID', String(SERVICE_USER_ID))),
     servicePhone: env('QUILORA_SERVICE_PHONE', '400-000-0000'),
     statCounterUrl: env('QUILORA_STAT_COUNTER_URL', ''),
     statSiteId: env('QUILORA_STAT_SITE_ID', ''),
