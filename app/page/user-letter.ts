@@ -55,19 +55,30 @@ function init(): void {
 
   /**
    * The reader follows the conversation while at its end: new letters, and pictures that take
-   * their height only once loaded, keep the newest letter in sight.
+   * their height only once loaded, keep the newest letter in sight. Only the reader's own
+   * scrolling moves them away from the end; the screen's scrolls and a list that grows do not.
    */
   let atEnd = true;
+  let placedAt = -1;
+  const scrollTo = (top: number) => {
+    scroller().scrollTop = top;
+    placedAt = scroller().scrollTop;
+  };
   const toEnd = () => {
     atEnd = true;
-    scroller().scrollTop = scroller().scrollHeight;
+    scrollTo(scroller().scrollHeight);
   };
-  window.addEventListener('scroll', () => (atEnd = fromBottom() < NEAR_BOTTOM_PX), { passive: true });
-  document.querySelector('.letter-send')?.addEventListener('load', () => atEnd && toEnd(), true);
+  window.addEventListener(
+    'scroll',
+    () => {
+      if (Math.abs(scroller().scrollTop - placedAt) > 1) atEnd = fromBottom() < NEAR_BOTTOM_PX;
+    },
+    { passive: true },
+  );
+  const listBlock = document.querySelector('.letter-send');
+  if (listBlock) new ResizeObserver(() => atEnd && toEnd()).observe(listBlock);
   /** After older letters came in above, the letters read stay where they were. */
-  const keepPlace = (away: number) => {
-    scroller().scrollTop = scroller().scrollHeight - scroller().clientHeight - away;
-  };
+  const keepPlace = (away: number) => scrollTo(scroller().scrollHeight - scroller().clientHeight - away);
 
   const settle = () => {
     pending = false;
