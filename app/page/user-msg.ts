@@ -15,9 +15,11 @@ import { tabs } from '../platform/widget-kit.ts';
 import { attachInfiniteScroll, INFINITE_EVENT } from '../platform/widget-kit-scroll.ts';
 import MessageLetter from '../components/message/message-letter.ts';
 import MessageFans from '../components/message/message-fans.ts';
-import { markupText, mountMessageList, type MessageListView } from '../components/message/message-base.ts';
+import { isPictureLetter, markupText, mountMessageList, type MessageListView } from '../components/message/message-base.ts';
 import { noticeCard, type NoticeCard } from '../components/message/notice-card.ts';
 import { messagePager, type PageOutcome } from '../components/message/message-pager.ts';
+import { ownPicturesOnly } from '../components/topic/hosted-pictures.ts';
+import { textOf } from '../common/text/text-of.ts';
 import type { PageInfo, RemindItem, UnreadCounters } from '../../shared/records.ts';
 
 export const PAGE_SIZE = 20;
@@ -33,7 +35,26 @@ const LIST_FIELDS = ['messageNotifies', 'notifies', 'userNotifies'] as const;
 const COUNTERS: readonly (keyof UnreadCounters)[] = ['messageCount', 'remindCount', 'userRedmindCount'];
 
 type ListReply = Partial<Record<(typeof LIST_FIELDS)[number], unknown>> & { page?: Partial<PageInfo> };
-type Row = { id: number };
+type Row = { id: number; notify?: object };
+
+/**
+ * Each tab's markup field with the list it is shown through: pictures that are not ours are
+ * dropped before the rows reach the page, so the reader's browser never asks for them.
+ */
+const MARKUP_FIELDS: readonly ([field: string, list: string] | null)[] = [['content', 'shortText'], ['resultContent', 'richText'], null];
+
+function keepOwnPictures(tab: number, rows: Row[]): Row[] {
+  const markup = MARKUP_FIELDS[tab];
+  if (!markup) return rows;
+  const [field, list] = markup;
+  for (const row of rows) {
+    const notify = row.notify as Record<string, unknown> | undefined;
+    // A picture letter shows as "图片", its markup never.
+    if (!notify || typeof notify[field] !== 'string' || (tab === LETTERS && isPictureLetter(notify[field]))) continue;
+    notify[field] = ownPicturesOnly(textOf(notify[field]), list);
+  }
+  return rows;
+}
 
 const listAddresses = (): string[] => [app.ajaxApi.notify.notify().url, app.conf.urlCONFIG.get_message_remind, app.ajaxApi.notify.notifyAction().url];
 
@@ -154,7 +175,7 @@ function init(): void {
   const pager = messagePager<Row>(3, fetchPage, {
     received(tab, items) {
       const view = views[tab];
-      if (items.length) view.dataList = [...view.dataList, ...items];
+      if (items.length) view.dataList = [...view.dataList, ...keepOwnPictures(tab, items)];
       view.loaded = true;
       awaited[tab] = false;
       shownAt[tab] = Date.now();

@@ -41,6 +41,12 @@ export async function storeNotice(
   return (await hook(request, 'notice', form)).id!;
 }
 
+/** A letter sent through the REST interface, which must be taken. */
+export async function sendLetter(request: APIRequestContext, from: Member, to: number, content: string): Promise<void> {
+  const reply = await (await request.post(`/api/v1/notification/user/${to}/message`, { headers: { authorization: from.token }, form: { content } })).json();
+  expect(reply.code, reply.message).toBe(0);
+}
+
 /**
  * A conversation of `count` letters "第N封" stored between a and b a second apart, oldest first
  * and the newest a second ago: a writes the odd ones when `both`, else b writes them all.
