@@ -353,8 +353,9 @@ test.describe('screenshots', () => {
     test(`the demo conversation in ${mode} mode`, async ({ page }) => {
       const zhang = await openSession(page.request, { name: '13800000001' });
       const li = await openSession(page.request, { name: '13800000002' });
-      await logIn(page, zhang.id);
-      const ctx = await openScreen(page, mode, 'letter-log', `uid=${li.id}`);
+      // Seen by 李晓梅: reading marks her letters from 张明远 read, and his unread letters are what the message centre's tests count.
+      await logIn(page, li.id);
+      const ctx = await openScreen(page, mode, 'letter-log', `uid=${zhang.id}`);
       await expect(items(ctx)).toHaveCount(20);
       await expect(ctx.locator('.ll-history')).toBeVisible();
       // The newest letter in sight once every picture has its height.
