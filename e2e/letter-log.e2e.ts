@@ -101,7 +101,7 @@ for (const mode of MODES) {
       await expect(short.locator('.ll-history')).toBeHidden();
     });
 
-    test('the title is the partner name as text; a letter with < > and a line break is sent escaped, shows at once as mine and is replaced by the stored one on the next poll', async ({
+    test('the title is the partner name as text; a letter with < >, a line break and an emoticon code is sent escaped, shows at once as mine and is replaced by the stored one on the next poll', async ({
       page,
     }) => {
       const me = await newMember(page.request);
@@ -113,19 +113,21 @@ for (const mode of MODES) {
       await expect(items(ctx)).toHaveCount(1);
 
       const sent = requestsTo(page, 'POST', LETTERS(partner.id));
-      await field(ctx).fill('a<b>\nc');
+      await field(ctx).fill('a<b>\nc[em_2]');
       await ctx.locator('.lb-send').click();
       await expect(items(ctx)).toHaveCount(2);
       await expect(field(ctx)).toHaveValue('');
-      expect(sent.map(formOf)).toEqual([{ content: 'a&lt;b&gt;<br/>c' }]);
+      expect(sent.map(formOf)).toEqual([{ content: 'a&lt;b&gt;<br/>c<img src="lib/qqface/arclist/2.gif" border="0" />' }]);
       const last = items(ctx).last();
       await expect(last).toHaveClass(/ls-own/);
       await expect(last.locator('.ls-bubble')).toHaveJSProperty('innerText', 'a<b>\nc');
       await expect(last.locator('.ls-time')).toHaveText('刚刚');
+      // The emoticon is the app's own picture, and it is there.
+      await expect.poll(() => last.locator('.ls-bubble img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       expect(Number(await last.getAttribute('data-letter'))).toBeLessThan(0);
 
       const [kept] = await stored(page.request, me, partner.id);
-      expect(kept.notify.content).toContain('a&lt;b&gt;');
+      expect(kept.notify.content).toMatch(/^a&lt;b&gt;<br\/?>c<img src="lib\/qqface\/arclist\/2\.gif"/);
       expect(kept.notify.sender.id).toBe(me.id);
       await poll(page);
       await expect(last).toHaveAttribute('data-letter', String(kept.id));
