@@ -15,7 +15,7 @@ import { tabs } from '../platform/widget-kit.ts';
 import { attachInfiniteScroll, INFINITE_EVENT } from '../platform/widget-kit-scroll.ts';
 import MessageLetter from '../components/message/message-letter.ts';
 import MessageFans from '../components/message/message-fans.ts';
-import { isPictureLetter, markupText, mountMessageList, type MessageListView } from '../components/message/message-base.ts';
+import { isPictureLetter, mountMessageList, targetText, type MessageListView } from '../components/message/message-base.ts';
 import { noticeCard, type NoticeCard } from '../components/message/notice-card.ts';
 import { messagePager, type PageOutcome } from '../components/message/message-pager.ts';
 import { ownPicturesOnly } from '../components/topic/hosted-pictures.ts';
@@ -89,7 +89,7 @@ function noticesView(): MessageListView<RemindItem> {
   const { vueApp: view } = mountMessageList<RemindItem>('.message-notices', null, {
     // Looked up on every render: an answer's card follows its question's accepted mark.
     cardOf: (item: RemindItem): NoticeCard | null => noticeCard(item.notify),
-    targetText: (item: RemindItem) => markupText(item.notify.targetContent),
+    targetText: (item: RemindItem) => targetText(item.notify.targetContent),
     openTarget,
     press(item: RemindItem, event: Event) {
       const button = noticeCard(item.notify)?.button;

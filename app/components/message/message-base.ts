@@ -8,6 +8,7 @@ import '../../styles/components/message.css';
 import { dateDiff } from '../../common/text/text-helpers.ts';
 import { formatFn } from '../../common/text/fn-format.ts';
 import { textOf } from '../../common/text/text-of.ts';
+import { markupText } from '../../common/markup/markup-text.ts';
 import { findBlock, mergeConfig, mountView, templateOf, type ComponentPublicInstance } from '../question/question-card-base.ts';
 import type { NotifyItem, NotifySender } from '../../../shared/records.ts';
 
@@ -18,16 +19,8 @@ export function isPictureLetter(content: unknown): boolean {
   return content === null || content === undefined || content === '' || textOf(content).includes('upload');
 }
 
-const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
-
-/** Cleaned markup as the plain text it reads as: tags removed, character references resolved. */
-export function markupText(markup: unknown): string {
-  return formatFn.delHtmlTag(markup).replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, ref: string) => {
-    if (ref[0] !== '#') return ENTITIES[ref.toLowerCase()] ?? whole;
-    const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
-    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-  });
-}
+/** A target's cleaned markup as the plain text its strip shows. */
+export const targetText = (markup: unknown): string => markupText(textOf(markup ?? ''));
 
 export interface MessageListConfig {
   /** Selector of the part of the page the component lives in; empty for the whole page. */

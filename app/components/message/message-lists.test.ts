@@ -5,7 +5,7 @@ import { nextTick } from 'vue';
 const go = { userHome: vi.fn(), questionDetails: vi.fn(), topicDetails: vi.fn() };
 vi.mock('../../common/modules/app.ts', () => ({ default: {} }));
 vi.stubGlobal('sysCom', { go });
-const { isPictureLetter, markupText } = await import('./message-base.ts');
+const { isPictureLetter, targetText } = await import('./message-base.ts');
 const { default: MessageQuestion } = await import('./message-question.ts');
 const { default: MessageTopic } = await import('./message-topic.ts');
 
@@ -31,10 +31,12 @@ describe('letter previews', () => {
 describe('target texts', () => {
   it.each<[string, string]>([
     ['<p>成年后<b>确诊</b>的SMA</p>', '成年后确诊的SMA'],
+    ['第一行<br>第二行<br/>  第三行 ', '第一行 第二行 第三行'],
     ['a &lt;script&gt; &amp; b &quot;c&quot; &#39;d&#39; &#x4e2d;', 'a <script> & b "c" \'d\' 中'],
+    ['&amp;lt;b&amp;gt; stays text once', '&lt;b&gt; stays text once'],
     ['&unknown; &#0; 1 < 2', '&unknown; &#0; 1 < 2'],
   ])('%j reads as %j', (markup, text) => {
-    expect(markupText(markup)).toBe(text);
+    expect(targetText(markup)).toBe(text);
   });
 });
 
