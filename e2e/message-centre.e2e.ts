@@ -247,7 +247,7 @@ for (const mode of MODES) {
     }) => {
       const member = await newMember(request);
       const [pictures, plainWriter] = [await newMember(request, 320, `图片${mode}`), await newMember(request, 77, `文字${mode}`)];
-      await storeLetters(request, { senderId: plainWriter.id, receiverId: member.id, content: '你好<br>明天见', read: 1 });
+      await storeLetters(request, { senderId: plainWriter.id, receiverId: member.id, content: '你好<br>明天见<img src="lib/qqface/arclist/2.gif">', read: 1 });
       await storeLetters(request, { senderId: pictures.id, receiverId: member.id, content: '<img src="/uploads/abc.jpg">', count: 3 });
 
       const ctx = await centreOf(page, mode, member);
@@ -260,6 +260,7 @@ for (const mode of MODES) {
       await expect(second.locator('.ml-top')).toContainText(`${plainWriter.trueName} 声望 77`);
       await expect(second.locator('.ml-nsum')).toHaveCount(0);
       await expect(second.locator('.ml-preview')).toHaveText('你好明天见');
+      await expect(second.locator('.ml-preview img')).toHaveAttribute('src', 'lib/qqface/arclist/2.gif');
       await expect(badge(ctx, 0)).toHaveText('3');
 
       await expectOpens(page, mode, first.locator('.ml-avatar'), homeOf(pictures.id));

@@ -21,6 +21,12 @@ import { messagePager, type PageOutcome } from '../components/message/message-pa
 import { ownPicturesOnly } from '../components/topic/hosted-pictures.ts';
 import { textOf } from '../common/text/text-of.ts';
 import type { PageInfo, RemindItem, UnreadCounters } from '../../shared/records.ts';
+// Letters and notices are markup, shown with the first reply: the sanitiser's library and its lists come with the screen's own code.
+import purify from 'dompurify';
+import { cleanWith } from '../common/markup/markup-lists.ts';
+import { provideSanitiser } from '../common/markup/sanitize.ts';
+
+provideSanitiser({ purify, cleanWith });
 
 export const PAGE_SIZE = 20;
 export const ACCEPTED_TEXT = '已采纳';
