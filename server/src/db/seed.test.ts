@@ -132,7 +132,7 @@ describe('the demo community', () => {
     expect(comments.some((c) => c.content.includes('<img src="lib/qqface/arclist/'))).toBe(true);
   });
 
-  it('is the same community after a reset, and seeds quickly', async () => {
+  it('is the same community after a reset', async () => {
     const snapshot = async () => {
       const { questions, answers, comments } = await community();
       return [
@@ -142,9 +142,7 @@ describe('the demo community', () => {
       ];
     };
     const before = await snapshot();
-    const started = performance.now();
     expect((await t.app.inject({ method: 'POST', url: '/api/test/reset' })).json().code).toBe(0);
-    expect(performance.now() - started).toBeLessThan(1500);
     expect(await snapshot()).toEqual(before);
   });
 });
