@@ -293,6 +293,17 @@ for (const mode of MODES) {
       ]);
     });
 
+    test('a counter refresh that fails still ends the loading mark and leaves the badges hidden; a name is text', async ({ page, request }) => {
+      const member = await newMember(request);
+      const fan = await newMember(request, 320, `<b>粗</b>${mode}`);
+      await storeNotice(request, { userId: member.id, kind: 'fan', senderId: fan.id });
+      await page.route(new RegExp(`/api/v1/user/${member.id}\\?`), (route: Route) => route.abort('failed'));
+      const ctx = await centreOf(page, mode, member, 'tab=2');
+      await expect(ctx.locator('.loading')).toBeHidden();
+      await expect(fanRows(ctx).locator('.mf-name')).toHaveText(`<b>粗</b>${mode}`);
+      for (const n of [0, 1, 2]) await expect(badge(ctx, n)).toBeHidden();
+    });
+
     test('empty tabs say so only once their reply has come', async ({ page, request }) => {
       const member = await newMember(request);
       const held = heldReplies();
