@@ -177,6 +177,37 @@ for (const mode of MODES) {
       }
     });
 
+    test('"发送" waits for the answer: a second tap sends nothing more, and a lost letter can be sent again', async ({ page }) => {
+      const [me, partner] = [await newMember(page.request), await newMember(page.request)];
+      const replies = heldReplies();
+      let lose = true;
+      await page.route(
+        (url) => url.pathname === LETTERS(partner.id),
+        (route) => {
+          if (route.request().method() !== 'POST') return route.fallback();
+          replies.send(() => (lose ? route.abort() : route.fallback()));
+        },
+      );
+      const ctx = await openLetters(page, mode, me, partner.id);
+      const sends = requestsTo(page, 'POST', LETTERS(partner.id));
+      const release = replies.hold();
+      await field(ctx).fill('只发一次');
+      await ctx.locator('.lb-send').click();
+      await expect(ctx.locator('.lb-send')).toBeDisabled();
+      await ctx.locator('.lb-form').evaluate((form: HTMLFormElement) => form.requestSubmit());
+      release();
+      await expect(ctx.locator('.lb-send')).toBeEnabled();
+      await expect(field(ctx)).toHaveValue('只发一次');
+      expect(sends).toHaveLength(1);
+
+      lose = false;
+      await ctx.locator('.lb-send').click();
+      await expect(field(ctx)).toHaveValue('');
+      await expect(items(ctx)).toHaveCount(1);
+      expect(sends).toHaveLength(2);
+      expect((await stored(page.request, me, partner.id)).map((l) => l.notify.content)).toEqual(['只发一次']);
+    });
+
     test('a letters request that fails keeps the list, and the next poll asks again', async ({ page }) => {
       const [me, partner] = [await newMember(page.request), await newMember(page.request)];
       await storeConversation(page.request, me, partner, 22);

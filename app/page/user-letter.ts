@@ -135,13 +135,20 @@ function init(): void {
   }
 
   new LetterSendBtn({
-    sendClickEv(html, done) {
-      app.letter.send(uid, { content: html }, () => {
-        done?.();
-        list.vueApp.dataList = [...list.vueApp.dataList, localLetter(html)];
-        accountCom.sysNotice();
-        void nextTick(toEnd);
-      });
+    sendClickEv(html, done, failed) {
+      const sent = app.letter.send(
+        uid,
+        { content: html },
+        () => {
+          done?.();
+          list.vueApp.dataList = [...list.vueApp.dataList, localLetter(html)];
+          accountCom.sysNotice();
+          void nextTick(toEnd);
+        },
+        failed,
+      );
+      // Offline nothing went out.
+      if (sent === false) failed?.();
     },
   });
 

@@ -9,6 +9,8 @@ interface Sent {
   route: string;
   body: unknown;
   reply: (code: number, data?: unknown, message?: string) => void;
+  /** The request is lost on the way, with the REST client's text. */
+  lose: (text: string) => void;
 }
 
 interface Options {
@@ -23,16 +25,16 @@ function stub({ gate = { id: 7 }, stored = 5, windows }: Options = {}) {
   const shown: unknown[][] = [];
   const fired: string[] = [];
   const pendingReady: (() => void)[] = [];
-  const record = (via: Sent['via'], route: string, body: unknown, callback?: ((reply: never) => void) | null) =>
-    sent.push({ via, route, body, reply: (code, data = null, message = '') => callback?.({ code, data, message } as never) });
+  const record = (via: Sent['via'], route: string, body: unknown, callback?: ((reply: never) => void) | null, lost?: ((text: string) => void) | null) =>
+    sent.push({ via, route, body, reply: (code, data = null, message = '') => callback?.({ code, data, message } as never), lose: (text) => lost?.(text) });
   const rt = windows && {
     windows: { current: () => ({ id: windows.current }), getById: (id: string) => (windows.open.includes(id) ? { id } : null) },
     events: { send: (id: string, name: string) => fired.push(`${name} ${id}`) },
   };
   const deps: UserDeps = {
     api: () => ajaxApi,
-    ajax: (url, body, callback, _err, _obj, type) => record('ajax', `${type} ${url}`, body, callback),
-    post: (url, body, callback) => record('post', `post ${url}`, body, callback),
+    ajax: (url, body, callback, err, _obj, type) => record('ajax', `${type} ${url}`, body, callback, err),
+    post: (url, body, callback, err) => record('post', `post ${url}`, body, callback, err),
     msg: (...args) => shown.push(['msg', ...args]),
     toast: (text) => shown.push(['toast', text]),
     hideLoading: () => shown.push(['hideLoading']),
@@ -202,6 +204,29 @@ describe('search', () => {
     last().reply(3, null, '服务器的话');
     expect(fun.mock.calls).toEqual([[{ page: { totalResult: 1 }, list: [] }]]);
     expect(shown).toEqual([['msg', REQUEST_FAILED]]);
+  });
+});
+
+describe('the failure callback of following and letters', () => {
+  type Call = (sections: ReturnType<typeof stub>['sections'], failed: (text: string) => void) => unknown;
+  const calls: [string, Call, number | undefined][] = [
+    ['fllow', (s, failed) => s.user.fllow({ targetUserId: 3, action: 'follow' }, null, failed), undefined],
+    ['letter.send', (s, failed) => s.letter.send(42, { content: '你好' }, null, failed), 0],
+  ];
+  it.each(calls)('%s tells it after the message of a refusal or the toast of a lost request, never after success', (_name, call, icon) => {
+    const { sections, last, shown } = stub();
+    const failed = vi.fn();
+    call(sections, failed);
+    last().reply(0, {});
+    expect(failed).not.toHaveBeenCalled();
+
+    call(sections, failed);
+    last().reply(1, null, '太频繁了');
+    expect(failed).toHaveBeenLastCalledWith('太频繁了');
+    call(sections, failed);
+    last().lose('网络不给力');
+    expect(failed).toHaveBeenLastCalledWith('网络不给力');
+    expect(shown).toEqual([icon === undefined ? ['msg', '太频繁了'] : ['msg', '太频繁了', icon], ['toast', '网络不给力']]);
   });
 });
 

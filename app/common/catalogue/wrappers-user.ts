@@ -19,10 +19,12 @@ const FAILURE_ICON = 0;
 type Id = string | number;
 type Data = Record<string, unknown>;
 type Fun<T = unknown> = ((data: T) => void) | null | undefined;
+/** Told after a refusal's message or a lost request's toast, so a caller can undo what it showed early or unlock a control. */
+type Failed = ((text: string) => void) | null | undefined;
 
 export interface UserDeps extends CommunityDeps {
   /** `post` of sysCom: POST unless `type` names another method. */
-  post: (url: string, params?: FormRecord | null, callback?: Callback | null) => unknown;
+  post: (url: string, params?: FormRecord | null, callback?: Callback | null, callbackErr?: ((text: string) => void) | null) => unknown;
   /** The stored user record, or a record with id 0 when nobody is logged in. */
   storedUser: () => UserRecord;
   saveUserVerify: AccountCom['saveUserVerify'];
@@ -57,8 +59,17 @@ function withNameKey(setData: FormRecord | null | undefined): FormRecord {
 }
 
 export function createUserSections(deps: UserDeps) {
-  const send = (entry: Endpoint, setData: FormRecord | null | undefined, handle: Callback) =>
-    deps.ajax(entry.url, setData ?? {}, handle, null, null, entry.type);
+  const send = (entry: Endpoint, setData: FormRecord | null | undefined, handle: Callback, lost?: ((text: string) => void) | null) =>
+    deps.ajax(entry.url, setData ?? {}, handle, lost ?? null, null, entry.type);
+
+  /** A lost request still shows the REST client's toast before the caller hears of it. */
+  const lostThen = (failed: Failed) =>
+    failed
+      ? (text: string) => {
+          deps.toast(text);
+          failed(text);
+        }
+      : null;
 
   /** Code 0 → fun(data); anything else → the server's words, or "请求失败" when it has none. */
   const orMessage =
@@ -83,17 +94,24 @@ export function createUserSections(deps: UserDeps) {
 
   const user = {
     /** Follows or unfollows `targetUserId` for the user the access gate answers; without it nothing is sent. */
-    fllow<T = unknown>(setData: FormRecord, fun?: Fun<T>) {
+    fllow<T = unknown>(setData: FormRecord, fun?: Fun<T>, failed?: Failed) {
       const me = deps.access();
       if (!me) return false;
-      return send(deps.api().user.userFllow(me.id), setData, (reply: RetData<Data>) => {
-        if (reply.code !== 0) {
-          deps.msg(reply.message || REQUEST_FAILED);
-          return;
-        }
-        fun?.(reply.data as T);
-        tellWatchers();
-      });
+      return send(
+        deps.api().user.userFllow(me.id),
+        setData,
+        (reply: RetData<Data>) => {
+          if (reply.code !== 0) {
+            const text = reply.message || REQUEST_FAILED;
+            deps.msg(text);
+            failed?.(text);
+            return;
+          }
+          fun?.(reply.data as T);
+          tellWatchers();
+        },
+        lostThen(failed),
+      );
     },
     /** Saves the own profile; nothing is sent while no user is stored. */
     editor<T = unknown>(setData: FormRecord, fun?: Fun<T>) {
@@ -157,11 +175,21 @@ export function createUserSections(deps: UserDeps) {
 
   const letter = {
     /** Sends a letter to the user userID. */
-    send<T = unknown>(userID: Id, setData: FormRecord, fun?: Fun<T>) {
-      return deps.post(deps.api().notify.letterPost(userID).url, setData, (reply: RetData<Data>) => {
-        if (reply.code === 0) fun?.(reply.data as T);
-        else deps.msg(reply.message || REQUEST_FAILED, FAILURE_ICON);
-      });
+    send<T = unknown>(userID: Id, setData: FormRecord, fun?: Fun<T>, failed?: Failed) {
+      return deps.post(
+        deps.api().notify.letterPost(userID).url,
+        setData,
+        (reply: RetData<Data>) => {
+          if (reply.code === 0) {
+            fun?.(reply.data as T);
+            return;
+          }
+          const text = reply.message || REQUEST_FAILED;
+          deps.msg(text, FAILURE_ICON);
+          failed?.(text);
+        },
+        lostThen(failed),
+      );
     },
   };
 

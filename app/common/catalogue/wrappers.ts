@@ -13,7 +13,7 @@ import { createArticleSection } from './wrappers-article.ts';
 const pageDeps: UserDeps = {
   api: () => ajaxApi,
   ajax: (url, params, callback, callbackErr, obj, type) => sysCom.ajax(url, params, callback, callbackErr, obj, type),
-  post: (url, params, callback) => sysCom.post(url, params, callback),
+  post: (url, params, callback, callbackErr) => sysCom.post(url, params, callback, callbackErr),
   msg: (text, icon, seconds) => com.msg(text, icon, seconds),
   toast: (text) => sysCom.toast(text),
   hideLoading: () => sysCom.loading.hide(),

@@ -2,7 +2,7 @@
  * The input bar of a conversation (`letter-send-btn`): a picture button, the text field and
  * "发送". The bar builds a letter's markup and hands it to `sendClickEv`; the page sends it.
  * Text goes through `replace_em` and comes with a callback that empties the field once the
- * letter is taken, so a refused letter keeps its text. A picture is uploaded first and sent as
+ * letter is taken, so a refused letter keeps its text; "发送" waits for the answer. A picture is uploaded first and sent as
  * one picture tag, without a callback: the field holds nothing of it.
  */
 import { defineComponent } from 'vue';
@@ -14,7 +14,8 @@ import { pictureLetter } from './letter-markup.ts';
 
 const COMPRESSOR = 'imgCompress';
 
-export type SendClickEv = (html: string, done?: () => void) => void;
+/** `done` empties the field once a text letter is taken; `failed` gives "发送" back after a refusal or a lost request. */
+export type SendClickEv = (html: string, done?: () => void, failed?: () => void) => void;
 
 export interface LetterSendBtnConfig {
   /** Selector of the bar's block. */
@@ -24,13 +25,22 @@ export interface LetterSendBtnConfig {
 
 function view(config: LetterSendBtnConfig) {
   return defineComponent({
-    data: () => ({ text: '' }),
+    data: () => ({ text: '', sending: false }),
     methods: {
-      send(this: { text: string }) {
-        if (!this.text) return;
-        config.sendClickEv(app.replace_em(this.text), () => {
-          this.text = '';
-        });
+      // One text letter at a time: a second tap while one is on its way would send it twice.
+      send(this: { text: string; sending: boolean }) {
+        if (!this.text || this.sending) return;
+        this.sending = true;
+        config.sendClickEv(
+          app.replace_em(this.text),
+          () => {
+            this.text = '';
+            this.sending = false;
+          },
+          () => {
+            this.sending = false;
+          },
+        );
       },
       choose(event: Event) {
         const input = event.target as HTMLInputElement;

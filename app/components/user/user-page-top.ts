@@ -9,12 +9,8 @@
  */
 import { defineComponent } from 'vue';
 import { mountComponent } from '../../platform/view-binder.ts';
-import { runtime } from '../../platform/runtime.ts';
 import app from '../../common/modules/app.ts';
-import { REQUEST_FAILED } from '../../common/catalogue/wrappers-community.ts';
-import { tellFollowWatchers } from '../../common/services/follow-watchers.ts';
 import { hasFullAccess } from '../../common/services/full-access.ts';
-import type { RetData } from '../../common/services/rest.ts';
 import { idParam, openScreen } from '../question/question-card-base.ts';
 
 /** The user record as the header reads it. */
@@ -63,27 +59,13 @@ function view() {
           user.fansNum = (Number(user.fansNum) || 0) - step;
           following = false;
         };
-        const entry = app.ajaxApi.user.userFllow(me.id);
-        const sent = sysCom.ajax(
-          entry.url,
+        const sent = app.user.fllow(
           { targetUserId: String(user.id), action: follow ? 'follow' : 'unfollow' },
-          (reply: RetData) => {
-            if (reply.code !== 0) {
-              app.com.msg(reply.message || REQUEST_FAILED);
-              undo();
-              return;
-            }
+          () => {
             user.followed = follow ? 1 : 0;
             following = false;
-            const rt = runtime();
-            if (rt) tellFollowWatchers(rt);
           },
-          (text: string) => {
-            sysCom.toast(text);
-            undo();
-          },
-          null,
-          entry.type,
+          undo,
         );
         if (sent === false) undo();
       },
