@@ -3,6 +3,10 @@
 import createDOMPurify from 'dompurify';
 import { JSDOM } from 'jsdom';
 import { cleanWith, type AllowListName } from '../../app/common/markup/markup-lists.ts';
+import { markupText } from '../../app/common/markup/markup-text.ts';
+
+// The readable text of cleaned markup is the app's, so a summary reads as the cards show it.
+export { markupText };
 
 const { window } = new JSDOM('');
 const purify = createDOMPurify(window);
@@ -10,19 +14,6 @@ const purify = createDOMPurify(window);
 /** `imageHost`: the setting that a list's block pictures must lie under. */
 export function cleanMarkup(markup: string, list: AllowListName, imageHost?: string): string {
   return cleanWith(purify, markup, list, imageHost).trim();
-}
-
-const TAG = /<[^>]*>/g;
-const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&nbsp;': ' ' };
-
-/** The readable text of cleaned markup, for emptiness tests and derived summaries. */
-export function markupText(cleaned: string): string {
-  return cleaned
-    .replace(/<br\s*\/?>/gi, ' ')
-    .replace(TAG, '')
-    .replace(/&(?:amp|lt|gt|quot|#39|nbsp);/g, (entity) => ENTITIES[entity])
-    .replace(/\s+/g, ' ')
-    .trim();
 }
 
 /** Whether cleaned markup shows anything: text or a picture. */
