@@ -19,7 +19,17 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { measureLighthouse, LIGHTHOUSE_GOAL, type LighthouseFigure } from './lighthouse.ts';
 import { FIRST_DATA_GOAL, measureScreens, SCRIPT_BUDGET, type Screen, type ScreenFigure } from './screens.ts';
-import { benchServer, EXTRA_QUESTIONS, EXTRA_TOPICS, CIRCLE_TOPICS, LONG_DISCUSSION, startServers, type RouteFigure, type ServerBenchPhase } from './server.ts';
+import {
+  benchServer,
+  EXTRA_QUESTIONS,
+  EXTRA_TOPICS,
+  CIRCLE_TOPICS,
+  LETTERS,
+  LONG_DISCUSSION,
+  startServers,
+  type RouteFigure,
+  type ServerBenchPhase,
+} from './server.ts';
 import { figure, formatTable, verdict } from './table.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -99,7 +109,7 @@ const BUSY_LOAD = 0.85;
 function printServer(phase: ServerBenchPhase, loadsPerServer: number): void {
   const processes = `${phase.processes} process${phase.processes > 1 ? 'es' : ''}`;
   console.log(
-    `\nServer on ${phase.database}, ${processes}, ${EXTRA_QUESTIONS} extra questions, ${EXTRA_TOPICS} extra topics and ${CIRCLE_TOPICS} in one circle: ${phase.connections} connections from ` +
+    `\nServer on ${phase.database}, ${processes}, ${EXTRA_QUESTIONS} extra questions, ${EXTRA_TOPICS} extra topics and ${CIRCLE_TOPICS} in one circle, ${LETTERS} letters between two users: ${phase.connections} connections from ` +
       `${phase.processes * loadsPerServer} load processes, ${phase.rounds} rounds of ${phase.durationSec} s; ` +
       `machine load average ${phase.loadAverage.toFixed(1)} on ${availableParallelism()} cores as it began`,
   );
@@ -141,7 +151,24 @@ function build(dataDir: string): string {
   return outDir;
 }
 
-/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, and any editor the build has. */
+/** What browser mode keeps for the first demo account once logged in: its token, its record and its verification record. */
+async function loggedIn(origin: string): Promise<Record<string, string>> {
+  const session = (await (
+    await fetch(`${origin}/api/test/session`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'userId=1' })
+  ).json()) as { data?: { token?: string } };
+  const token = session.data?.token;
+  if (!token) throw new Error('the test hook answered no session for the message centre');
+  const read = async (path: string) => {
+    const reply = (await (await fetch(`${origin}${path}`, { headers: { authorization: token } })).json()) as { code: number; data?: Record<string, unknown> };
+    if (reply.code !== 0) throw new Error(`${path} answered code ${reply.code}`);
+    return reply;
+  };
+  const user = await read('/api/v1/user/1');
+  const verify = await read('/api/v1/session');
+  return { data_token: token, data_user: JSON.stringify(user.data?.user), data_userVerify: JSON.stringify(verify) };
+}
+
+/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, the message centre of the first demo account, and any editor the build has. */
 async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const reply = (await (await fetch(`${origin}/api/v1/question/?showCount=20&sort=-hotScore&currentPage=1`)).json()) as {
     data?: { list?: Array<{ id: number; answerNum?: number }> };
@@ -166,6 +193,7 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const circles = (await (await fetch(`${origin}/api/v1/group?sort=-topicNum`)).json()) as { data?: { groups?: Array<{ id: number }> } };
   const circle = circles.data?.groups?.[0];
   if (!circle) throw new Error('the circle list answered no circle for the circle home');
+  const login = await loggedIn(origin);
   const editors = readdirSync(appDir)
     .filter((file) => /editor\.html$/.test(file))
     .map((file): Screen => ({ page: file.replace(/\.html$/, ''), kind: 'editor' }));
@@ -179,6 +207,8 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
     { page: 'topic-detials', kind: 'details', query: `?id=${topic.id}`, filled: '.t-title' },
     { page: 'circle-list', kind: 'list', filled: '.circle-list-box .g-card' },
     { page: 'circle-detials', kind: 'details', query: `?cid=${circle.id}`, filled: '.group-detials .group-name' },
+    // The letters tab opens first.
+    { page: 'user-msg', kind: 'list', filled: '.message-letter .ml-row', storage: login },
     ...editors,
   ];
 }
@@ -224,7 +254,8 @@ async function main() {
         }
       }
       if (!skip.has('lighthouse')) {
-        const pages = screens.filter((s) => s.kind === 'list' || s.kind === 'details');
+        // Lighthouse starts each page with nothing stored: a screen that needs a logged-in user would show the log-in dialog.
+        const pages = screens.filter((s) => (s.kind === 'list' || s.kind === 'details') && !s.storage);
         log(`Lighthouse: ${pages.map((s) => s.page).join(', ')}, ${lighthouseRuns} runs each`);
         const urls = pages.map((s) => ({ page: s.page, url: `${origin}/app-wx/${s.page}.html${s.query ?? ''}` }));
         printLighthouse(await measureLighthouse(chromePath, urls, lighthouseRuns), lighthouseRuns);

@@ -12,6 +12,8 @@ export interface Screen {
   query?: string;
   /** An element the first data fills: the mark going away over an empty screen is not data shown. */
   filled?: string;
+  /** Local storage the page starts with: a logged-in user's token and records, for a screen that needs one. */
+  storage?: Record<string, string>;
 }
 
 /** Script budget per kind, gzip bytes; a details screen reads like a list screen and is held to its budget. */
@@ -64,6 +66,11 @@ export async function measureScreens(browser: Browser, base: string, screens: Sc
     for (let i = 0; i < runs && !problem; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'zh-CN' });
       await context.addInitScript({ content: WATCH_LOADING_MARK });
+      if (screen.storage) {
+        await context.addInitScript((entries) => {
+          for (const [key, value] of entries) localStorage.setItem(key, value);
+        }, Object.entries(screen.storage));
+      }
       const page = await context.newPage();
       // Bytes of the cold load only: the reload's come from the cache.
       let counting = i === 0;

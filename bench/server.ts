@@ -18,6 +18,7 @@ import sharp from 'sharp';
 import { buildApp } from '../server/src/app.ts';
 import { hashToken } from '../server/src/auth.ts';
 import { recountAll } from '../server/src/counters.ts';
+import { addLetters } from '../server/src/db/bulk-letters.ts';
 import { addTopics } from '../server/src/db/bulk-topics.ts';
 import { readServerSettings } from '../server/src/settings.ts';
 import type { FixedPlan, LoadPlan, LoadReply, LoadRun } from './load.ts';
@@ -26,6 +27,8 @@ export const EXTRA_QUESTIONS = 100_000;
 export const EXTRA_TOPICS = 10_000;
 /** Topics of one circle on top of those spread over all: a circle's tabs must stay fast at deep pages. */
 export const CIRCLE_TOPICS = 10_000;
+/** Letters between the reading bench user and one demo member: the conversation's poll must not grow with them. */
+export const LETTERS = 10_000;
 const BENCH_DATABASE = 'quilora_bench';
 const ROOT = resolve(import.meta.dirname, '..');
 const FORM = 'application/x-www-form-urlencoded';
@@ -102,6 +105,8 @@ interface Fixture {
   topicId: number;
   /** The circle that holds CIRCLE_TOPICS topics of its own. */
   busyCircleId: number;
+  /** The member the reader has LETTERS letters with. */
+  penFriendId: number;
   writeQuestionIds: number[];
   hotQuestionId: number;
   /** The form of a picture upload: a 400-px-wide JPEG, as the app sends one after shrinking it. */
@@ -196,6 +201,12 @@ export async function longDiscussion(app: Awaited<ReturnType<typeof buildApp>>):
   return topic.id;
 }
 
+/** The user a bench session belongs to. */
+async function userOfToken(app: Awaited<ReturnType<typeof buildApp>>, token: string): Promise<number> {
+  const session = await app.db.selectFrom('sessions').select('userId').where('tokenHash', '=', hashToken(token)).executeTakeFirstOrThrow();
+  return session.userId;
+}
+
 /** Builds the database once, in process (migrations, demo seed, extra questions, bench users), for the servers to share. */
 async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlots: number): Promise<Fixture> {
   const app = await buildApp(settings);
@@ -216,6 +227,10 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
     await addTopics(app.db, EXTRA_TOPICS);
     const busyCircle = await app.db.selectFrom('circles').select('id').where('status', '=', 'approved').orderBy('id').executeTakeFirstOrThrow();
     await addTopics(app.db, CIRCLE_TOPICS, Date.now(), busyCircle.id);
+    const readerId = await userOfToken(app, reader);
+    // The first demo account, as the seed makes it.
+    const penFriend = await app.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
+    await addLetters(app.db, readerId, penFriend.id, LETTERS);
     const article = await app.db.selectFrom('articles').select('id').orderBy('commentNum', 'desc').orderBy('id').executeTakeFirstOrThrow();
     // Statistics of the fresh rows, as autovacuum would gather them soon after on a live server.
     if (settings.databaseUrl) await sql`ANALYZE`.execute(app.db);
@@ -227,6 +242,7 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
       articleId: article.id,
       topicId,
       busyCircleId: busyCircle.id,
+      penFriendId: penFriend.id,
       writeQuestionIds,
       hotQuestionId: details.id,
       uploadBody: await uploadBody(),
@@ -296,6 +312,15 @@ function routes(f: Fixture): Route[] {
         fixed(`GET /api/v1/group/:cid/topic ${name}, page 50`, { kind: 'time', of: first, atMost: 2 }, circleTopics(sort, 50)),
       ];
     });
+  // What a conversation sends every ten seconds (twenty letters, or more after asking for older
+  // ones), and the unread count each badge holder then asks for.
+  const conversation = (showCount: number) => `/api/v1/notification/user/${f.penFriendId}/message?currentPage=1&showCount=${showCount}`;
+  const letterPoll = `GET /api/v1/notification/user/:uid/message, ${LETTERS} letters, 20`;
+  const letterPolls: Route[] = [
+    fixed(letterPoll, { kind: 'share', atLeast: 0.3 }, conversation(20)),
+    fixed(`GET /api/v1/notification/user/:uid/message, ${LETTERS} letters, 60`, { kind: 'time', of: letterPoll, atMost: 2 }, conversation(60)),
+    fixed('GET /api/v1/notification', { kind: 'share', atLeast: 0.5 }, '/api/v1/notification'),
+  ];
   const voteOn = (qid: number) => [
     post(`/api/v1/question/${qid}/vote`, 'vote=true&direction=up'),
     post(`/api/v1/question/${qid}/vote`, 'vote=false&direction=up'),
@@ -313,6 +338,7 @@ function routes(f: Fixture): Route[] {
     ...pages,
     ...topicPages(),
     ...circleTopicPages(),
+    ...letterPolls,
     {
       route: 'POST /api/v1/question/:qid/comment',
       goal: { kind: 'share', atLeast: 0.25 },
@@ -587,7 +613,7 @@ export async function benchServer(options: ServerBenchOptions = {}): Promise<Ser
   }
   const database = databaseUrl ? 'PostgreSQL' : 'SQLite';
   try {
-    progress(`${database}: seeding ${EXTRA_QUESTIONS} extra questions, ${EXTRA_TOPICS} extra topics and ${CIRCLE_TOPICS} in one circle`);
+    progress(`${database}: seeding ${EXTRA_QUESTIONS} extra questions, ${EXTRA_TOPICS} extra topics, ${CIRCLE_TOPICS} in one circle and ${LETTERS} letters`);
     // The preparing app has the test hooks, for the long discussion; the measured servers don't.
     const settings = { ...readServerSettings({}), dataDir, databaseUrl, testHooks: true, quiet: true };
     const fixture = await prepare(
