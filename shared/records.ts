@@ -318,3 +318,22 @@ export interface FanListReply {
   userNotifies: FanItem[];
   page: PageInfo;
 }
+
+/** How a verification request proves the user's identity; a referral names a member who vouches for them. */
+export type VerificationType = 'inviteCode' | 'certificate' | 'sci' | 'friendName';
+
+/** The state of a verification request: 0 under review, 1 passed, 2 refused. */
+export type VerifyStatus = 0 | 1 | 2;
+
+/** The user's latest verification request; times are milliseconds since the epoch, `updateTime` when its state last changed. */
+export interface AuthenticationRecord {
+  verifyStatus: VerifyStatus;
+  type: VerificationType;
+  createTime: number;
+  updateTime: number;
+}
+
+/** The reply of the verification record: empty when the user never asked to be verified. */
+export interface VerificationReply {
+  authentication?: AuthenticationRecord;
+}
