@@ -32,6 +32,7 @@ import { paperRoutes } from './routes/paper.ts';
 import { testHookRoutes } from './routes/test-hooks.ts';
 import { topicRoutes } from './routes/topic.ts';
 import { userRoutes } from './routes/user.ts';
+import { verificationRoutes } from './routes/verification.ts';
 import { verifyRoutes } from './routes/verify.ts';
 import { versionRoutes } from './routes/version.ts';
 import { wechatRoutes } from './routes/wechat.ts';
@@ -126,6 +127,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(notificationRoutes);
   await app.register(pointRoutes);
   await app.register(verifyRoutes);
+  await app.register(verificationRoutes);
   await app.register(versionRoutes);
   await app.register(wechatRoutes);
   await app.register(fileRoutes);

@@ -7,11 +7,13 @@
  *   pictures/<name>.<ext>           as stored, without metadata
  *   derived/<name>/<derivation>.<ext> each derived size, made once
  *   files/<name>.pdf                PDF files
+ *   documents/<name>.<ext>          pictures taken off the image host for a verification
+ *                                   request: nothing serves this folder
  *   tmp/                            files being written
  */
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -96,7 +98,7 @@ export class UploadStore {
 
   constructor(private readonly root: string) {}
 
-  private dir(name: 'pictures' | 'derived' | 'files' | 'tmp'): string {
+  private dir(name: 'pictures' | 'derived' | 'files' | 'documents' | 'tmp'): string {
     return join(this.root, name);
   }
 
@@ -155,6 +157,37 @@ export class UploadStore {
     if (!m) return;
     await rm(join(this.dir('pictures'), fileName), { force: true });
     await rm(join(this.dir('derived'), m[1]), { recursive: true, force: true });
+  }
+
+  /**
+   * Takes a stored picture off the image host: the file moves to the documents folder, so its
+   * address stops answering, and its derived sizes go. False when there is no such picture.
+   */
+  async moveToDocuments(fileName: string): Promise<boolean> {
+    const m = PICTURE_NAME.exec(fileName);
+    if (!m) return false;
+    await mkdir(this.dir('documents'), { recursive: true });
+    try {
+      await rename(join(this.dir('pictures'), fileName), join(this.dir('documents'), fileName));
+    } catch (error) {
+      if ((error as { code?: string })?.code === 'ENOENT') return false;
+      throw error;
+    }
+    await rm(join(this.dir('derived'), m[1]), { recursive: true, force: true });
+    return true;
+  }
+
+  /** Puts a document back on the image host, when the request that took it did not go through. */
+  async restoreFromDocuments(fileName: string): Promise<void> {
+    if (!PICTURE_NAME.test(fileName)) return;
+    await mkdir(this.dir('pictures'), { recursive: true });
+    await rename(join(this.dir('documents'), fileName), join(this.dir('pictures'), fileName));
+  }
+
+  /** The bytes of a document, for the review; null when there is none. */
+  async document(fileName: string): Promise<Buffer | null> {
+    if (!PICTURE_NAME.test(fileName)) return null;
+    return readFile(join(this.dir('documents'), fileName)).catch(() => null);
   }
 
   /**

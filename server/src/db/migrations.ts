@@ -9,6 +9,7 @@ import { sharedStateMigration } from './migrate-shared-state.ts';
 import { topicHotIndexMigration } from './migrate-topic-hot.ts';
 import { topicsMigration } from './migrate-topics.ts';
 import { uploadsMigration } from './migrate-uploads.ts';
+import { verificationMigration } from './migrate-verification.ts';
 
 // Migrations run on a query layer without the camelCase mapping, so they name the real
 // (snake_case) columns. They use only the schema builder, so another dialect can run them;
@@ -327,6 +328,7 @@ export const migrations: Record<string, Migration> = {
   '0012_topic_hot_index': topicHotIndexMigration,
   '0013_circle_views': circleViewsMigration,
   '0014_messages': messagesMigration(idColumn),
+  '0015_verification': verificationMigration(idColumn),
 };
 
 export const migrationProvider: MigrationProvider = {

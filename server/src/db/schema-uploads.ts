@@ -4,7 +4,8 @@ import type { Generated } from 'kysely';
 
 type Millis = number;
 
-export type UploadKind = 'picture' | 'pdf';
+/** A document is a picture taken off the image host for a verification request. */
+export type UploadKind = 'picture' | 'pdf' | 'document';
 
 export interface UploadsTable {
   id: Generated<number>;

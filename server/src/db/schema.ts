@@ -7,6 +7,7 @@ import type { MessageTables } from './schema-messages.ts';
 import type { SharedStateTables } from './schema-shared-state.ts';
 import type { TopicTables } from './schema-topics.ts';
 import type { UploadTables } from './schema-uploads.ts';
+import type { VerificationTables } from './schema-verification.ts';
 
 // Column names are snake_case in the database and camelCase here: the query layer maps them
 // (CamelCasePlugin), so rows read like the app's records.
@@ -58,7 +59,8 @@ export interface SessionsTable {
   endedAt: Millis | null;
 }
 
-export interface Database extends AccountTables, AdvertisementTables, ArticleTables, LoginTables, MessageTables, SharedStateTables, TopicTables, UploadTables {
+export interface Database
+  extends AccountTables, AdvertisementTables, ArticleTables, LoginTables, MessageTables, SharedStateTables, TopicTables, UploadTables, VerificationTables {
   users: UsersTable;
   sessions: SessionsTable;
   tags: TagsTable;

@@ -5,7 +5,8 @@ import { bump, bumpCounter } from '../counters.ts';
 import { addLetters } from '../db/bulk-letters.ts';
 import { emptyDatabase } from '../db/index.ts';
 import type { NoticeAction } from '../db/schema-account.ts';
-import { VerifyStatus } from '../db/schema.ts';
+import { VerifyStatus, type VerifyStatusCode } from '../db/schema.ts';
+import { hashPassword } from '../passwords.ts';
 import { seedDemoData } from '../db/seed.ts';
 import { ok } from '../envelope.ts';
 import { storeLetter } from '../letters.ts';
@@ -76,27 +77,33 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
     return ok({ token, user });
   });
 
-  // A fresh verified member with the given reputation, so a test can act without touching the
-  // demo accounts other tests use.
+  // A fresh member with the given reputation, so a test can act without touching the demo
+  // accounts other tests use: verified, bound and with fields chosen unless `verifyStatus`
+  // (a session code: 0, 112, 113 or 114), `accountBind` or `hasTags` (0 or 1) say otherwise;
+  // with `name` and `password` it can log in.
   app.post('/api/test/user', async (request) => {
     const params = requestParams(request);
     const reputation = parseId(params.reputation ?? 320);
     if (reputation === null) return badRequest('reputation must be a whole number');
+    const verifyStatus = parseId(params.verifyStatus ?? VerifyStatus.VERIFIED);
+    if (!Object.values<number | null>(VerifyStatus).includes(verifyStatus)) return badRequest('verifyStatus must be 0, 112, 113 or 114');
+    const flag = (name: string) => (readText(params, name) === '0' ? 0 : 1);
+    const password = readText(params, 'password');
     const user = await app.db
       .insertInto('users')
       .values({
-        name: null,
-        passwordHash: null,
+        name: readText(params, 'name') || null,
+        passwordHash: password ? await hashPassword(password) : null,
         trueName: readText(params, 'trueName') ?? '测试用户',
         subject: readText(params, 'subject') ?? '',
         reputation,
         pointLevel: 2,
-        accountBind: 1,
-        hasTags: 1,
-        verifyStatus: VerifyStatus.VERIFIED,
+        accountBind: flag('accountBind'),
+        hasTags: flag('hasTags'),
+        verifyStatus: verifyStatus as VerifyStatusCode,
         createdAt: Date.now(),
       })
-      .returning(['id', 'trueName', 'reputation'])
+      .returning(['id', 'name', 'trueName', 'reputation'])
       .executeTakeFirstOrThrow();
     return ok({ user });
   });
