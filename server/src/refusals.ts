@@ -44,6 +44,9 @@ export const REFUSALS = {
   topicGone: { code: Codes.NOT_FOUND, message: '话题不存在' },
   circleGone: { code: Codes.NOT_FOUND, message: '小组不存在' },
   serverFault: { code: Codes.SERVER_ERROR, message: '服务器内部错误' },
+  wrongCode: { code: Codes.FORBIDDEN, message: '验证码错误或已过期' },
+  nameBoundElsewhere: { code: Codes.BAD_REQUEST, message: '该账号已被其他用户绑定' },
+  serverBusy: { code: Codes.TOO_FREQUENT, message: '服务器繁忙，请稍后再试' },
 } as const satisfies Record<string, { code: number; message: string }>;
 
 export type RefusalName = keyof typeof REFUSALS;

@@ -14,17 +14,17 @@ import { clientAddress } from '../client-address.ts';
 import { accountName, codeService, isCodeKind } from '../codes.ts';
 import type { Db } from '../context.ts';
 import { ok } from '../envelope.ts';
-import { badRequest, forbidden, notFound, refuse, tooFrequent } from '../refusals.ts';
+import { badRequest, forbidden, notFound, refuse, refuseWith, tooFrequent } from '../refusals.ts';
 import { HashQueueFull } from '../hash-queue.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { readText, requestParams, type Params } from '../params.ts';
 import { Fields, Text } from '../route-schemas.ts';
 
 const MAX_NAME = 254;
-const MAX_PASSWORD_INPUT = 128;
+export const MAX_PASSWORD_INPUT = 128;
 const MAX_TRUE_NAME = 30;
 const MAX_DEVICE_TEXT = 200;
-const MAX_CODE_INPUT = 32;
+export const MAX_CODE_INPUT = 32;
 
 const HOUR = 3600_000;
 /** A name from one address: five failures in a row, then a wait of 30 s, 60 s, 120 s ... up to 15 minutes. */
@@ -77,12 +77,12 @@ function decoy(): Promise<string> {
   return decoyHash;
 }
 
-function isAccountName(name: string): boolean {
+export function isAccountName(name: string): boolean {
   return name.length <= MAX_NAME && (MOBILE.test(name) || EMAIL.test(name));
 }
 
 /** Why a new password can't be taken, or null. */
-function passwordProblem(password: string): string | null {
+export function passwordProblem(password: string): string | null {
   if (!PASSWORD.test(password)) return '密码为6-20个字符';
   if (COMMON_PASSWORDS.has(password.toLowerCase()) || /^(.)\1*$/.test(password)) return '密码过于简单，请换一个';
   return null;
@@ -155,7 +155,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       if (!(error instanceof HashQueueFull)) throw error;
       // Never checked, so not a failure.
       for (const attempt of [pair, ...loose]) await returnAttempt(app.db, attempt);
-      return tooFrequent('服务器繁忙，请稍后再试');
+      return refuseWith('serverBusy');
     }
     if (!user || !user.passwordHash || !right) return forbidden('用户名或密码错误');
     // The hourly counters keep failures only: an owner who logs in often never meets them.
@@ -204,7 +204,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       const taken = await app.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirst();
       if (taken) return forbidden('该手机号或邮箱已注册');
       if ((await takeAttempt(app.db, [{ key: registerKey(name), rule: REGISTER_ATTEMPTS }])) > 0) return tooFrequent('操作过于频繁');
-      if (!(await codes.checkCode(name, code, 'register'))) return forbidden('验证码错误或已过期');
+      if (!(await codes.checkCode(name, code, 'register'))) return refuseWith('wrongCode');
 
       const passwordHash = await hashPassword(password);
       const trueName = trueNameInput || `用户${randomInt(100000, 1000000)}`;
@@ -242,7 +242,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
 
     const user = await app.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirst();
     // An unknown name gets the same answer as a wrong code.
-    if (!user || !(await codes.checkCode(name, code, 'forgetPassword'))) return forbidden('验证码错误或已过期');
+    if (!user || !(await codes.checkCode(name, code, 'forgetPassword'))) return refuseWith('wrongCode');
 
     const passwordHash = await hashPassword(newPassword);
     const now = Date.now();

@@ -56,3 +56,41 @@ describe('fields of interest', () => {
     expect((await c.get('/api/v1/tag/recommend', null, { content: '血友病患者的关节保护' })).data.list).toEqual([{ id: expect.any(Number), name: '血友病' }]);
   });
 });
+
+describe('saving the followed fields', () => {
+  async function tree() {
+    const { data } = await c.get('/api/v1/tag', null, { listType: 'hierarchy' });
+    const parents: { id: number; childTags: { id: number }[] }[] = data.list;
+    return { parent: parents[0].id, children: parents.flatMap((p) => p.childTags.map((child) => child.id)) };
+  }
+  const save = (who: number | null, ids: unknown) => c.put('/api/v1/tag/collection', who, { ids: typeof ids === 'string' ? ids : JSON.stringify(ids) });
+  const followed = async (who: number) => (await c.get(`/api/v1/user/${who}/tags`, who, { followed: true })).data.list.map((tag: { id: number }) => tag.id);
+  const asText = (ids: number[]) => ids.map((id) => ({ id: String(id) }));
+
+  it.each([
+    { what: 'nothing', ids: () => '', message: '至少选择1项你擅长的研究领域' },
+    { what: 'an empty list', ids: () => [], message: '至少选择1项你擅长的研究领域' },
+    { what: 'text that is no JSON', ids: () => '[{id:1}', message: '关注领域格式不正确' },
+    { what: 'a list of no ids', ids: () => [{ id: 'x' }], message: '关注领域格式不正确' },
+    { what: 'an unknown field', ids: () => [{ id: '999999' }], message: '所选领域不存在，请重新选择' },
+    { what: 'a parent field', ids: (t: { parent: number }) => [{ id: String(t.parent) }], message: '所选领域不存在，请重新选择' },
+    { what: 'more than 50 fields', ids: () => Array.from({ length: 51 }, (_, i) => ({ id: String(i + 1) })), message: '最多关注50个领域' },
+  ])('refuses $what and keeps the fields followed', async ({ ids, message }) => {
+    const before = await followed(USERS.notVerified);
+    expect(await save(USERS.notVerified, ids(await tree()))).toMatchObject({ code: 400, message });
+    expect(await followed(USERS.notVerified)).toEqual(before);
+  });
+
+  it('needs a session only, replaces the followed set with the choice once each, and lets the gate pass', async () => {
+    const { children } = await tree();
+    const [a, b, c2] = children;
+    expect((await save(null, asText([a]))).code).toBe(110);
+    const like = () => c.post('/api/v2/article/1/agreement', USERS.noTags, { action: 'agree' });
+    expect(await like()).toMatchObject({ message: '请先选择关注领域' });
+    expect(await save(USERS.noTags, asText([a, b, a]))).toMatchObject({ code: 0 });
+    expect((await followed(USERS.noTags)).sort()).toEqual([a, b].sort());
+    expect((await like()).code).toBe(0);
+    expect(await save(USERS.noTags, asText([c2, b]))).toMatchObject({ code: 0 });
+    expect((await followed(USERS.noTags)).sort()).toEqual([b, c2].sort());
+  });
+});

@@ -1,10 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { resolveSession } from '../auth.ts';
+import { requireSession, resolveSession } from '../auth.ts';
 import { likePattern } from '../like-pattern.ts';
-import { pathId, readFlag, readText, requestParams } from '../params.ts';
-import { notFound } from '../refusals.ts';
+import { isRecord, parseId, pathId, readFlag, readText, requestParams } from '../params.ts';
+import { badRequest, notFound } from '../refusals.ts';
 import { ok } from '../envelope.ts';
 import { pageRecord, readPaging } from '../paging.ts';
 import { Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
@@ -12,6 +12,28 @@ import { Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
 const SEARCH_PAGE_SIZE = 10;
 const RECOMMEND_COUNT = 10;
 const RECENT_COUNT = 10;
+/** Fields a user may follow at once: the chooser adds at most ten a visit to those followed. */
+const MAX_FOLLOWED = 50;
+const MAX_IDS_INPUT = 8192;
+const UNREADABLE_IDS = '关注领域格式不正确';
+
+/** The field ids of the chooser's save: JSON text of a list of `{id}` with the id as text (or a number), de-duplicated. */
+export function readFieldIds(raw: string | undefined): number[] {
+  if (!raw?.trim()) return badRequest('至少选择1项你擅长的研究领域');
+  if (raw.length > MAX_IDS_INPUT) return badRequest(`最多关注${MAX_FOLLOWED}个领域`);
+  let list: unknown;
+  try {
+    list = JSON.parse(raw);
+  } catch {
+    return badRequest(UNREADABLE_IDS);
+  }
+  if (!Array.isArray(list)) return badRequest(UNREADABLE_IDS);
+  const ids = list.map((item: unknown) => parseId(isRecord(item) ? item.id : undefined) ?? badRequest(UNREADABLE_IDS));
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return badRequest('至少选择1项你擅长的研究领域');
+  if (unique.length > MAX_FOLLOWED) return badRequest(`最多关注${MAX_FOLLOWED}个领域`);
+  return unique;
+}
 
 export async function tagRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -83,5 +105,24 @@ export async function tagRoutes(app: FastifyInstance): Promise<void> {
       ? await query.where('userTags.followed', '=', 1).orderBy('tags.id').execute()
       : await query.where('userTags.lastUsedAt', 'is not', null).orderBy('userTags.lastUsedAt', 'desc').limit(RECENT_COUNT).execute();
     return ok({ list });
+  });
+
+  // The chooser's whole choice replaces the followed fields. Only a session is needed: a user
+  // who has chosen no fields yet is what the gate sends here.
+  api.put('/api/v1/tag/collection', { schema: { body: Fields({ ids: Text(UNREADABLE_IDS) }) } }, async (request) => {
+    const { userId } = await requireSession(request);
+    const ids = readFieldIds(readText(requestParams(request), 'ids'));
+    const known = await db.selectFrom('tags').select('id').where('id', 'in', ids).where('parentId', 'is not', null).execute();
+    if (known.length !== ids.length) return badRequest('所选领域不存在，请重新选择');
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('userTags').set({ followed: 0 }).where('userId', '=', userId).where('followed', '=', 1).where('tagId', 'not in', ids).execute();
+      await trx
+        .insertInto('userTags')
+        .values(ids.map((tagId) => ({ userId, tagId, followed: 1, lastUsedAt: null })))
+        .onConflict((oc) => oc.columns(['userId', 'tagId']).doUpdateSet({ followed: 1 }))
+        .execute();
+      await trx.updateTable('users').set({ hasTags: 1 }).where('id', '=', userId).execute();
+    });
+    return ok(null, '保存成功');
   });
 }

@@ -1,16 +1,24 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { ownPathUser } from '../access.ts';
+import { clearAttempts, returnAttempt, takeAttempt, type Attempt } from '../attempts.ts';
 import { requireSession, resolveSession } from '../auth.ts';
+import { accountName, codeService } from '../codes.ts';
 import type { Db } from '../context.ts';
 import type { User } from '../db/schema.ts';
-import { ok } from '../envelope.ts';
+import { Codes, ok } from '../envelope.ts';
+import { HashQueueFull } from '../hash-queue.ts';
 import { unreadCounters } from '../notices.ts';
-import { badRequest, forbidden, notFound } from '../refusals.ts';
+import { hashPassword, verifyPassword } from '../passwords.ts';
+import { badRequest, forbidden, notFound, refuse, refuseWith, tooFrequent } from '../refusals.ts';
 import { parseId, readText, requestParams } from '../params.ts';
 import { Fields, PathIds, Text } from '../route-schemas.ts';
+import { isAccountName, MAX_CODE_INPUT, MAX_PASSWORD_INPUT, passwordProblem } from './login.ts';
 
 const MAX_DEVICE_TEXT = 200;
 const USER_PATH = PathIds(['id'], '用户编号错误');
+/** Five wrong current passwords in ten minutes, then ten minutes' wait. */
+const PASSWORD_ATTEMPTS = { windowMs: 10 * 60_000, limit: 5, blockMs: 10 * 60_000, maxBlockMs: 10 * 60_000 };
 
 /**
  * Fields only the user's own record carries: the log-in name, the real name and contact
@@ -142,5 +150,83 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         .execute();
     });
     return ok(null);
+  });
+
+  // Binding: an account that has only signed in through WeChat gets a log-in name and a password.
+  api.put('/api/v1/user', { schema: { body: Fields({ name: Text(), code: Text(), password: Text() }) } }, async (request) => {
+    const session = await requireSession(request);
+    const params = requestParams(request);
+    const rawName = readText(params, 'name') ?? '';
+    const code = readText(params, 'code') ?? '';
+    const password = readText(params, 'password') ?? '';
+    if (session.gate.accountBind) return forbidden('您已经绑定过账号啦~');
+    if (!rawName.trim()) return badRequest('请输入手机号或邮箱');
+    const name = accountName(rawName);
+    if (!isAccountName(name)) return badRequest('请输入有效手机号或邮箱');
+    if (!code.trim() || code.length > MAX_CODE_INPUT) return badRequest('请输入验证码');
+    if (!password) return badRequest('请输入密码');
+    const problem = passwordProblem(password);
+    if (problem) return badRequest(problem);
+    const owner = await app.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirst();
+    if (owner) return refuseWith('nameBoundElsewhere');
+    if (!(await codeService(app).checkCode(name, code, 'bind'))) return refuseWith('wrongCode');
+
+    const passwordHash = await hashPassword(password);
+    try {
+      // Bound once: of two bindings at once, the second finds the account bound.
+      const bound = await app.db
+        .updateTable('users')
+        .set({ name, passwordHash, accountBind: 1 })
+        .where('id', '=', session.userId)
+        .where('accountBind', '=', 0)
+        .executeTakeFirst();
+      if (Number(bound.numUpdatedRows) !== 1) return forbidden('您已经绑定过账号啦~');
+    } catch (error) {
+      // Another account took the name meanwhile.
+      if (/unique|duplicate/i.test(String((error as Error)?.message))) return refuseWith('nameBoundElsewhere');
+      throw error;
+    }
+    return ok(null, '绑定成功');
+  });
+
+  // A password change ends the user's other sessions: whoever knew the old password is logged out.
+  api.put('/api/v1/user/:id/password', { schema: { params: USER_PATH, body: Fields({ currentPassword: Text(), newPassword: Text() }) } }, async (request) => {
+    const session = await requireSession(request);
+    ownPathUser(request, session, 'id');
+    const params = requestParams(request);
+    const currentPassword = readText(params, 'currentPassword') ?? '';
+    const newPassword = readText(params, 'newPassword') ?? '';
+    const problem = passwordProblem(newPassword);
+    if (problem) return badRequest(problem);
+    const user = await app.db.selectFrom('users').select('passwordHash').where('id', '=', session.userId).executeTakeFirstOrThrow();
+    if (!user.passwordHash) return forbidden('请先绑定账号~');
+
+    // Counted before the hash, so guesses sent at once can't all be checked.
+    const attempt: Attempt = { key: `password:${session.userId}`, rule: PASSWORD_ATTEMPTS };
+    if ((await takeAttempt(app.db, [attempt])) > 0) return tooFrequent('旧密码错误次数过多，请10分钟后再试');
+    let right: boolean;
+    try {
+      right = currentPassword.length > 0 && currentPassword.length <= MAX_PASSWORD_INPUT && (await verifyPassword(currentPassword, user.passwordHash));
+    } catch (error) {
+      if (!(error instanceof HashQueueFull)) throw error;
+      await returnAttempt(app.db, attempt);
+      return refuseWith('serverBusy');
+    }
+    if (!right) return refuse(Codes.WRONG_OLD_PASSWORD, '旧密码错误');
+
+    const passwordHash = await hashPassword(newPassword);
+    const now = Date.now();
+    await app.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ passwordHash }).where('id', '=', session.userId).execute();
+      await trx
+        .updateTable('sessions')
+        .set({ endedAt: now })
+        .where('userId', '=', session.userId)
+        .where('id', '!=', session.sessionId)
+        .where('endedAt', 'is', null)
+        .execute();
+    });
+    await clearAttempts(app.db, attempt.key);
+    return ok(null, '密码修改成功');
   });
 }

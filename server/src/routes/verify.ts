@@ -4,7 +4,7 @@ import { requireSession } from '../auth.ts';
 import { CaptchaStore } from '../captcha.ts';
 import { accountName, codeService, isCodeKind } from '../codes.ts';
 import { ok } from '../envelope.ts';
-import { badRequest, notFound, refuse, tooFrequent } from '../refusals.ts';
+import { badRequest, notFound, refuse, refuseWith, tooFrequent } from '../refusals.ts';
 import { readText, requestParams } from '../params.ts';
 import { Fields, Text } from '../route-schemas.ts';
 
@@ -57,7 +57,7 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
     if (type === 'forgetPassword' && !owner) return badRequest('该账号未注册');
     if (type === 'bind') {
       const session = await requireSession(request);
-      if (owner && owner.id !== session.userId) return badRequest('该账号已被其他用户绑定');
+      if (owner && owner.id !== session.userId) return refuseWith('nameBoundElsewhere');
     }
 
     // One code a minute for a name, whatever it is for.
