@@ -337,3 +337,73 @@ export interface AuthenticationRecord {
 export interface VerificationReply {
   authentication?: AuthenticationRecord;
 }
+
+/**
+ * A research paper as its details screen and the paper cards read it (lists carry the same
+ * record). Every text field is plain text; `timePublished` is a date as the uploader entered it,
+ * not a time stamp. The viewer's marks (`scored`, `agreeed`, `collected`) are 0 for a visitor.
+ */
+export interface PaperRecord {
+  id: number;
+  title: string;
+  /** The authors' names, one text. */
+  author: string;
+  /** The abstract. */
+  summary: string;
+  /** The cover picture. */
+  picUrl: string;
+  keywords: string;
+  /** The journal, empty when none was given. */
+  magazine: string;
+  /** A date as entered, empty when none was given. */
+  timePublished: string;
+  doi: string;
+  /** 1 when the uploader is one of the authors. */
+  isMe: number;
+  /** Where the PDF is fetched (the download route), empty when the paper has no file. */
+  url: string;
+  /** Out of 10, one decimal: the mean over scorers of each scorer's three-dimension average. */
+  score: number;
+  scoreNum: number;
+  scored: number;
+  agreeNum: number;
+  agreeed: number;
+  collected: number;
+  /** The number of saves, in the screens' own spelling. */
+  collecteNum: number;
+  commentNum: number;
+  downloadNum: number;
+  viewNum: number;
+  /** JSON text of the paper's types (`TagRef` entries). */
+  tags: string;
+  status: number;
+  documentId: string;
+  createTime: number;
+  creator: UserSummary & { followed: number };
+}
+
+/** The three dimensions a user scores a paper on, each a whole number from 5 to 10. */
+export interface PaperScoreFields {
+  innovate: number;
+  logic: number;
+  reappear: number;
+}
+
+/** A comment on a paper: plain text, the whole list at once; `replyComments` is always empty. */
+export type PaperCommentRecord = CommentRecord;
+
+/** A paper type: a child field of the tag tree; `recommendForPaper` is 1 for the papers home's strip. */
+export interface PaperTypeRecord {
+  id: number;
+  name: string;
+  info: string;
+  parentId: number | null;
+  recommendForPaper: number;
+}
+
+/** An entry of the field hierarchy (GET /api/v1/tag with `listType` "hierarchy"). */
+export interface TagHierarchyEntry {
+  id: number;
+  name: string;
+  childTags: { id: number; name: string }[];
+}
