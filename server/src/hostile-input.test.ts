@@ -111,6 +111,9 @@ describe('a path parameter that is no id', () => {
         'PUT /api/v1/group/:cid/view',
         'GET /api/v1/notification/user/:uid/message',
         'POST /api/v1/notification/user/:uid/message',
+        'GET /api/v1/user/:uid/verify',
+        'POST /api/v1/user/:uid/verify',
+        'PUT /api/v1/user/:uid/password',
       ]),
     );
   });
@@ -191,4 +194,78 @@ describe('every call given inherited names for its choices', () => {
     }
     expect(faults).toEqual([]);
   });
+});
+
+// Account forms in shapes their screens never send: repeated or bracketed fields, JSON of
+// another shape, inherited names, over-long values. Each is refused in the envelope and leaves
+// the account as it was.
+const VERIFY_EMPTY = 'picUrl=&inviteNum=&sci=&trueName=&friendName=';
+const ACCOUNT_FORMS = [
+  ...[
+    'type=certificate&picUrl=a&picUrl=b',
+    'type=certificate&picUrl[]=%2Fuploads%2Fa.jpg',
+    'type=certificate&picUrl=[null]',
+    'type=certificate&picUrl=[{"url":"/uploads/a.jpg"}]',
+    'type=certificate&picUrl="/uploads/a.jpg"',
+    `type=certificate&picUrl=${'['.repeat(5000)}`,
+    'type=certificate&picUrl=["/uploads/../pictures/0123456789abcdef0123456789abcdef.jpg"]',
+    'type=certificate&picUrl=["javascript:alert(1)//uploads/x.jpg"]',
+    'type=sci&sci[x]=1&trueName=王',
+    `type=sci&sci=${'%27%3B--'.repeat(40)}&trueName=王`,
+    'type=inviteCode&inviteNum=a&inviteNum=b',
+    `type=inviteCode&inviteNum=${'A'.repeat(5000)}`,
+    'type=friendName&friendName[]=13900000001',
+    'type=__proto__',
+    'type[]=sci&sci=1&trueName=王',
+  ].map((form) => ({
+    what: 'verification',
+    method: 'POST',
+    url: `/api/v1/user/${USERS.notVerified}/verify`,
+    who: USERS.notVerified,
+    form: `${VERIFY_EMPTY}&${form}`,
+  })),
+  ...[
+    'ids=[1]',
+    'ids=[{"id":{"$gt":0}}]',
+    'ids=[{"__proto__":{"id":"2"}}]',
+    'ids={"id":"2"}',
+    'ids[]=2',
+    'ids=[{"id":"2"}]&ids=[{"id":"3"}]',
+    `ids=${encodeURIComponent(JSON.stringify(Array.from({ length: 2000 }, () => ({ id: '2' }))))}`,
+    'ids=[{"id":"-2"}]',
+  ].map((form) => ({ what: 'fields', method: 'PUT', url: '/api/v1/tag/collection', who: USERS.notVerified, form })),
+  ...[
+    'name=a&name=b&code=1&password=x',
+    'name[]=13900000001&code=123456&password=good-pass1',
+    `name=13900000001&code=${'1'.repeat(5000)}&password=good-pass1`,
+  ].map((form) => ({ what: 'binding', method: 'PUT', url: '/api/v1/user', who: USERS.unbound, form })),
+  ...[
+    'currentPassword[]=x&newPassword=good-pass1',
+    `currentPassword=${'x'.repeat(100_000)}&newPassword=good-pass1`,
+    'currentPassword=x&newPassword=a&newPassword=b',
+  ].map((form) => ({ what: 'password', method: 'PUT', url: `/api/v1/user/${USERS.notVerified}/password`, who: USERS.notVerified, form })),
+];
+
+describe('an account form in a shape no screen sends', () => {
+  async function state(who: number) {
+    const user = await t.app.db
+      .selectFrom('users')
+      .select(['name', 'passwordHash', 'accountBind', 'hasTags', 'verifyStatus'])
+      .where('id', '=', who)
+      .executeTakeFirstOrThrow();
+    const requests = await t.app.db.selectFrom('verificationRequests').select('id').where('userId', '=', who).execute();
+    const tags = await t.app.db.selectFrom('userTags').select(['tagId', 'followed']).where('userId', '=', who).orderBy('tagId').execute();
+    return { user, requests, tags };
+  }
+
+  it.each(ACCOUNT_FORMS.map((entry, n) => ({ ...entry, n, shown: entry.form.slice(0, 70) })))(
+    '$what #$n ($shown) is refused and changes nothing',
+    async ({ method, url, who, form }) => {
+      const before = await state(who);
+      const own = (await t.app.inject({ method: 'POST', url: '/api/test/session', payload: { userId: who } })).json().data.token;
+      const response = await send(method, url, { authorization: own }, form);
+      expect(envelopeFault(response, true)).toBeNull();
+      expect(await state(who)).toEqual(before);
+    },
+  );
 });

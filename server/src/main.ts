@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { DatabaseSetupError } from './db/index.ts';
 import { redactedUrl } from './db/dialect.ts';
 import { DEMO_USERS } from './db/seed.ts';
+import { demoInvitationCodes } from './db/seed-verification.ts';
 import { readServerSettings, type ServerSettings } from './settings.ts';
 
 /** Pads to a column on a terminal, where a Chinese character takes two cells. */
@@ -12,7 +13,7 @@ function padCells(text: string, cells: number): string {
   return text + ' '.repeat(Math.max(1, cells - width));
 }
 
-function printWelcome(settings: ServerSettings): void {
+function printWelcome(settings: ServerSettings, invitationCodes: string[]): void {
   const origin = `http://${settings.host}:${settings.port}`;
   const built = existsSync(join(settings.appDir, 'index.html'));
   const lines = [
@@ -22,6 +23,9 @@ function printWelcome(settings: ServerSettings): void {
     ``,
     `Demo accounts (created on the first start), password "${settings.demoPassword}":`,
     ...DEMO_USERS.map((user) => `  ${(user.name ?? '(WeChat only)').padEnd(24)} ${padCells(user.trueName ?? '', 14)}${user.note}`),
+    invitationCodes.length
+      ? `Free invitation codes of ${DEMO_USERS[0].name} (each verifies one account at once): ${invitationCodes.join(' ')}`
+      : `${DEMO_USERS[0].name} has no free invitation codes left.`,
     ``,
     settings.databaseUrl
       ? `Database: PostgreSQL at ${redactedUrl(settings.databaseUrl)}`
@@ -67,4 +71,4 @@ try {
   await app.close();
   process.exit(1);
 }
-if (!settings.quiet) printWelcome(settings);
+if (!settings.quiet) printWelcome(settings, await demoInvitationCodes(app.db));

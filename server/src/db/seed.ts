@@ -9,6 +9,7 @@ import { seedArticles } from './seed-articles.ts';
 import { seedCommunity } from './seed-community.ts';
 import { seedMessages } from './seed-messages.ts';
 import { seedPictureAddresses, seedTopics, type SeedPictures } from './seed-topics.ts';
+import { seedVerification } from './seed-verification.ts';
 import { MEMBERS, memberColumns } from './seed-texts/members.ts';
 
 const DAY_MS = 86_400_000;
@@ -185,6 +186,7 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
         .execute();
     }
     await seedCommunity(trx, now);
+    await seedVerification(trx, now);
     await seedArticles(trx, now);
     await seedAdvertisements(trx);
     await seedTopics(trx, now, pictureAddresses, pictures?.imageHost ?? DEFAULT_IMAGE_HOST);

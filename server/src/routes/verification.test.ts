@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoInvitationCodes } from '../db/seed-verification.ts';
 import { FORM, openTestSession, startTestApp, type TestApp } from '../testing.ts';
 
 let t: TestApp;
@@ -207,5 +208,28 @@ describe('invitation codes', () => {
     for (let i = 0; i < 5; i++) expect((await submit(who, { type: 'inviteCode', inviteNum: `WRONG${i}` })).code).toBe(400);
     expect(await submit(who, { type: 'inviteCode', inviteNum: await freeCode() })).toMatchObject({ code: 1 });
     expect(await sessionCode(who)).toBe(113);
+  });
+});
+
+describe('the demo accounts', () => {
+  it('each show their identity state in their latest request, and the free codes of the first verify others', async () => {
+    const states = [
+      { userId: 1, authentication: { verifyStatus: 1, type: 'sci' }, code: 0 },
+      { userId: 2, authentication: { verifyStatus: 0, type: 'certificate' }, code: 112 },
+      { userId: 3, authentication: undefined, code: 113 },
+      { userId: 4, authentication: { verifyStatus: 2, type: 'sci' }, code: 114 },
+    ];
+    for (const { userId, authentication, code } of states) {
+      const who = await openTestSession(t.app, { userId });
+      expect(await sessionCode(who)).toBe(code);
+      const { data } = await record(who);
+      if (authentication) expect(data!.authentication).toMatchObject(authentication);
+      else expect(data).toEqual({});
+    }
+    const codes = await demoInvitationCodes(t.app.db);
+    // The seed's five, and any the cases above made.
+    expect(codes.length).toBeGreaterThanOrEqual(5);
+    expect(await submit(await member(), { type: 'inviteCode', inviteNum: codes[0] })).toMatchObject({ code: 0 });
+    expect(await demoInvitationCodes(t.app.db)).toEqual(codes.slice(1));
   });
 });

@@ -11,7 +11,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import { randomInt } from 'node:crypto';
 import type { AuthenticationRecord, VerificationReply, VerificationType } from '../../../shared/records.ts';
 import { isImageHostAddress } from '../../../shared/image-host.ts';
 import { returnAttempt, takeAttempt, type Attempt } from '../attempts.ts';
@@ -21,6 +20,7 @@ import type { Executor } from '../context.ts';
 import { VerifyStatus, type VerifyStatusCode } from '../db/schema.ts';
 import { RequestStatus } from '../db/schema-verification.ts';
 import { ok } from '../envelope.ts';
+import { newInvitationCode } from '../invitations.ts';
 import { parseId, pathId, readText, requestParams } from '../params.ts';
 import { badRequest, forbidden, notFound, refuseWith, tooFrequent } from '../refusals.ts';
 import { Fields, PathIds, Text } from '../route-schemas.ts';
@@ -34,10 +34,6 @@ const MAX_PIC_URL_INPUT = 4096;
 /** Five wrong invitation codes in ten minutes, then ten minutes' wait. */
 const INVITE_ATTEMPTS = { windowMs: 10 * 60_000, limit: 5, blockMs: 10 * 60_000, maxBlockMs: 10 * 60_000 };
 
-/** Invitation codes: capitals and digits that can't be misread for one another. */
-const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-const CODE_LENGTH = 8;
-
 const VERIFICATION_TYPES: ReadonlySet<string> = new Set<VerificationType>(['inviteCode', 'certificate', 'sci', 'friendName']);
 
 /** The identity state a request in this state gives its user. */
@@ -49,10 +45,6 @@ const USER_STATE: Record<number, VerifyStatusCode> = {
 
 const VERIFY_PATH = PathIds(['id'], '用户编号错误');
 const VERIFY_FIELDS = Fields({ type: Text(), picUrl: Text(), inviteNum: Text(), sci: Text(), trueName: Text(), friendName: Text() });
-
-export function newInvitationCode(): string {
-  return Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
-}
 
 /** The session of the user the path names: the logged-out app's 0 is "not logged in", another user is refused. */
 async function ownVerifySession(request: FastifyRequest): Promise<SessionRef> {
