@@ -24,7 +24,7 @@ const MAX_NAME = 254;
 export const MAX_PASSWORD_INPUT = 128;
 const MAX_TRUE_NAME = 30;
 const MAX_DEVICE_TEXT = 200;
-export const MAX_CODE_INPUT = 32;
+const MAX_CODE_INPUT = 32;
 
 const HOUR = 3600_000;
 /** A name from one address: five failures in a row, then a wait of 30 s, 60 s, 120 s ... up to 15 minutes. */
@@ -77,7 +77,7 @@ function decoy(): Promise<string> {
   return decoyHash;
 }
 
-export function isAccountName(name: string): boolean {
+function isAccountName(name: string): boolean {
   return name.length <= MAX_NAME && (MOBILE.test(name) || EMAIL.test(name));
 }
 
@@ -86,6 +86,21 @@ export function passwordProblem(password: string): string | null {
   if (!PASSWORD.test(password)) return '密码为6-20个字符';
   if (COMMON_PASSWORDS.has(password.toLowerCase()) || /^(.)\1*$/.test(password)) return '密码过于简单，请换一个';
   return null;
+}
+
+/**
+ * The log-in name of a form that sets a name and a password with a sent code (registration,
+ * binding), once its fields pass the screens' checks in their order; refuses the first failure.
+ */
+export function checkedAccountForm(rawName: string, code: string, password: string): string {
+  if (!rawName.trim()) return badRequest('请输入手机号或邮箱');
+  const name = accountName(rawName);
+  if (!isAccountName(name)) return badRequest('请输入有效手机号或邮箱');
+  if (!code.trim() || code.length > MAX_CODE_INPUT) return badRequest('请输入验证码');
+  if (!password) return badRequest('请输入密码');
+  const problem = passwordProblem(password);
+  if (problem) return badRequest(problem);
+  return name;
 }
 
 function waitText(ms: number): string {
@@ -191,13 +206,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       const password = readText(params, 'password') ?? '';
       // The stand-alone registration form calls the code `smsCode`.
       const code = readText(params, 'code') ?? readText(params, 'smsCode') ?? '';
-      if (!rawName.trim()) return badRequest('请输入手机号或邮箱');
-      const name = accountName(rawName);
-      if (!isAccountName(name)) return badRequest('请输入有效手机号或邮箱');
-      if (!code.trim() || code.length > MAX_CODE_INPUT) return badRequest('请输入验证码');
-      if (!password) return badRequest('请输入密码');
-      const problem = passwordProblem(password);
-      if (problem) return badRequest(problem);
+      const name = checkedAccountForm(rawName, code, password);
       const trueNameInput = readText(params, 'trueName')?.trim() ?? '';
       if (trueNameInput.length > MAX_TRUE_NAME) return badRequest(`昵称不能超过${MAX_TRUE_NAME}个字`);
 
