@@ -63,6 +63,14 @@ describe('binding an account', () => {
     expect((await call('GET', '/api/v1/session', who.token)).data.user.accountBind).toBe(0);
   });
 
+  it('binds a name to one of two accounts that send its code at once', async () => {
+    const [one, two] = [await member({ accountBind: '0' }), await member({ accountBind: '0' })];
+    const name = newName();
+    const code = await sentCode(name);
+    const replies = await Promise.all([one, two].map((who) => bind(who.token, { name, code, password: 'good-pass1' })));
+    expect(replies.map((reply) => reply.code).sort()).toEqual([0, 403]);
+  });
+
   it('takes only a code sent to the name for binding', async () => {
     const who = await member({ accountBind: '0' });
     const name = newName();

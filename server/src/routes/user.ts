@@ -5,6 +5,7 @@ import { clearAttempts, returnAttempt, takeAttempt, type Attempt } from '../atte
 import { requireSession, resolveSession } from '../auth.ts';
 import { codeService } from '../codes.ts';
 import type { Db } from '../context.ts';
+import { isUniqueViolation } from '../db/dialect.ts';
 import type { User } from '../db/schema.ts';
 import { Codes, ok } from '../envelope.ts';
 import { HashQueueFull } from '../hash-queue.ts';
@@ -177,7 +178,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       if (Number(bound.numUpdatedRows) !== 1) return forbidden('您已经绑定过账号啦~');
     } catch (error) {
       // Another account took the name meanwhile.
-      if (/unique|duplicate/i.test(String((error as Error)?.message))) return refuseWith('nameBoundElsewhere');
+      if (isUniqueViolation(error)) return refuseWith('nameBoundElsewhere');
       throw error;
     }
     return ok(null, '绑定成功');
