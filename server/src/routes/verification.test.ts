@@ -197,6 +197,14 @@ describe('invitation codes', () => {
     expect(await submit(next, { type: 'inviteCode', inviteNum: code })).toMatchObject({ code: 400, message: '邀请码无效' });
   });
 
+  it('gives a code sent by two users at once to one of them', async () => {
+    const code = await freeCode();
+    const users = [await member(), await member()];
+    const replies = await Promise.all(users.map((who) => submit(who, { type: 'inviteCode', inviteNum: code })));
+    expect(replies.map((reply) => reply.code).sort()).toEqual([0, 400]);
+    expect((await Promise.all(users.map(sessionCode))).sort()).toEqual([0, 113]);
+  });
+
   it('refuses a code whose owner is not verified', async () => {
     const unverified = await member();
     const { data } = await call<{ code: string }>('POST', '/api/test/invitation-code', null, { userId: String(unverified.userId) });
