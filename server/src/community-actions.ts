@@ -44,9 +44,11 @@ export async function liveAnswer(db: Executor, id: number) {
   return answer ?? refuseWith('answerGone');
 }
 
+const paperById = prepared((db, p: { id: number }) => db.selectFrom('papers').selectAll().where('id', '=', p.id).where('deletedAt', 'is', null));
+
 export async function livePaper(db: Executor, id: number) {
-  const paper = await db.selectFrom('papers').selectAll().where('id', '=', id).where('deletedAt', 'is', null).executeTakeFirst();
-  return paper ?? notFound('论文不存在或已删除');
+  const paper = await paperById.first(db, { id });
+  return paper ?? refuseWith('paperGone');
 }
 
 const articleById = prepared((db, p: { id: number }) => db.selectFrom('articles').selectAll().where('id', '=', p.id));
@@ -86,7 +88,7 @@ export async function liveComment(db: Executor, id: number) {
 }
 
 /** The like tables, each with the column naming the liked item. */
-const LIKED_ITEM = { articleLikes: 'articleId', commentLikes: 'commentId', topicLikes: 'topicId' } as const;
+const LIKED_ITEM = { articleLikes: 'articleId', commentLikes: 'commentId', topicLikes: 'topicId', paperLikes: 'paperId' } as const;
 
 /** A like's `action`: the one word each of the two the app sends, else refused. */
 export function readLikeAction(params: Params): 'agree' | 'cancel' {

@@ -14,7 +14,7 @@ type Counted<T extends CountedTable> = NumberColumns<Selectable<Database[T]>>;
 export type Deltas<T extends CountedTable> = Partial<Record<Counted<T>, number>>;
 
 /** Whole-community counters, by name; `approvedCircles` moves wherever a circle comes into or out of the list. */
-export type CounterName = 'liveQuestions' | 'articles' | 'liveTopics' | 'approvedCircles';
+export type CounterName = 'liveQuestions' | 'articles' | 'liveTopics' | 'approvedCircles' | 'livePapers';
 
 // The query layer's camelCase mapping names the real columns, in raw SQL references too.
 const plus = (column: string, delta: number): RawBuilder<number> => sql<number>`${sql.ref(column)} + ${delta}`;
@@ -40,6 +40,15 @@ function hotScoreAfter(table: HotTable, delta: Partial<Record<string, number>>):
   return sql<number>`sign(${e}) * log(CASE WHEN abs(${e}) > 1 THEN abs(${e}) ELSE 1 END) + CAST(${sql.ref('createTime')} AS double precision) / ${HOT_DECAY_MS}`;
 }
 
+/**
+ * A paper's score from its sum and count as they will be after the deltas: the mean over its
+ * scorers of each one's three-dimension average, so a score is one statement on its row too.
+ */
+function paperScoreAfter(delta: Partial<Record<string, number>>): RawBuilder<number> {
+  const scorers = plus('scoreNum', delta.scoreNum ?? 0);
+  return sql<number>`CASE WHEN ${scorers} > 0 THEN CAST(${plus('scoreSum', delta.scoreSum ?? 0)} AS double precision) / (3 * (${scorers})) ELSE 0 END`;
+}
+
 type BumpValues = Record<string, number>;
 const bumpQueries = new Map<string, ReturnType<typeof prepared<BumpValues, unknown>>>();
 
@@ -56,6 +65,7 @@ function bumpQuery(table: CountedTable, changed: string[], read: readonly string
       const set: Record<string, RawBuilder<number>> = {};
       for (const column of changed) set[column] = plus(column, p[column]);
       if (movesHotScore(table, changed)) set.hotScore = hotScoreAfter(table, p);
+      if (table === 'papers' && changed.includes('scoreSum')) set.score = paperScoreAfter(p);
       const update = db
         .updateTable(any)
         .set(set as { collectNum: RawBuilder<number> })
@@ -118,6 +128,11 @@ export async function recountAll(db: Executor): Promise<void> {
     .select((eb) => eb.fn.countAll<number>().as('topics'))
     .where('deletedAt', 'is', null)
     .executeTakeFirstOrThrow();
+  const { papers } = await db
+    .selectFrom('papers')
+    .select((eb) => eb.fn.countAll<number>().as('papers'))
+    .where('deletedAt', 'is', null)
+    .executeTakeFirstOrThrow();
   const { circles } = await db
     .selectFrom('circles')
     .select((eb) => eb.fn.countAll<number>().as('circles'))
@@ -128,6 +143,7 @@ export async function recountAll(db: Executor): Promise<void> {
     ['articles', Number(articles)],
     ['liveTopics', Number(topics)],
     ['approvedCircles', Number(circles)],
+    ['livePapers', Number(papers)],
   ] as const) {
     await db
       .insertInto('counters')
@@ -169,6 +185,53 @@ export async function recountAll(db: Executor): Promise<void> {
     }))
     .execute();
   await recountTopics(db);
+  await recountPapers(db);
+}
+
+/** A paper's counts from its rows; its score from its scores' sum and count; a type's count of its live papers. */
+async function recountPapers(db: Executor): Promise<void> {
+  await db
+    .updateTable('papers')
+    .set((eb) => ({
+      agreeNum: eb
+        .selectFrom('paperLikes')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('paperLikes.paperId', '=', 'papers.id'),
+      commentNum: eb
+        .selectFrom('paperComments')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('paperComments.paperId', '=', 'papers.id')
+        .where('paperComments.deletedAt', 'is', null),
+      collectNum: eb
+        .selectFrom('collections')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .where('objectType', '=', 'paper')
+        .whereRef('collections.objectId', '=', 'papers.id'),
+      scoreNum: eb
+        .selectFrom('paperScores')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('paperScores.paperId', '=', 'papers.id'),
+      scoreSum: eb
+        .selectFrom('paperScores')
+        .select(sql<number>`coalesce(sum(innovate + logic + reappear), 0)`.as('n'))
+        .whereRef('paperScores.paperId', '=', 'papers.id'),
+    }))
+    .execute();
+  await db
+    .updateTable('papers')
+    .set({ score: paperScoreAfter({}) })
+    .execute();
+  await db
+    .updateTable('tags')
+    .set((eb) => ({
+      paperNum: eb
+        .selectFrom('paperTags')
+        .innerJoin('papers', 'papers.id', 'paperTags.paperId')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('paperTags.tagId', '=', 'tags.id')
+        .where('papers.deletedAt', 'is', null),
+    }))
+    .execute();
 }
 
 /** A topic's comment count is of all its live comments, replies included; its hot score follows its counts. */
@@ -217,7 +280,12 @@ async function recountTopics(db: Executor): Promise<void> {
  * Marks a row deleted unless it already is; false when another request deleted it first, so
  * two deletes at once take one off the counts, not two.
  */
-export async function markDeleted(db: Executor, table: 'questions' | 'answers' | 'comments' | 'topics', id: number, time: number): Promise<boolean> {
+export async function markDeleted(
+  db: Executor,
+  table: 'questions' | 'answers' | 'comments' | 'topics' | 'papers' | 'paperComments',
+  id: number,
+  time: number,
+): Promise<boolean> {
   const result = await db.updateTable(table).set({ deletedAt: time }).where('id', '=', id).where('deletedAt', 'is', null).executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }

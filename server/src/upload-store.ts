@@ -260,11 +260,30 @@ export class UploadStore {
   }
 
   async removeFile(fileName: string): Promise<void> {
-    if (/^[0-9a-f]{32}\.pdf$/.test(fileName)) await rm(join(this.dir('files'), fileName), { force: true });
+    if (PDF_NAME.test(fileName)) await rm(join(this.dir('files'), fileName), { force: true });
+  }
+
+  /** Where a stored PDF is, to be streamed; null when there is none. The name must be one this store hands out. */
+  async pdfPath(fileName: string): Promise<string | null> {
+    if (!PDF_NAME.test(fileName)) return null;
+    const path = join(this.dir('files'), fileName);
+    return (await isFile(path)) ? path : null;
+  }
+
+  /** Stores a PDF the server wrote itself (the seed's, the bench's), as an upload would be stored. */
+  async storePdfBytes(bytes: Buffer): Promise<StoredFile> {
+    if (!bytes.subarray(0, PDF_SIGNATURE.length).equals(PDF_SIGNATURE)) return badRequest('只能上传PDF文件');
+    const publicId = newPublicId();
+    const fileName = `${publicId}.pdf`;
+    const temp = await this.tempPath();
+    await writeFile(temp, bytes, { flag: 'wx' });
+    await this.settle(temp, this.dir('files'), fileName);
+    return { publicId, fileName, size: bytes.byteLength };
   }
 }
 
 const PDF_SIGNATURE = Buffer.from('%PDF-');
+const PDF_NAME = /^[0-9a-f]{32}\.pdf$/;
 const PDF_TOO_LARGE = '文件不能超过50MB';
 
 async function isFile(path: string): Promise<boolean> {

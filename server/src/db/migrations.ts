@@ -5,6 +5,7 @@ import { articlesMigration } from './migrate-articles.ts';
 import { circleViewsMigration } from './migrate-circle-views.ts';
 import { loginMigration } from './migrate-login.ts';
 import { messagesMigration } from './migrate-messages.ts';
+import { papersMigration } from './migrate-papers.ts';
 import { sharedStateMigration } from './migrate-shared-state.ts';
 import { topicHotIndexMigration } from './migrate-topic-hot.ts';
 import { topicsMigration } from './migrate-topics.ts';
@@ -329,6 +330,7 @@ export const migrations: Record<string, Migration> = {
   '0013_circle_views': circleViewsMigration,
   '0014_messages': messagesMigration(idColumn),
   '0015_verification': verificationMigration(idColumn),
+  '0016_papers': papersMigration(idColumn),
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -4,6 +4,7 @@ import type { AdvertisementTables } from './schema-advertisements.ts';
 import type { ArticleTables } from './schema-articles.ts';
 import type { LoginTables } from './schema-login.ts';
 import type { MessageTables } from './schema-messages.ts';
+import type { PaperColumns, PaperTables, PaperTagColumns } from './schema-papers.ts';
 import type { SharedStateTables } from './schema-shared-state.ts';
 import type { TopicTables } from './schema-topics.ts';
 import type { UploadTables } from './schema-uploads.ts';
@@ -60,7 +61,7 @@ export interface SessionsTable {
 }
 
 export interface Database
-  extends AccountTables, AdvertisementTables, ArticleTables, LoginTables, MessageTables, SharedStateTables, TopicTables, UploadTables, VerificationTables {
+  extends AccountTables, AdvertisementTables, ArticleTables, LoginTables, MessageTables, PaperTables, SharedStateTables, TopicTables, UploadTables, VerificationTables {
   users: UsersTable;
   sessions: SessionsTable;
   tags: TagsTable;
@@ -97,7 +98,7 @@ export type Session = Selectable<SessionsTable>;
 // reports, favourites, follows, circles and papers.
 
 /** A field of interest; a field with a parent is one a user can choose. */
-export interface TagsTable {
+export interface TagsTable extends PaperTagColumns {
   id: Generated<number>;
   name: string;
   parentId: number | null;
@@ -263,7 +264,7 @@ export interface CircleViewsTable {
   viewTime: Millis;
 }
 
-export interface PapersTable {
+export interface PapersTable extends PaperColumns {
   id: Generated<number>;
   userId: number;
   title: string;
