@@ -89,12 +89,14 @@ for (const mode of MODES) {
       await expect(msg(again).locator('.dk-msg-content')).toHaveText('请输入手机号或邮箱');
     });
 
-    test('binding end to end: the code from the outbox, then the field chooser, and the account logs in with its new name', async ({ page }) => {
+    test('binding end to end from the gate: the code from the outbox, then the field chooser, and the account logs in with its new name', async ({ page }) => {
       const member = await unboundAccount(page.request);
       await logIn(page, member);
       const refreshes = requestsTo(page, 'GET', `/api/v1/user/${member.id}`);
-      const ctx = await openScreen(page, mode, 'user-account');
-      await row(ctx, 'bind').click();
+      const ctx = await openScreen(page, mode, 'invite-rule');
+      expect(await ctx.evaluate(() => !!accountCom.isAccess(true, true, false, false))).toBe(false);
+      await ctx.locator('.dk-alert .dk-btn', { hasText: '去绑定' }).click();
+      await expectOpened(page, mode, 'user-acc-binding');
       const form = mode === 'browser' ? ctx : await appFrame(page, 'user-acc-binding');
       const name = freshMobile('135');
       await form.locator('#bind-name').fill(name);
