@@ -87,7 +87,7 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
     if (reputation === null) return badRequest('reputation must be a whole number');
     const verifyStatus = parseId(params.verifyStatus ?? VerifyStatus.VERIFIED);
     if (!Object.values<number | null>(VerifyStatus).includes(verifyStatus)) return badRequest('verifyStatus must be 0, 112, 113 or 114');
-    const flag = (name: string) => (readText(params, name) === '0' ? 0 : 1);
+    const flag = (name: string) => (String(params[name]) === '0' ? 0 : 1);
     const password = readText(params, 'password');
     const user = await app.db
       .insertInto('users')

@@ -256,7 +256,7 @@ export async function verificationRoutes(app: FastifyInstance): Promise<void> {
     api.post('/api/test/review', async (request) => {
       const params = requestParams(request);
       const userId = parseId(params.userId);
-      const status = Number(readText(params, 'verifyStatus'));
+      const status = parseId(params.verifyStatus);
       if (userId === null || (status !== RequestStatus.PASSED && status !== RequestStatus.REFUSED))
         return badRequest('userId and verifyStatus 1 or 2 required');
       const open = await db
