@@ -8,6 +8,8 @@ import type SwiperType from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { mountComponent } from '../../platform/view-binder.ts';
 import { load } from '../../common/loader.ts';
+import app from '../../common/modules/app.ts';
+import { prepareLinks } from '../../common/services/links.ts';
 
 const SHOW_AFTER_MS = 100;
 
@@ -29,6 +31,9 @@ export default class IdentifySelect {
   constructor(config?: IdentifySelectConfig | null) {
     const box = config?.viewBox ?? '#identify-select-slider';
     this.vueApp = mountComponent(view(), box);
+    // The cards arrive with the view, after the start-up took over the page's links.
+    const block = document.querySelector(box);
+    if (block) prepareLinks(app.open, block);
     window.setTimeout(() => {
       this.vueApp.shown = true;
     }, SHOW_AFTER_MS);
