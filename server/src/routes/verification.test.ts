@@ -144,7 +144,8 @@ describe('certificate pictures', () => {
     const [first, second] = [await upload(who), await upload(who)];
     expect(await served(first)).toBe(200);
     const before = Date.now();
-    expect(await submit(who, { type: 'certificate', picUrl: JSON.stringify([first, second]) })).toMatchObject({ code: 0 });
+    // A style the address may carry names the same picture.
+    expect(await submit(who, { type: 'certificate', picUrl: JSON.stringify([first, `${second}?x-oss-process=style/user`]) })).toMatchObject({ code: 0 });
     expect(await served(first)).toBe(404);
     expect(await served(`${second}?x-oss-process=style/user`)).toBe(404);
     expect(await sessionCode(who)).toBe(112);

@@ -76,8 +76,8 @@ async function setUserState(db: Executor, userId: number, status: number): Promi
 /** The stored picture an image-host address names, or null for any other address. */
 function pictureFileName(address: string, imageHost: string): string | null {
   if (!isImageHostAddress(address, imageHost)) return null;
-  const last = address.slice(address.lastIndexOf('/') + 1);
-  const name = last.split(/[@?]/)[0];
+  const path = address.split(/[?#]/)[0];
+  const name = path.slice(path.lastIndexOf('/') + 1).split('@')[0];
   return PICTURE_NAME.test(name) ? name : null;
 }
 
@@ -110,11 +110,6 @@ export async function verificationRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
   const store = new UploadStore(app.settings.uploadDir);
-
-  async function refuseVerified(userId: number): Promise<void> {
-    const user = await db.selectFrom('users').select('verifyStatus').where('id', '=', userId).executeTakeFirstOrThrow();
-    if (user.verifyStatus === VerifyStatus.VERIFIED) forbidden('您已通过身份认证');
-  }
 
   /** A new latest request under review. */
   async function openRequest(trx: Executor, userId: number, type: VerificationType, fields: { sci?: string; trueName?: string; friendName?: string }) {
@@ -232,11 +227,11 @@ export async function verificationRoutes(app: FastifyInstance): Promise<void> {
   }
 
   api.post('/api/v1/user/:id/verify', { schema: { params: VERIFY_PATH, body: VERIFY_FIELDS } }, async (request) => {
-    const { userId } = await ownVerifySession(request);
+    const { userId, gate } = await ownVerifySession(request);
     const params = requestParams(request);
     const type = readText(params, 'type') ?? '';
     if (!VERIFICATION_TYPES.has(type)) return badRequest('请选择认证方式');
-    await refuseVerified(userId);
+    if (gate.verifyStatus === VerifyStatus.VERIFIED) return forbidden('您已通过身份认证');
     if (type === 'inviteCode') await byInvitation(userId, readText(params, 'inviteNum'));
     else if (type === 'certificate') await byCertificate(userId, readText(params, 'picUrl'));
     else if (type === 'sci') await bySci(userId, params);
