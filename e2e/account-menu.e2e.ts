@@ -105,13 +105,23 @@ for (const mode of MODES) {
       await box.locator('.verify-code-input').fill(await captchaAnswer(page.request, name));
       await box.getByRole('button', { name: '确定' }).click();
       await expect(form.locator('#bind-get-code')).toHaveText('60秒后重发');
-      await form.locator('#bind-code').fill(await lastCode(page.request, name, 'bind'));
+      const code = await lastCode(page.request, name, 'bind');
       await form.locator('#bind-password').fill('bound-pass-1');
       const sent = requestsTo(page, 'PUT', '/api/v1/user');
+      // A refusal shows the server's message and gives the button back.
+      await form.locator('#bind-code').fill(code === '000000' ? '111111' : '000000');
+      await form.locator('#btn-bind').click();
+      await expect(msg(form).filter({ hasText: '验证码错误或已过期' })).toBeVisible();
+      await expect(form.locator('#btn-bind')).toHaveText('确认');
+      await expect(form.locator('#btn-bind')).toBeEnabled();
+      await form.locator('#bind-code').fill(code);
       await form.locator('#btn-bind').click();
       await expect(form.locator('.dk-alert-content')).toHaveText('绑定成功');
       await expect(form.locator('.dk-alert .dk-icon-ok')).toHaveCount(1);
-      expect(Object.keys(formOf(sent[0]))).toEqual(['name', 'code', 'password']);
+      expect(sent.map((r) => Object.keys(formOf(r)))).toEqual([
+        ['name', 'code', 'password'],
+        ['name', 'code', 'password'],
+      ]);
       await form.locator('.dk-alert .dk-btn0').click();
       await expectOpened(page, mode, 'tag-follow');
       // The records were refreshed before the chooser opened, and the server has the account bound.
