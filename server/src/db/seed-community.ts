@@ -1,5 +1,5 @@
 // The demo community: fields of interest, a few hundred questions with answers, votes and
-// comments, favourites, follows, circles and papers, written by the demo accounts and the
+// comments, favourites, follows and circles, written by the demo accounts and the
 // community's members. The same every time (a fixed pseudo-random sequence); only the times
 // follow the day of seeding.
 import type { Insertable, Kysely } from 'kysely';
@@ -47,16 +47,6 @@ const BATCH = 200;
 const LAYOUT_NOON = Date.UTC(2026, 0, 6, 4);
 
 const WRITTEN_QUESTIONS = [...NEURO_QUESTIONS, ...METABOLIC_QUESTIONS, ...ORGAN_QUESTIONS, ...SKIN_BONE_QUESTIONS];
-
-const PAPERS = [
-  { author: '张明远', title: '脊髓性肌萎缩症新生儿筛查的成本效益分析' },
-  { author: '张明远', title: '肌萎缩侧索硬化患者呼吸功能评估的多中心研究' },
-  { author: '李晓梅', title: '中国戈谢病患者基因突变谱分析' },
-  { author: '陈静', title: '系统性硬化症相关肺动脉高压的免疫学机制' },
-  { author: '韩素云', title: '重型血友病A儿童预防治疗方案的回顾性分析' },
-  { author: '邓嘉禾', title: '晚发型庞贝病患者夜间通气不足的筛查' },
-  { author: '苏映雪', title: '家庭康复对二型脊髓性肌萎缩症儿童运动功能的影响' },
-];
 
 /** Who follows whom among the demo accounts (the browser tests count on who 张明远 does not follow). */
 const DEMO_FOLLOWS: ReadonlyArray<[string, string]> = [
@@ -677,16 +667,4 @@ export async function seedCommunity(db: Kysely<Database>, seededAt: number): Pro
       members.map((name, m) => ({ userId: uid(name), circleId: id, joinTime: createTime + m * 3 * DAY_MS })),
     );
   }
-
-  await insertAll(
-    db,
-    'papers',
-    PAPERS.filter((paper) => idOf.has(paper.author)).map((paper, n) => ({
-      userId: uid(paper.author),
-      title: paper.title,
-      collectNum: 0,
-      createTime: now - (90 - 11 * n) * DAY_MS,
-      deletedAt: null,
-    })),
-  );
 }

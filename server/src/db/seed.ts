@@ -8,6 +8,7 @@ import { seedAdvertisements } from './seed-advertisements.ts';
 import { seedArticles } from './seed-articles.ts';
 import { seedCommunity } from './seed-community.ts';
 import { seedMessages } from './seed-messages.ts';
+import { seedPaperFiles, seedPapers } from './seed-papers.ts';
 import { seedPictureAddresses, seedTopics, type SeedPictures } from './seed-topics.ts';
 import { seedVerification } from './seed-verification.ts';
 import { MEMBERS, memberColumns } from './seed-texts/members.ts';
@@ -160,11 +161,13 @@ async function isEmpty(db: Db): Promise<boolean> {
 /**
  * Fills an empty database with the demo community: the demo accounts first (their ids are
  * fixed), then the members who have no log-in. Does nothing when any user exists. Answers
- * whether it seeded. With `pictures`, the topics show a few pictures stored in that upload folder.
+ * whether it seeded. With `pictures`, the topics show a few pictures stored in that upload folder
+ * and the papers have their PDFs there.
  */
 export async function seedDemoData(db: Db, demoPassword: string, pictures?: SeedPictures): Promise<boolean> {
   if (!(await isEmpty(db))) return false;
   const pictureAddresses = pictures ? await seedPictureAddresses(pictures) : [];
+  const paperFiles = pictures ? await seedPaperFiles(pictures.uploadDir) : [];
   const [membersHash, ...hashes] = await Promise.all([
     unknownPasswordHash(),
     ...DEMO_USERS.map((user) => (user.name ? demoHash(user.name, demoPassword) : null)),
@@ -186,6 +189,7 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
         .execute();
     }
     await seedCommunity(trx, now);
+    await seedPapers(trx, now, paperFiles);
     await seedVerification(trx, now);
     await seedArticles(trx, now);
     await seedAdvertisements(trx);

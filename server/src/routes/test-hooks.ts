@@ -8,6 +8,7 @@ import type { NoticeAction } from '../db/schema-account.ts';
 import { VerifyStatus, type VerifyStatusCode } from '../db/schema.ts';
 import { hashPassword } from '../passwords.ts';
 import { seedDemoData } from '../db/seed.ts';
+import { attachPaperPdf, pdfBytes } from '../db/seed-papers.ts';
 import { ok } from '../envelope.ts';
 import { storeLetter } from '../letters.ts';
 import { badRequest, notFound, refuse } from '../refusals.ts';
@@ -144,6 +145,58 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
       await bumpCounter(trx, 'articles', 1);
       return ok({ id });
     });
+  });
+
+  // A paper stored as given, its fields not checked, so a browser test can show how the screens
+  // show them. `userId` names its sharer (the first demo account when absent); `tags` is the
+  // record's JSON text, whose real fields become the paper's types; `file` "1" gives it a PDF
+  // (`fileSize` bytes at least, under the device name `originalName`), otherwise it has none.
+  app.post('/api/test/paper', async (request) => {
+    const params = requestParams(request);
+    const text = (name: string) => readText(params, name) ?? '';
+    const tags = text('tags') || '[]';
+    let types: { id: number; name: string }[] = [];
+    try {
+      const parsed: unknown = JSON.parse(tags);
+      if (Array.isArray(parsed)) {
+        const ids = parsed.map((tag) => parseId((tag as { id?: unknown } | null)?.id)).filter((id): id is number => id !== null);
+        types = ids.length ? await app.db.selectFrom('tags').select(['id', 'name']).where('id', 'in', ids).execute() : [];
+      }
+    } catch {
+      return badRequest('tags must be JSON text');
+    }
+    const id = await app.db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('papers')
+        .values({
+          userId: parseId(params.userId) ?? 1,
+          title: text('title') || '测试论文',
+          author: text('author'),
+          summary: text('summary'),
+          picUrl: text('picUrl'),
+          keywords: text('keywords'),
+          magazine: text('magazine'),
+          timePublished: text('timePublished'),
+          doi: text('doi'),
+          isMe: text('isMe') === '1' ? 1 : 0,
+          tags: JSON.stringify(types),
+          createTime: parseId(params.createTime) ?? Date.now(),
+          deletedAt: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const type of types) {
+        await trx.insertInto('paperTags').values({ paperId: id, tagId: type.id }).execute();
+        await bump(trx, 'tags', type.id, { paperNum: 1 }, []);
+      }
+      await bumpCounter(trx, 'livePapers', 1);
+      return id;
+    });
+    if (text('file') === '1') {
+      const bytes = pdfBytes(`Quilora test paper ${id}`, parseId(params.fileSize) ?? 0);
+      await attachPaperPdf(app.db, app.settings.uploadDir, id, bytes, text('originalName') || 'paper.pdf');
+    }
+    return ok({ id });
   });
 
   // A topic stored as given, its markup and pictures not cleaned, so a browser test can show
