@@ -2,7 +2,8 @@ import { test, expect, type Frame, type Page } from '@playwright/test';
 import { appFrame, captchaAnswer, lastCode, MODES, openScreen } from './support/server.ts';
 import { logIn, verifyRecord } from './support/login.ts';
 import { formOf, requestsTo } from './support/requests.ts';
-import { expectOpened, expectStayed, freshMobile, registeredMember, storeSession, unboundAccount, windowIds } from './support/accounts.ts';
+import { expectOpened, expectStayed, freshMobile, storeSession, windowIds } from './support/accounts.ts';
+import { memberIn, SESSION_STATE } from './support/verification.ts';
 
 const msg = (ctx: Page | Frame) => ctx.locator('.dk-msg');
 const row = (ctx: Page | Frame, cls: string) => ctx.locator(`.acc-${cls}`);
@@ -90,7 +91,7 @@ for (const mode of MODES) {
     });
 
     test('binding end to end from the gate: the code from the outbox, then the field chooser, and the account logs in with its new name', async ({ page }) => {
-      const member = await unboundAccount(page.request);
+      const member = await memberIn(page.request, SESSION_STATE.notVerified, { accountBind: '0' });
       await logIn(page, member);
       const refreshes = requestsTo(page, 'GET', `/api/v1/user/${member.id}`);
       const ctx = await openScreen(page, mode, 'invite-rule');
@@ -133,7 +134,8 @@ for (const mode of MODES) {
     });
 
     test("the password change: 106 shows 旧密码错误, a new password over 20 characters gets the server's message, success logs out", async ({ page }) => {
-      const member = await registeredMember(page.request, 'first-pass-1');
+      const loginName = freshMobile();
+      const member = await memberIn(page.request, SESSION_STATE.notVerified, { name: loginName, password: 'first-pass-1' });
       await logIn(page, member);
       const ctx = await openScreen(page, mode, 'user-acc-pwd');
       const sent = requestsTo(page, 'PUT', `/api/v1/user/${member.id}/password`);
@@ -162,8 +164,7 @@ for (const mode of MODES) {
       const ended = await (await page.request.get('/api/v1/session', { headers: { authorization: member.token } })).json();
       expect(ended.code).toBe(110);
 
-      const logInWith = async (password: string) =>
-        (await (await page.request.post('/api/v1/session', { form: { name: member.trueName, password } })).json()).code;
+      const logInWith = async (password: string) => (await (await page.request.post('/api/v1/session', { form: { name: loginName, password } })).json()).code;
       expect(await logInWith('first-pass-1')).not.toBe(0);
       expect(await logInWith('second-pass-2')).toBe(0);
     });

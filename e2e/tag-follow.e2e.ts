@@ -2,7 +2,8 @@ import { test, expect, type Frame, type Page } from '@playwright/test';
 import { MODES, openScreen, type Member } from './support/server.ts';
 import { logIn } from './support/login.ts';
 import { formOf, requestsTo } from './support/requests.ts';
-import { expectOpened, testAccount, windowIds } from './support/accounts.ts';
+import { expectOpened, windowIds } from './support/accounts.ts';
+import { memberIn, SESSION_STATE } from './support/verification.ts';
 
 interface Field {
   id: number;
@@ -40,7 +41,7 @@ async function followedIds(page: Page, member: Member): Promise<number[]> {
 /** A member following the first child of each of the first three parents, on the chooser. */
 async function chooserWithThree(page: Page, mode: (typeof MODES)[number]) {
   const parents = await tree(page);
-  const member = await testAccount(page.request);
+  const member = await memberIn(page.request, SESSION_STATE.verified);
   const followed = parents.slice(0, 3).map((p) => p.childTags[0]);
   await follow(
     page,
@@ -104,7 +105,7 @@ for (const mode of MODES) {
     });
 
     test('a member without fields meets the gate, chooses one, and the gate then lets them pass', async ({ page }) => {
-      const member = await testAccount(page.request, { hasTags: 0 });
+      const member = await memberIn(page.request, SESSION_STATE.verified, { hasTags: '0' });
       await logIn(page, member);
       const ctx = await openScreen(page, mode, 'invite-rule');
       expect(await ctx.evaluate(() => !!accountCom.isAccess(true, true, true, false))).toBe(false);
@@ -123,7 +124,7 @@ for (const mode of MODES) {
     });
 
     test('a followed name under two parents marks both chips and is chosen twice with its own id', async ({ page }) => {
-      const member = await testAccount(page.request);
+      const member = await memberIn(page.request, SESSION_STATE.verified);
       await follow(page, member, [(await tree(page))[0].childTags[0].id]);
       await page.route(
         (url) => url.pathname === '/api/v1/tag',
@@ -159,7 +160,7 @@ test('a refused field list shows its message and ends the loading mark, with not
 });
 
 test("a refused save shows the server's message with the warning icon and keeps the choice", async ({ page }) => {
-  const member = await testAccount(page.request, { hasTags: 0 });
+  const member = await memberIn(page.request, SESSION_STATE.verified, { hasTags: '0' });
   await logIn(page, member);
   await page.route('**/api/v1/tag/collection', (route) => route.fulfill({ json: { code: 3, message: '保存失败了', data: null } }));
   const ctx = await openScreen(page, 'browser', 'tag-follow');

@@ -1,30 +1,12 @@
-// Accounts for the account screens' tests: fresh ones in a gate's state, stored session states,
-// and where a tap led in either mode.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { openSession, seedStorage, type Member, type Mode } from './server.ts';
+// For the account screens' tests: fresh log-in names, stored session states, and where a tap
+// led in either mode.
+import { expect, type Page } from '@playwright/test';
+import { seedStorage, type Mode } from './server.ts';
 
 let serial = 0;
 
 /** A mobile number no other test uses: the process and a counter make it unique within a run. */
 export const freshMobile = (prefix = '136') => `${prefix}${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`;
-
-/**
- * A fresh account of the test hook, logged in by session: verified, bound and with fields chosen
- * unless `fields` say otherwise (`accountBind`, `hasTags` 0; `verifyStatus`; `name` and `password`
- * to log in with). `trueName` holds its log-in name, when it has one.
- */
-export async function testAccount(request: APIRequestContext, fields: Record<string, string | number> = {}): Promise<Member> {
-  const made = await (await request.post('/api/test/user', { form: fields })).json();
-  expect(made.code, made.message).toBe(0);
-  return openSession(request, { userId: made.data.user.id });
-}
-
-/** An account with a log-in name and this password, as a registration leaves it: no fields of interest, not verified. */
-export const registeredMember = (request: APIRequestContext, password: string) =>
-  testAccount(request, { name: freshMobile(), password, hasTags: 0, verifyStatus: 113 });
-
-/** An account as a WeChat sign-in leaves it: no log-in name, no password, not bound. */
-export const unboundAccount = (request: APIRequestContext) => testAccount(request, { accountBind: 0, trueName: '微信用户' });
 
 /**
  * The session keys as a log-in leaves them, on every page of the test, with a made-up token; the
