@@ -32,6 +32,7 @@ const CHOOSERS = [
   { list: '/api/v1/tag', name: 'listType' },
   { list: '/api/v1/group', name: 'sort', records: 'groups' },
   { list: '/api/v1/group/1/topic', name: 'sort' },
+  { list: '/api/v1/paper', name: 'sort' },
 ];
 
 describe('a list asked for an order or a kind by an inherited name', () => {
@@ -69,6 +70,10 @@ function appRoutes(app: FastifyInstance): RouteEntry[] {
   }
   return routes;
 }
+
+/** Calls that answer a file rather than the envelope: a missing one is an HTTP 404, as for any file. */
+const FILE_ROUTES = ['GET /api/v1/paper/:id/download'];
+const answersFile = ({ method, path }: RouteEntry) => FILE_ROUTES.includes(`${method} ${path}`);
 
 const routesWithParams = (app: FastifyInstance) => appRoutes(app).filter((r) => r.path.includes('/:'));
 
@@ -114,18 +119,30 @@ describe('a path parameter that is no id', () => {
         'GET /api/v1/user/:uid/verify',
         'POST /api/v1/user/:uid/verify',
         'PUT /api/v1/user/:uid/password',
+        'GET /api/v1/paper/:id',
+        'POST /api/v1/paper/:id/score',
+        'POST /api/v1/paper/:id/comment',
+        'POST /api/v1/paper/:id/agreement',
+        ...FILE_ROUTES,
       ]),
     );
   });
 
   it('is answered with a refusal in the envelope, for a visitor and for a member', async () => {
     const faults: string[] = [];
-    for (const { method, path } of routesWithParams(t.app)) {
+    for (const route of routesWithParams(t.app)) {
+      const { method, path } = route;
       for (const value of BAD_PATH_VALUES) {
         const url = path.replace(/:\w+/g, value);
         for (const headers of [{}, { authorization: token }] as Record<string, string>[]) {
           const response = await send(method, url, headers);
           const label = `${method} ${url.slice(0, 60)} ${'authorization' in headers ? 'member' : 'visitor'}`;
+          // A file route answers HTTP 404; an address unreadable before any route is chosen (a
+          // malformed escape, an over-long value) is refused in the envelope, as everywhere.
+          if (answersFile(route)) {
+            if (response.statusCode !== 404 && envelopeFault(response, true)) faults.push(`${label}: HTTP ${response.statusCode}`);
+            continue;
+          }
           if (!isAppCall(url)) {
             if (response.statusCode !== 404) faults.push(`${label}: HTTP ${response.statusCode}`);
             continue;
@@ -172,6 +189,8 @@ describe('a query value with a malformed escape', () => {
     '/api/v1/question?currentPage=%ZZ&tagId=%E4',
     '/api/v1/user?sort=%&showCount=%ZZ',
     '/api/v1/tag?tagKey=%ZZ',
+    '/api/v1/paper?sort=%ZZ&tagId=%E4',
+    '/api/v1/paper?sort=-p.score&currentPage=%ZZ&showCount=%',
   ])('%s answers the list', async (url) => {
     expect((await get(url)).code).toBe(0);
   });
@@ -184,8 +203,9 @@ describe('every call given inherited names for its choices', () => {
   it.each(INHERITED_KEYS)('answers %s with the envelope, never a fault', async (key) => {
     const form = new URLSearchParams(CHOOSING_PARAMS.map((name) => [name, key])).toString();
     const faults: string[] = [];
-    for (const { method, path } of appRoutes(t.app)) {
-      if (!isAppCall(path) || (method === 'DELETE' && path === '/api/v1/session')) continue;
+    for (const route of appRoutes(t.app)) {
+      const { method, path } = route;
+      if (!isAppCall(path) || answersFile(route) || (method === 'DELETE' && path === '/api/v1/session')) continue;
       const url = path.replace(/:\w+/g, '1');
       for (const headers of [{}, { authorization: token }] as Record<string, string>[]) {
         const fault = envelopeFault(await send(method, url, headers, form), false);

@@ -84,7 +84,7 @@ describe('paper lists', () => {
     }
     const best = (await list({ sort: '-p.score' })).data.list.map((p: { score: number }) => p.score);
     expect(best).toEqual([...best].sort((a, b) => b - a));
-    expect((await list({ sort: '-p.score', tagId: 'x' })).code).toBe(400);
+    expect((await list({ sort: '-p.createTime', tagId: 'x' })).data).toEqual(newest);
   });
 
   it('stop the best scored of all papers at 100, not the newest nor a type', async () => {

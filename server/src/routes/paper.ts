@@ -13,7 +13,7 @@ import type { PaperComment } from '../db/schema-papers.ts';
 import { ok } from '../envelope.ts';
 import { ownValue } from '../lookup.ts';
 import { pageRecord, readPaging, type Paging } from '../paging.ts';
-import { optionalId, parseId, pathId, readText, requestParams, isRecord, type Params } from '../params.ts';
+import { parseId, pathId, readText, requestParams, isRecord, type Params } from '../params.ts';
 import { badRequest, forbidden, REFUSALS, refuseWith } from '../refusals.ts';
 import { COLLECT_FIELDS, EnvelopeOf, Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
 import { UploadStore } from '../upload-store.ts';
@@ -276,7 +276,8 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
       const params = requestParams(request);
       const viewer = await viewerOf(request);
       const order = ownValue(ORDERS, readText(params, 'sort')) ?? DEFAULT_ORDER;
-      const tagId = optionalId(params, 'tagId');
+      // As the question list does, an unreadable type is no type.
+      const tagId = parseId(params.tagId);
       const paging = readPaging(params);
       if (tagId !== null) {
         const [count, rows] = await Promise.all([
