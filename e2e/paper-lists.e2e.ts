@@ -295,6 +295,38 @@ for (const mode of MODES) {
       }
     });
 
+    test('the shares: the papers home and a type, through the share sheet in the app and WeChat page sharing in browser mode', async ({ page }) => {
+      await serveType(page);
+      await servePapers(page, 3);
+      for (const [query, title, desc, link] of [
+        ['', '论文_Quilora社区', '免费论文资源，涵盖医学、生物、化学等各领域，最有价值的论文都在这里', /\/paper-index\.html\?bust=\d+$/],
+        ['tagId=45', '类型45', '类型45的介绍', /\/paperList-type\.html\?tagId=45&bust=\d+$/],
+      ] as const) {
+        const file = query ? 'paperList-type' : 'paper-index';
+        await test.step(file, async () => {
+          const ctx = await openScreen(page, mode, file, query);
+          await expect(cards(ctx, query ? '#plt-best' : '.pi-best')).toHaveCount(3);
+          const host = await ctx.evaluate(() => WXHOST);
+          let shared: { title?: string; desc?: string; link?: string };
+          if (mode === 'browser') {
+            await expect.poll(() => page.evaluate(() => window.wx?.__registered?.onMenuShareAppMessage?.title)).toBe(title);
+            shared = (await page.evaluate(() => window.wx?.__registered?.onMenuShareAppMessage)) ?? {};
+          } else {
+            await ctx.locator('header .pl-share').click();
+            await ctx.locator('#share-box').getByText('微信', { exact: true }).click();
+            // Each step starts a new shell, so its share is the only one.
+            await expect.poll(() => page.evaluate(() => window.shell.shared().length)).toBe(1);
+            const { message } = (await page.evaluate(() => window.shell.shared()))[0];
+            shared = { title: message.title, desc: message.content, link: message.href };
+          }
+          expect(shared.title).toBe(title);
+          expect(shared.desc).toBe(desc);
+          expect(shared.link?.startsWith(host)).toBe(true);
+          expect(shared.link).toMatch(link);
+        });
+      }
+    });
+
     test('all types: each top-level type heads chips of its children, and a chip opens the papers of that child', async ({ page }) => {
       const tree = await listOf<TagHierarchyEntry>(page, '/api/v1/tag?listType=hierarchy');
       const parents = tree.filter((t) => t.childTags.length > 0);
