@@ -109,30 +109,8 @@ const paperForViewer = prepared((db, p: { id: number; viewer: number }) =>
   papersFor(db, p.viewer).where('papers.id', '=', p.id).where('papers.deletedAt', 'is', null),
 );
 
-// Each page's ids come from its order's index alone (a type's through its papers), so a deep
-// page skips index entries rather than whole rows with their viewer marks.
-const allPage = {
-  best: prepared((db, p: { viewer: number; limit: number; offset: number }) =>
-    papersFor(db, p.viewer)
-      .where(
-        'papers.id',
-        'in',
-        db.selectFrom('papers').select('id').where('deletedAt', 'is', null).orderBy('score', 'desc').orderBy('id', 'desc').limit(p.limit).offset(p.offset),
-      )
-      .orderBy('papers.score', 'desc')
-      .orderBy('papers.id', 'desc'),
-  ),
-  new: prepared((db, p: { viewer: number; limit: number; offset: number }) =>
-    papersFor(db, p.viewer)
-      .where(
-        'papers.id',
-        'in',
-        db.selectFrom('papers').select('id').where('deletedAt', 'is', null).orderBy('createTime', 'desc').orderBy('id', 'desc').limit(p.limit).offset(p.offset),
-      )
-      .orderBy('papers.createTime', 'desc')
-      .orderBy('papers.id', 'desc'),
-  ),
-} as const;
+/** The column each order sorts by, newest or best first; the id breaks ties. */
+const ORDER_COLUMN = { best: 'score', new: 'createTime' } as const satisfies Record<Order, string>;
 
 const typeIds = (db: Executor, tagId: number) =>
   db
@@ -142,20 +120,35 @@ const typeIds = (db: Executor, tagId: number) =>
     .where('paperTags.tagId', '=', tagId)
     .where('typed.deletedAt', 'is', null);
 
-const typePage = {
-  best: prepared((db, p: { viewer: number; tagId: number; limit: number; offset: number }) =>
+// Each page's ids come from its order's index alone (a type's through its papers), so a deep
+// page skips index entries rather than whole rows with their viewer marks. One prepared
+// query an order, so each compiles once.
+function allPageOf(order: Order) {
+  const column = ORDER_COLUMN[order];
+  return prepared((db, p: { viewer: number; limit: number; offset: number }) =>
     papersFor(db, p.viewer)
-      .where('papers.id', 'in', typeIds(db, p.tagId).orderBy('typed.score', 'desc').orderBy('typed.id', 'desc').limit(p.limit).offset(p.offset))
-      .orderBy('papers.score', 'desc')
+      .where(
+        'papers.id',
+        'in',
+        db.selectFrom('papers').select('id').where('deletedAt', 'is', null).orderBy(column, 'desc').orderBy('id', 'desc').limit(p.limit).offset(p.offset),
+      )
+      .orderBy(`papers.${column}`, 'desc')
       .orderBy('papers.id', 'desc'),
-  ),
-  new: prepared((db, p: { viewer: number; tagId: number; limit: number; offset: number }) =>
+  );
+}
+
+function typePageOf(order: Order) {
+  const column = ORDER_COLUMN[order];
+  return prepared((db, p: { viewer: number; tagId: number; limit: number; offset: number }) =>
     papersFor(db, p.viewer)
-      .where('papers.id', 'in', typeIds(db, p.tagId).orderBy('typed.createTime', 'desc').orderBy('typed.id', 'desc').limit(p.limit).offset(p.offset))
-      .orderBy('papers.createTime', 'desc')
+      .where('papers.id', 'in', typeIds(db, p.tagId).orderBy(`typed.${column}`, 'desc').orderBy('typed.id', 'desc').limit(p.limit).offset(p.offset))
+      .orderBy(`papers.${column}`, 'desc')
       .orderBy('papers.id', 'desc'),
-  ),
-} as const;
+  );
+}
+
+const allPage = { best: allPageOf('best'), new: allPageOf('new') } as const;
+const typePage = { best: typePageOf('best'), new: typePageOf('new') } as const;
 
 const typeCount = prepared((db, p: { tagId: number }) => db.selectFrom('tags').select('paperNum').where('id', '=', p.tagId));
 
