@@ -34,9 +34,18 @@ describe('papers', () => {
     const other = await paperOf(USERS.underReview);
     expect(await c.del(`/api/v1/paper/${other}`, ME)).toMatchObject({ code: 403 });
     expect((await c.del(`/api/v1/paper/${other}`, null)).code).toBe(110);
-    const mine = await newPaper({ userId: ME });
+    const hemophilia = await tagId('血友病');
+    const totals = async () =>
+      Promise.all([
+        c.get('/api/v1/paper').then((r) => r.data.page.totalResult),
+        c.get('/api/v1/paper', null, { tagId: hemophilia }).then((r) => r.data.page.totalResult),
+      ]);
+    const before = await totals();
+    const mine = await newPaper({ userId: ME, tags: JSON.stringify([{ id: hemophilia, name: '血友病' }]) });
+    expect(await totals()).toEqual([before[0] + 1, before[1] + 1]);
     expect(await c.del(`/api/v1/paper/${mine}`, ME)).toMatchObject({ code: 0, data: { id: mine } });
     expect((await c.del(`/api/v1/paper/${mine}`, ME)).code).toBe(404);
+    expect(await totals()).toEqual(before);
     expect((await c.post(`/api/v1/paper/${mine}/collection`, ME, { collect: true })).code).toBe(404);
   });
 
@@ -267,6 +276,13 @@ describe('the download', () => {
     expect(JSON.stringify(response.headers)).not.toMatch(/secret|evil/);
     expect(response.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     expect((await c.get(`/api/v1/paper/${id}`)).data.paper).toMatchObject({ downloadNum: 1, url: `/api/v1/paper/${id}/download` });
+  });
+
+  it('streams a large file whole', async () => {
+    const id = await newPaper({ file: '1', fileSize: 1024 * 1024 });
+    const response = await download(`/api/v1/paper/${id}/download`);
+    expect(response.rawPayload.length).toBeGreaterThanOrEqual(1024 * 1024);
+    expect(response.rawPayload.subarray(-6).toString('latin1')).toBe('%%EOF\n');
   });
 
   it('answers HTTP 404 for a paper without a file, a file gone from the folder, a deleted or unknown paper, or no id', async () => {
