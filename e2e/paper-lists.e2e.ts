@@ -142,9 +142,9 @@ for (const mode of MODES) {
 
       for (const [name, tap, address] of [
         ['the comment icon', (c: Ctx) => cards(c).first().locator('.pl-comments-btn').click(), new RegExp(`/paper-comment\\.html\\?(.*&)?id=${first.id}\\b`)],
-        ['a card', (c: Ctx) => cards(c).nth(1).locator('.pl-title').click(), new RegExp(`/paper-details\\.html\\?(.*&)?id=${best[1].id}\\b`)],
         ['a type chip', (c: Ctx) => c.locator('.pi-type-chip').first().click(), new RegExp(`/paperList-type\\.html\\?(.*&)?tagId=${types[0].id}\\b`)],
         ['查看全部类型', (c: Ctx) => c.locator('.pi-all').click(), /\/paper-type\.html/],
+        ['a card', (c: Ctx) => cards(c).nth(1).locator('.pl-title').click(), new RegExp(`/paper-details\\.html\\?(.*&)?id=${best[1].id}\\b`)],
       ] as const) {
         await test.step(name, async () => {
           const c = await openScreen(page, mode, 'paper-index');
@@ -153,6 +153,9 @@ for (const mode of MODES) {
           await expectAddress(page, mode, address);
         });
       }
+      // The card's paper is the one the details screen shows.
+      const details = mode === 'browser' ? page : await appFrame(page, 'paper-details');
+      await expect(details.locator('.p-title')).toHaveText(best[1].title);
     });
 
     test('a seeded type lists its papers in both tabs, best scored and newest, each to its end', async ({ page }) => {
