@@ -266,6 +266,7 @@ describe('the download', () => {
 
   it('is the stored PDF under a name of the paper’s id, never the uploader’s, and is counted', async () => {
     const id = await newPaper({ file: '1', originalName: 'secret"; filename=evil.html.pdf' });
+    expect((await t.app.inject({ method: 'HEAD', url: `/api/v1/paper/${id}/download` })).statusCode).toBe(200);
     const response = await download(`/api/v1/paper/${id}/download`);
     expect(response.statusCode).toBe(200);
     expect(response.headers).toMatchObject({

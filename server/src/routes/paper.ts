@@ -388,7 +388,8 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     const stored = id === null ? undefined : await storedPdf.first(db, { id });
     const path = stored ? await store.pdfPath(stored.fileName) : null;
     if (id === null || !path) return sendNoFile(reply);
-    await bump(db, 'papers', id, { downloadNum: 1 }, []);
+    // A HEAD request (a download manager's look before it fetches) is no download.
+    if (request.method !== 'HEAD') await bump(db, 'papers', id, { downloadNum: 1 }, []);
     return reply
       .header('content-type', 'application/pdf')
       .header('content-disposition', `attachment; filename="paper-${id}.pdf"`)
