@@ -61,7 +61,17 @@ export interface SessionsTable {
 }
 
 export interface Database
-  extends AccountTables, AdvertisementTables, ArticleTables, LoginTables, MessageTables, PaperTables, SharedStateTables, TopicTables, UploadTables, VerificationTables {
+  extends
+    AccountTables,
+    AdvertisementTables,
+    ArticleTables,
+    LoginTables,
+    MessageTables,
+    PaperTables,
+    SharedStateTables,
+    TopicTables,
+    UploadTables,
+    VerificationTables {
   users: UsersTable;
   sessions: SessionsTable;
   tags: TagsTable;
