@@ -279,6 +279,17 @@ test('a direct download goes to the file and counts it; an address that is no we
   await expectMessage(page, '正在下载...');
   await expect.poll(() => counted.length).toBe(1);
   expect(Number(new URL(counted[0].url()).searchParams.get('bust'))).toBeGreaterThan(0);
+
+  // The paper's own download address is counted by serving it: going there asks nothing more.
+  await page.route('**/api/v1/paper/4/download', (route) =>
+    route.fulfill({ headers: { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename="paper-4.pdf"' }, body: '%PDF-1.4' }),
+  );
+  const [own] = await Promise.all([page.waitForEvent('download'), page.evaluate(() => sysCom.fn.downFile('/api/v1/paper/4/download', 4))]);
+  expect(own.suggestedFilename()).toBe('paper-4.pdf');
+  await page.waitForTimeout(300);
+  expect(counted).toHaveLength(2);
+  expect(counted.filter((r) => new URL(r.url()).searchParams.has('bust'))).toHaveLength(1);
+  await expect(page.locator('.dk-msg .dk-icon-fail')).toHaveCount(0);
 });
 
 test('in the app a follow tells the open feed and own home to refresh, but never the window it came from', async ({ page }) => {

@@ -69,14 +69,25 @@ function joinGroup(gid: Id, obj?: Element | null, fun?: ((reply: RetData, obj?: 
   });
 }
 
-/** Navigates to a file so the browser downloads it; with a paper id the download is counted. */
+/**
+ * Navigates to a file so the browser downloads it; with a paper id the download is counted. The
+ * paper's own download address counts as it serves the file, so going there is counted once, not
+ * twice. The counting request gets a file, not a reply: it is told nothing either way.
+ */
 function downFile(file: string, id?: Id | null): void {
   if (!isWebAddress(String(file))) return;
   tips(DOWNLOADING_TEXT);
-  location.href = new URL(String(file), location.href).href;
-  if (id !== undefined && id !== null && id !== '') {
-    get(`${APIHOST}/api/v1/paper/${segment(id)}/download`, { bust: Date.now() }, () => {});
-  }
+  const target = new URL(String(file), location.href).href;
+  location.href = target;
+  if (id === undefined || id === null || id === '') return;
+  const counter = `${APIHOST}/api/v1/paper/${segment(id)}/download`;
+  if (new URL(counter, location.href).href === target) return;
+  get(
+    counter,
+    { bust: Date.now() },
+    () => {},
+    () => {},
+  );
 }
 
 export const dataFn = { follow, joinGroup, downFile };
