@@ -5,7 +5,8 @@
  * Run directly, `tsx bench/load.ts '<run as JSON>'` prints that reply.
  *
  * A reply counts as answered only when it is 2xx and the app's envelope says code 0: a refusal
- * (reputation too low, not logged in, a bad field) is a failed reply, never a success.
+ * (reputation too low, not logged in, a bad field) is a failed reply, never a success. A file's
+ * reply has no envelope: its 2xx status answers it, and its body is not kept.
  */
 import autocannon from 'autocannon';
 import { pathToFileURL } from 'node:url';
@@ -17,6 +18,8 @@ export interface FixedPlan {
   path: string;
   headers?: Record<string, string>;
   body?: string;
+  /** The reply is a file, not an envelope: a 2xx status answers it. */
+  file?: boolean;
 }
 
 /**
@@ -103,7 +106,7 @@ export async function runLoad(run: LoadRun): Promise<LoadReply> {
   const { plan } = run;
   let request: autocannon.Request;
   if (plan.kind === 'fixed') {
-    request = { method: plan.method ?? 'GET', path: plan.path, headers: plan.headers, body: plan.body, onResponse };
+    request = { method: plan.method ?? 'GET', path: plan.path, headers: plan.headers, body: plan.body, ...(plan.file ? {} : { onResponse }) };
   } else if (plan.kind === 'users') {
     let k = 0;
     const { method, path, body, tokens } = plan;
@@ -123,6 +126,11 @@ export async function runLoad(run: LoadRun): Promise<LoadReply> {
   const elapsedSec = (performance.now() - started) / 1000;
   const cpu = process.cpuUsage(cpuBefore);
   const broken = result.errors + result.timeouts;
+  if (plan.kind === 'fixed' && plan.file) {
+    answered = result['2xx'];
+    refused = result.non2xx;
+    if (refused) firstFailure ??= `${refused} replies were not 2xx`;
+  }
   return {
     answeredPerSec: answered / elapsedSec,
     p99ms: result.latency.p99,

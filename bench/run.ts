@@ -168,7 +168,7 @@ async function loggedIn(origin: string): Promise<Record<string, string>> {
   return { data_token: token, data_user: JSON.stringify(user.data?.user), data_userVerify: JSON.stringify(verify) };
 }
 
-/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, the message centre of the first demo account, and any editor the build has. */
+/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, the best-scored paper's details, the message centre of the first demo account, and any editor the build has. */
 async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const reply = (await (await fetch(`${origin}/api/v1/question/?showCount=20&sort=-hotScore&currentPage=1`)).json()) as {
     data?: { list?: Array<{ id: number; answerNum?: number }> };
@@ -193,6 +193,9 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const circles = (await (await fetch(`${origin}/api/v1/group?sort=-topicNum`)).json()) as { data?: { groups?: Array<{ id: number }> } };
   const circle = circles.data?.groups?.[0];
   if (!circle) throw new Error('the circle list answered no circle for the circle home');
+  const bestPapers = (await (await fetch(`${origin}/api/v1/paper?sort=-p.score`)).json()) as { data?: { list?: Array<{ id: number }> } };
+  const paper = bestPapers.data?.list?.[0];
+  if (!paper) throw new Error('the paper list answered no paper for the paper screen');
   const login = await loggedIn(origin);
   const editors = readdirSync(appDir)
     .filter((file) => /editor\.html$/.test(file))
@@ -207,6 +210,7 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
     { page: 'topic-detials', kind: 'details', query: `?id=${topic.id}`, filled: '.t-title' },
     { page: 'circle-list', kind: 'list', filled: '.circle-list-box .g-card' },
     { page: 'circle-detials', kind: 'details', query: `?cid=${circle.id}`, filled: '.group-detials .group-name' },
+    { page: 'paper-details', kind: 'details', query: `?id=${paper.id}`, filled: '#paper-main .p-title' },
     // The letters tab opens first.
     { page: 'user-msg', kind: 'list', filled: '.message-letter .ml-row', storage: login },
     ...editors,

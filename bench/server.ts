@@ -29,6 +29,8 @@ export const EXTRA_TOPICS = 10_000;
 export const CIRCLE_TOPICS = 10_000;
 /** Letters between the reading bench user and one demo member: the conversation's poll must not grow with them. */
 export const LETTERS = 10_000;
+/** A paper's PDF as large as a real article's: the download's throughput is the figure. */
+export const PAPER_FILE_BYTES = 1 << 20;
 const BENCH_DATABASE = 'quilora_bench';
 const ROOT = resolve(import.meta.dirname, '..');
 const FORM = 'application/x-www-form-urlencoded';
@@ -107,6 +109,9 @@ interface Fixture {
   busyCircleId: number;
   /** The member the reader has LETTERS letters with. */
   penFriendId: number;
+  /** The paper type with the most papers, and a paper whose PDF is PAPER_FILE_BYTES long. */
+  paperTypeId: number;
+  bigPaperId: number;
   writeQuestionIds: number[];
   hotQuestionId: number;
   /** The form of a picture upload: a 400-px-wide JPEG, as the app sends one after shrinking it. */
@@ -231,6 +236,14 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
     // The first demo account, as the seed makes it.
     const penFriend = await app.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
     await addLetters(app.db, readerId, penFriend.id, LETTERS);
+    const paperType = await app.db.selectFrom('tags').select('id').orderBy('paperNum', 'desc').orderBy('id').executeTakeFirstOrThrow();
+    const bigPaper = await app.inject({
+      method: 'POST',
+      url: '/api/test/paper',
+      payload: { title: '基准论文', file: '1', fileSize: String(PAPER_FILE_BYTES) },
+    });
+    const bigPaperId = bigPaper.json<{ code: number; data: { id: number } }>().data?.id;
+    if (!bigPaperId) throw new Error(`storing the bench's paper failed: ${bigPaper.body}`);
     const article = await app.db.selectFrom('articles').select('id').orderBy('commentNum', 'desc').orderBy('id').executeTakeFirstOrThrow();
     // Statistics of the fresh rows, as autovacuum would gather them soon after on a live server.
     if (settings.databaseUrl) await sql`ANALYZE`.execute(app.db);
@@ -243,6 +256,8 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
       topicId,
       busyCircleId: busyCircle.id,
       penFriendId: penFriend.id,
+      paperTypeId: paperType.id,
+      bigPaperId,
       writeQuestionIds,
       hotQuestionId: details.id,
       uploadBody: await uploadBody(),
@@ -321,6 +336,15 @@ function routes(f: Fixture): Route[] {
     fixed(`GET /api/v1/notification/user/:uid/message, ${LETTERS} letters, 60`, { kind: 'time', of: letterPoll, atMost: 2 }, conversation(60)),
     fixed('GET /api/v1/notification', { kind: 'share', atLeast: 0.5 }, '/api/v1/notification'),
   ];
+  const papers: Route[] = [
+    fixed('GET /api/v1/paper best-scored of a type', { kind: 'share', atLeast: 0.3 }, `/api/v1/paper?sort=-p.score&tagId=${f.paperTypeId}`),
+    {
+      route: `GET /api/v1/paper/:id/download, ${PAPER_FILE_BYTES / (1 << 20)} MB`,
+      goal: { kind: 'none', note: 'the file streamed; req/s is the figure' },
+      plan: () => ({ kind: 'fixed', path: `/api/v1/paper/${f.bigPaperId}/download`, file: true }),
+      check: [{ kind: 'fixed', path: `/api/v1/paper/${f.bigPaperId}/download`, file: true }],
+    },
+  ];
   const voteOn = (qid: number) => [
     post(`/api/v1/question/${qid}/vote`, 'vote=true&direction=up'),
     post(`/api/v1/question/${qid}/vote`, 'vote=false&direction=up'),
@@ -339,6 +363,7 @@ function routes(f: Fixture): Route[] {
     ...topicPages(),
     ...circleTopicPages(),
     ...letterPolls,
+    ...papers,
     {
       route: 'POST /api/v1/question/:qid/comment',
       goal: { kind: 'share', atLeast: 0.25 },
@@ -371,6 +396,11 @@ function routes(f: Fixture): Route[] {
 async function refusal(origin: string, requests: FixedPlan[]): Promise<string | null> {
   for (const one of requests) {
     const reply = await fetch(origin + one.path, { method: one.method ?? 'GET', headers: one.headers, body: one.body });
+    if (one.file) {
+      await reply.arrayBuffer();
+      if (!reply.ok) return `${one.method ?? 'GET'} ${one.path} answered ${reply.status}`;
+      continue;
+    }
     const text = await reply.text();
     let code: unknown;
     try {
@@ -613,7 +643,9 @@ export async function benchServer(options: ServerBenchOptions = {}): Promise<Ser
   }
   const database = databaseUrl ? 'PostgreSQL' : 'SQLite';
   try {
-    progress(`${database}: seeding ${EXTRA_QUESTIONS} extra questions, ${EXTRA_TOPICS} extra topics, ${CIRCLE_TOPICS} in one circle and ${LETTERS} letters`);
+    progress(
+      `${database}: seeding ${EXTRA_QUESTIONS} extra questions, ${EXTRA_TOPICS} extra topics, ${CIRCLE_TOPICS} in one circle, ${LETTERS} letters and a paper of ${PAPER_FILE_BYTES / (1 << 20)} MB`,
+    );
     // The preparing app has the test hooks, for the long discussion; the measured servers don't.
     const settings = { ...readServerSettings({}), dataDir, databaseUrl, testHooks: true, quiet: true };
     const fixture = await prepare(
