@@ -421,8 +421,11 @@ for (const mode of MODES) {
 test.describe('message centre in the app', () => {
   test('a tap on a push message opens it', async ({ page }) => {
     await logInAs(page, NOTICES_MEMBER);
+    // The launch page reports the device as it starts listening for pushes, in the same step.
+    const listening = page.waitForRequest((r) => /\/api\/v1\/user\/\d+\/extend$/.test(new URL(r.url()).pathname));
     await openShell(page, 'launch=index');
     await appFrame(page, 'index');
+    await listening;
     const push = await page.evaluate(() => window.shell.sendPush(JSON.stringify({ type: 0, data: { type: 1, title: '新私信', content: '你有一封新私信' } })));
     expect(await page.evaluate((id) => window.shell.tapNotification(id), push.id)).toBe(true);
     const centre = await appFrame(page, 'user-msg');
