@@ -647,7 +647,7 @@ export async function benchServer(options: ServerBenchOptions = {}): Promise<Ser
       `${database}: seeding ${EXTRA_QUESTIONS} extra questions, ${EXTRA_TOPICS} extra topics, ${CIRCLE_TOPICS} in one circle, ${LETTERS} letters and a paper of ${PAPER_FILE_BYTES / (1 << 20)} MB`,
     );
     // The preparing app has the test hooks, for the long discussion; the measured servers don't.
-    const settings = { ...readServerSettings({}), dataDir, databaseUrl, testHooks: true, quiet: true };
+    const settings = { ...readServerSettings({ QUILORA_DATA_DIR: dataDir }), dataDir, databaseUrl, testHooks: true, quiet: true };
     const fixture = await prepare(
       settings,
       processCounts.reduce((sum, n) => sum + n * loadsPerServer, 0),
