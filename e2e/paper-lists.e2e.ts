@@ -360,7 +360,12 @@ for (const mode of MODES) {
       await entry.click();
       await expect(first.locator('.pc-tick')).toHaveText(['', '', '']);
 
-      const arrowTurn = (group: typeof first) => group.locator('.pc-arrow').evaluate((el) => getComputedStyle(el).transform);
+      // The arrow turns with a transition: its resting turn is what tells open from closed.
+      const arrowTurn = (group: typeof first) =>
+        group.locator('.pc-arrow').evaluate((el) => {
+          for (const turning of el.getAnimations()) turning.finish();
+          return getComputedStyle(el).transform;
+        });
       const openArrow = await arrowTurn(first);
       await first.locator('.pc-head').click();
       await expect(first.locator('.pc-entries')).toBeHidden();
