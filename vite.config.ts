@@ -87,7 +87,15 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, process.env.QUILORA_OUT_DIR || (withFixtures ? 'dist-test/app-wx' : 'dist/app-wx')),
     emptyOutDir: true,
     target: 'es2020',
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // Every page carries the loader's table of all modules, each with the files its import
+      // would preload. The pages' own preloads (build/start-preloads.ts) already name what a
+      // start-up imports, so the table keeps only the style sheets, which Vite's loader adds to
+      // the page in their order; a module fetched later finds most of its imports loaded already.
+      // A page's own script tags keep every preload of theirs.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css'))),
+    },
     rollupOptions: {
       input: [...screens, ...fixtures, shell],
       output: {
