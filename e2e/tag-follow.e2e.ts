@@ -1,5 +1,5 @@
 import { test, expect, type Frame, type Page } from '@playwright/test';
-import { MODES, openScreen, type Member } from './support/server.ts';
+import { MODES, appFrame, openScreen, type Member } from './support/server.ts';
 import { logIn } from './support/login.ts';
 import { formOf, requestsTo } from './support/requests.ts';
 import { expectOpened, windowIds } from './support/accounts.ts';
@@ -111,7 +111,8 @@ for (const mode of MODES) {
       expect(await ctx.evaluate(() => !!accountCom.isAccess(true, true, true, false))).toBe(false);
       await ctx.locator('.dk-alert .dk-btn', { hasText: '去选择' }).click();
       await expectOpened(page, mode, 'tag-follow');
-      const chooser = mode === 'browser' ? page : page.frames().find((f) => f.url().includes('/tag-follow.html'))!;
+      // The shell lists the window before its frame has loaded the page.
+      const chooser = mode === 'browser' ? page : await appFrame(page, 'tag-follow');
       await chooser.locator('#btn-tag-follow').click();
       await expect(msg(chooser)).toHaveText('至少选择1项你擅长的研究领域');
       await chips(chooser).first().click();
@@ -119,7 +120,7 @@ for (const mode of MODES) {
       await chooser.locator('#btn-tag-follow').click();
       if (mode === 'browser') await page.waitForURL(/\/index\.html/);
       else await expect.poll(() => windowIds(page)).toEqual(['launch']);
-      const home = mode === 'browser' ? page : page.frames().find((f) => f.url().includes('/invite-rule.html'))!;
+      const home = mode === 'browser' ? page : await appFrame(page, 'invite-rule');
       await expect.poll(() => home.evaluate(() => !!accountCom.isAccess(true, true, true, false))).toBe(true);
     });
 
