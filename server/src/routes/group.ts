@@ -15,7 +15,7 @@ import { pageRecord, readPaging } from '../paging.ts';
 import { pathId, readText, requestParams } from '../params.ts';
 import { REFUSALS, refuseWith } from '../refusals.ts';
 import { EnvelopeOf, Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
-import { SUMMARY_COLUMNS } from '../user-summaries.ts';
+import { JOINED_SUMMARY, joinedSummary, SUMMARY_COLUMNS, type JoinedSummaryRow } from '../user-summaries.ts';
 import { USER_SUMMARY } from './question-replies.ts';
 import { GROUP, PAGE, TOPIC_LIST_REPLY, topicPage, topicRecord, topicRows, viewerOf, type TopicOrder, type TopicRow } from './topic.ts';
 
@@ -48,14 +48,7 @@ function circlesFor(db: Executor, viewer: number) {
     .selectFrom('circles')
     .innerJoin('users', 'users.id', 'circles.creatorId')
     .selectAll('circles')
-    .select([
-      'users.trueName as creatorTrueName',
-      'users.picUrl as creatorPicUrl',
-      'users.pointLevel as creatorPointLevel',
-      'users.reputation as creatorReputation',
-      'users.subject as creatorSubject',
-      'users.school as creatorSchool',
-    ])
+    .select([...JOINED_SUMMARY, 'users.school as creatorSchool'])
     .select((eb) =>
       eb
         .selectFrom('circleMembers')
@@ -66,15 +59,11 @@ function circlesFor(db: Executor, viewer: number) {
     );
 }
 
-type CircleRow = Circle & {
-  creatorTrueName: string;
-  creatorPicUrl: string;
-  creatorPointLevel: number;
-  creatorReputation: number;
-  creatorSubject: string;
-  creatorSchool: string;
-  viewerJoined: number | null;
-};
+type CircleRow = Circle &
+  JoinedSummaryRow & {
+    creatorSchool: string;
+    viewerJoined: number | null;
+  };
 
 function groupRecord(row: CircleRow): GroupReply {
   return {
@@ -87,15 +76,7 @@ function groupRecord(row: CircleRow): GroupReply {
     topicNum: row.topicNum,
     joined: row.viewerJoined === null ? 0 : 1,
     createTime: Number(row.createTime),
-    creator: {
-      id: row.creatorId,
-      trueName: row.creatorTrueName,
-      picUrl: row.creatorPicUrl,
-      pointLevel: row.creatorPointLevel,
-      reputation: row.creatorReputation,
-      subject: row.creatorSubject,
-      school: row.creatorSchool,
-    },
+    creator: { ...joinedSummary(row, row.creatorId), school: row.creatorSchool },
   };
 }
 

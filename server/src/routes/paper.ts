@@ -17,7 +17,7 @@ import { parseId, pathId, readText, requestParams, isRecord, type Params } from 
 import { badRequest, forbidden, REFUSALS, refuseWith } from '../refusals.ts';
 import { COLLECT_FIELDS, EnvelopeOf, Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
 import { UploadStore } from '../upload-store.ts';
-import { loadSummaries, missingUser } from '../user-summaries.ts';
+import { JOINED_SUMMARY, joinedSummary, loadSummaries, missingUser } from '../user-summaries.ts';
 
 const PAPER_PATH = PathIds(['id'], REFUSALS.paperGone.message);
 
@@ -67,13 +67,7 @@ function papersFor(db: Executor, viewer: number) {
     .selectFrom('papers')
     .innerJoin('users', 'users.id', 'papers.userId')
     .selectAll('papers')
-    .select([
-      'users.trueName as creatorTrueName',
-      'users.picUrl as creatorPicUrl',
-      'users.pointLevel as creatorPointLevel',
-      'users.reputation as creatorReputation',
-      'users.subject as creatorSubject',
-    ])
+    .select(JOINED_SUMMARY)
     .select((eb) => [
       eb
         .selectFrom('paperLikes')
@@ -209,15 +203,7 @@ function paperRecord(row: PaperRow): PaperRecord {
     status: row.status,
     documentId: row.documentId,
     createTime: Number(row.createTime),
-    creator: {
-      id: row.userId,
-      trueName: row.creatorTrueName,
-      picUrl: row.creatorPicUrl,
-      pointLevel: row.creatorPointLevel,
-      reputation: row.creatorReputation,
-      subject: row.creatorSubject,
-      followed: row.viewerFollows === null ? 0 : 1,
-    },
+    creator: { ...joinedSummary(row, row.userId), followed: row.viewerFollows === null ? 0 : 1 },
   };
 }
 

@@ -20,7 +20,7 @@ import { badRequest, forbidden, REFUSALS, refuseWith } from '../refusals.ts';
 import { noticeComment, noticeTopicLike } from '../notices.ts';
 import { requireReputation } from '../reputation.ts';
 import { EnvelopeOf, Fields, FLAG_FIELDS, PAGING, PathIds, Text } from '../route-schemas.ts';
-import type { UserSummary } from '../user-summaries.ts';
+import { JOINED_SUMMARY, joinedSummary, type JoinedSummaryRow } from '../user-summaries.ts';
 import { commentThreads } from './comment.ts';
 import { USER_SUMMARY } from './question-replies.ts';
 
@@ -76,13 +76,7 @@ export function topicRows(db: Executor, viewer: number) {
     .innerJoin('users', 'users.id', 'topics.authorId')
     .selectAll('topics')
     .select(['circles.name as circleName', 'circles.picUrl as circlePicUrl', 'circles.userNum as circleUserNum', 'circles.topicNum as circleTopicNum'])
-    .select([
-      'users.trueName as authorTrueName',
-      'users.picUrl as authorPicUrl',
-      'users.pointLevel as authorPointLevel',
-      'users.reputation as authorReputation',
-      'users.subject as authorSubject',
-    ])
+    .select(JOINED_SUMMARY)
     .select((eb) => [
       eb
         .selectFrom('topicLikes')
@@ -112,20 +106,16 @@ function topicsFor(db: Executor, viewer: number) {
   return topicRows(db, viewer).where('circles.status', '=', 'approved');
 }
 
-export type TopicRow = Topic & {
-  authorTrueName: string;
-  authorPicUrl: string;
-  authorPointLevel: number;
-  authorReputation: number;
-  authorSubject: string;
-  circleName: string;
-  circlePicUrl: string;
-  circleUserNum: number;
-  circleTopicNum: number;
-  viewerLiked: number | null;
-  viewerSaved: number | null;
-  viewerJoined: number | null;
-};
+export type TopicRow = Topic &
+  JoinedSummaryRow & {
+    circleName: string;
+    circlePicUrl: string;
+    circleUserNum: number;
+    circleTopicNum: number;
+    viewerLiked: number | null;
+    viewerSaved: number | null;
+    viewerJoined: number | null;
+  };
 
 const topicForViewer = prepared((db, p: { id: number; viewer: number }) => topicsFor(db, p.viewer).where('topics.id', '=', p.id));
 
@@ -201,14 +191,7 @@ function pictureList(json: string): string[] {
 }
 
 export function topicRecord(row: TopicRow): TopicReply {
-  const author = {
-    id: row.authorId,
-    trueName: row.authorTrueName,
-    picUrl: row.authorPicUrl,
-    pointLevel: row.authorPointLevel,
-    reputation: row.authorReputation,
-    subject: row.authorSubject,
-  } satisfies UserSummary;
+  const author = joinedSummary(row, row.authorId);
   return {
     id: row.id,
     title: row.title,
