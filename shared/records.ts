@@ -407,3 +407,20 @@ export interface TagHierarchyEntry {
   name: string;
   childTags: { id: number; name: string }[];
 }
+
+/** Which editor made a draft. */
+export type DraftType = 'question' | 'answer' | 'topic';
+
+/**
+ * A draft of the question, answer or topic editor, kept on the server, one list per user.
+ * `content` is the editor's rich text, cleaned as published markup is; `param` is JSON text of
+ * the editor's other fields (a question's `title` and `tags`, an answer's `questionId` and,
+ * when it edits one, `answerId`, a topic's `title`, `groupId` and `gname`), all plain text.
+ */
+export interface DraftRecord {
+  id: number;
+  type: DraftType;
+  content: string;
+  param: string;
+  createTime: number;
+}
