@@ -1,11 +1,14 @@
 /**
  * The UI kit: platform detection, the runtime-ready callback, the back pipeline (open overlays,
- * then the page's handler, then the window), toasts and a plain alert. Pickers, the picture
+ * then the page's handler, then the window), toasts, a plain alert and the long-tap gesture. Pickers, the picture
  * slider and preview join it as screens need them.
  */
 import './styles/ui-kit.css';
 import { runtime, whenReady, userAgent } from './runtime.ts';
 import { backToOverlay, openOverlay } from './overlay-stack.ts';
+import { enableLongTap, LONG_TAP_EVENT } from './long-tap.ts';
+
+export { enableLongTap, LONG_TAP_EVENT };
 
 const TOAST_MS = 2000;
 
@@ -103,6 +106,6 @@ if (typeof document !== 'undefined') {
   });
 }
 
-export const uiKit = { os, ready: whenReady, toast, alert, init, back, openOverlay };
+export const uiKit = { os, ready: whenReady, toast, alert, init, back, openOverlay, enableLongTap };
 export type UiKit = typeof uiKit;
 export default uiKit;
