@@ -12,7 +12,7 @@
  * --screen-runs=N (7), --lighthouse-runs=N (3), --skip=screens,lighthouse,server,sqlite (sqlite: only PostgreSQL's figures).
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -197,9 +197,15 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const paper = bestPapers.data?.list?.[0];
   if (!paper) throw new Error('the paper list answered no paper for the paper screen');
   const login = await loggedIn(origin);
-  const editors = readdirSync(appDir)
-    .filter((file) => /editor\.html$/.test(file))
-    .map((file): Screen => ({ page: file.replace(/\.html$/, ''), kind: 'editor' }));
+  // The editors open for the first demo account, who passes every gate; one is ready when its editor is.
+  const ready = '#content[data-editor-ready]';
+  const editors = (
+    [
+      { page: 'question-editor', kind: 'editor', storage: login, ready },
+      { page: 'answer-editor', kind: 'editor', query: `?qid=${withAnswers.id}`, storage: login, ready },
+      { page: 'topic-set', kind: 'editor', storage: login, ready },
+    ] satisfies Screen[]
+  ).filter((screen) => existsSync(join(appDir, `${screen.page}.html`)));
   return [
     { page: 'fx-bench', kind: 'bare' },
     // A home address without bust opens itself again with one; a link from the app always has it.

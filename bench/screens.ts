@@ -14,6 +14,11 @@ export interface Screen {
   filled?: string;
   /** Local storage the page starts with: a logged-in user's token and records, for a screen that needs one. */
   storage?: Record<string, string>;
+  /**
+   * For a screen whose first data is not behind the loading mark (an editor): the moment an
+   * element matching this selector first exists is the moment it is ready.
+   */
+  ready?: string;
 }
 
 /** Script budget per kind, gzip bytes; a details screen reads like a list screen and is held to its budget. */
@@ -47,6 +52,14 @@ const WATCH_LOADING_MARK = `(() => {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 })();`;
 
+/** The same moment for a screen that is ready when an element appears. */
+const watchReady = (selector: string) => `(() => {
+  const check = () => {
+    if (window.shownAt === undefined && document.querySelector(${JSON.stringify(selector)})) window.shownAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
 const SHOWN_TIMEOUT_MS = 10_000;
 const FILL_GRACE_MS = 2_000;
 
@@ -65,7 +78,7 @@ export async function measureScreens(browser: Browser, base: string, screens: Sc
     let problem: string | undefined;
     for (let i = 0; i < runs && !problem; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'zh-CN' });
-      await context.addInitScript({ content: WATCH_LOADING_MARK });
+      await context.addInitScript({ content: screen.ready ? watchReady(screen.ready) : WATCH_LOADING_MARK });
       if (screen.storage) {
         await context.addInitScript((entries) => {
           for (const [key, value] of entries) localStorage.setItem(key, value);
