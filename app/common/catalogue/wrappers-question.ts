@@ -149,16 +149,19 @@ export function createQuestionSection(deps: WrapperDeps) {
     },
     /**
      * Publishing a question: btn stays disabled while the request runs and after a success (the
-     * editor leaves); a refusal or a transport failure makes it usable again.
+     * editor leaves); a refusal or a transport failure makes it usable again. funErr follows every
+     * way the question is not published (refused, lost, or not sent while offline), so the editor
+     * can take away its loading mark and keep what was written.
      */
-    questionAdd<T = unknown>(setData: FormRecord, fun?: Fun<T>, btn?: ButtonLike) {
+    questionAdd<T = unknown>(setData: FormRecord, fun?: Fun<T>, btn?: ButtonLike, funErr?: (() => void) | null) {
       btn?.setAttribute('disabled', 'disabled');
       const refused = (reply: RetData<Data>) => {
         if (reply.code === REPUTATION_TOO_LOW) deps.msg(REPUTATION_TEXTS.edit);
         else showMessage(reply);
         enable(btn);
+        funErr?.();
       };
-      return send(
+      const sent = send(
         deps.api().question.questionAdd(),
         setData,
         (reply) => {
@@ -168,8 +171,15 @@ export function createQuestionSection(deps: WrapperDeps) {
         (text) => {
           deps.toast(text);
           enable(btn);
+          funErr?.();
         },
       );
+      // Offline the client sends nothing and has said so.
+      if (sent === false) {
+        enable(btn);
+        funErr?.();
+      }
+      return sent;
     },
     answerAdd<T = unknown>(qid: Id, setData: FormRecord, fun?: Fun<T>) {
       return send(deps.api().question.answerAdd(qid), setData, standard(whenData(fun), REPUTATION_TEXTS.edit));

@@ -167,6 +167,27 @@ describe('question wrappers', () => {
     }
   });
 
+  it('questionAdd tells funErr of every question not published, and only of those', () => {
+    const outcomes: [string, (s: Sent | undefined) => void, number][] = [
+      ['success', (s) => s!.reply(0, { question: { id: 3 } }), 0],
+      ['code 111', (s) => s!.reply(111, null, ''), 1],
+      ['refused', (s) => s!.reply(400, null, '标题重复'), 1],
+      ['transport failure', (s) => s!.fail!('网络不给力'), 1],
+      ['offline: nothing is sent', (s) => expect(s).toBeUndefined(), 1],
+    ];
+    for (const [name, outcome, failures] of outcomes) {
+      const { deps, sent } = fakeDeps();
+      if (name.startsWith('offline')) deps.ajax = () => false;
+      const attrs = new Set<string>();
+      const btn = { setAttribute: (k: string) => attrs.add(k), removeAttribute: (k: string) => attrs.delete(k) };
+      const funErr = vi.fn();
+      createQuestionSection(deps).questionAdd({ title: 't' }, null, btn as unknown as HTMLElement, funErr);
+      outcome(sent.at(-1));
+      expect(funErr, name).toHaveBeenCalledTimes(failures);
+      expect(attrs.has('disabled'), name).toBe(failures === 0);
+    }
+  });
+
   it("answer: a refusal hides the loading mark and shows its message with the error icon for 3 s; a failure reaches funErr or the client's toast", () => {
     const { deps, last, shown } = fakeDeps();
     const q = createQuestionSection(deps);
