@@ -25,6 +25,7 @@ import { collectionRoutes } from './routes/collection.ts';
 import { commentRoutes } from './routes/comment.ts';
 import { tagRoutes } from './routes/tag.ts';
 import { degreeRoutes } from './routes/degree.ts';
+import { draftRoutes } from './routes/draft.ts';
 import { fileRoutes } from './routes/file.ts';
 import { userSocialRoutes } from './routes/user-social.ts';
 import { groupRoutes } from './routes/group.ts';
@@ -119,6 +120,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(userSocialRoutes);
   await app.register(groupRoutes);
   await app.register(paperRoutes);
+  await app.register(draftRoutes);
   await app.register(articleRoutes);
   await app.register(advertisementRoutes);
   await app.register(topicRoutes);

@@ -58,6 +58,12 @@ export const Fields = <P extends TProperties>(properties: P) => Type.Object(prop
 /** The paging fields of a list. */
 export const PAGING = { currentPage: Text(), showCount: Text() };
 
+/** A list's page record, as `pageRecord` builds it. */
+export const PAGE = Type.Object(
+  { currentPage: Type.Number(), totalPage: Type.Number(), totalResult: Type.Number(), showCount: Type.Number() },
+  { additionalProperties: true },
+);
+
 /** `null` besides the record: a refusal answers the same route with no data. */
 export const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 

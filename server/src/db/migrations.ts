@@ -3,8 +3,10 @@ import { accountMigration } from './migrate-account.ts';
 import { advertisementsMigration } from './migrate-advertisements.ts';
 import { articlesMigration } from './migrate-articles.ts';
 import { circleViewsMigration } from './migrate-circle-views.ts';
+import { draftsMigration } from './migrate-drafts.ts';
 import { loginMigration } from './migrate-login.ts';
 import { messagesMigration } from './migrate-messages.ts';
+import { newsMigration } from './migrate-news.ts';
 import { papersMigration } from './migrate-papers.ts';
 import { sharedStateMigration } from './migrate-shared-state.ts';
 import { topicHotIndexMigration } from './migrate-topic-hot.ts';
@@ -331,6 +333,8 @@ export const migrations: Record<string, Migration> = {
   '0014_messages': messagesMigration(idColumn),
   '0015_verification': verificationMigration(idColumn),
   '0016_papers': papersMigration(idColumn),
+  '0017_drafts': draftsMigration(idColumn),
+  '0018_news': newsMigration,
 };
 
 export const migrationProvider: MigrationProvider = {

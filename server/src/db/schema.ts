@@ -1,7 +1,8 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 import type { AccountTables, UserAccountColumns } from './schema-account.ts';
 import type { AdvertisementTables } from './schema-advertisements.ts';
-import type { ArticleTables } from './schema-articles.ts';
+import type { ArticleTables, NewsTagColumns } from './schema-articles.ts';
+import type { DraftTables } from './schema-drafts.ts';
 import type { LoginTables } from './schema-login.ts';
 import type { MessageTables } from './schema-messages.ts';
 import type { PaperColumns, PaperTables, PaperTagColumns } from './schema-papers.ts';
@@ -65,6 +66,7 @@ export interface Database
     AccountTables,
     AdvertisementTables,
     ArticleTables,
+    DraftTables,
     LoginTables,
     MessageTables,
     PaperTables,
@@ -108,7 +110,7 @@ export type Session = Selectable<SessionsTable>;
 // reports, favourites, follows, circles and papers.
 
 /** A field of interest; a field with a parent is one a user can choose. */
-export interface TagsTable extends PaperTagColumns {
+export interface TagsTable extends PaperTagColumns, NewsTagColumns {
   id: Generated<number>;
   name: string;
   parentId: number | null;
