@@ -19,10 +19,11 @@ export type CounterName = 'liveQuestions' | 'articles' | 'liveTopics' | 'approve
 // The query layer's camelCase mapping names the real columns, in raw SQL references too.
 const plus = (column: string, delta: number): RawBuilder<number> => sql<number>`${sql.ref(column)} + ${delta}`;
 
-/** The engagement each hot-scored table weighs: a question's votes, answers and comments; a topic's likes and comments. */
+/** The engagement each hot-scored table weighs: a question's votes, answers and comments; a topic's or an article's likes and comments. */
 const ENGAGEMENT = {
   questions: { goodNum: 1, badNum: -1, answerNum: 2, commentNum: 1 },
   topics: { agreeNum: 1, commentNum: 1 },
+  articles: { agreeNum: 1, commentNum: 1 },
 } as const;
 type HotTable = keyof typeof ENGAGEMENT;
 
@@ -48,6 +49,14 @@ function paperScoreAfter(delta: Partial<Record<string, number>>): RawBuilder<num
   const scorers = plus('scoreNum', delta.scoreNum ?? 0);
   return sql<number>`CASE WHEN ${scorers} > 0 THEN CAST(${plus('scoreSum', delta.scoreSum ?? 0)} AS double precision) / (3 * (${scorers})) ELSE 0 END`;
 }
+
+/** A tag's pages of articles read the filing rows alone, so each carries its article's hot score. */
+const copyArticleHot = prepared((db, p: { id: number }) =>
+  db
+    .updateTable('articleTags')
+    .set((eb) => ({ hotScore: eb.selectFrom('articles').select('articles.hotScore').where('articles.id', '=', p.id) }))
+    .where('articleId', '=', p.id),
+);
 
 type BumpValues = Record<string, number>;
 const bumpQueries = new Map<string, ReturnType<typeof prepared<BumpValues, unknown>>>();
@@ -93,6 +102,7 @@ export async function bump<T extends CountedTable, R extends Counted<T>>(
   const changed = Object.keys(values).slice(1);
   if (changed.length === 0 && read.length === 0) return {} as Record<R, number>;
   const result = await bumpQuery(table, changed, read).run(db, values);
+  if (table === 'articles' && movesHotScore(table, changed)) await copyArticleHot.run(db, { id });
   if (read.length > 0 && result.rows.length === 0) throw new Error(`no ${table} row ${id} to count on`);
   return (result.rows[0] ?? {}) as Record<R, number>;
 }
@@ -184,8 +194,33 @@ export async function recountAll(db: Executor): Promise<void> {
         .whereRef('collections.objectId', '=', 'articles.id'),
     }))
     .execute();
+  await recountArticleOrders(db);
   await recountTopics(db);
   await recountPapers(db);
+}
+
+/** An article's hot score from its counts, its filing rows' copies of its order keys, and a tag's count of its articles. */
+async function recountArticleOrders(db: Executor): Promise<void> {
+  await db
+    .updateTable('articles')
+    .set({ hotScore: hotScoreAfter('articles', {}) })
+    .execute();
+  await db
+    .updateTable('articleTags')
+    .set((eb) => ({
+      createTime: eb.selectFrom('articles').select('articles.createTime').whereRef('articles.id', '=', 'articleTags.articleId'),
+      hotScore: eb.selectFrom('articles').select('articles.hotScore').whereRef('articles.id', '=', 'articleTags.articleId'),
+    }))
+    .execute();
+  await db
+    .updateTable('tags')
+    .set((eb) => ({
+      articleNum: eb
+        .selectFrom('articleTags')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('articleTags.tagId', '=', 'tags.id'),
+    }))
+    .execute();
 }
 
 /** A paper's counts from its rows; its score from its scores' sum and count; a type's count of its live papers. */

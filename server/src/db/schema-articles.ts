@@ -30,11 +30,24 @@ export interface ArticlesTable {
   /** Plain text. */
   editor: Defaulted<string>;
   recommended: Generated<number>;
+  /** The hot order's key, kept by `bump` as the likes and comments change; see hot-score.ts. */
+  hotScore: Generated<number>;
 }
 
+/** The columns the news migration adds to the tags table. */
+export interface NewsTagColumns {
+  /** Articles filed under this tag. */
+  articleNum: Generated<number>;
+  /** The tag's place in the news screen's bar of columns; null for a tag that is none. */
+  columnPosition: number | null;
+}
+
+/** A filing of an article under a tag, with a copy of the article's two order keys so a tag's pages read this table alone. */
 export interface ArticleTagsTable {
   articleId: number;
   tagId: number;
+  createTime: Defaulted<Millis>;
+  hotScore: Defaulted<number>;
 }
 
 export interface ArticleLikesTable {

@@ -264,7 +264,7 @@ describe('comments', () => {
     expect((await details(id)).data.article.commentNum).toBe(2);
   });
 
-  it('reply under a live top-level comment of the same article, to someone who spoke there', async () => {
+  it('reply only under a live top-level comment of the same article', async () => {
     const id = await article();
     const top = await say(id, A, '顶层的评论内容');
     const reply = await say(id, B, '顶层下的回复呀', { parentId: top.id });
@@ -272,17 +272,14 @@ describe('comments', () => {
     const onQuestion = (await c.post(`/api/v1/question/${await c.ask(A)}/comment`, A, { content: '问题下的评论' })).data.comment;
     const gone = await say(id, A, '将被删除的评论');
     expect((await c.del(`/api/v1/comment/${gone.id}`, A)).code).toBe(0);
-    const stranger = await newMember();
 
     const cases = [
-      { fields: { parentId: elsewhere.id }, message: '回复的评论不存在' },
-      { fields: { parentId: reply.id }, message: '回复的评论不存在' },
-      { fields: { parentId: onQuestion.id }, message: '回复的评论不存在' },
+      { fields: { parentId: elsewhere.id }, message: '回复的评论不在这篇文章下' },
+      { fields: { parentId: onQuestion.id }, message: '回复的评论不在这篇文章下' },
+      { fields: { parentId: reply.id }, message: '只能回复文章下的一级评论' },
       { fields: { parentId: gone.id }, message: '评论不存在或已删除' },
       { fields: { parentId: 999999 }, message: '评论不存在或已删除' },
       { fields: { parentId: 'abc' }, message: '参数错误' },
-      { fields: { parentId: top.id, replyUserId: 999999 }, message: '回复的用户不存在' },
-      { fields: { parentId: top.id, replyUserId: stranger }, message: '回复的用户不存在' },
       { fields: { parentId: top.id, replyUserId: 'x' }, message: '参数错误' },
     ];
     for (const { fields, message } of cases) {
@@ -293,6 +290,32 @@ describe('comments', () => {
     const { data } = await c.get(`/api/v1/article/${id}/comment`);
     expect(ids(data.list)).toEqual([top.id]);
     expect(ids(data.list[0].replyComments)).toEqual([reply.id]);
+  });
+
+  it('answer the named user who spoke in the thread, anyone else the top-level comment’s writer', async () => {
+    const id = await article();
+    const top = await say(id, A, '顶层的评论内容');
+    await say(id, B, '顶层下的回复呀', { parentId: top.id });
+    const otherThread = await say(id, B, '另一条顶层评论');
+    const elsewhereReplier = await newMember();
+    await say(id, elsewhereReplier, '别处的回复内容', { parentId: otherThread.id });
+    const stranger = await newMember();
+    // The poster's own replies put it in the thread, so it is never among the named.
+    const poster = await newMember();
+
+    const cases = [
+      { named: '', answered: A },
+      { named: A, answered: A },
+      { named: B, answered: B },
+      { named: stranger, answered: A },
+      { named: elsewhereReplier, answered: A },
+      { named: 999999, answered: A },
+    ];
+    for (const { named, answered } of cases) {
+      const reply = await post(id, poster, { content: '想要回复一下', parentId: top.id, replyUserId: named });
+      expect(reply.code, `named ${named}`).toBe(0);
+      expect(reply.data.comment.replyUser.id, `named ${named}`).toBe(answered);
+    }
   });
 
   it('keep the article’s count to its live top-level comments as comments are deleted', async () => {

@@ -1,16 +1,19 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import type { Insertable } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { ArticleRecord } from '../../../shared/records.ts';
 import { actor } from '../access.ts';
 import { resolveSession } from '../auth.ts';
 import { liveArticle, liveComment, readLikeAction, setLike } from '../community-actions.ts';
 import { now, type Executor } from '../context.ts';
-import { bump, counterValue, ownRowTransaction } from '../counters.ts';
+import { bump, bumpCounter, counterValue, ownRowTransaction } from '../counters.ts';
 import { prepared } from '../db/prepared.ts';
-import type { Article } from '../db/schema-articles.ts';
+import type { Article, ArticlesTable } from '../db/schema-articles.ts';
+import { HOT_DECAY_MS } from '../hot-score.ts';
 import { ok } from '../envelope.ts';
-import { pageRecord, readPaging } from '../paging.ts';
+import { ownValue } from '../lookup.ts';
+import { pageRecord, readPaging, type Paging } from '../paging.ts';
 import { optionalId, pathId, readText, requestParams } from '../params.ts';
 import { badRequest, REFUSALS, refuseWith } from '../refusals.ts';
 import { EnvelopeOf, Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
@@ -53,7 +56,8 @@ const PAGE = Type.Object({ currentPage: Type.Number(), totalPage: Type.Number(),
 type ArticleReply = Static<typeof ARTICLE> & ArticleRecord;
 
 const ARTICLE_REPLY = EnvelopeOf(Type.Object({ article: ARTICLE }, open));
-const ARTICLE_LIST_REPLY = EnvelopeOf(Type.Object({ list: Type.Array(ARTICLE), page: Type.Optional(PAGE) }, open));
+export const ARTICLE_LIST_REPLY = EnvelopeOf(Type.Object({ list: Type.Array(ARTICLE), page: Type.Optional(PAGE) }, open));
+const COLUMNS_REPLY = EnvelopeOf(Type.Object({ columns: Type.Array(Type.Object({ id: Type.Number(), name: Type.String() })) }, open));
 
 type ArticleRow = Article & { viewerLiked: number | null; viewerSaved: number | null };
 
@@ -81,12 +85,93 @@ function articlesFor(db: Executor, viewer: number) {
 
 const articleForViewer = prepared((db, p: { id: number; viewer: number }) => articlesFor(db, p.viewer).where('articles.id', '=', p.id));
 
-/** A page of the newest first; its ids come from the order's index alone, so a deep page skips index entries, not rows. */
-const newestPage = prepared((db, p: { viewer: number; limit: number; offset: number }) =>
-  articlesFor(db, p.viewer)
-    .where('articles.id', 'in', db.selectFrom('articles').select('id').orderBy('createTime', 'desc').orderBy('id', 'desc').limit(p.limit).offset(p.offset))
-    .orderBy('articles.createTime', 'desc')
-    .orderBy('articles.id', 'desc'),
+/** The lists' orders: `sort` "-hotScore" is the hot order, anything else (or none) newest first. */
+type ArticleOrder = 'hot' | 'new';
+const SORTS = { '-hotScore': 'hot' } as const satisfies Record<string, ArticleOrder>;
+/** The column each order sorts by, highest first; the id breaks ties. */
+const ORDER_COLUMN = { hot: 'hotScore', new: 'createTime' } as const satisfies Record<ArticleOrder, string>;
+
+export const readArticleOrder = (sort: string | undefined): ArticleOrder => ownValue(SORTS, sort) ?? 'new';
+
+// Each page's ids come from its order's index alone (a tag's from its filing rows, which carry
+// both keys), so a deep page skips index entries, not rows with their viewer marks. One
+// prepared query an order, so each compiles once.
+function allPageOf(order: ArticleOrder) {
+  const column = ORDER_COLUMN[order];
+  return prepared((db, p: { viewer: number; limit: number; offset: number }) =>
+    articlesFor(db, p.viewer)
+      .where('articles.id', 'in', db.selectFrom('articles').select('id').orderBy(column, 'desc').orderBy('id', 'desc').limit(p.limit).offset(p.offset))
+      .orderBy(`articles.${column}`, 'desc')
+      .orderBy('articles.id', 'desc'),
+  );
+}
+
+function tagPageOf(order: ArticleOrder) {
+  const column = ORDER_COLUMN[order];
+  return prepared((db, p: { viewer: number; tagId: number; limit: number; offset: number }) =>
+    articlesFor(db, p.viewer)
+      .where(
+        'articles.id',
+        'in',
+        db
+          .selectFrom('articleTags')
+          .select('articleId')
+          .where('tagId', '=', p.tagId)
+          .orderBy(column, 'desc')
+          .orderBy('articleId', 'desc')
+          .limit(p.limit)
+          .offset(p.offset),
+      )
+      .orderBy(`articles.${column}`, 'desc')
+      .orderBy('articles.id', 'desc'),
+  );
+}
+
+const allPage = { hot: allPageOf('hot'), new: allPageOf('new') } as const;
+const tagPage = { hot: tagPageOf('hot'), new: tagPageOf('new') } as const;
+const tagArticleCount = prepared((db, p: { tagId: number }) => db.selectFrom('tags').select('articleNum').where('id', '=', p.tagId));
+
+/**
+ * A page of all articles (`tagId` null) or of one tag's, in the order asked for, with the total
+ * from the counters. An unknown tag has no articles: an empty list, like a page past the end.
+ */
+export async function articlePage(db: Executor, p: { viewer: number; tagId: number | null; order: ArticleOrder; paging: Paging }) {
+  const { viewer, tagId, order, paging } = p;
+  const window = { viewer, limit: paging.limit, offset: paging.offset };
+  // Side by side: on PostgreSQL each is a round trip of its own connection.
+  const [total, rows] =
+    tagId === null
+      ? await Promise.all([counterValue(db, 'articles'), allPage[order].all(db, window)])
+      : await Promise.all([tagArticleCount.first(db, { tagId }).then((row) => row?.articleNum ?? 0), tagPage[order].all(db, { ...window, tagId })]);
+  return { list: rows.map(articleRecord), page: pageRecord(paging, total) };
+}
+
+/**
+ * Stores a new article filed under tags (ids of existing tags), in the caller's transaction:
+ * its hot score is that of no engagement yet, each filing carries its order keys, and the
+ * count of all articles and of each tag's go up with it.
+ */
+export async function insertArticle(trx: Executor, values: Omit<Insertable<ArticlesTable>, 'hotScore'>, tagIds: readonly number[]): Promise<number> {
+  const hotScore = values.createTime / HOT_DECAY_MS;
+  const { id } = await trx
+    .insertInto('articles')
+    .values({ ...values, hotScore })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (tagIds.length > 0) {
+    await trx
+      .insertInto('articleTags')
+      .values(tagIds.map((tagId) => ({ articleId: id, tagId, createTime: values.createTime, hotScore })))
+      .execute();
+    for (const tagId of tagIds) await bump(trx, 'tags', tagId, { articleNum: 1 }, []);
+  }
+  await bumpCounter(trx, 'articles', 1);
+  return id;
+}
+
+/** The news columns, in their places in the bar. */
+const newsColumns = prepared((db) =>
+  db.selectFrom('tags').select(['id', 'name']).where('columnPosition', 'is not', null).orderBy('columnPosition').orderBy('id'),
 );
 
 const recommended = prepared((db, p: { viewer: number; limit: number }) =>
@@ -108,7 +193,7 @@ const related = prepared((db, p: { id: number; viewer: number; limit: number }) 
     .limit(p.limit),
 );
 
-function articleRecord({ viewerLiked, viewerSaved, collectNum: _saves, ...article }: ArticleRow): ArticleReply {
+function articleRecord({ viewerLiked, viewerSaved, collectNum: _saves, hotScore: _hot, ...article }: ArticleRow): ArticleReply {
   return { ...article, agreeed: viewerLiked === null ? 0 : 1, collected: viewerSaved === null ? 0 : 1 };
 }
 
@@ -143,19 +228,25 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
-  // `firstPage` 1 is the home screen's selection, whole; otherwise a page of all articles, newest first.
-  api.get('/api/v1/article', { schema: { querystring: Fields({ firstPage: Text(), ...PAGING }), response: { 200: ARTICLE_LIST_REPLY } } }, async (request) => {
-    const params = requestParams(request);
-    const viewer = await viewerOf(request);
-    if (readText(params, 'firstPage') === '1') {
-      const rows = await recommended.all(db, { viewer, limit: RECOMMENDED_MAX });
-      return ok({ list: rows.map(articleRecord) });
-    }
-    const paging = readPaging(params);
-    // Side by side: on PostgreSQL each is a round trip of its own connection.
-    const [total, rows] = await Promise.all([counterValue(db, 'articles'), newestPage.all(db, { viewer, limit: paging.limit, offset: paging.offset })]);
-    return ok({ list: rows.map(articleRecord), page: pageRecord(paging, total) });
-  });
+  // `firstPage` 1 is the home screen's selection, whole; otherwise a page of all articles in the order asked for.
+  api.get(
+    '/api/v1/article',
+    { schema: { querystring: Fields({ firstPage: Text(), sort: Text(), ...PAGING }), response: { 200: ARTICLE_LIST_REPLY } } },
+    async (request) => {
+      const params = requestParams(request);
+      const viewer = await viewerOf(request);
+      if (readText(params, 'firstPage') === '1') {
+        const rows = await recommended.all(db, { viewer, limit: RECOMMENDED_MAX });
+        return ok({ list: rows.map(articleRecord) });
+      }
+      return ok(await articlePage(db, { viewer, tagId: null, order: readArticleOrder(readText(params, 'sort')), paging: readPaging(params) }));
+    },
+  );
+
+  // The news screen's bar of columns; with or without the trailing slash the screen sends.
+  for (const path of ['/api/v1/article/tag', '/api/v1/article/tag/']) {
+    api.get(path, { schema: { response: { 200: COLUMNS_REPLY } } }, async () => ok({ columns: await newsColumns.all(db, {}) }));
+  }
 
   api.get('/api/v1/article/:id', { schema: { params: ARTICLE_PATH, response: { 200: ARTICLE_REPLY } } }, async (request) => {
     const row = await articleForViewer.first(db, { id: pathId(request, 'id'), viewer: await viewerOf(request) });
@@ -224,9 +315,12 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
         let replyTo: number | null = null;
         if (parentId !== null) {
           const parent = await liveComment(trx, parentId);
-          if (parent.targetType !== 'article' || parent.targetId !== articleId || parent.rootId !== null) badRequest('回复的评论不存在');
-          replyTo = replyUserId ?? parent.authorId;
-          if (replyTo !== parent.authorId && !(await spokeInThread.first(trx, { rootId: parent.id, userId: replyTo }))) badRequest('回复的用户不存在');
+          if (parent.targetType !== 'article' || parent.targetId !== articleId) badRequest('回复的评论不在这篇文章下');
+          if (parent.rootId !== null) badRequest('只能回复文章下的一级评论');
+          // Anyone who did not speak in the thread (or nobody named) is answered as its writer.
+          const spoke =
+            replyUserId !== null && (replyUserId === parent.authorId || (await spokeInThread.first(trx, { rootId: parent.id, userId: replyUserId })));
+          replyTo = spoke ? replyUserId : parent.authorId;
         }
         const comment = await trx
           .insertInto('comments')

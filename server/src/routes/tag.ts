@@ -8,6 +8,7 @@ import { badRequest, notFound } from '../refusals.ts';
 import { ok } from '../envelope.ts';
 import { pageRecord, readPaging } from '../paging.ts';
 import { Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
+import { ARTICLE_LIST_REPLY, articlePage, readArticleOrder } from './article.ts';
 
 const SEARCH_PAGE_SIZE = 10;
 const RECOMMEND_COUNT = 10;
@@ -92,6 +93,19 @@ export async function tagRoutes(app: FastifyInstance): Promise<void> {
     const tag = await db.selectFrom('tags').select(['id', 'name', 'info', 'image', 'questionNum']).where('id', '=', pathId(request, 'id')).executeTakeFirst();
     return ok({ tag: tag ?? notFound('主题不存在') });
   });
+
+  // A tag's news articles, hot or newest first as for all articles. An unknown tag has none: the
+  // tag screen draws an empty list and no error, as it does for a tag without articles.
+  api.get(
+    '/api/v1/tag/:id/article',
+    { schema: { params: PathIds(['id']), querystring: Fields({ sort: Text(), ...PAGING }), response: { 200: ARTICLE_LIST_REPLY } } },
+    async (request) => {
+      const params = requestParams(request);
+      const viewer = (await resolveSession(request))?.userId ?? 0;
+      const order = readArticleOrder(readText(params, 'sort'));
+      return ok(await articlePage(db, { viewer, tagId: pathId(request, 'id'), order, paging: readPaging(params) }));
+    },
+  );
 
   // A user's followed fields (`followed` true) or the fields the user filed things under lately.
   api.get('/api/v1/user/:uid/tags', { schema: { params: PathIds(['uid']), querystring: Fields({ followed: Text() }) } }, async (request) => {

@@ -11,6 +11,7 @@ import { seedDemoData } from '../db/seed.ts';
 import { attachPaperPdf, pdfBytes } from '../db/seed-papers.ts';
 import { ok } from '../envelope.ts';
 import { storeLetter } from '../letters.ts';
+import { insertArticle } from './article.ts';
 import { badRequest, notFound, refuse } from '../refusals.ts';
 import { parseId, readText, requestParams, type Params } from '../params.ts';
 
@@ -124,26 +125,20 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
       return badRequest('tags must be JSON text');
     }
     return app.db.transaction().execute(async (trx) => {
-      const { id } = await trx
-        .insertInto('articles')
-        .values({
-          title: text('title') || '测试文章',
-          summary: text('summary'),
-          content: text('content'),
-          cover: text('cover'),
-          tags,
-          createTime: parseId(params.createTime) ?? Date.now(),
-          isOriginal: text('isOriginal') === '1' ? 1 : 0,
-          originalIntro: text('originalIntro'),
-          editor: text('editor'),
-          recommended: text('recommended') === '1' ? 1 : 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
       const known = tagIds.length ? await trx.selectFrom('tags').select('id').where('id', 'in', tagIds).execute() : [];
-      for (const tag of known) await trx.insertInto('articleTags').values({ articleId: id, tagId: tag.id }).execute();
-      await bumpCounter(trx, 'articles', 1);
-      return ok({ id });
+      const values = {
+        title: text('title') || '测试文章',
+        summary: text('summary'),
+        content: text('content'),
+        cover: text('cover'),
+        tags,
+        createTime: parseId(params.createTime) ?? Date.now(),
+        isOriginal: text('isOriginal') === '1' ? 1 : 0,
+        originalIntro: text('originalIntro'),
+        editor: text('editor'),
+        recommended: text('recommended') === '1' ? 1 : 0,
+      };
+      return ok({ id: await insertArticle(trx, values, [...new Set(known.map((tag) => tag.id))]) });
     });
   });
 
