@@ -31,6 +31,7 @@ const modules: Record<string, Factory> = {
   dialogKit: () => import('../platform/dialog-kit.ts'),
   uiKit: async () => uiKitLib,
   swiper: () => import('../platform/slides.ts'),
+  hScroll: () => import('../platform/h-scroll.ts'),
   // The widget kit and its extension (action sheet, confirmation, infinite scroll) come together.
   widgetKit: () =>
     Promise.all([import('../platform/widget-kit.ts'), import('../platform/widget-kit-sheet.ts'), import('../platform/widget-kit-scroll.ts')]).then(
