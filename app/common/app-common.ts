@@ -8,6 +8,7 @@ import { APIHOST, APPHOST, DEBUG, WXHOST, rootPath, version } from './config/set
 import { appCONFIG, debugCom, jsonCom, baiduStatistics } from './config/config.ts';
 import { createSysCom } from './sys.ts';
 import { dataCom } from './services/storage.ts';
+import { draftCom } from './services/drafts.ts';
 import { validCom } from './text/validation.ts';
 import { netCom } from './services/network.ts';
 import { accountCom } from './services/account.ts';
@@ -26,6 +27,7 @@ g.jsonCom = jsonCom;
 g.baiduStatistics = baiduStatistics;
 g.sysCom = createSysCom();
 g.dataCom = dataCom;
+g.draftCom = draftCom;
 g.validCom = validCom;
 g.netCom = netCom;
 netCom.init();
