@@ -105,10 +105,11 @@ export function createQuestionSection(deps: WrapperDeps) {
     },
     /**
      * The answer editor's wrapper. A refusal hides the loading mark and shows the server's words
-     * with the error icon; a transport failure goes to funErr, or shows the REST client's text
-     * when there is none, so a failed send is never silent.
+     * with the error icon, then calls refused, so the editor can offer "发表" again; a transport
+     * failure goes to funErr, or shows the REST client's text when there is none, so a failed send
+     * is never silent.
      */
-    answer<T = unknown>(qid: Id, setData: FormRecord, fun?: Fun<T>, funErr?: (() => void) | null) {
+    answer<T = unknown>(qid: Id, setData: FormRecord, fun?: Fun<T>, funErr?: (() => void) | null, refused?: (() => void) | null) {
       return send(
         deps.api().question.answerAdd(qid),
         setData,
@@ -119,6 +120,7 @@ export function createQuestionSection(deps: WrapperDeps) {
           }
           deps.hideLoading();
           if (reply.message) deps.msg(reply.message, -1, 3);
+          refused?.();
         },
         funErr ? () => funErr() : null,
       );

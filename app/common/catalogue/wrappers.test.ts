@@ -196,6 +196,14 @@ describe('question wrappers', () => {
     q.answer(1, { content: 'x' });
     last().reply(111, null, '');
     expect(shown).toEqual([['hideLoading'], ['msg', '答案文字内容不能为空', -1, 3], ['hideLoading']]);
+    // A refusal is told to the caller after it is shown; a success is not.
+    const refused = vi.fn(() => shown.push(['refused']));
+    q.answer(1, { content: 'x' }, null, null, refused);
+    last().reply(500, null, '');
+    q.answer(1, { content: 'x' }, null, null, refused);
+    last().reply(0, { answer: { id: 3 } });
+    expect(shown.slice(-2)).toEqual([['hideLoading'], ['refused']]);
+    expect(refused).toHaveBeenCalledTimes(1);
 
     const funErr = vi.fn();
     q.answer(1, { content: 'x' }, null, funErr);
