@@ -7,6 +7,7 @@ import { VerifyStatus, type NewUser } from './schema.ts';
 import { seedAdvertisements } from './seed-advertisements.ts';
 import { seedArticles } from './seed-articles.ts';
 import { seedCommunity } from './seed-community.ts';
+import { seedDrafts } from './seed-drafts.ts';
 import { seedMessages } from './seed-messages.ts';
 import { seedPaperFiles, seedPapers } from './seed-papers.ts';
 import { seedPictureAddresses, seedTopics, type SeedPictures } from './seed-topics.ts';
@@ -195,6 +196,7 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
     await seedAdvertisements(trx);
     await seedTopics(trx, now, pictureAddresses, pictures?.imageHost ?? DEFAULT_IMAGE_HOST);
     await seedMessages(trx, now, membersHash, pictureAddresses[0], pictures?.imageHost ?? DEFAULT_IMAGE_HOST);
+    await seedDrafts(trx, now);
     await recountAll(trx); // the counts lists read (live questions, questions per field, articles' and topics' counts), from the rows just written
     await syncIdCounters(trx);
     return true;

@@ -192,3 +192,29 @@ it(`at most ${DRAFT_CAP} drafts are kept a user; a save over an existing one sti
   expect((await c.post('/api/v1/draft', OTHER, draftFields())).code).toBe(0);
   await clearDrafts(ME);
 });
+
+it('the first demo account’s seeded drafts are one or more of each editor’s, their fields naming seeded rows', async () => {
+  const fresh = await startTestApp();
+  try {
+    const seeded = await client(fresh).get(`/api/v1/user/${ME}/draft`, ME, { showCount: 999 });
+    const drafts: DraftRecord[] = seeded.data.list;
+    expect(drafts.map((d) => d.type)).toEqual(['question', 'answer', 'topic', 'question']);
+    const times = drafts.map((d) => d.createTime);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const db = fresh.app.db;
+    for (const { type, content, param } of drafts) {
+      expect(content).toMatch(/^<p>.*<b>[^<]+<\/b>.*<\/p><p>/);
+      const fields = JSON.parse(param);
+      if (type === 'question') {
+        for (const tag of fields.tags)
+          expect(await db.selectFrom('tags').select('name').where('id', '=', tag.id).executeTakeFirst()).toEqual({ name: tag.name });
+      } else if (type === 'answer') {
+        expect(await db.selectFrom('questions').select('id').where('id', '=', Number(fields.questionId)).executeTakeFirst()).toBeDefined();
+      } else {
+        expect(await db.selectFrom('circles').select('name').where('id', '=', Number(fields.groupId)).executeTakeFirst()).toEqual({ name: fields.gname });
+      }
+    }
+  } finally {
+    await fresh.close();
+  }
+});
