@@ -43,6 +43,8 @@ const modules: Record<string, Factory> = {
   imgPreview: () => import('../platform/picture-preview.ts'),
   // The picture compressor: a page that asks for it has its uploads shrunk on the device.
   imgCompress: () => import('compressorjs'),
+  // The rich-text editor of the question, answer and topic editors, with its style sheet.
+  richEditor: () => import('../platform/rich-editor.ts'),
 };
 
 const pages = import.meta.glob<unknown>('../page/*.ts');
