@@ -1,7 +1,8 @@
 /**
  * The article details screen: one news article with its tags, counts, related articles and
  * comments; likes, favourites, sharing and comments. A related article opens in this same
- * window; in the app `fire` (from the reply form or a log-in) reloads the comments.
+ * window; in the app `fire` (from the reply form or a log-in) reloads the comments, in browser
+ * mode showing the page again does.
  */
 import '../styles/components/comment.css';
 import '../styles/screens/article-details.css';
@@ -9,6 +10,7 @@ import app from '../common/modules/app.ts';
 import { runtime } from '../platform/runtime.ts';
 import { provideSanitiser, whenCleanable } from '../common/markup/sanitize.ts';
 import type { RetData } from '../common/services/rest.ts';
+import { whenShownAgain } from '../common/services/shown-again.ts';
 import GoTop from '../components/common/go-top.ts';
 import ArticleDetails, { ArticleBar } from '../components/article/article-details.ts';
 import ArticleComments from '../components/article/article-comments.ts';
@@ -117,6 +119,9 @@ function init(): void {
       state.user = storedUser();
       loadComments();
     });
+  } else {
+    // Back from the reply form, the page may come out of the browser's page cache as it was.
+    whenShownAgain(loadComments);
   }
   new GoTop();
 
