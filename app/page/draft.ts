@@ -23,18 +23,6 @@ const HIDE_MARK_MS = 200;
 /** A draft as the list may hold it: anything the server stored, so every field is checked before use. */
 type Row = Pick<DraftRecord, 'id'> & Partial<Record<Exclude<keyof DraftRecord, 'id'>, unknown>>;
 
-interface DraftsReply {
-  code?: number;
-  data?: { list?: unknown } | null;
-}
-
-interface DraftsClient {
-  data(fun: (reply: DraftsReply) => void, failed?: () => void): unknown;
-  remove(id: number, fun: (reply: DraftsReply) => void, failed?: () => void): unknown;
-}
-
-const drafts = (): DraftsClient => (globalThis as unknown as { draftCom: DraftsClient }).draftCom;
-
 /** The first characters of a draft's text, without its markup; shown as text. */
 export const summary = (content: unknown): string =>
   Array.from(markupText(typeof content === 'string' ? content : ''))
@@ -97,7 +85,7 @@ function listView(mountPoint: Element, reload: () => void) {
       menu(item: Row) {
         const id = Number(wholeId(item.id));
         if (!id) return;
-        actionSheet(withCancel([{ text: '删除', className: 'wk-danger', onClick: () => drafts().remove(id, reload) }]));
+        actionSheet(withCancel([{ text: '删除', className: 'wk-danger', onClick: () => draftCom.remove(id, reload) }]));
       },
     },
   });
@@ -118,7 +106,7 @@ function init(): void {
 
   function load(): void {
     const mine = ++loadNumber;
-    drafts().data(
+    draftCom.data(
       (reply) => {
         if (mine !== loadNumber) return;
         sysCom.loading.hide(HIDE_MARK_MS);
