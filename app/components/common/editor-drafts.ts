@@ -10,17 +10,9 @@
  */
 import app from '../../common/modules/app.ts';
 import { _get } from '../../common/text/text-helpers.ts';
-import type { UploadedPicture } from '../../../shared/records.ts';
+import type { DraftRecord, DraftType, UploadedPicture } from '../../../shared/records.ts';
 
-export type DraftType = 'question' | 'answer' | 'topic';
-
-/** A draft as the drafts list gives it; `param` is the editor's other fields as JSON text. */
-export interface KeptDraft {
-  id: number | string;
-  type?: string;
-  content?: string;
-  param?: string;
-}
+export type { DraftRecord, DraftType };
 
 /** What an editor puts into a draft besides its type and id. */
 export interface DraftBody {
@@ -78,12 +70,12 @@ export class DraftKeeper {
    * Loads the draft `draftid` names and gives it to fun. When the user has no such draft the editor
    * starts as new: nothing is shown and the next save makes a draft of its own.
    */
-  load(fun: (draft: KeptDraft) => void): void {
+  load(fun: (draft: DraftRecord) => void): void {
     if (this.draftid === null) return;
     this.queue((done) =>
       drafts().data((reply) => {
         const list: unknown = reply?.data?.list;
-        const found = Array.isArray(list) ? (list as KeptDraft[]).find((d) => d && draftIdOf(d.id) === this.draftid) : undefined;
+        const found = Array.isArray(list) ? (list as DraftRecord[]).find((d) => d && draftIdOf(d.id) === this.draftid) : undefined;
         if (found) fun(found);
         else this.draftid = null;
         done();
