@@ -19,7 +19,7 @@ export const coverAddress = (cover: Cover) => `/web/images/article-${cover}.svg`
 const inline = (text: string) => escapeText(text).replace(/\*\*(.+?)\*\*/g, '<strong>$1</strong>');
 
 /** Article markup from the texts' plain form (see seed-texts/articles.ts), before the server's cleaning. */
-function articleMarkup(body: string): string {
+export function articleMarkup(body: string): string {
   const out: string[] = [];
   let items: string[] = [];
   const endList = () => {

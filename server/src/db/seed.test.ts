@@ -6,6 +6,7 @@ import { hotScore } from '../hot-score.ts';
 import { cleanMarkup, cutText, escapeText, markupText } from '../markup.ts';
 import { startTestApp, type TestApp } from '../testing.ts';
 import { DISEASES, TAG_TREE } from './seed-texts/diseases.ts';
+import { NEWS } from './seed-texts/news.ts';
 import { TOPICS } from './seed-texts/topics.ts';
 import { counterValue } from '../counters.ts';
 
@@ -151,7 +152,17 @@ describe('the demo news', () => {
   async function news() {
     const db = t.app.db;
     const [articles, filed, comments, likes, saves, tags] = await Promise.all([
-      db.selectFrom('articles').selectAll().orderBy('id').execute(),
+      // The articles of the home screen and the details; the news columns' are the news seed's.
+      db
+        .selectFrom('articles')
+        .selectAll()
+        .where(
+          'id',
+          'not in',
+          db.selectFrom('articleTags').innerJoin('tags', 'tags.id', 'articleTags.tagId').select('articleId').where('tags.columnPosition', 'is not', null),
+        )
+        .orderBy('id')
+        .execute(),
       db.selectFrom('articleTags').selectAll().execute(),
       db.selectFrom('comments').selectAll().where('targetType', '=', 'article').orderBy('id').execute(),
       db.selectFrom('articleLikes').selectAll().execute(),
@@ -164,7 +175,7 @@ describe('the demo news', () => {
   it('has thirty articles, twelve of them recommended, some the community’s own, with covers that exist', async () => {
     const { articles, filed, tags } = await news();
     expect(articles).toHaveLength(30);
-    expect(await counterValue(t.app.db, 'articles')).toBe(30);
+    expect(await counterValue(t.app.db, 'articles')).toBe(30 + NEWS.length);
     expect(articles.filter((a) => a.recommended)).toHaveLength(12);
     const own = articles.filter((a) => a.isOriginal);
     expect(own.length).toBeGreaterThanOrEqual(5);

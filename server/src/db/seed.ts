@@ -9,6 +9,7 @@ import { seedArticles } from './seed-articles.ts';
 import { seedCommunity } from './seed-community.ts';
 import { seedDrafts } from './seed-drafts.ts';
 import { seedMessages } from './seed-messages.ts';
+import { seedNews } from './seed-news.ts';
 import { seedPaperFiles, seedPapers } from './seed-papers.ts';
 import { seedPictureAddresses, seedTopics, type SeedPictures } from './seed-topics.ts';
 import { seedVerification } from './seed-verification.ts';
@@ -193,6 +194,7 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
     await seedPapers(trx, now, paperFiles);
     await seedVerification(trx, now);
     await seedArticles(trx, now);
+    await seedNews(trx, now);
     await seedAdvertisements(trx);
     await seedTopics(trx, now, pictureAddresses, pictures?.imageHost ?? DEFAULT_IMAGE_HOST);
     await seedMessages(trx, now, membersHash, pictureAddresses[0], pictures?.imageHost ?? DEFAULT_IMAGE_HOST);
