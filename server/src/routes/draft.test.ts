@@ -182,9 +182,12 @@ describe('a draft’s other fields', () => {
 
 it(`at most ${DRAFT_CAP} drafts are kept a user; a save over an existing one still goes through`, async () => {
   await clearDrafts(ME);
-  const rows = Array.from({ length: DRAFT_CAP - 1 }, (_, n) => ({ userId: ME, type: 'question' as const, content: '', param: '{}', createTime: n }));
+  const rows = Array.from({ length: DRAFT_CAP - 3 }, (_, n) => ({ userId: ME, type: 'question' as const, content: '', param: '{}', createTime: n }));
   await t.app.db.insertInto('drafts').values(rows).execute();
-  const last = await save(ME);
+  // Saves sent at once take the last places one by one: three places, five saves, three taken.
+  const racing = await Promise.all(Array.from({ length: 5 }, () => c.post('/api/v1/draft', ME, draftFields())));
+  expect(racing.map((r) => r.code).sort()).toEqual([0, 0, 0, 400, 400]);
+  const last = racing.find((r) => r.code === 0)!.data.draft as DraftRecord;
   expect(await c.post('/api/v1/draft', ME, draftFields())).toMatchObject({ code: 400, message: '草稿箱已满，最多保存200篇草稿' });
   expect((await list(ME)).length).toBe(DRAFT_CAP);
   expect((await c.put(`/api/v1/draft/${last.id}`, ME, draftFields({ content: '<p>再存一次</p>' }))).code).toBe(0);
