@@ -27,7 +27,14 @@ export async function seedNews(db: Kysely<Database>, seededAt: number): Promise<
   const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
 
   // A tag's description is markup to the tag screens, cleaned as articles are; its name is text.
+  // Ids given, as the rest of the seed gives them: PostgreSQL's own count starts after the seed.
+  const { maxTag } = await db
+    .selectFrom('tags')
+    .select((eb) => eb.fn.max('id').as('maxTag'))
+    .executeTakeFirstOrThrow();
+  let tagId = Number(maxTag ?? 0);
   const newTag = (tag: { name: string; info: string; image: string }, columnPosition: number | null) => ({
+    id: (tagId += 1),
     name: tag.name,
     parentId: null,
     info: cleanMarkup(escapeText(tag.info), 'article'),

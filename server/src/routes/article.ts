@@ -10,7 +10,7 @@ import { now, type Executor } from '../context.ts';
 import { bump, bumpCounter, counterValue, ownRowTransaction } from '../counters.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Article, ArticlesTable } from '../db/schema-articles.ts';
-import { HOT_DECAY_MS } from '../hot-score.ts';
+import { hotScore as hotScoreOf } from '../hot-score.ts';
 import { ok } from '../envelope.ts';
 import { ownValue } from '../lookup.ts';
 import { pageRecord, readPaging, type Paging } from '../paging.ts';
@@ -152,7 +152,7 @@ export async function articlePage(db: Executor, p: { viewer: number; tagId: numb
  * count of all articles and of each tag's go up with it.
  */
 export async function insertArticle(trx: Executor, values: Omit<Insertable<ArticlesTable>, 'hotScore'>, tagIds: readonly number[]): Promise<number> {
-  const hotScore = values.createTime / HOT_DECAY_MS;
+  const hotScore = hotScoreOf({ goodNum: 0, badNum: 0, answerNum: 0, commentNum: 0, createTime: values.createTime });
   const { id } = await trx
     .insertInto('articles')
     .values({ ...values, hotScore })

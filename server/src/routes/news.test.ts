@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addArticles } from '../db/bulk-articles.ts';
 import { startTestApp, type TestApp } from '../testing.ts';
 import { client, USERS, type Fields } from './community-fixture.ts';
 
@@ -150,5 +151,27 @@ describe('the hot order', () => {
       expect(paged, sort).toEqual(whole);
       expect(new Set(paged).size).toBe(total);
     }
+  });
+
+  it('answers deep pages of many articles in both orders, all and a tag’s, as slices of the whole order', async () => {
+    const tag = await freshTag('很多文章的栏目');
+    // Older than every other case's article, so they close the list of all articles.
+    const added = await addArticles(t.app.db, 1200, tag.id, Date.now() - 2000 * HOUR);
+    expect(added).toHaveLength(1200);
+    for (const sort of ['-hotScore', '']) {
+      for (const url of [`/api/v1/tag/${tag.id}/article`, '/api/v1/article']) {
+        const whole = ids((await c.get(url, null, { sort, showCount: 999, currentPage: 1 })).data.list).concat(
+          ids((await c.get(url, null, { sort, showCount: 999, currentPage: 2 })).data.list),
+        );
+        const { data } = await c.get(url, null, { sort, showCount: 20, currentPage: 55 });
+        expect(data.page.totalResult, `${url} ${sort}`).toBe(whole.length);
+        expect(ids(data.list), `${url} ${sort}`).toEqual(whole.slice(54 * 20, 55 * 20));
+      }
+    }
+    const tagWhole = (sort: string) => c.get(`/api/v1/tag/${tag.id}/article`, null, { sort, showCount: 999 });
+    // The bulk articles' likes lift every tenth, so the hot order is not the newest.
+    const [hot, newest] = [ids((await tagWhole('-hotScore')).data.list), ids((await tagWhole('')).data.list)];
+    expect(newest).toEqual(added.slice(0, 999));
+    expect(hot).not.toEqual(newest);
   });
 });
