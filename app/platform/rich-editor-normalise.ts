@@ -23,7 +23,7 @@ const BLOCKS = new Set(
 
 /** Elements that hold no text of the user's: they go with what is inside them. */
 const DROPPED = new Set(
-  'script style template noscript iframe object embed frame frameset meta link title base head svg math canvas video audio source track picture input textarea select option button hr wbr'.split(
+  'script style template noscript iframe object embed frame frameset meta link title base head svg math canvas video audio source track picture input textarea hr wbr'.split(
     ' ',
   ),
 );
@@ -251,7 +251,18 @@ function pointAt(root: Node, node: Node, offset: number): Point {
   return { node, offset, line };
 }
 
+/** A place in the body itself lies between lines: it moves into the line after it, or the end of the last. */
+function intoLine(root: Element, [node, offset]: [Node, number]): [Node, number] {
+  if (node !== root) return [node, offset];
+  const line = root.childNodes[offset];
+  return line ? [line, 0] : endOf(root.lastChild!);
+}
+
 function placeOf(root: Element, point: Point, replaced: Map<Node, Node>): [Node, number] {
+  return intoLine(root, foundPlace(root, point, replaced));
+}
+
+function foundPlace(root: Element, point: Point, replaced: Map<Node, Node>): [Node, number] {
   const inside = (node: Node) => node.isConnected && root.contains(node);
   if (point.child && inside(point.child)) {
     const child = point.child;
@@ -289,4 +300,36 @@ export function keepingPoints<T extends NormaliseResult>(root: Element, selectio
     selection.setBaseAndExtent(anchor[0], anchor[1], focus[0], focus[1]);
   }
   return result;
+}
+
+/** The text a person sees in clipboard markup: a line for each line break and block. */
+export function textOfMarkup(markup: string): string {
+  const body = new DOMParser().parseFromString(markup, 'text/html').body;
+  let text = '';
+  const breakLine = () => {
+    if (text !== '' && !text.endsWith('\n')) text += '\n';
+  };
+  const walk = (node: Node) => {
+    if (node.nodeType === 3) {
+      text += (node.nodeValue ?? '').replace(/[\t\n\r ]+/g, ' ');
+      return;
+    }
+    if (node.nodeType !== 1) return;
+    const tag = tagOf(node);
+    if (DROPPED.has(tag)) return;
+    if (tag === 'br') {
+      text += '\n';
+      return;
+    }
+    const line = BLOCKS.has(tag);
+    if (line) breakLine();
+    node.childNodes.forEach(walk);
+    if (line) breakLine();
+  };
+  walk(body);
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .join('\n')
+    .replace(/^\n+|\n+$/g, '');
 }

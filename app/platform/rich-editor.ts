@@ -9,7 +9,7 @@
 import DOMPurify from 'dompurify';
 import { makeEditorSettings, type EditorSettings } from '../common/config/editor-settings.ts';
 import { cleanWith } from '../common/markup/markup-lists.ts';
-import { cleanInline, endOf, isBlank, keepingPoints, normalise } from './rich-editor-normalise.ts';
+import { cleanInline, endOf, isBlank, keepingPoints, normalise, textOfMarkup } from './rich-editor-normalise.ts';
 import './styles/rich-editor.css';
 
 export interface RichEditorOptions {
@@ -54,41 +54,6 @@ function filtered(markup: string, on: boolean): string {
 
 /** A detached document to parse markup in: nothing in it loads or runs. */
 const scratch = () => document.implementation.createHTMLDocument('');
-
-const LINE_TAGS = /^(?:p|div|li|tr|h[1-6]|blockquote|pre|section|article|header|footer|ul|ol|table|dt|dd|figure|figcaption|address)$/;
-const NO_TEXT_TAGS = /^(?:script|style|template|noscript|head|title|meta|link|iframe|object|svg)$/;
-
-/** The text a person sees in clipboard markup, one line a line break or block. */
-export function textOfMarkup(markup: string): string {
-  const body = new DOMParser().parseFromString(markup, 'text/html').body;
-  let text = '';
-  const breakLine = () => {
-    if (text !== '' && !text.endsWith('\n')) text += '\n';
-  };
-  const walk = (node: Node) => {
-    if (node.nodeType === 3) {
-      text += (node.nodeValue ?? '').replace(/[\t\n\r ]+/g, ' ');
-      return;
-    }
-    if (node.nodeType !== 1) return;
-    const tag = (node as Element).localName;
-    if (NO_TEXT_TAGS.test(tag)) return;
-    if (tag === 'br') {
-      text += '\n';
-      return;
-    }
-    const line = LINE_TAGS.test(tag);
-    if (line) breakLine();
-    node.childNodes.forEach(walk);
-    if (line) breakLine();
-  };
-  walk(body);
-  return text
-    .split('\n')
-    .map((line) => line.trim())
-    .join('\n')
-    .replace(/^\n+|\n+$/g, '');
-}
 
 /** Plain text as the editor shows it: runs of spaces and tabs stay visible, as Chromium types them. */
 function visibleSpaces(line: string): string {
