@@ -1,5 +1,4 @@
 import { test, expect, type Page } from '@playwright/test';
-import type { FxRichEditor } from './fixtures/fx-rich-editor.ts';
 import { openPage } from './support/server.ts';
 
 // The rich-text editor in Chromium: what typing, Enter, Backspace and Ctrl+B leave in the body,
