@@ -5,6 +5,7 @@
  * Only article comments are written here; any other kind is an address nobody should have.
  */
 import '../styles/screens/topic-comment.css';
+import '../styles/screens/comment-post.css';
 import app from '../common/modules/app.ts';
 import dialogKit from '../platform/dialog-kit.ts';
 import { runtime } from '../platform/runtime.ts';
