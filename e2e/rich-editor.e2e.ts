@@ -98,7 +98,7 @@ test('typing, Enter, Shift+Enter and Backspace keep paragraphs; Ctrl+B writes b 
   expect(await text(page)).toBe('abcXdefone bold plainmake this bold');
 });
 
-test('joining lines that Chromium unwraps, or typing into a body without paragraphs, leaves paragraphs and all the text', async ({ page }) => {
+test('joining lines, typing over everything, or typing into a body without paragraphs leaves paragraphs and all the text', async ({ page }) => {
   await openEditor(page);
   await setContent(page, '<p>first <b>bold</b></p><p><b>second</b> line</p><p>third</p>');
   await body(page).locator('p').nth(1).click();
@@ -107,10 +107,8 @@ test('joining lines that Chromium unwraps, or typing into a body without paragra
   await page.keyboard.press('End');
   await page.keyboard.press('Delete');
   await page.keyboard.type('!');
-  const joined = await inner(page);
-  expect(joined).toMatch(/^<p>[^]*<\/p>$/);
-  expect(joined).not.toMatch(/<(?!\/?(?:p|b|br)>)/);
-  expect(await text(page)).toBe('first boldsecond line!third');
+  // Chromium leaves two bold runs side by side where the lines met: they are one.
+  expect(await inner(page)).toBe('<p>first <b>boldsecond</b> line!third</p>');
 
   // Everything chosen and typed over; then a body emptied by a script of the page.
   await page.keyboard.press('Control+a');

@@ -43,6 +43,7 @@ describe('normalise', () => {
     ['white space between paragraphs', '<p>a</p>\n<p>b</p>\n', '<p>a</p><p>b</p>'],
     ['an empty paragraph', '<p>a</p><p></p>', '<p>a</p><p><br></p>'],
     ['an emptied bold run', '<p>a<b></b></p>', '<p>a</p>'],
+    ['bold runs side by side', '<p><b>a</b><b>b</b><strong>c</strong> <b>d</b></p>', '<p><b>abc</b> <b>d</b></p>'],
     ['scripts and comments', '<p>a<script>x()</script><!-- c --><style>p{}</style>b</p>', '<p>ab</p>'],
     ['headings and list items', '<h1>t</h1><ul><li>a</li><li>b</li></ul>', '<p>t</p><p>a</p><p>b</p>'],
     ['a no-break space line stays', '<p>a</p>\u00a0', '<p>a</p><p>&nbsp;</p>'],
@@ -84,6 +85,7 @@ describe('the caret across the normaliser', () => {
     ['in a div turned paragraph', '<div>abc</div>', (b) => [b.firstChild!.firstChild!, 1], '<p>a|bc</p>'],
     ['in an unwrapped span', '<p>a<span style="font-size: 3px">bc</span>d</p>', (b) => [b.querySelector('span')!.firstChild!, 1], '<p>ab|cd</p>'],
     ['between the children of a span that goes', '<p><span>ab<br>c</span></p>', (b) => [b.querySelector('span')!, 2], '<p>ab<br>|c</p>'],
+    ['in a bold run joined to the one before', '<p><b>ab</b><b>cd</b></p>', (b) => [b.querySelectorAll('b')[1], 1], '<p><b>abcd|</b></p>'],
     ['at the end of a renamed strong', '<p>a<strong>bc</strong></p>', (b) => [b.querySelector('strong')!, 1], '<p>a<b>bc|</b></p>'],
     ['in an emptied body', '', (b) => [b, 0], '<p>|<br></p>'],
   ])('stays %s', (_name, markup, at, expected) => {

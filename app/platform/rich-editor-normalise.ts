@@ -126,8 +126,14 @@ class Normaliser {
         const bold = tag === 'b' ? node : this.rename(node, 'b');
         this.stripAttributes(bold);
         this.cleanBelow(bold, true);
-        // A bold run whose text has all gone (its pictures stay bold-free too) is no run.
-        node = bold.firstChild ? bold.nextSibling : this.remove(bold);
+        // A bold run whose content has all gone is no run; one right after another joins it,
+        // as Chromium leaves two when it joins two lines that end and start bold.
+        const before = bold.previousSibling;
+        if (!bold.firstChild) node = this.remove(bold);
+        else if (before && tagOf(before) === 'b') {
+          before.append(...bold.childNodes);
+          node = this.remove(bold);
+        } else node = bold.nextSibling;
       } else {
         // span, font, i, u, a, a bold inside bold, anything else: the text stays, the element goes.
         node = this.unwrap(node);
