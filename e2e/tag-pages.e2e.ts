@@ -292,6 +292,15 @@ test.describe('tag questions', () => {
     expect(asked).toHaveLength(1);
   });
 
+  test("a refused tag shows the server's message; its questions are still asked for", async ({ page }) => {
+    const asked = requestsTo(page, 'GET', '/api/v1/question/');
+    const ctx = await openScreen(page, 'browser', 'tag-details', 'tagid=99999999');
+    await expect.poll(() => messages(ctx)).toContain('主题不存在');
+    await expect.poll(() => asked.map(pageOf)).toEqual(['1']);
+    await expect(ctx.locator('.th-box')).toHaveCount(0);
+    expect(await ctx.evaluate(() => document.title)).toBe('Quilora罕见病社区');
+  });
+
   test('a page that never arrived is asked for again by the next scroll', async ({ page, request }) => {
     const asker = await newMember(request);
     const { tag } = await newTag(request, asker);
