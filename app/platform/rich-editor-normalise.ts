@@ -131,7 +131,7 @@ class Normaliser {
         const before = bold.previousSibling;
         if (!bold.firstChild) node = this.remove(bold);
         else if (before && tagOf(before) === 'b') {
-          before.append(...bold.childNodes);
+          (before as Element).append(...bold.childNodes);
           node = this.remove(bold);
         } else node = bold.nextSibling;
       } else {
