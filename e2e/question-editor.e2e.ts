@@ -1,6 +1,6 @@
 import { test, expect, type Frame, type Page, type Request, type Route } from '@playwright/test';
 import type { QuestionRecord, TagRef } from '../shared/records.ts';
-import { api } from './support/data.ts';
+import { api, askQuestion } from './support/data.ts';
 import { listDrafts, saveDraft } from './support/drafts.ts';
 import { addPicture, editorBody, editorMarkup, openEditor, typeInEditor } from './support/editors.ts';
 import { expectHarmless } from './support/harmless.ts';
@@ -426,6 +426,24 @@ test.describe('question editor', () => {
       });
     });
   }
+
+  test('in the app a details window already open is switched to the new question and brought forward', async ({ page }) => {
+    const member = await logIn(page, await newMember(page.request));
+    const older = await askQuestion(page.request, member, '先前打开的那个问题');
+    await openShell(page, 'launch=question-list');
+    const list = await appFrame(page, 'question-list');
+    await list.evaluate((qid) => sysCom.open(`question-detials.html?qid=${qid}`), older);
+    const details = await appFrame(page, 'question-detials');
+    await expect(details.locator('.q-title')).toHaveText('先前打开的那个问题');
+    await details.evaluate(() => sysCom.open('question-editor'));
+    const ctx = await appFrame(page, 'question-editor');
+    await expect(ctx.locator('#content[data-editor-ready]')).toBeAttached();
+    await fillQuestion(page, ctx, '刚刚发表的新问题');
+    await publishButton(ctx).click();
+    await expect(details.locator('.q-title')).toHaveText('刚刚发表的新问题');
+    await expect.poll(() => page.evaluate(() => window.shell.windows().map((w) => w.id))).toEqual(['launch', 'question-detials.html']);
+    expect(await page.evaluate(() => window.shell.top())).toBe('question-detials.html');
+  });
 
   test('a draft of hostile markup reopens harmless, its title and chips as text', async ({ page }) => {
     const member = await logIn(page, await newMember(page.request));
