@@ -3,6 +3,6 @@
  * the sanitiser) have been fetched, so the names stand apart; markup-lists.ts must give a list
  * to each name and to no other.
  */
-export const LIST_NAMES = ['richText', 'editor', 'shortText', 'article', 'topicComment', 'dialog'] as const;
+export const LIST_NAMES = ['richText', 'topic', 'editor', 'shortText', 'article', 'topicComment', 'dialog'] as const;
 
 export type AllowListName = (typeof LIST_NAMES)[number];

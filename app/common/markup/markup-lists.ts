@@ -18,6 +18,8 @@ export interface AllowList {
    * holding nothing but pictures of the image host; other blocks go with their content.
    */
   pictureBlock?: string;
+  /** Where given, the only class names an element may carry; others are dropped, and an emptied `class` with them. */
+  classes?: readonly string[];
 }
 
 export const allowLists = {
@@ -25,6 +27,15 @@ export const allowLists = {
   richText: {
     tags: ['p', 'br', 'b', 'img'],
     attrs: ['src', 'alt', 'title', 'width', 'height', '_url', 'class'],
+  },
+  /**
+   * A topic's body and summary as the topic editor sends them: rich text, whose classes are
+   * only those of the body's paragraph, the summary's text and its row of thumbnails.
+   */
+  topic: {
+    tags: ['p', 'br', 'b', 'img'],
+    attrs: ['src', 'alt', 'title', 'width', 'height', '_url', 'class'],
+    classes: ['cont', 'des-cont', 'img-arr'],
   },
   /**
    * What the rich-text editors let into the text they take in and give out: paragraphs, line
@@ -120,6 +131,7 @@ function purifyOptions(list: AllowListName) {
 }
 
 let activeTagAttrs: AllowList['tagAttrs'];
+let activeClasses: AllowList['classes'];
 const hooked = new WeakSet<DOMPurify>();
 
 /** Keeps a list's one picture block and its emoticons, in cleaned markup's top-level nodes. */
@@ -156,10 +168,19 @@ export function cleanWith(purify: DOMPurify, markup: string, list: AllowListName
       if (activeTagAttrs && !(activeTagAttrs[node.nodeName.toLowerCase()] ?? []).includes(data.attrName)) data.keepAttr = false;
       // The sanitiser lets `data:` addresses onto pictures whatever its address rule says; ours is http(s) or relative only.
       if (ADDRESS_ATTRIBUTES.has(data.attrName) && !SAFE_URL.test(data.attrValue.trim())) data.keepAttr = false;
+      if (activeClasses && data.attrName === 'class') {
+        const allowed = activeClasses;
+        data.attrValue = data.attrValue
+          .split(/\s+/)
+          .filter((name) => allowed.includes(name))
+          .join(' ');
+        if (!data.attrValue) data.keepAttr = false;
+      }
     });
   }
-  const { tagAttrs, pictureBlock } = allowLists[list] as AllowList;
+  const { tagAttrs, pictureBlock, classes } = allowLists[list] as AllowList;
   activeTagAttrs = tagAttrs;
+  activeClasses = classes;
   try {
     if (!pictureBlock) return purify.sanitize(markup, purifyOptions(list));
     const fragment = purify.sanitize(markup, { ...purifyOptions(list), RETURN_DOM_FRAGMENT: true });
@@ -171,5 +192,6 @@ export function cleanWith(purify: DOMPurify, markup: string, list: AllowListName
     return holder.innerHTML;
   } finally {
     activeTagAttrs = undefined;
+    activeClasses = undefined;
   }
 }

@@ -166,7 +166,7 @@ const storeView = prepared((db, p: { userId: number; circleId: number; time: num
     .onConflict((oc) => oc.columns(['userId', 'circleId']).doUpdateSet((eb) => ({ viewTime: eb.ref('excluded.viewTime') }))),
 );
 
-async function approvedCircle(db: Executor, id: number) {
+export async function approvedCircle(db: Executor, id: number) {
   const circle = await db.selectFrom('circles').select(['id', 'userNum']).where('id', '=', id).where('status', '=', 'approved').executeTakeFirst();
   return circle ?? refuseWith('circleGone');
 }

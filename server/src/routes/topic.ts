@@ -13,7 +13,9 @@ import type { Comment, Database } from '../db/schema.ts';
 import type { Topic } from '../db/schema-topics.ts';
 import { ok } from '../envelope.ts';
 import { ownValue } from '../lookup.ts';
-import { cleanMarkup, markupText } from '../markup.ts';
+import { cleanMarkup, hasContent, markupText } from '../markup.ts';
+import { hotScore } from '../hot-score.ts';
+import { isImageHostAddress } from '../../../shared/image-host.ts';
 import { MAX_SHOW_COUNT, pageRecord, readPaging } from '../paging.ts';
 import { optionalId, pathId, readText, requestParams } from '../params.ts';
 import { badRequest, forbidden, REFUSALS, refuseWith } from '../refusals.ts';
@@ -22,6 +24,7 @@ import { requireReputation } from '../reputation.ts';
 import { EnvelopeOf, Fields, FLAG_FIELDS, PAGING, PathIds, Text } from '../route-schemas.ts';
 import { JOINED_SUMMARY, joinedSummary, type JoinedSummaryRow } from '../user-summaries.ts';
 import { commentThreads } from './comment.ts';
+import { approvedCircle } from './group.ts';
 import { USER_SUMMARY } from './question-replies.ts';
 
 const TOPIC_PATH = PathIds(['id'], REFUSALS.topicGone.message);
@@ -252,6 +255,34 @@ function topicCommentContent(raw: string, imageHost: string, reply: boolean): st
   return pictures === 0 && block ? content.replace(block[0], '') : content;
 }
 
+/** The topic cards' thumbnails: the first pictures of the body, as the summary's row has them. */
+const CARD_PICTURES = 3;
+const TITLE_MAX = 100;
+/** The raw markup a topic may send for its body or its summary. */
+const MAX_RAW_TOPIC = 100_000;
+
+const upTo = (address: string, mark: string) => address.split(mark)[0];
+
+/**
+ * The cards' pictures of a cleaned body: its pictures on the image host, in body order, each
+ * in the image host's topic-list style. Made here from the stored body, never taken from the client.
+ */
+export function cardPictures(content: string, imageHost: string): string[] {
+  const sources = [...content.matchAll(/<img\s[^>]*?src="([^"]*)"/g)].map((match) => match[1].replaceAll('&amp;', '&'));
+  return sources
+    .filter((src) => isImageHostAddress(src, imageHost))
+    .slice(0, CARD_PICTURES)
+    .map((src) => `${upTo(src, '?')}?x-oss-process=style/topic_list`);
+}
+
+/** A topic's body or summary cleaned with the topic list, or refused when nothing of it is left. */
+function topicMarkup(raw: string | undefined): string {
+  if ((raw ?? '').length > MAX_RAW_TOPIC) badRequest('话题内容过长');
+  const cleaned = cleanMarkup(raw ?? '', 'topic');
+  if (!hasContent(cleaned)) badRequest('请输入话题正文内容');
+  return cleaned;
+}
+
 export async function viewerOf(request: FastifyRequest): Promise<number> {
   return (await resolveSession(request))?.userId ?? 0;
 }
@@ -280,6 +311,48 @@ export async function topicRoutes(app: FastifyInstance): Promise<void> {
     const row = await topicForViewer.first(db, { id: pathId(request, 'id'), viewer: await viewerOf(request) });
     return ok({ topic: topicRecord(row ?? refuseWith('topicGone')) });
   });
+
+  // Publishing: anyone through the whole gate may post in an approved circle, joined or not. The
+  // title is text, the body and the summary markup of the topic list; the cards' pictures are
+  // the body's own.
+  api.post(
+    '/api/v1/topic',
+    { schema: { body: Fields({ groupId: Text(), title: Text(), content: Text(), simpleContent: Text() }), response: { 200: TOPIC_REPLY } } },
+    async (request) => {
+      const session = await actor(request);
+      const params = requestParams(request);
+      const title = readText(params, 'title') ?? '';
+      if (!title.trim()) badRequest('请输入话题标题');
+      if ([...title].length > TITLE_MAX) badRequest(`话题标题不能超过${TITLE_MAX}个字`);
+      const content = topicMarkup(readText(params, 'content'));
+      const simpleContent = topicMarkup(readText(params, 'simpleContent'));
+      const circleId = optionalId(params, 'groupId') ?? badRequest('请选择小组');
+      const createTime = now();
+      const id = await db.transaction().execute(async (trx) => {
+        await approvedCircle(trx, circleId);
+        const { id } = await trx
+          .insertInto('topics')
+          .values({
+            circleId,
+            authorId: session.userId,
+            title,
+            content,
+            simpleContent,
+            contImg: JSON.stringify(cardPictures(content, imageHost)),
+            createTime,
+            hotScore: hotScore({ goodNum: 0, badNum: 0, answerNum: 0, commentNum: 0, createTime }),
+            deletedAt: null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await bump(trx, 'circles', circleId, { topicNum: 1 }, []);
+        await bumpCounter(trx, 'liveTopics', 1);
+        return id;
+      });
+      const row = await topicForViewer.first(db, { id, viewer: session.userId });
+      return ok({ topic: topicRecord(row ?? refuseWith('topicGone')) });
+    },
+  );
 
   // Views are counted for anyone, visitors too, but only on topics that are shown.
   api.put('/api/v1/topic/:id/view', { schema: { params: TOPIC_PATH } }, async (request) => {
