@@ -445,6 +445,20 @@ test.describe('question editor', () => {
     expect(await page.evaluate(() => window.shell.top())).toBe('question-detials.html');
   });
 
+  test('in the app the back key closes the tag chooser first, then the editor', async ({ page }) => {
+    const { ctx } = await startEditor(page, 'app');
+    await ctx.locator('.qe-tag-add').click();
+    await expect(ctx.locator('.ts-popup')).toBeVisible();
+    await page.evaluate(() => window.shell.pressBack());
+    await expect(ctx.locator('.ts-popup')).toBeHidden();
+    expect(await page.evaluate(() => window.shell.windows().length)).toBe(1);
+    await ctx.locator('.qe-tag-add').click();
+    await ctx.locator('.ts-cancel').click();
+    await expect(ctx.locator('.ts-popup')).toBeHidden();
+    await page.evaluate(() => window.shell.pressBack());
+    await expect.poll(() => page.evaluate(() => window.shell.windows().length)).toBe(0);
+  });
+
   test('a draft of hostile markup reopens harmless, its title and chips as text', async ({ page }) => {
     const member = await logIn(page, await newMember(page.request));
     const title = '<script>window.__xss=3</script>标题';

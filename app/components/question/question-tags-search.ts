@@ -16,6 +16,7 @@ import com from '../../common/modules/qz-common.ts';
 import { FAIL_ICON } from '../../common/services/feedback.ts';
 import type { RetData } from '../../common/services/rest.ts';
 import { textOf } from '../../common/text/text-of.ts';
+import { openOverlay } from '../../platform/overlay-stack.ts';
 import { mountComponent } from '../../platform/view-binder.ts';
 import type { TagRef } from '../../../shared/records.ts';
 import { findBlock } from './question-card-base.ts';
@@ -50,6 +51,8 @@ export function readTags(list: unknown): TagRef[] {
 }
 
 function view(settings: TagsSearchConfig) {
+  // While the popup is open the back key closes it, not the editor under it.
+  let closeOnBack: (() => void) | null = null;
   return defineComponent({
     data: () => ({
       shown: false,
@@ -59,6 +62,12 @@ function view(settings: TagsSearchConfig) {
       tagKey: '',
       clearShown: false,
     }),
+    watch: {
+      shown(open: boolean) {
+        closeOnBack?.();
+        closeOnBack = open ? openOverlay(() => this.closePopup()) : null;
+      },
+    },
     computed: {
       word(): string {
         return this.tagKey.trim();
