@@ -2,23 +2,21 @@ import { test, expect, type Frame, type Locator, type Page } from '@playwright/t
 import { MODES, newMember, openScreen, type Member, type Mode } from './support/server.ts';
 import { logIn } from './support/login.ts';
 import { api, askQuestion } from './support/data.ts';
-import { chooseInSheet, expectMessage, sheetGroups } from './support/screen.ts';
+import { chooseInSheet, sheetGroups } from './support/screen.ts';
 import { expectHarmless } from './support/harmless.ts';
 import { windowIds } from './support/accounts.ts';
-import type { DraftRecord, DraftType } from '../shared/records.ts';
+import { listDrafts, saveDraft } from './support/drafts.ts';
+import { expectTold } from './support/editors.ts';
+import type { DraftType } from '../shared/records.ts';
 
 // The drafts screen against the reference server, in both modes: the three tabs and their
 // counts, what a row shows, where a tap leads, the long press that deletes, and odd or hostile
 // drafts. The refresh after a publish is in the answer editor's tests, which publish one.
 
-async function saveDraft(page: Page, who: Member, type: DraftType, content: string, param: Record<string, unknown>): Promise<number> {
-  const reply = await api<{ draft: DraftRecord }>(page.request, who, 'POST', '/api/v1/draft', { type, content, param: JSON.stringify(param) });
-  expect(reply.code, reply.message).toBe(0);
-  return reply.data!.draft.id;
-}
+const save = async (page: Page, who: Member, type: DraftType, content: string, param: Record<string, unknown>) =>
+  (await saveDraft(page.request, who, { type, content, param })).id;
 
-const draftIds = async (page: Page, who: Member) =>
-  (await api<{ list: DraftRecord[] }>(page.request, who, 'GET', `/api/v1/user/${who.id}/draft`)).data!.list.map((d) => d.id);
+const draftIds = async (page: Page, who: Member) => (await listDrafts(page.request, who)).map((d) => d.id);
 
 const tab = (ctx: Page | Frame, name: string) => ctx.locator('.dr-tabs .wk-tab', { hasText: name });
 const row = (ctx: Page | Frame, id: number) => ctx.locator(`.dr-row[data-id="${id}"]`);
@@ -64,9 +62,9 @@ for (const mode of MODES) {
     test('counts the drafts of each kind, shows "暂无草稿~" for none, and a row its update time and first 50 characters as text', async ({ page }) => {
       const me = await newMember(page.request);
       const long = '长'.repeat(30) + '<b>加粗</b>' + '尾'.repeat(30);
-      const first = await saveDraft(page, me, 'question', `<p>${long}</p>`, { title: '问题一', tags: [] });
-      const second = await saveDraft(page, me, 'question', '<p>第二个问题的描述</p><p>第二段 &lt;b&gt; 文字</p>', { title: '问题二', tags: [] });
-      const topic = await saveDraft(page, me, 'topic', '<p>话题草稿</p>', { title: '话题', groupId: '1', gname: '小组' });
+      const first = await save(page, me, 'question', `<p>${long}</p>`, { title: '问题一', tags: [] });
+      const second = await save(page, me, 'question', '<p>第二个问题的描述</p><p>第二段 &lt;b&gt; 文字</p>', { title: '问题二', tags: [] });
+      const topic = await save(page, me, 'topic', '<p>话题草稿</p>', { title: '话题', groupId: '1', gname: '小组' });
       await logIn(page, me);
       const ctx = await openScreen(page, mode, 'draft');
 
@@ -96,9 +94,9 @@ for (const mode of MODES) {
       const me = await newMember(page.request);
       const qid = await askQuestion(page.request, await newMember(page.request), '草稿要回答的问题标题');
       const drafts = {
-        question: await saveDraft(page, me, 'question', '<p>问题草稿</p>', { title: '问题', tags: [] }),
-        answer: await saveDraft(page, me, 'answer', '<p>回答草稿</p>', { questionId: String(qid) }),
-        topic: await saveDraft(page, me, 'topic', '<p>话题草稿</p>', { title: '话题', groupId: '1', gname: '小组' }),
+        question: await save(page, me, 'question', '<p>问题草稿</p>', { title: '问题', tags: [] }),
+        answer: await save(page, me, 'answer', '<p>回答草稿</p>', { questionId: String(qid) }),
+        topic: await save(page, me, 'topic', '<p>话题草稿</p>', { title: '话题', groupId: '1', gname: '小组' }),
       };
       const expected: [DraftType, string, string, Record<string, string>][] = [
         ['question', '提问', '/app-wx/question-editor.html', { draftid: String(drafts.question) }],
@@ -121,8 +119,8 @@ for (const mode of MODES) {
 
     test('a long press offers "删除" and "取消" and opens nothing; "删除" deletes the draft, "取消" keeps it', async ({ page }) => {
       const me = await newMember(page.request);
-      const kept = await saveDraft(page, me, 'question', '<p>留下的草稿</p>', { title: '留下', tags: [] });
-      const gone = await saveDraft(page, me, 'question', '<p>删除的草稿</p>', { title: '删除', tags: [] });
+      const kept = await save(page, me, 'question', '<p>留下的草稿</p>', { title: '留下', tags: [] });
+      const gone = await save(page, me, 'question', '<p>删除的草稿</p>', { title: '删除', tags: [] });
       await logIn(page, me);
       const ctx = await openScreen(page, mode, 'draft');
       await expect(tab(ctx, '提问')).toHaveText('提问(2)');
@@ -146,7 +144,7 @@ for (const mode of MODES) {
 
     test("deleting a draft the server no longer has shows the server's message and leaves the list", async ({ page }) => {
       const me = await newMember(page.request);
-      const id = await saveDraft(page, me, 'question', '<p>已在别处删除</p>', { title: '别处', tags: [] });
+      const id = await save(page, me, 'question', '<p>已在别处删除</p>', { title: '别处', tags: [] });
       await logIn(page, me);
       const ctx = await openScreen(page, mode, 'draft');
       await expect(row(ctx, id)).toBeVisible();
@@ -155,7 +153,7 @@ for (const mode of MODES) {
       const lists = page.waitForRequest((r) => r.method() === 'GET' && /\/draft$/.test(new URL(r.url()).pathname), { timeout: 1500 }).catch(() => null);
       await longPress(page, row(ctx, id), 'mouse');
       await chooseInSheet(ctx, '删除');
-      await expectMessage(ctx, '草稿不存在或已删除');
+      await expectTold(ctx, '草稿不存在或已删除');
       expect(await lists).toBeNull();
       await expect(row(ctx, id)).toBeVisible();
       await expect(tab(ctx, '提问')).toHaveText('提问(1)');
@@ -165,8 +163,8 @@ for (const mode of MODES) {
       const me = await newMember(page.request);
       const hostile =
         '<img src=x onerror="window.__xss=1"><script>window.__xss=2</script><p onclick="window.__xss=3">看得见的字</p><a href="javascript:window.__xss=4">链接</a>';
-      const question = await saveDraft(page, me, 'question', hostile, { title: '<img src=x onerror="window.__xss=5">', tags: [{ id: 0, name: '<b>x</b>' }] });
-      const answerDraft = await saveDraft(page, me, 'answer', hostile, { questionId: '1' });
+      const question = await save(page, me, 'question', hostile, { title: '<img src=x onerror="window.__xss=5">', tags: [{ id: 0, name: '<b>x</b>' }] });
+      const answerDraft = await save(page, me, 'answer', hostile, { questionId: '1' });
       // The server keeps only JSON objects; a damaged list entry is made in the reply itself.
       await page.route(
         (url) => url.pathname === `/api/v1/user/${me.id}/draft`,

@@ -49,3 +49,6 @@ export async function addPicture(ctx: Page | Frame, field = 'input[type=file]', 
   await ctx.locator(field).setInputFiles(await pictureFile(undefined, background));
   await expect(pictures).toHaveCount(before + 1, { timeout: 15_000 });
 }
+
+/** The dialog kit's message with this text is on the screen, in a page or in a window's frame. */
+export const expectTold = (ctx: Page | Frame, text: string) => expect(ctx.locator('.dk-msg-content').filter({ hasText: text }).first()).toBeVisible();
