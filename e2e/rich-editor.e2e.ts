@@ -234,6 +234,18 @@ test('insertHtml puts a picture line where the caret was before the picture butt
   expect(await content(page)).toBe(`${PICTURE_LINE}<p>after <b>bold</b><img src="x"></p>`);
 });
 
+for (const event of ['focus', 'tap']) {
+  test(`a helper text that the ${event} empties leaves the caret in the empty line`, async ({ page }) => {
+    await openEditor(page, `?helper=${event}`);
+    expect(await text(page)).toBe('请在这里写下描述');
+    await body(page).click();
+    await page.keyboard.type('mine');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('two');
+    expect(await inner(page)).toBe('<p>mine</p><p>two</p>');
+  });
+}
+
 test('the editor tells of focus, blur, taps and changes of its content', async ({ page }) => {
   await openEditor(page);
   const start = await events(page);

@@ -148,10 +148,12 @@ class Editor implements RichEditor {
   }
 
   focus(toEnd = false): void {
-    const saved = this.saved;
+    const before = this.saved;
     this.body.focus({ preventScroll: true });
+    // A focus listener may have given the editor new content, and the caret with it.
+    const saved = this.saved ?? before;
     if (toEnd) this.place(endOf(this.body.lastChild!));
-    else if (saved && this.holds(saved)) this.select(saved);
+    else if (saved && this.holds(saved)) this.select(this.lineAt(saved)[1]);
     else if (!this.selectionInside()) this.place([this.body.firstChild!, 0]);
   }
 
