@@ -41,7 +41,20 @@ const like = (id: number, who: number, action: 'agree' | 'cancel') => c.post(`/a
 
 describe('the news columns', () => {
   it('are the tags with a place in the bar, in the order of their places, with or without the trailing slash', async () => {
-    const [second, first] = [await freshTag('第二栏', 20_002), await freshTag('第一栏', 20_001)];
+    const second = await freshTag('第二栏', 20_002);
+    // Through the test hook, as the screens' tests make theirs.
+    const made = await c.post('/api/test/tag', null, {
+      name: '第一栏',
+      info: '<p>说明<img src=x onerror=alert(1)></p>',
+      image: '/web/images/logo.svg',
+      columnPosition: 20_001,
+    });
+    const first = { id: made.data.id, name: '第一栏' };
+    expect((await c.get(`/api/v1/tag/${first.id}`)).data.tag).toMatchObject({
+      ...first,
+      info: '<p>说明<img src=x onerror=alert(1)></p>',
+      image: '/web/images/logo.svg',
+    });
     await freshTag('不是栏目');
     for (const path of ['/api/v1/article/tag/', '/api/v1/article/tag']) {
       const { code, data } = await c.get(path);

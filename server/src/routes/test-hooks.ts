@@ -142,6 +142,26 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
+  // A tag stored as given, its name and description not cleaned, so a browser test can show that
+  // the tag screens clean what they show; `columnPosition` puts it in the news screen's bar.
+  app.post('/api/test/tag', async (request) => {
+    const params = requestParams(request);
+    const text = (name: string) => readText(params, name) ?? '';
+    const { id } = await app.db
+      .insertInto('tags')
+      .values({
+        name: text('name') || `测试标签${Date.now()}`,
+        parentId: parseId(params.parentId),
+        info: text('info'),
+        image: text('image'),
+        columnPosition: parseId(params.columnPosition),
+        createdAt: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return ok({ id });
+  });
+
   // A paper stored as given, its fields not checked, so a browser test can show how the screens
   // show them. `userId` names its sharer (the first demo account when absent); `tags` is the
   // record's JSON text, whose real fields become the paper's types; `file` "1" gives it a PDF
