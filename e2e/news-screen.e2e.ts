@@ -278,6 +278,20 @@ test('without the columns the loading mark goes and the failure is told; no arti
   expect(asked).toHaveLength(0);
 });
 
+test('a lost first page is told and leaves the bar to try again: a tap on its column loads it', async ({ page }) => {
+  let failures = 1;
+  await page.route(
+    (url) => url.pathname === '/api/v1/article',
+    (route) => (failures-- > 0 ? route.abort() : route.continue()),
+  );
+  const ctx = await openNews(page, 'browser');
+  await expect(ctx.locator('.ui-toast')).toHaveText('请求失败，服务器开小差了~');
+  await expect(ctx.locator('.loading')).toBeHidden();
+  await expect(cards(ctx)).toHaveCount(0);
+  await barItem(ctx, NEWEST.name).click();
+  await expect(cards(ctx)).toHaveCount(PAGE_SIZE);
+});
+
 test('a page lost on the way is told and asked for again by the next scroll', async ({ page }) => {
   const { large } = await seededColumns(page);
   let failures = 1;
