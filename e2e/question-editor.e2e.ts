@@ -268,10 +268,16 @@ test.describe('question editor', () => {
     });
 
     test('shows the recent tags of a user who has filed questions, while no tag is found', async ({ page }) => {
-      const { ctx } = await startEditor(page, 'browser');
+      const member = await logIn(page, await newMember(page.request));
       const used = freshName('用过');
-      await fillQuestionAndPublishVia(page, used);
-      await page.reload();
+      // A question filed under a new field makes it one of the user's recent ones.
+      const filed = await api(page.request, member, 'POST', '/api/v1/question', {
+        title: '留下最近主题的问题',
+        content: '<p>内容</p>',
+        tags: JSON.stringify([{ id: 0, name: used }]),
+      });
+      expect(filed.code, filed.message).toBe(0);
+      const ctx = await openEditor(page, 'browser', 'question-editor');
       await expect(ctx.locator('#content[data-editor-ready]')).toBeAttached();
       await ctx.locator('.qe-tag-add').click();
       await ctx.locator('.ts-input').fill(freshName('没有这个'));
@@ -512,15 +518,4 @@ async function expectKept(ctx: Ctx): Promise<void> {
   await expect(titleField(ctx)).toHaveValue('这是一个问题的标题');
   await expect(editorBody(ctx)).toHaveText('问题的描述文字');
   await expect(chips(ctx)).toHaveText([FIELD]);
-}
-
-/** A question filed under a new field through the REST interface, so the field becomes one of the user's recent ones. */
-async function fillQuestionAndPublishVia(page: Page, field: string): Promise<void> {
-  const member = (await page.evaluate(() => JSON.parse(localStorage.getItem('data_user') ?? '{}'))) as { id: number };
-  const token = await page.evaluate(() => localStorage.getItem('data_token'));
-  const reply = await page.request.post('/api/v1/question', {
-    headers: { authorization: token ?? 'null' },
-    form: { title: '留下最近主题的问题', content: '<p>内容</p>', tags: JSON.stringify([{ id: 0, name: field }]) },
-  });
-  expect((await reply.json()).code, String(member.id)).toBe(0);
 }

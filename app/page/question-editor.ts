@@ -8,6 +8,7 @@
  */
 import app from '../common/modules/app.ts';
 import com from '../common/modules/qz-common.ts';
+import { strings } from '../common/config/config.ts';
 import { settings } from '../common/config/settings.ts';
 import { load } from '../common/loader.ts';
 import { FAIL_ICON, SUCCESS_ICON } from '../common/services/feedback.ts';
@@ -90,12 +91,17 @@ function init(): void {
   const chooser = new TagChooser(user.id, '.page');
   const form = new QuestionEditor({ viewBox: '.page', chooser });
 
+  // Without its editor the screen can do nothing: that is said, and the buttons stay inert.
   const editorReady = load('richEditor').then(
     (mod) =>
       new Promise<RichEditor>((resolve) => {
         const editor = (mod as { getEditor: typeof getEditor }).getEditor('content', { focus: false });
         editor.ready(() => resolve(editor));
       }),
+    () => {
+      sysCom.toast(strings.SERVER_ERROR);
+      return new Promise<RichEditor>(() => undefined);
+    },
   );
   let editor: RichEditor | null = null;
   const holder = byId<HTMLElement>('content');
