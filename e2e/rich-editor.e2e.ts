@@ -122,6 +122,24 @@ test('joining lines, typing over everything, or typing into a body without parag
   expect(await inner(page)).toBe('<p>ab</p><p>cd</p>');
 });
 
+test('text composed with an input method stays whole, in a line of its own, in a body without paragraphs', async ({ page }) => {
+  await openEditor(page);
+  await page.evaluate(() => window.fxEditor.editor!.body.replaceChildren());
+  await body(page).click();
+  const cdp = await page.context().newCDPSession(page);
+  for (const [typed, chosen] of [
+    ['zhong', '中'],
+    ['wen', '文'],
+  ]) {
+    for (let i = 1; i <= typed.length; i++) await cdp.send('Input.imeSetComposition', { text: typed.slice(0, i), selectionStart: i, selectionEnd: i });
+    await cdp.send('Input.insertText', { text: chosen });
+  }
+  expect(await inner(page)).toBe('<p>中文</p>');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('ok');
+  expect(await inner(page)).toBe('<p>中文</p><p>ok</p>');
+});
+
 test('setContent and getContent keep the editors own inserts as they are and keep only listed markup', async ({ page }) => {
   await openEditor(page);
   for (const own of [PICTURE_LINE, '<p>识别出的文字</p>', `<p>问题描述</p>${PICTURE_LINE}<p>a<b>b</b><br>c</p>`]) {
@@ -257,6 +275,16 @@ test('the editor tells of focus, blur, taps and changes of its content', async (
   const after = await events(page);
   expect({ ...after, contentchange: after.contentchange - start.contentchange }).toEqual({ focus: 1, blur: 1, tap: 1, contentchange: 4 });
   expect(await content(page)).toBe('<p>cd</p>');
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+  test('a tap on the body is a tap and gives it the focus', async ({ page }) => {
+    await openEditor(page);
+    await body(page).tap();
+    await expect(body(page)).toBeFocused();
+    expect(await events(page)).toMatchObject({ tap: 1, focus: 1 });
+  });
 });
 
 test('the body fills the editor and shows text and pictures readably', async ({ page }) => {
