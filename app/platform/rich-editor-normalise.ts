@@ -166,9 +166,14 @@ class Normaliser {
       this.fill(paragraph);
       return [paragraph];
     }
+    return this.splitLines(paragraph);
+  }
+
+  /** The lines of what `parent` holds: each paragraph's, and each run of inline nodes between them as a line. */
+  private splitLines(parent: Node): Element[] {
     const lines: Element[] = [];
     const run: Node[] = [];
-    for (const node of [...paragraph.childNodes]) {
+    for (const node of [...parent.childNodes]) {
       if (isBlock(node)) {
         this.wrapRun(run, lines);
         lines.push(...this.linesOf(node as Element));
@@ -189,17 +194,7 @@ class Normaliser {
 
   /** Makes the top level of `root` a row of paragraphs with no paragraph inside another. */
   shapeTop(root: Element): void {
-    const lines: Element[] = [];
-    const run: Node[] = [];
-    for (const node of [...root.childNodes]) {
-      if (isBlock(node)) {
-        this.wrapRun(run, lines);
-        lines.push(...this.linesOf(node as Element));
-      } else {
-        run.push(node);
-      }
-    }
-    this.wrapRun(run, lines);
+    const lines = this.splitLines(root);
     if (lines.length === 0) {
       const paragraph = this.doc.createElement('p');
       paragraph.append(this.doc.createElement('br'));
