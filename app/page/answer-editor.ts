@@ -45,6 +45,9 @@ function init(): void {
       // Nor does it go over what the user began to write, or into an editor already in use.
       else if (!editor.hasContents() && document.activeElement !== editor.body) editor.setContent(HELPER_MARKUP);
     }, HELPER_DELAY_MS);
+    // The helper reads as a hint, not as text of the user's.
+    const markHelper = () => document.getElementById('content')?.classList.toggle('ae-helper', editor.getContentTxt() === HELPER_TEXT);
+    editor.addListener('contentchange', markHelper);
     editor.addListener('focus', () => {
       if (editor.getContentTxt() !== HELPER_TEXT) return;
       editor.setContent('');
