@@ -181,6 +181,17 @@ test('pasting gives plain text at the caret, its lines as paragraphs, and no pic
   // A pasted space at a line's edge is a no-break space, as Chromium types it, so that it shows.
   expect(await content(page)).toBe('<p>onetwo&nbsp;and more</p>');
   expect(await text(page)).toBe('onetwo and more');
+
+  // Pasting over a choice that spans lines joins what is left of them, as typing over it does.
+  await setContent(page, '<p>abc</p><p>def</p>');
+  await body(page).evaluate((element) => {
+    const [first, second] = [...element.querySelectorAll('p')].map((p) => p.firstChild!);
+    element.focus();
+    getSelection()!.setBaseAndExtent(first, 1, second, 2);
+  });
+  await paste(page, { 'text/plain': 'X' });
+  await page.keyboard.type('|');
+  expect(await inner(page)).toBe('<p>aX|f</p>');
 });
 
 test('a real paste from the clipboard goes in as text', async ({ page, context }) => {

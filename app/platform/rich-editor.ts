@@ -211,10 +211,15 @@ class Editor implements RichEditor {
   private caret(): Range {
     const live = this.hasFocus() ? this.selectionInside() : null;
     const range = (live ?? (this.saved && this.holds(this.saved) ? this.saved : null))?.cloneRange() ?? this.rangeAt(endOf(this.body.lastChild!));
-    if (!range.collapsed) {
-      range.deleteContents();
-      this.tidy();
+    if (range.collapsed) return range;
+    if (live) {
+      // Chromium's own delete joins the lines at the two ends of a choice, as typing over it does.
+      document.execCommand('delete');
+      const after = this.selectionInside();
+      if (after) return after.cloneRange();
     }
+    range.deleteContents();
+    this.tidy();
     return range;
   }
 
