@@ -58,6 +58,15 @@ export function safePictures(list: unknown): string[] {
 }
 
 /**
+ * The card's own picture row. A topic from the editor carries its thumbnails in the summary's
+ * `img-arr` paragraph as well as in `contImg`; the card shows them once, in the summary.
+ */
+export function cardPictures(topic: { simpleContent?: unknown; contImg?: unknown }): string[] {
+  const summary = typeof topic.simpleContent === 'string' ? topic.simpleContent : '';
+  return /class\s*=\s*["']?img-arr\b/.test(summary) ? [] : safePictures(topic.contImg);
+}
+
+/**
  * The circle header of the page (only the circle home has one): its id from the page's `cid`,
  * name and member count, when it has a join button that does not say the user joined already.
  */
@@ -122,7 +131,7 @@ export function createTopicCards(behaviour: TopicCardsBehaviour, config?: Partia
       creatUserUrl: (id: number | string) => sysCom.go.userHome(id),
       creatTopicUrl: (id: number | string) => sysCom.go.topicDetails(id),
       creatGroupUrl: (id: number | string) => sysCom.go.circleDetails(id),
-      safePictures,
+      cardPictures,
       timeStr: (ms: unknown) => dateDiff(ms as number),
       agreeEv,
     },
