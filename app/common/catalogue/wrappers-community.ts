@@ -4,7 +4,7 @@
  * They call back on code 0 only (except `send` of `topic`, which hands over every reply) and
  * word failures their own way: "请求失败", the server's message, or nothing.
  */
-import type { Callback, RetData } from '../services/rest.ts';
+import type { Callback, ErrorCallback, RetData } from '../services/rest.ts';
 import type { FormRecord } from '../text/form.ts';
 import type { Endpoint } from './api-catalogue.ts';
 import type { UserRecord } from '../services/session-store.ts';
@@ -59,9 +59,13 @@ export function createCommunitySections(deps: CommunityDeps) {
     comment(topicID: Id, setData: FormRecord, fun?: Fun) {
       return send(deps.api().comment.topicComment(topicID), setData, onOk(fun));
     },
-    /** The circle travels in the body's `groupId`; the caller reads the whole reply. */
-    send(_groupID: Id | null | undefined, setData: FormRecord, fun?: ((reply: RetData<Data>) => void) | null) {
-      return send(deps.api().topic.topicPost(), setData, (reply) => fun?.(reply));
+    /**
+     * The circle travels in the body's `groupId`; the caller reads the whole reply. A lost request
+     * goes to `failed` when given (which then says so itself), else to the client's toast.
+     */
+    send<T = Data>(_groupID: Id | null | undefined, setData: FormRecord, fun?: ((reply: RetData<T>) => void) | null, failed?: ErrorCallback | null) {
+      const entry = deps.api().topic.topicPost();
+      return deps.ajax(entry.url, setData, (reply) => fun?.(reply as RetData<T>), failed ?? null, null, entry.type);
     },
     agree(topicID: Id, setData: FormRecord, fun?: Fun) {
       return send(

@@ -277,6 +277,12 @@ describe('circle, topic and comment wrappers', () => {
     expect(last().url).toBe('/api/v1/topic');
     last().reply(400, null, '请输入话题标题');
     expect(fun).toHaveBeenCalledWith({ code: 400, data: null, message: '请输入话题标题' });
+    // A lost request reaches the caller's failure callback instead of the client's toast.
+    expect(last().fail).toBeNull();
+    const failed = vi.fn();
+    topic.send(99, { groupId: 2 }, fun, failed);
+    last().fail?.('请求超时');
+    expect(failed).toHaveBeenCalledWith('请求超时');
     comment.agree(1, { action: 'cancel' });
     last().reply(1, null, '');
     expect(shown).toEqual([['msg', '', 0]]);
