@@ -184,6 +184,28 @@ function columnsOverlay(): { open(): void; close(): void } {
   return { open, close };
 }
 
+/** The client's text of a lost page; an empty one was said already (offline). */
+const tell = (text: string) => {
+  if (text) sysCom.toast(text);
+};
+
+/** Sets the strip's width to what its items and its own padding take, and has the scroller measure again. */
+function fitStrip(scroller: HScroll): void {
+  const strip = scroller.scroller;
+  if (!strip) return;
+  const px = (value: string) => parseFloat(value) || 0;
+  const own = getComputedStyle(strip);
+  const width = Array.from(strip.children).reduce(
+    (sum, item) => {
+      const style = getComputedStyle(item);
+      return sum + item.getBoundingClientRect().width + px(style.marginLeft) + px(style.marginRight);
+    },
+    px(own.paddingLeft) + px(own.paddingRight),
+  );
+  strip.style.width = `${Math.ceil(width)}px`;
+  scroller.refresh();
+}
+
 export default {
   init(): void {
     navbar();
@@ -203,7 +225,7 @@ export default {
 
     const choose = (id: number) => {
       paging.restart(true);
-      paging.load(id, undefined, (text) => text && sysCom.toast(text));
+      paging.load(id, undefined, tell);
       barView.currentId = id;
       overlayView.currentId = id;
       void barView.$nextTick(() => scroller.scrollToElement(bar.querySelector('.zx-bar-item.active'), BAR_GLIDE_MS));
@@ -225,20 +247,8 @@ export default {
     askColumns(
       barView,
       () => {
-        paging.load(NEWEST.id, undefined, (text) => text && sysCom.toast(text));
-        void barView.$nextTick(() =>
-          window.setTimeout(() => {
-            const strip = scroller.scroller;
-            if (!strip) return;
-            const items = Array.from(strip.children);
-            const width = items.reduce((sum, item) => {
-              const style = getComputedStyle(item);
-              return sum + item.getBoundingClientRect().width + parseFloat(style.marginLeft) + parseFloat(style.marginRight);
-            }, 0);
-            strip.style.width = `${Math.ceil(width)}px`;
-            scroller.refresh();
-          }, BAR_MEASURE_MS),
-        );
+        paging.load(NEWEST.id, undefined, tell);
+        void barView.$nextTick(() => window.setTimeout(() => fitStrip(scroller), BAR_MEASURE_MS));
       },
       (text) => {
         // Without columns there is nothing to list; the mark must not spin for ever.
@@ -273,7 +283,7 @@ export default {
     const content = $('.content');
     attachInfiniteScroll(content);
     content.addEventListener(INFINITE_EVENT, () => {
-      if (current() !== NONE) paging.load(current(), undefined, (text) => text && sysCom.toast(text));
+      if (current() !== NONE) paging.load(current(), undefined, tell);
     });
 
     sysCom.update();
