@@ -331,6 +331,8 @@ class Editor implements RichEditor {
     const commands = () => {
       document.execCommand('defaultParagraphSeparator', false, 'p');
       document.execCommand('styleWithCSS', false, 'false');
+      // No resize handles on pictures (engines that draw any, Gecko, honour this; Chromium and WebKit draw none).
+      if (!settings().imageScaleEnabled) document.execCommand('enableObjectResizing', false, 'false');
     };
     commands();
     body.addEventListener('focus', () => {
