@@ -168,7 +168,7 @@ async function loggedIn(origin: string): Promise<Record<string, string>> {
   return { data_token: token, data_user: JSON.stringify(user.data?.user), data_userVerify: JSON.stringify(verify) };
 }
 
-/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, the best-scored paper's details, the message centre of the first demo account, and any editor the build has. */
+/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, the best-scored paper's details, the message centre and the drafts of the first demo account, the news screen, the tag pages and the editors. */
 async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const reply = (await (await fetch(`${origin}/api/v1/question/?showCount=20&sort=-hotScore&currentPage=1`)).json()) as {
     data?: { list?: Array<{ id: number; answerNum?: number }> };
@@ -219,6 +219,9 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
     { page: 'paper-details', kind: 'details', query: `?id=${paper.id}`, filled: '#paper-main .p-title' },
     // The letters tab opens first.
     { page: 'user-msg', kind: 'list', filled: '.message-letter .ml-row', storage: login },
+    { page: 'zixun', kind: 'list', filled: '.zx-list .ak-title' },
+    // 张明远's seeded drafts, the questions tab first.
+    { page: 'draft', kind: 'list', filled: '.dr-row', storage: login },
     ...editors,
   ];
 }

@@ -18,6 +18,7 @@ import sharp from 'sharp';
 import { buildApp } from '../server/src/app.ts';
 import { hashToken } from '../server/src/auth.ts';
 import { recountAll } from '../server/src/counters.ts';
+import { addArticles } from '../server/src/db/bulk-articles.ts';
 import { addLetters } from '../server/src/db/bulk-letters.ts';
 import { addTopics } from '../server/src/db/bulk-topics.ts';
 import { readServerSettings } from '../server/src/settings.ts';
@@ -29,6 +30,8 @@ export const EXTRA_TOPICS = 10_000;
 export const CIRCLE_TOPICS = 10_000;
 /** Letters between the reading bench user and one demo member: the conversation's poll must not grow with them. */
 export const LETTERS = 10_000;
+/** News articles filed under the first news column, beside the demo's. */
+export const EXTRA_ARTICLES = 10_000;
 /** A paper's PDF as large as a real article's: the download's throughput is the figure. */
 export const PAPER_FILE_BYTES = 1 << 20;
 const BENCH_DATABASE = 'quilora_bench';
@@ -93,6 +96,8 @@ const HOT_VOTERS = 200;
 const USERS_PER_LOAD = COMMENTERS + VOTERS + HOT_VOTERS;
 /** Questions the spread writes go to; a prime, so k mod Q and the user index don't fall into step. */
 const WRITE_QUESTIONS = 499;
+/** Drafts the reader keeps. */
+const READER_DRAFTS = 20;
 
 interface Fixture {
   /** The session of a user who only reads, and of one who checks each write answers before it is loaded. */
@@ -103,6 +108,10 @@ interface Fixture {
   detailsId: number;
   /** The article the details screen reads most often: one with comments. */
   articleId: number;
+  /** The first news column, which holds EXTRA_ARTICLES articles besides its own. */
+  newsColumnId: number;
+  /** The reading user's id: the drafts are read by it. */
+  readerId: number;
   /** A topic with a long discussion (LONG_DISCUSSION comments), whose whole comment list is read at once. */
   topicId: number;
   /** The circle that holds CIRCLE_TOPICS topics of its own. */
@@ -245,14 +254,25 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
     const bigPaperId = bigPaper.json<{ code: number; data: { id: number } }>().data?.id;
     if (!bigPaperId) throw new Error(`storing the bench's paper failed: ${bigPaper.body}`);
     const article = await app.db.selectFrom('articles').select('id').orderBy('commentNum', 'desc').orderBy('id').executeTakeFirstOrThrow();
-    // Statistics of the fresh rows, as autovacuum would gather them soon after on a live server.
-    if (settings.databaseUrl) await sql`ANALYZE`.execute(app.db);
+    const column = await app.db.selectFrom('tags').select('id').where('columnPosition', 'is not', null).orderBy('columnPosition').executeTakeFirstOrThrow();
+    await addArticles(app.db, EXTRA_ARTICLES, column.id);
+    // The drafts screen reads every draft of its user at once: the reader keeps a handful.
+    for (let k = 0; k < READER_DRAFTS; k++) {
+      const payload = { type: 'question', content: `<p>基准草稿 ${k}</p>`, param: JSON.stringify({ title: `基准草稿 ${k}`, tags: [] }) };
+      const saved = await app.inject({ method: 'POST', url: '/api/v1/draft', headers: { authorization: reader }, payload });
+      if (saved.json<{ code: number }>().code !== 0) throw new Error(`saving the reader's draft failed: ${saved.body}`);
+    }
+    // Statistics and visibility maps of the fresh rows, as autovacuum would gather them soon
+    // after on a live server; without the maps PostgreSQL sorts a deep page rather than read its index.
+    if (settings.databaseUrl) await sql`VACUUM ANALYZE`.execute(app.db);
     return {
       reader,
       checker,
       writers,
       detailsId: details.id,
       articleId: article.id,
+      newsColumnId: column.id,
+      readerId,
       topicId,
       busyCircleId: busyCircle.id,
       penFriendId: penFriend.id,
@@ -336,6 +356,31 @@ function routes(f: Fixture): Route[] {
     fixed(`GET /api/v1/notification/user/:uid/message, ${LETTERS} letters, 60`, { kind: 'time', of: letterPoll, atMost: 2 }, conversation(60)),
     fixed('GET /api/v1/notification', { kind: 'share', atLeast: 0.5 }, '/api/v1/notification'),
   ];
+  // The news screen's pages: all articles, and one column's, in both orders, at the start and deep.
+  const news: Route[] = (
+    [
+      ['/api/v1/article', 'GET /api/v1/article'],
+      [`/api/v1/tag/${f.newsColumnId}/article`, 'GET /api/v1/tag/:id/article'],
+    ] as const
+  ).flatMap(([path, name]) =>
+    (
+      [
+        ['-hotScore', 'hot'],
+        ['-createTime', 'new'],
+      ] as const
+    ).flatMap(([sort, order]) => {
+      const first = `${name} ${order}, page 1`;
+      return [
+        fixed(first, { kind: 'share', atLeast: 0.3 }, `${path}?sort=${sort}&showCount=20&currentPage=1`),
+        fixed(`${name} ${order}, page 500`, { kind: 'time', of: first, atMost: 2 }, `${path}?sort=${sort}&showCount=20&currentPage=500`),
+      ];
+    }),
+  );
+  const drafts = fixed(
+    `GET /api/v1/user/:uid/draft, ${READER_DRAFTS} drafts`,
+    { kind: 'share', atLeast: 0.3 },
+    `/api/v1/user/${f.readerId}/draft?showCount=999`,
+  );
   const papers: Route[] = [
     fixed('GET /api/v1/paper best-scored of a type', { kind: 'share', atLeast: 0.3 }, `/api/v1/paper?sort=-p.score&tagId=${f.paperTypeId}`),
     {
@@ -364,6 +409,8 @@ function routes(f: Fixture): Route[] {
     ...circleTopicPages(),
     ...letterPolls,
     ...papers,
+    ...news,
+    drafts,
     {
       route: 'POST /api/v1/question/:qid/comment',
       goal: { kind: 'share', atLeast: 0.25 },
@@ -644,7 +691,7 @@ export async function benchServer(options: ServerBenchOptions = {}): Promise<Ser
   const database = databaseUrl ? 'PostgreSQL' : 'SQLite';
   try {
     progress(
-      `${database}: seeding ${EXTRA_QUESTIONS} extra questions, ${EXTRA_TOPICS} extra topics, ${CIRCLE_TOPICS} in one circle, ${LETTERS} letters and a paper of ${PAPER_FILE_BYTES / (1 << 20)} MB`,
+      `${database}: seeding ${EXTRA_QUESTIONS} extra questions, ${EXTRA_TOPICS} extra topics, ${CIRCLE_TOPICS} in one circle, ${LETTERS} letters, ${EXTRA_ARTICLES} articles in a column and a paper of ${PAPER_FILE_BYTES / (1 << 20)} MB`,
     );
     // The preparing app has the test hooks, for the long discussion; the measured servers don't.
     const settings = { ...readServerSettings({ QUILORA_DATA_DIR: dataDir }), dataDir, databaseUrl, testHooks: true, quiet: true };

@@ -64,6 +64,15 @@ test.describe('pull-to-refresh', () => {
     expect(await page.evaluate(() => window.list.refreshes)).toBe(2);
   });
 
+  test('the release of a mouse pull opens nothing under it, while a plain click still does', async ({ page }) => {
+    await openList(page);
+    for (const travel of [20, 80]) await pull(page, travel);
+    expect(await page.evaluate(() => window.list.clicks)).toBe(0);
+    await page.evaluate(() => window.list.endRefresh());
+    await page.mouse.click(200, 200);
+    expect(await page.evaluate(() => window.list.clicks)).toBe(1);
+  });
+
   test('a pull while the list is scrolled down does nothing', async ({ page }) => {
     await openList(page);
     await page.locator('#content').evaluate((el) => (el.scrollTop = 300));

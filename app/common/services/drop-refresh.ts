@@ -18,6 +18,8 @@ export interface DropOption {
 
 const FOLLOW_LIMIT = 50;
 const RESIST_STEP = 0.3;
+/** Travel of a mouse press that still counts as a click rather than a pull. */
+const CLICK_SLOP = 5;
 
 export function dropRefresh(option: DropOption): DropInstance | undefined {
   const container = document.querySelector<HTMLElement>(option.container);
@@ -85,9 +87,20 @@ export function dropRefresh(option: DropOption): DropInstance | undefined {
       self.translate(length);
     }
   };
+  // The mouse's release after a pull sends a click to what lies under it, a card that would
+  // open; a finger's doesn't, since a touch that moved never clicks. A pull is not a tap.
+  const swallowClick = () => {
+    const stop = (ev: Event) => {
+      ev.stopPropagation();
+      ev.preventDefault();
+    };
+    document.addEventListener('click', stop, { capture: true, once: true });
+    window.setTimeout(() => document.removeEventListener('click', stop, { capture: true }), 0);
+  };
   const onEnd = (e: Event) => {
     if (!dragging) return;
     dragging = false;
+    if (e.type === 'mouseup' && end !== 0 && Math.abs(end - start) > CLICK_SLOP) swallowClick();
     if (end - start >= offset) {
       self.setTransition(1);
       self.translate(0);
