@@ -27,6 +27,13 @@ const formQuery = (id: number | string, pid: number | string, who: { id: number 
 /** The window ids of the shell, bottom first. */
 const windowIds = (page: Page) => page.evaluate(() => window.shell.windows().map((w) => w.id));
 
+/** The app window of `file` once it has slid into place: a tap during the slide would land beside its target. */
+async function settledFrame(page: Page, file: string): Promise<Frame> {
+  const frame = await appFrame(page, file);
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  return frame;
+}
+
 /**
  * The reply form opened from another page, so that going back has somewhere to go: the launch
  * window in the app, the previous page of the history in browser mode.
@@ -40,7 +47,7 @@ async function openFormFrom(page: Page, mode: Mode, query: string): Promise<Page
   await openShell(page, 'launch=fx-modes');
   const launch = await appFrame(page, 'fx-modes');
   await launch.evaluate((q) => sysCom.open(`comment-post?${q}`), query);
-  return appFrame(page, 'comment-post');
+  return settledFrame(page, 'comment-post');
 }
 
 /** Waits until the reply form has gone and the page under it shows again. */
@@ -169,7 +176,7 @@ for (const mode of MODES) {
       const details = await openScreen(page, mode, 'article-details', `id=${id}`);
       await details.locator('.a-comment .comment-content').click();
       await chooseInSheet(details, '回复');
-      const form = mode === 'app' ? await appFrame(page, 'comment-post') : page;
+      const form = mode === 'app' ? await settledFrame(page, 'comment-post') : page;
       if (mode === 'browser') await page.waitForURL(/\/comment-post\.html/);
       await expect(form.locator('#cp-text')).toHaveAttribute('placeholder', `回复：${writer.trueName}`);
       await form.locator('#cp-text').fill('从菜单写的一条回复');

@@ -15,8 +15,8 @@ import type { QuestionRecord } from '../shared/records.ts';
 
 const END_LINE = '哎呀，没有更多啦~';
 const CAP_TEXT = '最多只能看100条，休息一下，明天再来~';
-/** Tag names hold 30 characters at most: room for two more, which tell the tests' tags apart. */
-const HOSTILE_NAME = '<img src=x onerror=__xss=1>';
+/** A hostile tag name of its own each time; tag names hold 30 characters at most. */
+const hostileName = (mark: string) => `<svg onload=__xss=1>${mark}${Date.now() % 1e6}`;
 
 let serial = 0;
 
@@ -145,7 +145,7 @@ for (const mode of MODES) {
     });
 
     test('a hostile tag name and article title show as text and run nothing', async ({ page, request }) => {
-      const { tag } = await newTag(request, await newMember(request), `${HOSTILE_NAME}a${mode[0]}`);
+      const { tag } = await newTag(request, await newMember(request), hostileName(`a${mode[0]}`));
       const title = '<img src=x onerror=window.__xss=2>文章';
       await newArticle(request, { title, tags: [tag] });
       const ctx = await openScreen(page, mode, 'tag-article', `tagid=${tag.id}`);
@@ -223,7 +223,7 @@ for (const mode of MODES) {
     }) => {
       const asker = await newMember(request);
       const voter = await newMember(request);
-      const { tag, question } = await newTag(request, asker, `${HOSTILE_NAME}d${mode[0]}`);
+      const { tag, question } = await newTag(request, asker, hostileName(`d${mode[0]}`));
       const title = '<img src=x onerror=window.__xss=3>问题标题';
       const hostile = await api<{ question: QuestionRecord }>(request, asker, 'POST', '/api/v1/question', {
         title,

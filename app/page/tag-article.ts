@@ -45,7 +45,7 @@ function init(): void {
   );
 
   const cards = new TovikIndex({ viewBox: '.ta-articles', maxNum: PAGE_SIZE });
-  const page = $('.page');
+  const pageGroup = $('.page-group');
   const content = $('.content');
   const preloader = $('.tp-preloader');
   const endLine = $('.tp-end');
@@ -59,7 +59,7 @@ function init(): void {
   const shown = () => {
     if (!firstLoad) return;
     firstLoad = false;
-    page.classList.remove('tp-waiting');
+    pageGroup.classList.remove('tp-waiting');
     sysCom.loading.hide();
   };
   const load = (done?: () => void, failed?: (text: string) => void) => {
