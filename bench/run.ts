@@ -171,7 +171,7 @@ async function loggedIn(origin: string): Promise<Record<string, string>> {
 /** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, the best-scored paper's details, the message centre and the drafts of the first demo account, the news screen, the tag pages and the editors. */
 async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const reply = (await (await fetch(`${origin}/api/v1/question/?showCount=20&sort=-hotScore&currentPage=1`)).json()) as {
-    data?: { list?: Array<{ id: number; answerNum?: number }> };
+    data?: { list?: Array<{ id: number; answerNum?: number; tags?: unknown }> };
   };
   const questions = reply.data?.list ?? [];
   const withAnswers = questions.find((q) => (q.answerNum ?? 0) > 0) ?? questions[0];
@@ -196,6 +196,13 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const bestPapers = (await (await fetch(`${origin}/api/v1/paper?sort=-p.score`)).json()) as { data?: { list?: Array<{ id: number }> } };
   const paper = bestPapers.data?.list?.[0];
   if (!paper) throw new Error('the paper list answered no paper for the paper screen');
+  const columns = (await (await fetch(`${origin}/api/v1/article/tag/`)).json()) as { data?: { columns?: Array<{ id: number }> } };
+  const column = columns.data?.columns?.[0];
+  if (!column) throw new Error('the news columns answered none for the tag screen');
+  const questionTags = withAnswers.tags;
+  const tagOfQuestion = (typeof questionTags === 'string' ? JSON.parse(questionTags) : questionTags) as Array<{ id: number }> | undefined;
+  const questionTag = tagOfQuestion?.[0];
+  if (!questionTag) throw new Error('the question with answers has no tag for the tag screen');
   const login = await loggedIn(origin);
   // The editors open for the first demo account, who passes every gate; one is ready when its editor is.
   const ready = '#content[data-editor-ready]';
@@ -220,6 +227,10 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
     // The letters tab opens first.
     { page: 'user-msg', kind: 'list', filled: '.message-letter .ml-row', storage: login },
     { page: 'zixun', kind: 'list', filled: '.zx-list .ak-title' },
+    { page: 'article-more', kind: 'list', filled: '#am-list .am-item' },
+    // In browser mode a tag's articles open themselves again when the address has no bust.
+    { page: 'tag-article', kind: 'list', query: `?tagid=${column.id}&bust=${Date.now()}`, filled: '.ak-compact' },
+    { page: 'tag-details', kind: 'list', query: `?tagid=${questionTag.id}`, filled: '.th-name' },
     // 张明远's seeded drafts, the questions tab first.
     { page: 'draft', kind: 'list', filled: '.dr-row', storage: login },
     ...editors,
