@@ -3,12 +3,12 @@ import type { TopicRecord } from '../shared/records.ts';
 import { newCircle } from './support/circles.ts';
 import { api } from './support/data.ts';
 import { listDrafts, saveDraft } from './support/drafts.ts';
-import { addPicture, editorBody, openEditor, typeInEditor } from './support/editors.ts';
+import { addPicture, editorBody, openEditor, openFromPlusMenu, saveDraftTwice, typeInEditor, windowsAtRest } from './support/editors.ts';
 import { expectHarmless } from './support/harmless.ts';
 import { logIn } from './support/login.ts';
 import { formOf, requestsTo, watchRequests } from './support/requests.ts';
 import { expectMessage } from './support/screen.ts';
-import { appFrame, MODES, newMember, openPage, openScreen, openShell, type Member, type Mode } from './support/server.ts';
+import { appFrame, MODES, newMember, openScreen, openShell, type Member, type Mode } from './support/server.ts';
 import { readTopic } from './support/topics.ts';
 
 type Ctx = Page | Frame;
@@ -25,7 +25,6 @@ const draftButton = (ctx: Ctx) => ctx.locator('#btn-topic-draft');
 const panel = (ctx: Ctx) => ctx.locator('#circle-chooser');
 const shownCircles = (ctx: Ctx) => ctx.locator('.tp-circle-item:visible .tp-circle-title');
 const topicPosts = (page: Page) => requestsTo(page, 'POST', '/api/v1/topic');
-const draftWrites = (page: Page) => watchRequests(page, (r) => r.method() !== 'GET' && new URL(r.url()).pathname.startsWith('/api/v1/draft'));
 /** Holds every publish back with a refusal, so the form stays and what was sent can be read. */
 const holdPublishes = (page: Page) => page.route('**/api/v1/topic', (route) => route.fulfill({ json: { code: 400, message: '先不发', data: null } }));
 const posted = (ctx: Ctx) => ctx.evaluate(() => window.dataCom.get('data-posted-topic'));
@@ -61,10 +60,6 @@ async function choose(ctx: Ctx, name: string): Promise<void> {
   await expect(panel(ctx)).toBeHidden();
   await expect(label(ctx)).toHaveText(name);
 }
-
-/** The shell's windows at rest: a tap during a slide lands where the window was a moment before. */
-const windowsAtRest = (page: Page) =>
-  page.waitForFunction(() => [...document.querySelectorAll('iframe')].every((frame) => !frame.style.transition.includes('transform')));
 
 /** The details screen the publish led to, and the new topic's id; in the app the editor goes 2 s later. */
 async function detailsAfterPublish(page: Page, mode: Mode): Promise<{ details: Ctx; id: number }> {
@@ -123,21 +118,7 @@ test.describe('topic editor', () => {
 
     test(`from the plus menu (${mode}): chosen in the chooser, saved twice, reopened from its draft and published, the draft gone`, async ({ page }) => {
       const { member, name } = await memberWithCircle(page, { intro: '它的简介' });
-      let ctx: Ctx;
-      if (mode === 'browser') {
-        await openPage(page, 'question-list');
-        ctx = page;
-      } else {
-        await openShell(page, 'launch=question-list');
-        ctx = await appFrame(page, 'question-list');
-      }
-      await ctx.locator('.k_menu_btn').click();
-      await ctx.locator('.k_menu_entries a', { hasText: '发话题' }).click();
-      if (mode === 'app') {
-        ctx = await appFrame(page, 'topic-set');
-        await windowsAtRest(page);
-      } else await page.waitForURL(/topic-set\.html/);
-      await expect(ctx.locator('#content[data-editor-ready]')).toBeAttached();
+      const ctx = await openFromPlusMenu(page, mode, '发话题', 'topic-set');
       await expect(label(ctx)).toHaveText(PROMPT);
 
       await ctx.locator('#topic-circle').click();
@@ -155,18 +136,7 @@ test.describe('topic editor', () => {
 
       await titleField(ctx).fill('从草稿发出的话题');
       await typeInEditor(page, ctx, ['草稿正文的第一行', '第二行']);
-      const saves = draftWrites(page);
-      await draftButton(ctx).click();
-      await expect.poll(() => saves.length).toBe(1);
-      const first = await (await saves[0].response())!.json();
-      await expectMessage(ctx as Page, '已保存至草稿箱');
-      await draftButton(ctx).click();
-      await expect.poll(() => saves.length).toBe(2);
-      const draftId = first.data.draft.id as number;
-      expect(saves.map((r) => [r.method(), new URL(r.url()).pathname])).toEqual([
-        ['POST', '/api/v1/draft'],
-        ['PUT', `/api/v1/draft/${draftId}`],
-      ]);
+      const draftId = await saveDraftTwice(page, ctx, draftButton(ctx));
       const [kept] = await listDrafts(page.request, member);
       expect(JSON.parse(kept.param)).toEqual({ title: '从草稿发出的话题', groupId: expect.any(String), gname: name });
 
@@ -182,6 +152,33 @@ test.describe('topic editor', () => {
       expect(await listDrafts(page.request, member)).toEqual([]);
     });
   }
+
+  test('published from the drafts screen (app): the draft goes and the drafts screen reads its list again', async ({ page }) => {
+    const { member, cid, name } = await memberWithCircle(page);
+    const draft = await saveDraft(page.request, member, {
+      type: 'topic',
+      content: '<p>草稿箱里的话题正文</p>',
+      param: { title: '草稿箱里的话题', groupId: cid, gname: name },
+    });
+    // Opened from another screen, as the own home opens it: the launch window has an id of its own.
+    await openShell(page, 'launch=question-list');
+    await (await appFrame(page, 'question-list')).evaluate(() => window.sysCom.open('draft'));
+    const drafts = await appFrame(page, 'draft');
+    await windowsAtRest(page);
+    const row = drafts.locator(`.dr-row[data-id="${draft.id}"]`);
+    await drafts.locator('.dr-tabs .wk-tab', { hasText: '话题' }).click();
+    await row.click();
+    const ctx = await appFrame(page, 'topic-set');
+    await expect(ctx.locator('#content[data-editor-ready]')).toBeAttached();
+    await expect(titleField(ctx)).toHaveValue('草稿箱里的话题');
+    await expect(editorBody(ctx)).toHaveText('草稿箱里的话题正文');
+    await expect(label(ctx)).toHaveText(name);
+    await windowsAtRest(page);
+    await publishButton(ctx).click();
+    await detailsAfterPublish(page, 'app');
+    await expect(row).toHaveCount(0);
+    expect(await listDrafts(page.request, member)).toEqual([]);
+  });
 
   test('the checks come in order: title, body, circle, five characters; a picture alone passes', async ({ page }) => {
     const { name } = await memberWithCircle(page);

@@ -1,8 +1,10 @@
 // The rich-text editors as a user works them, in either mode: opening one until its editor is
-// ready, typing into its body, and adding a picture through its picture button.
-import { expect, type Frame, type Page } from '@playwright/test';
+// ready (from its address or the plus menu), typing into its body, adding a picture through its
+// picture button, and saving a draft twice.
+import { expect, type Frame, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { openScreen, type Mode } from './server.ts';
+import { watchRequests } from './requests.ts';
+import { appFrame, openScreen, type Mode } from './server.ts';
 
 /** The editable body of the screen's editor (made on `#content`). */
 export const editorBody = (ctx: Page | Frame) => ctx.locator('#content [contenteditable="true"], #content[contenteditable="true"]').first();
@@ -52,3 +54,40 @@ export async function addPicture(ctx: Page | Frame, field = 'input[type=file]', 
 
 /** The dialog kit's message with this text is on the screen, in a page or in a window's frame. */
 export const expectTold = (ctx: Page | Frame, text: string) => expect(ctx.locator('.dk-msg-content').filter({ hasText: text }).first()).toBeVisible();
+
+/** The shell's windows at rest: a tap during a window's slide lands where the window was a moment before. */
+export const windowsAtRest = (page: Page) =>
+  page.waitForFunction(() => [...document.querySelectorAll('iframe')].every((frame) => !frame.style.transition.includes('transform')));
+
+/** Opens an editor through the plus menu of the question list, in the mode; answers it once its editor is ready. */
+export async function openFromPlusMenu(page: Page, mode: Mode, entry: string, file: string): Promise<Page | Frame> {
+  let ctx: Page | Frame = await openScreen(page, mode, 'question-list');
+  await ctx.locator('.k_menu_btn').click();
+  await ctx.locator('.k_menu_entries a', { hasText: entry }).click();
+  if (mode === 'app') {
+    ctx = await appFrame(page, file);
+    await windowsAtRest(page);
+  } else await page.waitForURL(new RegExp(`/${file}\\.html`));
+  await expect(ctx.locator('#content[data-editor-ready]')).toBeAttached();
+  return ctx;
+}
+
+/**
+ * Taps an editor's draft button twice: the first save makes the draft with a POST, the second
+ * saves over it with a PUT to the id the first was given. Answers that id.
+ */
+export async function saveDraftTwice(page: Page, ctx: Page | Frame, button: Locator): Promise<number> {
+  const saves = watchRequests(page, (r) => r.method() !== 'GET' && new URL(r.url()).pathname.startsWith('/api/v1/draft'));
+  await button.click();
+  await expect.poll(() => saves.length).toBe(1);
+  const first = (await (await saves[0].response())!.json()) as { data: { draft: { id: number } } };
+  await expect(ctx.locator('.dk-msg-content').filter({ hasText: '已保存至草稿箱' })).toBeVisible();
+  await button.click();
+  await expect.poll(() => saves.length).toBe(2);
+  const id = first.data.draft.id;
+  expect(saves.map((r) => [r.method(), new URL(r.url()).pathname])).toEqual([
+    ['POST', '/api/v1/draft'],
+    ['PUT', `/api/v1/draft/${id}`],
+  ]);
+  return id;
+}
