@@ -6,9 +6,9 @@
 import '../styles/screens/index.css';
 import app from '../common/modules/app.ts';
 import type { RetData } from '../common/services/rest.ts';
-import { FAIL_ICON, SUCCESS_ICON } from '../common/services/feedback.ts';
 import { showOfflineBlock } from '../common/services/network.ts';
 import '../common/services/drop-refresh.ts';
+import { pullEnds } from '../common/services/pull-ends.ts';
 import navbar from '../components/common/navbar.ts';
 import GoTop from '../components/common/go-top.ts';
 import SearchShow from '../components/search/search-show.ts';
@@ -22,7 +22,6 @@ export const CACHE_SWIPER = 'cache_index_swiper';
 export const CACHE_ARTICLE = 'cache_index_article';
 export const CACHE_QUESTION = 'cache_index_question';
 export const CACHE_TOPIC = 'cache_index_topic';
-export const REFRESHED_TEXT = '数据已刷新';
 const ARTICLE_CARDS = 9;
 const QUESTION_CARDS = 10;
 const TOPIC_PAGE_SIZE = 10;
@@ -183,17 +182,8 @@ function setUpPullToRefresh(lists: Lists, paging: TopicPaging): void {
       askArticles(lists);
       askQuestions(lists);
       paging.restart();
-      paging.loadNext(
-        () =>
-          window.setTimeout(() => {
-            this.back();
-            sysCom.tips(REFRESHED_TEXT, SUCCESS_ICON);
-          }, PULL_CLOSE_MS),
-        (text) => {
-          this.back();
-          sysCom.tips(text, FAIL_ICON, PULL_FAIL_SECONDS);
-        },
-      );
+      const ends = pullEnds(this, PULL_CLOSE_MS, PULL_FAIL_SECONDS);
+      paging.loadNext(ends.done, ends.failed);
     },
   });
 }

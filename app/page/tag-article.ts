@@ -5,19 +5,17 @@
  */
 import app from '../common/modules/app.ts';
 import type { RetData } from '../common/services/rest.ts';
-import { SUCCESS_ICON } from '../common/services/feedback.ts';
 import '../common/services/drop-refresh.ts';
+import { pullEnds } from '../common/services/pull-ends.ts';
 import GoTop from '../components/common/go-top.ts';
 import TovikIndex, { type ArticleCard } from '../components/common/tovik-index.ts';
 import TagHead from '../components/article/tag-head.ts';
 import { attachInfiniteScroll, INFINITE_EVENT } from '../platform/widget-kit-scroll.ts';
 
 export const PAGE_SIZE = 10;
-export const REFRESHED = '数据已刷新';
 /** A pull that reloaded ends this long after the reply. */
 const PULL_END_MS = 1000;
 const PULL_FAIL_SECONDS = 2;
-const ERROR_ICON = -1;
 
 interface ListReply {
   list?: unknown;
@@ -113,17 +111,8 @@ function init(): void {
         busy = false;
         ended = false;
         endLine.classList.add('hide');
-        load(
-          () =>
-            window.setTimeout(() => {
-              this.back();
-              sysCom.tips(REFRESHED, SUCCESS_ICON);
-            }, PULL_END_MS),
-          (text) => {
-            this.back();
-            sysCom.tips(text, ERROR_ICON, PULL_FAIL_SECONDS);
-          },
-        );
+        const ends = pullEnds(this, PULL_END_MS, PULL_FAIL_SECONDS);
+        load(ends.done, ends.failed);
       },
     });
   }

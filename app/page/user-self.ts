@@ -8,9 +8,9 @@ import '../styles/components/user.css';
 import '../styles/screens/user-self.css';
 import app from '../common/modules/app.ts';
 import { runtime } from '../platform/runtime.ts';
-import { FAIL_ICON, SUCCESS_ICON } from '../common/services/feedback.ts';
 import { strings } from '../common/config/config.ts';
 import '../common/services/drop-refresh.ts';
+import { pullEnds } from '../common/services/pull-ends.ts';
 import { whenShownAgain } from '../common/services/shown-again.ts';
 import navbar from '../components/common/navbar.ts';
 import UserInfoSelf, { hasProfileSections, type HeaderUser } from '../components/user/user-info-self.ts';
@@ -18,7 +18,6 @@ import { pageProfileHelpers, profileShare } from '../components/user/profile-sha
 import type { ShareValues } from '../components/question/share-values.ts';
 
 export const CACHE_KEY = 'cache_user';
-export const REFRESHED_TEXT = '数据已刷新';
 /** A successful pull keeps its indicator this long before it closes and says so. */
 const PULL_CLOSE_MS = 1000;
 /** The share icon takes taps this long after the first record arrived. */
@@ -117,18 +116,8 @@ function init(): void {
     window.dropRefresh({
       container: '#drop-container',
       next() {
-        refresh({
-          done: () =>
-            window.setTimeout(() => {
-              this.back();
-              sysCom.tips(REFRESHED_TEXT, SUCCESS_ICON);
-            }, PULL_CLOSE_MS),
-          // A refusal or a failed session check ends the pull at once, as a lost connection does.
-          failed: (text) => {
-            this.back();
-            sysCom.tips(text, FAIL_ICON);
-          },
-        });
+        // A refusal or a failed session check ends the pull at once, as a lost connection does.
+        refresh(pullEnds(this, PULL_CLOSE_MS));
       },
     });
   } else {

@@ -7,8 +7,8 @@
  */
 import '../styles/screens/zixun.css';
 import type { RetData } from '../common/services/rest.ts';
-import { FAIL_ICON, SUCCESS_ICON } from '../common/services/feedback.ts';
 import '../common/services/drop-refresh.ts';
+import { pullEnds } from '../common/services/pull-ends.ts';
 import navbar from '../components/common/navbar.ts';
 import GoTop from '../components/common/go-top.ts';
 import SearchShow from '../components/search/search-show.ts';
@@ -37,7 +37,6 @@ const BAR_MEASURE_MS = 2000;
 const BAR_GLIDE_MS = 500;
 const PULL_CLOSE_MS = 500;
 const PULL_FAIL_SECONDS = 2;
-export const REFRESHED_TEXT = '数据已刷新';
 
 interface ColumnsReply {
   columns?: unknown;
@@ -266,18 +265,8 @@ export default {
           return;
         }
         paging.restart(false);
-        paging.load(
-          current(),
-          () =>
-            window.setTimeout(() => {
-              this.back();
-              sysCom.tips(REFRESHED_TEXT, SUCCESS_ICON);
-            }, PULL_CLOSE_MS),
-          (text) => {
-            this.back();
-            if (text) sysCom.tips(text, FAIL_ICON, PULL_FAIL_SECONDS);
-          },
-        );
+        const ends = pullEnds(this, PULL_CLOSE_MS, PULL_FAIL_SECONDS);
+        paging.load(current(), ends.done, ends.failed);
       },
     });
     const content = $('.content');

@@ -12,6 +12,7 @@ import { whenCleanable } from '../markup/sanitize.ts';
 /** The icons of `tips` and of the dialog kit's messages. */
 export const SUCCESS_ICON = 1;
 export const FAIL_ICON = 0;
+export const ERROR_ICON = -1;
 
 /** A message; one the app builds itself as a node shows as it is, with no sanitiser to wait for. */
 export function tips(msg: string | Node, icon?: number | null, sec?: number): void {
