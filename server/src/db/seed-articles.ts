@@ -3,6 +3,7 @@
 // same every time (a fixed pseudo-random sequence); only the times follow the day of seeding.
 // The counts the routes keep (comments, likes, saves, the number of articles) are left to the
 // seed's recount.
+import { nextId } from './seed-ids.ts';
 import type { Insertable, Kysely } from 'kysely';
 import { cleanMarkup, escapeText } from '../markup.ts';
 import type { Database } from './schema.ts';
@@ -64,20 +65,12 @@ export async function seedArticles(db: Kysely<Database>, seededAt: number): Prom
     return time < seededAt - 5 * MINUTE_MS ? time : null;
   };
 
-  const { max } = await db
-    .selectFrom('articles')
-    .select((eb) => eb.fn.max('id').as('max'))
-    .executeTakeFirstOrThrow();
-  const firstId = Number(max ?? 0) + 1;
+  const firstId = await nextId(db, 'articles');
   const articles: Insertable<Database['articles']>[] = [];
   const articleTags: Insertable<Database['articleTags']>[] = [];
   const comments: Insertable<Database['comments']>[] = [];
   const likes: Insertable<Database['articleLikes']>[] = [];
-  const { max: lastComment } = await db
-    .selectFrom('comments')
-    .select((eb) => eb.fn.max('id').as('max'))
-    .executeTakeFirstOrThrow();
-  let commentId = Number(lastComment ?? 0) + 1;
+  let commentId = await nextId(db, 'comments');
 
   for (const [n, text] of ARTICLES.entries()) {
     const id = firstId + n;

@@ -6,6 +6,7 @@ import type { Insertable, Kysely } from 'kysely';
 import { hotScore } from '../hot-score.ts';
 import { cutText, escapeText, markupText } from '../markup.ts';
 import type { Database } from './schema.ts';
+import { nextId } from './seed-ids.ts';
 import {
   ANSWERER_REPLIES,
   ASKER_REPLIES,
@@ -95,14 +96,6 @@ async function insertAll<T extends keyof Database>(db: Kysely<Database>, table: 
       .values(rows.slice(start, start + BATCH))
       .execute();
   }
-}
-
-async function nextId(db: Kysely<Database>, table: 'tags' | 'questions' | 'answers' | 'comments'): Promise<number> {
-  const row = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.max('id').as('max'))
-    .executeTakeFirst();
-  return Number(row?.max ?? 0) + 1;
 }
 
 /** Someone who takes part: how they write, and about what. */

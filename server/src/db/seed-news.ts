@@ -3,6 +3,7 @@
 // read and liked by the members. The same every time (a fixed pseudo-random sequence); only the
 // times follow the day of seeding. The counts (likes, a tag's articles, all articles) and the
 // hot scores are left to the seed's recount.
+import { nextId } from './seed-ids.ts';
 import type { Insertable, Kysely } from 'kysely';
 import { cleanMarkup, escapeText } from '../markup.ts';
 import type { Database } from './schema.ts';
@@ -28,11 +29,7 @@ export async function seedNews(db: Kysely<Database>, seededAt: number): Promise<
 
   // A tag's description is markup to the tag screens, cleaned as articles are; its name is text.
   // Ids given, as the rest of the seed gives them: PostgreSQL's own count starts after the seed.
-  const { maxTag } = await db
-    .selectFrom('tags')
-    .select((eb) => eb.fn.max('id').as('maxTag'))
-    .executeTakeFirstOrThrow();
-  let tagId = Number(maxTag ?? 0);
+  let tagId = (await nextId(db, 'tags')) - 1;
   const newTag = (tag: { name: string; info: string; image: string }, columnPosition: number | null) => ({
     id: (tagId += 1),
     name: tag.name,
@@ -54,11 +51,7 @@ export async function seedNews(db: Kysely<Database>, seededAt: number): Promise<
   const users = await db.selectFrom('users').select(['id', 'accountBind', 'hasTags', 'verifyStatus']).orderBy('id').execute();
   const readers = users.filter((u) => u.accountBind && u.hasTags && u.verifyStatus === VerifyStatus.VERIFIED).map((u) => u.id);
 
-  const { max } = await db
-    .selectFrom('articles')
-    .select((eb) => eb.fn.max('id').as('max'))
-    .executeTakeFirstOrThrow();
-  const firstId = Number(max ?? 0) + 1;
+  const firstId = await nextId(db, 'articles');
   const articles: Insertable<Database['articles']>[] = [];
   const filings: Insertable<Database['articleTags']>[] = [];
   const likes: Insertable<Database['articleLikes']>[] = [];

@@ -4,6 +4,7 @@
 // comments; one kept in a folder by the first demo account. The same every time (a fixed
 // pseudo-random sequence) but for the times, which follow the day of seeding, and the pictures'
 // names. The counts are left to the seed's recount, but for the comments' likes, which the rows carry.
+import { nextId } from './seed-ids.ts';
 import type { Insertable, Kysely } from 'kysely';
 import sharp from 'sharp';
 import { isImageHostAddress } from '../../../shared/image-host.ts';
@@ -104,17 +105,8 @@ export async function seedTopics(db: Kysely<Database>, seededAt: number, picture
     const time = from + between(minMinutes, maxMinutes) * MINUTE_MS + between(0, 59) * 1000;
     return time < seededAt - 5 * MINUTE_MS ? time : null;
   };
-  const maxId = async (table: 'topics' | 'comments') =>
-    Number(
-      (
-        await db
-          .selectFrom(table)
-          .select((eb) => eb.fn.max('id').as('max'))
-          .executeTakeFirstOrThrow()
-      ).max ?? 0,
-    );
-  let topicId = (await maxId('topics')) + 1;
-  let commentId = (await maxId('comments')) + 1;
+  let topicId = await nextId(db, 'topics');
+  let commentId = await nextId(db, 'comments');
   const topics: Insertable<Database['topics']>[] = [];
   const comments: Insertable<Database['comments']>[] = [];
   const likes: Insertable<Database['topicLikes']>[] = [];
