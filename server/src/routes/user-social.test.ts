@@ -68,3 +68,93 @@ describe('user lists', () => {
     expect(data.page).toMatchObject({ currentPage: 1, totalResult: points.length });
   });
 });
+
+describe("a user's fans and follows", () => {
+  const SUMMARY_KEYS = ['followed', 'id', 'picUrl', 'pointLevel', 'reputation', 'subject', 'trueName'];
+  let owner: number;
+  /** The owner's fans, newest follow first. */
+  let fans: number[];
+  /** Who the owner follows, newest follow first. */
+  let follows: number[];
+
+  /** Users with every private field filled, so a leak would show. */
+  async function makeUsers(n: number, label: string): Promise<number[]> {
+    const rows = await t.app.db
+      .insertInto('users')
+      .values(
+        Array.from({ length: n }, (_, i) => ({
+          name: `1370${label}${String(i).padStart(4, '0')}`,
+          trueName: `${label}${i}`,
+          email: `${label}${i}@example.com`,
+          qq: '12345',
+          wechat: 'wx-secret',
+          realName: '真名',
+          createdAt: Date.now(),
+        })),
+      )
+      .returning('id')
+      .execute();
+    return rows.map((r) => r.id);
+  }
+
+  beforeAll(async () => {
+    [owner] = await makeUsers(1, '主');
+    const made = await makeUsers(25, '粉');
+    const base = Date.now() - 1_000_000;
+    await t.app.db
+      .insertInto('userFollows')
+      .values(made.map((userId, i) => ({ userId, targetUserId: owner, createTime: base + i * 1000 })))
+      .execute();
+    fans = [...made].reverse();
+    follows = made.slice(0, 12).reverse();
+    await t.app.db
+      .insertInto('userFollows')
+      .values(made.slice(0, 12).map((targetUserId, i) => ({ userId: owner, targetUserId, createTime: base + i * 1000 })))
+      .execute();
+    // The viewer follows two of them.
+    for (const target of [fans[1], fans[20]]) await c.post(`/api/v1/user/${ME}/follow`, ME, { targetUserId: target, action: 'follow' });
+  });
+
+  const list = (type: string, who: number | null = ME, fields: Record<string, string | number> = {}) =>
+    c.get(`/api/v1/user/${owner}/user`, who, { type, ...fields });
+
+  it('pages the fans by 10, newest follow first, with the page record', async () => {
+    const pages = await Promise.all([1, 2, 3, 4].map((currentPage) => list('fans', ME, { currentPage })));
+    expect(pages.map((p) => [p.code, p.data.list.length, p.data.page.currentPage, p.data.page.totalPage, p.data.page.totalResult])).toEqual([
+      [0, 10, 1, 3, 25],
+      [0, 10, 2, 3, 25],
+      [0, 5, 3, 3, 25],
+      [0, 0, 4, 3, 25],
+    ]);
+    expect(pages.flatMap((p) => p.data.list.map((u: { id: number }) => u.id))).toEqual(fans);
+    expect((await list('fans', ME, { showCount: 30 })).data.list).toHaveLength(25);
+  });
+
+  it('gives every follow in one reply, without a page record', async () => {
+    const { code, data } = await list('followedUser');
+    expect(code).toBe(0);
+    expect(data.list.map((u: { id: number }) => u.id)).toEqual(follows);
+    expect(data.page).toBeUndefined();
+  });
+
+  it.each([
+    ['the viewer', ME, [1, 20]],
+    ['a viewer logged out', null, []],
+  ])("marks the users %s follows, not the owner's follows, and shows no private field", async (_label, who, marked) => {
+    for (const type of ['fans', 'followedUser']) {
+      const { data } = await list(type, who, { showCount: 30 });
+      const want = marked.map((i) => fans[i]).filter((id) => data.list.some((u: { id: number }) => u.id === id));
+      expect(data.list.filter((u: { followed: number }) => u.followed === 1).map((u: { id: number }) => u.id)).toEqual(want);
+      for (const user of data.list) expect(Object.keys(user).sort()).toEqual(SUMMARY_KEYS);
+    }
+  });
+
+  it.each([
+    ['an unknown user', '/api/v1/user/999999/user', { type: 'fans' }, 404],
+    ['an unknown type', null, { type: 'friends' }, 400],
+    ['no type', null, {}, 400],
+  ])('refuses %s', async (_label, url, fields, code) => {
+    const reply = await c.get(url ?? `/api/v1/user/${owner}/user`, ME, fields);
+    expect([reply.code, typeof reply.message === 'string' && reply.message.length > 0]).toEqual([code, true]);
+  });
+});

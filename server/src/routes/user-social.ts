@@ -4,7 +4,7 @@ import { resolveSession } from '../auth.ts';
 import { actor, ownPathUser } from '../access.ts';
 import { now, type Executor } from '../context.ts';
 import { readFlag, parseId, readText, requestParams } from '../params.ts';
-import { badRequest, notFound } from '../refusals.ts';
+import { badRequest, notFound, refuseWith } from '../refusals.ts';
 import { SUMMARY_COLUMNS } from '../user-summaries.ts';
 import { ok } from '../envelope.ts';
 import { noticeFollow } from '../notices.ts';
@@ -13,6 +13,8 @@ import { pageRecord, readPaging } from '../paging.ts';
 import { Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
 
 const PAGE_SIZE = 20;
+/** A fans list page without `showCount`. */
+const FANS_PAGE_SIZE = 10;
 
 const SORTS = {
   '-point': ['points', 'desc'],
@@ -31,6 +33,31 @@ async function followCounts(db: Executor, userId: number) {
   const [fans, follows] = await Promise.all([count('targetUserId'), count('userId')]);
   return { fansNum: Number(fans.n), followedUserNum: Number(follows.n) };
 }
+
+/** Which of `ids` the viewer follows; nobody's when logged out. */
+async function followedAmong(db: Executor, viewer: number | null, ids: number[]): Promise<Set<number>> {
+  if (viewer === null || ids.length === 0) return new Set();
+  const rows = await db.selectFrom('userFollows').select('targetUserId').where('userId', '=', viewer).where('targetUserId', 'in', ids).execute();
+  return new Set(rows.map((r) => r.targetUserId));
+}
+
+/** Summaries with the viewer's own follow mark on each. */
+async function markFollowed<T extends { id: number }>(db: Executor, viewer: number | null, rows: T[]): Promise<(T & { followed: 0 | 1 })[]> {
+  const followed = await followedAmong(
+    db,
+    viewer,
+    rows.map((r) => r.id),
+  );
+  return rows.map((row) => ({ ...row, followed: followed.has(row.id) ? 1 : 0 }));
+}
+
+/** The users on one side of a user's follows: `fans` follow the user, `followedUser` are followed by them; newest follow first. */
+function followSide(db: Executor, uid: number, type: 'fans' | 'followedUser') {
+  const [own, other] = type === 'fans' ? (['targetUserId', 'userId'] as const) : (['userId', 'targetUserId'] as const);
+  return db.selectFrom('userFollows').innerJoin('users', 'users.id', `userFollows.${other}`).where(`userFollows.${own}`, '=', uid);
+}
+
+const SIDE_COLUMNS = SUMMARY_COLUMNS.map((column) => `users.${column}` as const);
 
 export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -55,22 +82,28 @@ export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
       .limit(paging.limit)
       .offset(paging.offset)
       .execute();
-    const followed =
-      viewer !== null && rows.length
-        ? new Set(
-            (
-              await followedByViewer(viewer)
-                .where(
-                  'targetUserId',
-                  'in',
-                  rows.map((r) => r.id),
-                )
-                .execute()
-            ).map((r) => r.targetUserId),
-          )
-        : new Set<number>();
-    const list = rows.map((row) => ({ ...row, followed: followed.has(row.id) ? 1 : 0 }));
-    return ok({ list, page: pageRecord(paging, Number(total)) });
+    return ok({ list: await markFollowed(db, viewer, rows), page: pageRecord(paging, Number(total)) });
+  });
+
+  // A user's fans, a page at a time, or everyone the user follows in one reply; each marked with
+  // whether the viewer follows them.
+  api.get('/api/v1/user/:uid/user', { schema: { params: PathIds(['uid']), querystring: Fields({ type: Text(), ...PAGING }) } }, async (request) => {
+    const params = requestParams(request);
+    const uid = parseId(request.params.uid);
+    const type = readText(params, 'type');
+    if (uid === null || (type !== 'fans' && type !== 'followedUser')) return refuseWith('badParameter');
+    const owner = await db.selectFrom('users').select('id').where('id', '=', uid).executeTakeFirst();
+    if (!owner) return notFound('用户不存在');
+    const viewer = (await resolveSession(request))?.userId ?? null;
+    const side = followSide(db, uid, type);
+    const newestFirst = side.select(SIDE_COLUMNS).orderBy('userFollows.createTime', 'desc').orderBy('users.id', 'desc');
+    if (type === 'followedUser') return ok({ list: await markFollowed(db, viewer, await newestFirst.execute()) });
+    const paging = readPaging(params, FANS_PAGE_SIZE);
+    const [{ total }, rows] = await Promise.all([
+      side.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+      newestFirst.limit(paging.limit).offset(paging.offset).execute(),
+    ]);
+    return ok({ list: await markFollowed(db, viewer, rows), page: pageRecord(paging, Number(total)) });
   });
 
   api.post('/api/v1/user/:uid/follow', { schema: { params: PathIds(['uid']), body: Fields({ targetUserId: Text(), action: Text() }) } }, async (request) => {
