@@ -424,3 +424,32 @@ export interface DraftRecord {
   param: string;
   createTime: number;
 }
+
+/**
+ * A favourites folder. `title` and `description` are plain text, shown as text; `isPrivate` is 1
+ * when only the owner sees it (written as the form field `private`); `collecteNum`, in the
+ * screens' own spelling, is the number of items saved in it.
+ */
+export interface FavoriteRecord {
+  id: number;
+  title: string;
+  description: string;
+  isPrivate: number;
+  collecteNum: number;
+  createTime: number;
+  creator: UserSummary;
+}
+
+/** The app's numbers for the kinds a folder holds. */
+export type CollectionItemType = 1 | 2 | 4 | 5;
+
+/** An answer as a folder's item carries it: with the question it answers. */
+export type CollectedAnswer = AnswerRecord & { question: Pick<QuestionRecord, 'id' | 'title' | 'goodNum' | 'badNum' | 'answerNum'> };
+
+/**
+ * One item of a folder: `type` 1 an answer, 2 a topic, 4 an article, 5 a paper; `object` is that
+ * kind's record as its cards read it, for the viewer. Items whose record is gone are not listed.
+ */
+export type CollectionItemRecord = { id: string; objectId: number; createTime: number } & (
+  { type: 1; object: CollectedAnswer } | { type: 2; object: TopicRecord } | { type: 4; object: ArticleRecord } | { type: 5; object: PaperRecord }
+);

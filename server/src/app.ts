@@ -32,6 +32,8 @@ import { groupRoutes } from './routes/group.ts';
 import { paperRoutes } from './routes/paper.ts';
 import { testHookRoutes } from './routes/test-hooks.ts';
 import { topicRoutes } from './routes/topic.ts';
+// After the topic routes: it reads their records, which the group routes' import of them must define first.
+import { favoriteRoutes } from './routes/favorite.ts';
 import { userRoutes } from './routes/user.ts';
 import { verificationRoutes } from './routes/verification.ts';
 import { verifyRoutes } from './routes/verify.ts';
@@ -121,6 +123,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(groupRoutes);
   await app.register(paperRoutes);
   await app.register(draftRoutes);
+  await app.register(favoriteRoutes);
   await app.register(articleRoutes);
   await app.register(advertisementRoutes);
   await app.register(topicRoutes);

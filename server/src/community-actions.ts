@@ -7,7 +7,7 @@ import type { SessionRef } from './auth.ts';
 import { bump, ownRow, ownRowTransaction } from './counters.ts';
 import { prepared } from './db/prepared.ts';
 import { optionalId, readFlag, readText, type Params } from './params.ts';
-import { badRequest, notFound, refuseWith } from './refusals.ts';
+import { badRequest, refuseWith } from './refusals.ts';
 import { noticeFlag } from './notices.ts';
 import { requireReputation } from './reputation.ts';
 
@@ -207,9 +207,14 @@ export interface CollectState {
   collectNum: number;
 }
 
+/** A folder the user owns, locked for the save: another user's folder reads as no folder. */
+const ownFolder = (trx: Executor, id: number, userId: number) =>
+  ownRow(trx, trx.selectFrom('favorites').select('id').where('id', '=', id).where('userId', '=', userId)).executeTakeFirst();
+
 /**
  * `collect` true saves the item (into the folder `favoriteId` when given, which must be the
- * user's own; saving again moves it), false drops it from the user's favourites.
+ * user's own; saving again moves it), false drops it from the user's favourites. The folders'
+ * item counts move with the item in the same transaction: the one it leaves and the one it enters.
  */
 export async function collectItem(db: Db, userId: number, objectType: CollectTarget, objectId: number, params: Params): Promise<CollectState> {
   const collect = readFlag(params.collect);
@@ -225,25 +230,53 @@ export async function collectItem(db: Db, userId: number, objectType: CollectTar
     else if (objectType === 'article') await liveArticle(trx, objectId);
     else if (objectType === 'topic') await liveTopic(trx, objectId);
     else await livePaper(trx, objectId);
-    if (favoriteId !== null) {
-      const folder = await trx.selectFrom('favorites').select('userId').where('id', '=', favoriteId).executeTakeFirst();
-      if (!folder || folder.userId !== userId) notFound('收藏夹不存在');
-    }
+    if (favoriteId !== null && !(await ownFolder(trx, favoriteId, userId))) refuseWith('favoriteGone');
 
     const existing = await ownRow(trx, key(trx.selectFrom('collections').select('favoriteId'))).executeTakeFirst();
     let delta = 0;
+    let left: number | null = null;
+    let entered: number | null = null;
     if (collect && existing) {
-      if (favoriteId !== null && favoriteId !== existing.favoriteId) await key(trx.updateTable('collections').set({ favoriteId })).execute();
+      if (favoriteId !== null && favoriteId !== existing.favoriteId) {
+        // A move is a save into the new folder: it lists there as the latest.
+        await key(trx.updateTable('collections').set({ favoriteId, createTime: now() })).execute();
+        [left, entered] = [existing.favoriteId, favoriteId];
+      }
     } else if (collect) {
       await trx.insertInto('collections').values({ userId, objectType, objectId, favoriteId, createTime: now() }).execute();
-      delta = 1;
+      [delta, entered] = [1, favoriteId];
     } else if (existing) {
       await key(trx.deleteFrom('collections')).execute();
-      delta = -1;
+      [delta, left] = [-1, existing.favoriteId];
     }
+    if (left !== null) await bump(trx, 'favorites', left, { collectNum: -1 }, []);
+    if (entered !== null) await bump(trx, 'favorites', entered, { collectNum: 1 }, []);
     const { collectNum } = await bump(trx, COLLECT_TABLE[objectType], objectId, { collectNum: delta }, ['collectNum']);
     return { collected: collect ? 1 : 0, collectNum };
   });
+}
+
+/**
+ * Removes a folder's items from the user's favourites, each item's save count dropping with it,
+ * one statement a kind: inside the transaction that deletes the folder.
+ */
+export async function dropFolderItems(trx: Executor, favoriteId: number): Promise<void> {
+  for (const [objectType, table] of Object.entries(COLLECT_TABLE) as [CollectTarget, (typeof COLLECT_TABLE)[CollectTarget]][]) {
+    // One statement shape for every saved kind: the tables differ in name only.
+    const any = table as 'answers';
+    await trx
+      .updateTable(any)
+      .set((eb) => ({ collectNum: eb('collectNum', '-', 1) }))
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('collections')
+          .select('collections.objectId')
+          .where('collections.favoriteId', '=', favoriteId)
+          .where('collections.objectType', '=', objectType),
+      )
+      .execute();
+  }
+  await trx.deleteFrom('collections').where('favoriteId', '=', favoriteId).execute();
 }
 
 /** Which of the given items the viewer has saved. */

@@ -9,7 +9,7 @@ import type { Database } from './db/schema.ts';
 import { HOT_DECAY_MS } from './hot-score.ts';
 
 type NumberColumns<T> = { [K in keyof T]: T[K] extends number ? K : never }[keyof T] & string;
-type CountedTable = 'questions' | 'answers' | 'comments' | 'papers' | 'circles' | 'tags' | 'articles' | 'topics';
+type CountedTable = 'questions' | 'answers' | 'comments' | 'papers' | 'circles' | 'tags' | 'articles' | 'topics' | 'favorites';
 type Counted<T extends CountedTable> = NumberColumns<Selectable<Database[T]>>;
 export type Deltas<T extends CountedTable> = Partial<Record<Counted<T>, number>>;
 

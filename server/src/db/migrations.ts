@@ -4,6 +4,7 @@ import { advertisementsMigration } from './migrate-advertisements.ts';
 import { articlesMigration } from './migrate-articles.ts';
 import { circleViewsMigration } from './migrate-circle-views.ts';
 import { draftsMigration } from './migrate-drafts.ts';
+import { favouritesMigration } from './migrate-favourites.ts';
 import { loginMigration } from './migrate-login.ts';
 import { messagesMigration } from './migrate-messages.ts';
 import { newsMigration } from './migrate-news.ts';
@@ -335,6 +336,7 @@ export const migrations: Record<string, Migration> = {
   '0016_papers': papersMigration(idColumn),
   '0017_drafts': draftsMigration(idColumn),
   '0018_news': newsMigration,
+  '0019_favourites': favouritesMigration,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -227,6 +227,8 @@ export interface FavoritesTable {
   title: string;
   description: ColumnType<string, string | undefined, string>;
   isPrivate: Generated<number>;
+  /** The items saved in the folder, kept as they are saved, moved and dropped. */
+  collectNum: Generated<number>;
   createTime: Millis;
 }
 

@@ -62,7 +62,7 @@ const COLUMNS_REPLY = EnvelopeOf(Type.Object({ columns: Type.Array(Type.Object({
 type ArticleRow = Article & { viewerLiked: number | null; viewerSaved: number | null };
 
 /** Articles with the viewer's own like and save (none for viewer 0, nobody), read in the same query. */
-function articlesFor(db: Executor, viewer: number) {
+export function articlesFor(db: Executor, viewer: number) {
   return db
     .selectFrom('articles')
     .selectAll('articles')
@@ -193,7 +193,7 @@ const related = prepared((db, p: { id: number; viewer: number; limit: number }) 
     .limit(p.limit),
 );
 
-function articleRecord({ viewerLiked, viewerSaved, collectNum: _saves, hotScore: _hot, ...article }: ArticleRow): ArticleReply {
+export function articleRecord({ viewerLiked, viewerSaved, collectNum: _saves, hotScore: _hot, ...article }: ArticleRow): ArticleReply {
   return { ...article, agreeed: viewerLiked === null ? 0 : 1, collected: viewerSaved === null ? 0 : 1 };
 }
 

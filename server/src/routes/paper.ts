@@ -62,7 +62,7 @@ const PAPER_REPLY = EnvelopeOf(Type.Object({ paper: PAPER }, open));
 const PAPER_LIST_REPLY = EnvelopeOf(Type.Object({ list: Type.Array(PAPER), page: PAGE }, open));
 
 /** Papers with their uploader and the viewer's own like, score, save and follow (none for viewer 0, nobody), in one query. */
-function papersFor(db: Executor, viewer: number) {
+export function papersFor(db: Executor, viewer: number) {
   return db
     .selectFrom('papers')
     .innerJoin('users', 'users.id', 'papers.userId')
@@ -176,7 +176,7 @@ export const paperFileAddress = (id: number) => `/api/v1/paper/${id}/download`;
 /** One decimal, as the cards and the details show it. */
 const oneDecimal = (value: number) => Math.round(Number(value) * 10) / 10;
 
-function paperRecord(row: PaperRow): PaperRecord {
+export function paperRecord(row: PaperRow): PaperRecord {
   return {
     id: row.id,
     title: row.title,
