@@ -22,9 +22,18 @@ export async function actor(request: FastifyRequest, identity = true): Promise<S
   const { accountBind, hasTags, verifyStatus } = session.gate;
   if (!accountBind) return forbidden('请先绑定手机号或邮箱');
   if (!hasTags) return forbidden('请先选择关注领域');
-  if (identity && verifyStatus !== VerifyStatus.VERIFIED) {
-    return refuse(verifyStatus, ownValue(IDENTITY_MESSAGES, verifyStatus) ?? '请先完成身份认证');
-  }
+  if (identity) requireIdentity(verifyStatus);
+  return session;
+}
+
+function requireIdentity(verifyStatus: number): void {
+  if (verifyStatus !== VerifyStatus.VERIFIED) refuse(verifyStatus, ownValue(IDENTITY_MESSAGES, verifyStatus) ?? '请先完成身份认证');
+}
+
+/** The reader of what only verified members may read (search): logged in with verified identity, nothing else of the gate. */
+export async function verifiedReader(request: FastifyRequest): Promise<SessionRef> {
+  const session = (await resolveSession(request)) ?? refuseWith('logInFirst');
+  requireIdentity(session.gate.verifyStatus);
   return session;
 }
 

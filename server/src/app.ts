@@ -34,6 +34,7 @@ import { testHookRoutes } from './routes/test-hooks.ts';
 import { topicRoutes } from './routes/topic.ts';
 // After the topic routes: it reads their records, which the group routes' import of them must define first.
 import { favoriteRoutes } from './routes/favorite.ts';
+import { searchRoutes } from './routes/search.ts';
 import { userRoutes } from './routes/user.ts';
 import { verificationRoutes } from './routes/verification.ts';
 import { verifyRoutes } from './routes/verify.ts';
@@ -127,6 +128,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(articleRoutes);
   await app.register(advertisementRoutes);
   await app.register(topicRoutes);
+  await app.register(searchRoutes);
   await app.register(collectionRoutes);
   await app.register(userRoutes);
   await app.register(notificationRoutes);

@@ -2,9 +2,12 @@
 // table in one transaction, spread over the approved circles (or all in the one given) and the
 // users in turn, ten minutes apart, newest first. The counts the lists read are raised in the
 // same transaction, so the lists are right at once; a later recountAll finds the same numbers.
+// They are indexed for search in it too.
 import type { Db } from '../context.ts';
 import { bump, bumpCounter } from '../counters.ts';
 import { hotScore } from '../hot-score.ts';
+import { indexMany } from '../search/index.ts';
+import { topicText } from '../search/texts.ts';
 
 const BATCH = 500;
 const SPACING_MS = 600_000;
@@ -40,7 +43,12 @@ export async function addTopics(db: Db, count: number, now = Date.now(), circleI
           deletedAt: null,
         };
       });
-      const added = await trx.insertInto('topics').values(rows).returning('id').execute();
+      const added = await trx.insertInto('topics').values(rows).returning(['id', 'title', 'simpleContent']).execute();
+      await indexMany(
+        trx,
+        'topic',
+        added.map((row) => ({ id: row.id, text: topicText(row) })),
+      );
       ids.push(...added.map((row) => row.id));
     }
     for (const [circleId, n] of perCircle) await bump(trx, 'circles', circleId, { topicNum: n }, []);

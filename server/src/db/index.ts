@@ -1,8 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { CamelCasePlugin, Kysely, Migrator, type Dialect, type SqliteDatabase } from 'kysely';
+import { CamelCasePlugin, Kysely, Migrator, sql, type Dialect, type SqliteDatabase } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { databaseKind, emptyTables, postgresDialect, redactedUrl, SqliteWriterDialect } from './dialect.ts';
+import { databaseKind, emptyTables, isPostgres, postgresDialect, redactedUrl, SqliteWriterDialect } from './dialect.ts';
 import { migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
 
@@ -162,8 +162,13 @@ async function migrateToLatest(db: Kysely<Database>): Promise<void> {
 
 /** Tables that hold app data, in no particular order (the migrator's own tables excluded). */
 export async function dataTables(db: Db): Promise<string[]> {
-  const tables = await db.introspection.getTables();
-  return tables.map((table) => table.name).filter((name) => !name.startsWith('kysely_'));
+  const tables = (await db.introspection.getTables()).map((table) => table.name).filter((name) => !name.startsWith('kysely_'));
+  if (isPostgres(db)) return tables;
+  // A full-text table keeps its index in shadow tables of its own (name_data, name_idx, ...),
+  // which only it may write: emptied behind its back, it would break.
+  const virtual = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE%'`.execute(db);
+  const shadowOf = virtual.rows.map((row) => `${row.name}_`);
+  return tables.filter((name) => !shadowOf.some((prefix) => name.startsWith(prefix)));
 }
 
 /** Empties every data table and restarts the ids, so a reset database hands out the same ids as a new one. */

@@ -9,6 +9,7 @@ import { loginMigration } from './migrate-login.ts';
 import { messagesMigration } from './migrate-messages.ts';
 import { newsMigration } from './migrate-news.ts';
 import { papersMigration } from './migrate-papers.ts';
+import { searchMigration } from './migrate-search.ts';
 import { sharedStateMigration } from './migrate-shared-state.ts';
 import { topicHotIndexMigration } from './migrate-topic-hot.ts';
 import { topicsMigration } from './migrate-topics.ts';
@@ -337,6 +338,7 @@ export const migrations: Record<string, Migration> = {
   '0017_drafts': draftsMigration(idColumn),
   '0018_news': newsMigration,
   '0019_favourites': favouritesMigration,
+  '0020_search': searchMigration,
 };
 
 export const migrationProvider: MigrationProvider = {

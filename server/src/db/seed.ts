@@ -14,6 +14,7 @@ import { seedPaperFiles, seedPapers } from './seed-papers.ts';
 import { seedPictureAddresses, seedTopics, type SeedPictures } from './seed-topics.ts';
 import { seedVerification } from './seed-verification.ts';
 import { MEMBERS, memberColumns } from './seed-texts/members.ts';
+import { indexAll } from '../search/index.ts';
 
 const DAY_MS = 86_400_000;
 /** The image host the seed's markup is cleaned for when it stores no pictures. */
@@ -201,6 +202,7 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
     await seedDrafts(trx, now);
     await recountAll(trx); // the counts lists read (live questions, questions per field, articles' and topics' counts), from the rows just written
     await syncIdCounters(trx);
+    await indexAll(trx); // the search texts of the rows just written
     return true;
   });
 }

@@ -24,7 +24,7 @@ const open = { additionalProperties: true } as const;
 const CIRCLE_PATH = PathIds(['cid'], REFUSALS.circleGone.message);
 const LIST_FIELDS = Fields({ sort: Text(), ...PAGING });
 
-const GROUP_RECORD = Type.Object(
+export const GROUP_RECORD = Type.Object(
   {
     ...GROUP.properties,
     intro: Type.String(),
@@ -36,14 +36,14 @@ const GROUP_RECORD = Type.Object(
 );
 const GROUP_REPLY = EnvelopeOf(Type.Object({ group: GROUP_RECORD }, open));
 const GROUP_LIST_REPLY = EnvelopeOf(Type.Object({ groups: Type.Array(GROUP_RECORD), page: PAGE }, open));
-const MEMBER = Type.Object({ ...USER_SUMMARY.properties, followed: Type.Number() }, open);
+export const MEMBER = Type.Object({ ...USER_SUMMARY.properties, followed: Type.Number() }, open);
 const MEMBER_LIST_REPLY = EnvelopeOf(Type.Object({ list: Type.Array(MEMBER), page: PAGE }, open));
 
 /** A circle as this server writes it; it is the shared record, so the app reads what is sent. */
 type GroupReply = Static<typeof GROUP_RECORD> & GroupRecord;
 
 /** Circles with their creator and whether the viewer (0: nobody) is a member. */
-function circlesFor(db: Executor, viewer: number) {
+export function circlesFor(db: Executor, viewer: number) {
   return db
     .selectFrom('circles')
     .innerJoin('users', 'users.id', 'circles.creatorId')
@@ -59,13 +59,13 @@ function circlesFor(db: Executor, viewer: number) {
     );
 }
 
-type CircleRow = Circle &
+export type CircleRow = Circle &
   JoinedSummaryRow & {
     creatorSchool: string;
     viewerJoined: number | null;
   };
 
-function groupRecord(row: CircleRow): GroupReply {
+export function groupRecord(row: CircleRow): GroupReply {
   return {
     id: row.id,
     name: row.name,

@@ -19,6 +19,8 @@ import { HashQueueFull } from '../hash-queue.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { readText, requestParams, type Params } from '../params.ts';
 import { Fields, Text } from '../route-schemas.ts';
+import * as searchIndex from '../search/index.ts';
+import { userText } from '../search/texts.ts';
 
 const MAX_NAME = 254;
 export const MAX_PASSWORD_INPUT = 128;
@@ -219,8 +221,11 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       const trueName = trueNameInput || `用户${randomInt(100000, 1000000)}`;
       let userId: number;
       try {
-        const row = await app.db.insertInto('users').values({ name, passwordHash, trueName, createdAt: Date.now() }).returning('id').executeTakeFirstOrThrow();
-        userId = row.id;
+        userId = await app.db.transaction().execute(async (trx) => {
+          const row = await trx.insertInto('users').values({ name, passwordHash, trueName, createdAt: Date.now() }).returning('id').executeTakeFirstOrThrow();
+          await searchIndex.index(trx, 'user', row.id, userText({ trueName, subject: '', intro: '' }));
+          return row.id;
+        });
       } catch (error) {
         // Two registrations of one name at once: the second meets the unique name.
         if (/UNIQUE/i.test(String((error as Error)?.message))) return forbidden('该手机号或邮箱已注册');

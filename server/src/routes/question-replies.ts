@@ -39,7 +39,7 @@ const QUESTION_FIELDS = {
 
 const PAGE = Type.Object({ currentPage: Type.Number(), totalPage: Type.Number(), totalResult: Type.Number(), showCount: Type.Number() }, open);
 
-const QUESTION_LIST_ITEM = Type.Object(QUESTION_FIELDS, open);
+export const QUESTION_LIST_ITEM = Type.Object(QUESTION_FIELDS, open);
 const QUESTION_DETAILS = Type.Object({ ...QUESTION_FIELDS, upVoted: Type.Boolean(), downVoted: Type.Boolean(), colleted: Type.Number() }, open);
 
 /** A list's question as this server writes it; it is the shared record, so the app reads what is sent. */

@@ -9,6 +9,8 @@ import { pathId, parseId, readText, requestParams, type Params } from '../params
 import { badRequest, forbidden, refuseWith } from '../refusals.ts';
 import { bumpCounter, counterValue, markDeleted } from '../counters.ts';
 import { prepared } from '../db/prepared.ts';
+import * as searchIndex from '../search/index.ts';
+import { questionText } from '../search/texts.ts';
 import { requireReputation } from '../reputation.ts';
 import { reward } from '../rewards.ts';
 import { loadSummaries, missingUser, type UserSummary } from '../user-summaries.ts';
@@ -226,6 +228,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
           .execute();
       }
       await bumpCounter(trx, 'liveQuestions', 1);
+      await searchIndex.index(trx, 'question', question.id, questionText(question));
       const remind = await reward(trx, session.userId, 'ask');
       const [record] = await questionRecords(trx, [question]);
       return ok({ question: { ...record, upVoted: false, downVoted: false, colleted: 0 } satisfies QuestionDetails, remind });
@@ -275,6 +278,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
         .execute();
       // Fields before the community count, as a new question takes them, so the two never deadlock.
       await bumpCounter(trx, 'liveQuestions', -1);
+      await searchIndex.remove(trx, 'question', id);
       return ok({ id, remind: await reward(trx, session.userId, 'deleteQuestion') });
     });
   });

@@ -14,6 +14,8 @@ import { storeLetter } from '../letters.ts';
 import { insertArticle } from './article.ts';
 import { badRequest, notFound, refuse } from '../refusals.ts';
 import { parseId, readText, requestParams, type Params } from '../params.ts';
+import * as searchIndex from '../search/index.ts';
+import { circleText, topicText, userText } from '../search/texts.ts';
 
 // Routes for the automated tests only: registered when QUILORA_TEST_HOOKS=1, never in a normal run.
 
@@ -105,8 +107,9 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
         verifyStatus: verifyStatus as VerifyStatusCode,
         createdAt: Date.now(),
       })
-      .returning(['id', 'name', 'trueName', 'reputation'])
+      .returning(['id', 'name', 'trueName', 'subject', 'reputation'])
       .executeTakeFirstOrThrow();
+    await searchIndex.index(app.db, 'user', user.id, userText({ ...user, intro: '' }));
     return ok({ user });
   });
 
@@ -225,7 +228,7 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
         parseId(params.groupId) ??
         (await trx.selectFrom('circles').select('id').where('status', '=', 'approved').orderBy('id').executeTakeFirst())?.id ??
         badRequest('no circle to post in');
-      const { id } = await trx
+      const { id, ...topic } = await trx
         .insertInto('topics')
         .values({
           circleId,
@@ -237,10 +240,11 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
           createTime: parseId(params.createTime) ?? Date.now(),
           deletedAt: null,
         })
-        .returning('id')
+        .returning(['id', 'title', 'simpleContent'])
         .executeTakeFirstOrThrow();
       await bump(trx, 'circles', circleId, { topicNum: 1 }, []);
       await bumpCounter(trx, 'liveTopics', 1);
+      await searchIndex.index(trx, 'topic', id, topicText(topic));
       return ok({ id });
     });
   });
@@ -268,7 +272,7 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
           .set({ school: text('school') })
           .where('id', '=', creatorId)
           .execute();
-      const { id } = await trx
+      const { id, ...circle } = await trx
         .insertInto('circles')
         .values({
           name: text('name') || '测试小组',
@@ -281,13 +285,16 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
           topicNum: 0,
           createTime,
         })
-        .returning('id')
+        .returning(['id', 'name', 'intro'])
         .executeTakeFirstOrThrow();
       await trx
         .insertInto('circleMembers')
         .values(userIds.map((userId, n) => ({ userId, circleId: id, joinTime: createTime + n * 1000 })))
         .execute();
-      if (status === 'approved') await bumpCounter(trx, 'approvedCircles', 1);
+      if (status === 'approved') {
+        await bumpCounter(trx, 'approvedCircles', 1);
+        await searchIndex.index(trx, 'group', id, circleText(circle));
+      }
       return ok({ id });
     });
   });

@@ -9,6 +9,8 @@ import { flagItem, liveComment, liveTopic, readLikeAction, setLike } from '../co
 import { now, type Executor } from '../context.ts';
 import { bump, bumpCounter, markDeleted, ownRowTransaction } from '../counters.ts';
 import { prepared } from '../db/prepared.ts';
+import * as searchIndex from '../search/index.ts';
+import { topicText } from '../search/texts.ts';
 import type { Comment, Database } from '../db/schema.ts';
 import type { Topic } from '../db/schema-topics.ts';
 import { ok } from '../envelope.ts';
@@ -42,7 +44,7 @@ export const GROUP = Type.Object(
   { id: Type.Number(), name: Type.String(), picUrl: Type.String(), userNum: Type.Number(), topicNum: Type.Number(), joined: Type.Number() },
   open,
 );
-const TOPIC = Type.Object(
+export const TOPIC = Type.Object(
   {
     id: Type.Number(),
     title: Type.String(),
@@ -105,7 +107,7 @@ export function topicRows(db: Executor, viewer: number) {
 }
 
 /** Live topics of approved circles, as `topicRows` reads them. */
-function topicsFor(db: Executor, viewer: number) {
+export function topicsFor(db: Executor, viewer: number) {
   return topicRows(db, viewer).where('circles.status', '=', 'approved');
 }
 
@@ -347,6 +349,7 @@ export async function topicRoutes(app: FastifyInstance): Promise<void> {
           .executeTakeFirstOrThrow();
         await bump(trx, 'circles', circleId, { topicNum: 1 }, []);
         await bumpCounter(trx, 'liveTopics', 1);
+        await searchIndex.index(trx, 'topic', id, topicText({ title, simpleContent }));
         return id;
       });
       const row = await topicForViewer.first(db, { id, viewer: session.userId });
@@ -394,6 +397,7 @@ export async function topicRoutes(app: FastifyInstance): Promise<void> {
       if (!(await markDeleted(trx, 'topics', id, now()))) refuseWith('topicGone');
       await bump(trx, 'circles', topic.circleId, { topicNum: -1 }, []);
       await bumpCounter(trx, 'liveTopics', -1);
+      await searchIndex.remove(trx, 'topic', id);
       return ok({ id });
     });
   });
