@@ -197,6 +197,15 @@ export async function recountAll(db: Executor): Promise<void> {
   await recountArticleOrders(db);
   await recountTopics(db);
   await recountPapers(db);
+  await db
+    .updateTable('favorites')
+    .set((eb) => ({
+      collectNum: eb
+        .selectFrom('collections')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('collections.favoriteId', '=', 'favorites.id'),
+    }))
+    .execute();
 }
 
 /** An article's hot score from its counts, its filing rows' copies of its order keys, and a tag's count of its articles. */

@@ -8,6 +8,7 @@ import { seedAdvertisements } from './seed-advertisements.ts';
 import { seedArticles } from './seed-articles.ts';
 import { seedCommunity } from './seed-community.ts';
 import { seedDrafts } from './seed-drafts.ts';
+import { seedFavourites } from './seed-favourites.ts';
 import { seedMessages } from './seed-messages.ts';
 import { seedNews } from './seed-news.ts';
 import { seedPaperFiles, seedPapers } from './seed-papers.ts';
@@ -200,6 +201,7 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
     await seedTopics(trx, now, pictureAddresses, pictures?.imageHost ?? DEFAULT_IMAGE_HOST);
     await seedMessages(trx, now, membersHash, pictureAddresses[0], pictures?.imageHost ?? DEFAULT_IMAGE_HOST);
     await seedDrafts(trx, now);
+    await seedFavourites(trx, now);
     await recountAll(trx); // the counts lists read (live questions, questions per field, articles' and topics' counts), from the rows just written
     await syncIdCounters(trx);
     await indexAll(trx); // the search texts of the rows just written

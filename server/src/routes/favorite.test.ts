@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FavoriteRecord } from '../../../shared/records.ts';
 import type { CollectTarget } from '../db/schema.ts';
 import { startTestApp, type TestApp } from '../testing.ts';
@@ -45,6 +45,13 @@ beforeAll(async () => {
   };
 });
 afterAll(() => t.close());
+afterEach(() => vi.useRealTimers());
+
+/** Lets the server's clock stand at `ms` while timers stay real. */
+function clockAt(ms: number) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(ms);
+}
 
 async function create(who: Who, fields: Fields = {}): Promise<FavoriteRecord> {
   const reply = await c.post('/api/v1/favorite', who, { title: '罕见病资料', description: '', private: 'false', ...fields });
@@ -73,6 +80,28 @@ function save(kind: keyof typeof TABLE, who: Who, collect: boolean, favoriteId?:
 }
 const KINDS = ['answer', 'topic', 'article', 'paper'] as const;
 const clearSaves = (userId: number) => t.app.db.deleteFrom('collections').where('userId', '=', userId).execute();
+
+describe('the seeded folders', () => {
+  it('give 张明远 twelve, the private 遗传咨询 among them, a public one holding every kind, and 李晓梅 a public and a private one', async () => {
+    const [zhang, li] = [USERS.verified, USERS.underReview];
+    const own = await grid(zhang, zhang);
+    expect(own).toHaveLength(12);
+    expect(own.filter((f) => f.isPrivate).map((f) => f.title)).toEqual(['遗传咨询']);
+    expect((await grid(zhang, li)).map((f) => f.title)).not.toContain('遗传咨询');
+    expect((await c.get(`/api/v1/user/${zhang}/favorite`, zhang, { currentPage: 1, showCount: 10 })).data.list).toHaveLength(10);
+
+    const library = own.find((f) => f.title === '罕见病诊疗资料')!;
+    const { list, page } = (await folder(library.id, li)).data;
+    expect(new Set(list.map((item: { type: number }) => item.type))).toEqual(new Set([1, 2, 4, 5]));
+    // Every folder's count is of its rows.
+    for (const f of own) expect([f.title, f.collecteNum]).toEqual([f.title, (await folder(f.id, zhang)).data.page.totalResult]);
+    expect(library.collecteNum).toBe(page.totalResult);
+
+    const hers = await grid(li, li);
+    expect(hers.map((f) => f.isPrivate).sort()).toEqual([0, 1]);
+    expect(await grid(li, zhang)).toHaveLength(1);
+  });
+});
 
 describe('favourites folders', () => {
   it('are listed newest first with their owner, the owner seeing the private ones and anyone else not', async () => {
@@ -165,7 +194,11 @@ describe('favourites folders', () => {
     const a = await create(ME, { title: '甲' });
     const b = await create(ME, { title: '乙' });
     const before = Object.fromEntries(await Promise.all(KINDS.map(async (kind) => [kind, await saves(kind)])));
-    for (const kind of KINDS) expect((await save(kind, ME, true, a.id)).code, kind).toBe(0);
+    const start = Date.now();
+    for (const [i, kind] of KINDS.entries()) {
+      clockAt(start + i * 1000);
+      expect((await save(kind, ME, true, a.id)).code, kind).toBe(0);
+    }
     expect([await folderCount(a.id), await folderCount(b.id)]).toEqual([4, 0]);
 
     const listed = (await folder(a.id)).data;
