@@ -5,32 +5,19 @@
  */
 import type { FormRecord } from '../../common/text/form.ts';
 import type { RetData } from '../../common/services/rest.ts';
-import type { UserSummary } from '../../../shared/records.ts';
+import type { CollectionItemRecord, CollectionItemType, FavoriteRecord, UserSummary } from '../../../shared/records.ts';
 
 type Id = number | string;
 
-/** A folder; every field is checked before use, the list may hold anything the server stored. */
-export interface FolderRecord {
-  id: Id;
-  title?: unknown;
-  description?: unknown;
-  isPrivate?: unknown;
-  collecteNum?: unknown;
-  creator?: Partial<UserSummary> | null;
-}
+/** A folder as a list may hold it: every field is checked before use. */
+export type FolderRecord = Partial<Omit<FavoriteRecord, 'id' | 'creator'>> & { id: Id; creator?: Partial<UserSummary> | null };
 
 /** The kinds an item may be, by the number the server gives them. */
-export const ITEM_KIND = { answer: 1, topic: 2, article: 4, paper: 5 } as const;
-export type ItemKind = (typeof ITEM_KIND)[keyof typeof ITEM_KIND];
+export const ITEM_KIND = { answer: 1, topic: 2, article: 4, paper: 5 } as const satisfies Record<string, CollectionItemType>;
 const KINDS = new Set<number>(Object.values(ITEM_KIND));
 
-export interface CollectionItem {
-  id?: Id;
-  type: ItemKind;
-  objectId: Id;
-  /** The saved record; missing when it is gone. */
-  object: Record<string, unknown> & { id: Id };
-}
+/** An item the screen lists: its record is there (the server leaves out the gone ones; the screen checks again). */
+export type CollectionItem = Pick<CollectionItemRecord, 'type' | 'objectId'> & { id?: Id; object: Record<string, unknown> & { id: Id } };
 
 export interface FolderReply {
   favorite?: FolderRecord;
