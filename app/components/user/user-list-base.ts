@@ -93,7 +93,7 @@ export function createUserList(kind: UserListKind, config?: Partial<UserListConf
   const el = findBlock(settings.viewBox, kind.block);
   const vueApp = mountView<UserListVm>(el, {
     template: templateOf(kind.block, settings.template),
-    data: (): UserListVm => ({ dataList: [], cardName: '', dataNum: null, useKing: false, useDataNone: false, loginUserID: 0, noData: kind.tracksEmpty }),
+    data: (): UserListVm => ({ dataList: [], cardName: '', dataNum: null, useKing: false, useDataNone: false, loginUserID: 0, noData: false }),
     watch: {
       dataList: {
         deep: 1,

@@ -41,9 +41,12 @@ describe('the user lists', () => {
   it.each([
     ['user-list', 'list', true],
     ['user-list-search', 'search', false],
-  ] as const)('%s starts with its defaults and the logged-in user', (_name, kind, noData) => {
+  ] as const)('%s starts with its defaults and the logged-in user; an empty list told is noData only where tracked', async (_name, kind, tracked) => {
     const vm = mount(kind);
-    expect([vm.dataList, vm.cardName, vm.dataNum, vm.useKing, vm.useDataNone, vm.loginUserID, vm.noData]).toEqual([[], '', null, false, false, 5, noData]);
+    expect([vm.dataList, vm.cardName, vm.dataNum, vm.useKing, vm.useDataNone, vm.loginUserID, vm.noData]).toEqual([[], '', null, false, false, 5, false]);
+    vm.dataList = [];
+    await vm.$nextTick();
+    expect(vm.noData).toBe(tracked);
   });
 
   it('is logged out without a stored user: every row has its button', async () => {
