@@ -2,7 +2,7 @@
 // reports and favourites, each inside one transaction so its counters stay true.
 import { now, type Db, type Executor } from './context.ts';
 import type { CollectTarget, Database, FlagTarget, VoteDirection, VoteTarget } from './db/schema.ts';
-import type { WhereInterface } from 'kysely';
+import type { SelectQueryBuilder, WhereInterface } from 'kysely';
 import type { SessionRef } from './auth.ts';
 import { bump, ownRow, ownRowTransaction } from './counters.ts';
 import { prepared } from './db/prepared.ts';
@@ -28,15 +28,15 @@ export async function liveQuestion(db: Executor, id: number) {
 }
 
 /** An answer counts as live only while its question is. */
-const answerById = prepared((db, p: { id: number }) =>
+const liveAnswers = (db: Executor) =>
   db
     .selectFrom('answers')
     .innerJoin('questions', 'questions.id', 'answers.questionId')
-    .selectAll('answers')
-    .select('questions.authorId as questionAuthorId')
-    .where('answers.id', '=', p.id)
     .where('answers.deletedAt', 'is', null)
-    .where('questions.deletedAt', 'is', null),
+    .where('questions.deletedAt', 'is', null);
+
+const answerById = prepared((db, p: { id: number }) =>
+  liveAnswers(db).selectAll('answers').select('questions.authorId as questionAuthorId').where('answers.id', '=', p.id),
 );
 
 export async function liveAnswer(db: Executor, id: number) {
@@ -44,7 +44,8 @@ export async function liveAnswer(db: Executor, id: number) {
   return answer ?? refuseWith('answerGone');
 }
 
-const paperById = prepared((db, p: { id: number }) => db.selectFrom('papers').selectAll().where('id', '=', p.id).where('deletedAt', 'is', null));
+const livePapers = (db: Executor) => db.selectFrom('papers').where('papers.deletedAt', 'is', null);
+const paperById = prepared((db, p: { id: number }) => livePapers(db).selectAll().where('id', '=', p.id));
 
 export async function livePaper(db: Executor, id: number) {
   const paper = await paperById.first(db, { id });
@@ -59,15 +60,26 @@ export async function liveArticle(db: Executor, id: number) {
 }
 
 /** A topic counts as live only while its circle is approved: a circle under review shows nothing. */
-const topicById = prepared((db, p: { id: number }) =>
-  db
-    .selectFrom('topics')
-    .innerJoin('circles', 'circles.id', 'topics.circleId')
-    .selectAll('topics')
-    .where('topics.id', '=', p.id)
-    .where('topics.deletedAt', 'is', null)
-    .where('circles.status', '=', 'approved'),
-);
+const liveTopics = (db: Executor) =>
+  db.selectFrom('topics').innerJoin('circles', 'circles.id', 'topics.circleId').where('topics.deletedAt', 'is', null).where('circles.status', '=', 'approved');
+
+const topicById = prepared((db, p: { id: number }) => liveTopics(db).selectAll('topics').where('topics.id', '=', p.id));
+
+/** The kinds a favourites folder holds. */
+export type FolderKind = 'answer' | 'topic' | 'article' | 'paper';
+
+/** The ids of a folder kind's live items, by the same test as each kind's own lookup above. */
+export function liveIds(db: Executor, kind: FolderKind) {
+  // The builders differ in the tables they join only; whoever reads the ids reads one column.
+  type Ids = SelectQueryBuilder<Database, keyof Database, { id: number }>;
+  const ids: Record<FolderKind, () => unknown> = {
+    answer: () => liveAnswers(db).select('answers.id'),
+    topic: () => liveTopics(db).select('topics.id'),
+    article: () => db.selectFrom('articles').select('articles.id'),
+    paper: () => livePapers(db).select('papers.id'),
+  };
+  return ids[kind]() as Ids;
+}
 
 export async function liveTopic(db: Executor, id: number) {
   const topic = await topicById.first(db, { id });

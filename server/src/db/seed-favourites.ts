@@ -36,7 +36,7 @@ export const SEED_FOLDERS: readonly FolderText[] = [
   { owner: '李晓梅', title: '家长经验分享', description: '其他家长的护理心得和就医经验', daysAgo: 50, items: { answer: 1, paper: 1 } },
 ];
 
-/** The first `count` live items of a kind the user has not saved, lowest id first. */
+/** The first `count` live items of a kind the user has not saved: the lowest answers and the latest papers. */
 async function unsaved(db: Kysely<Database>, kind: Kind, userId: number, count: number): Promise<{ id: number }[]> {
   const saved = db.selectFrom('collections').select('collections.objectId').where('collections.userId', '=', userId).where('collections.objectType', '=', kind);
   switch (kind) {
@@ -59,7 +59,7 @@ async function unsaved(db: Kysely<Database>, kind: Kind, userId: number, count: 
         .where('deletedAt', 'is', null)
         .where('userId', '<>', userId)
         .where('id', 'not in', saved)
-        .orderBy('id')
+        .orderBy('id', 'desc')
         .limit(count)
         .execute();
   }

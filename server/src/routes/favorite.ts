@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { CollectedAnswer, CollectionItemRecord, CollectionItemType, FavoriteRecord } from '../../../shared/records.ts';
 import { actor } from '../access.ts';
-import { dropFolderItems } from '../community-actions.ts';
+import { dropFolderItems, liveIds, type FolderKind } from '../community-actions.ts';
 import { now, type Executor } from '../context.ts';
 import { ownRow, ownRowTransaction } from '../counters.ts';
 import { prepared } from '../db/prepared.ts';
@@ -50,8 +50,7 @@ const FOLDER_ITEMS_REPLY = EnvelopeOf(Type.Object({ favorite: FOLDER, list: Type
 const DELETE_REPLY = EnvelopeOf(Type.Object({ id: Type.Number() }));
 
 /** The app's number for each kind a folder holds. */
-const ITEM_TYPES = { answer: 1, topic: 2, article: 4, paper: 5 } as const satisfies Partial<Record<CollectTarget, CollectionItemType>>;
-type FolderKind = keyof typeof ITEM_TYPES;
+const ITEM_TYPES = { answer: 1, topic: 2, article: 4, paper: 5 } as const satisfies Record<FolderKind, CollectionItemType>;
 const FOLDER_KINDS = Object.keys(ITEM_TYPES) as FolderKind[];
 
 /** Folders with their owner's summary. */
@@ -126,50 +125,12 @@ const publicFolderCount = prepared((db, p: { userId: number }) =>
     .where('isPrivate', '=', 0),
 );
 
-/**
- * A folder's items whose record is still shown: a live answer of a live question, a live topic
- * of an approved circle, an article, a live paper. The same test as each kind's own screens.
- */
+/** A folder's items whose record is still shown, by the test each kind's own screens apply. */
 const liveItems = (db: Executor, favoriteId: number) =>
   db
     .selectFrom('collections')
     .where('collections.favoriteId', '=', favoriteId)
-    .where((eb) =>
-      eb.or([
-        eb.and([
-          eb('collections.objectType', '=', 'answer'),
-          eb.exists(
-            eb
-              .selectFrom('answers')
-              .innerJoin('questions', 'questions.id', 'answers.questionId')
-              .select('answers.id')
-              .whereRef('answers.id', '=', 'collections.objectId')
-              .where('answers.deletedAt', 'is', null)
-              .where('questions.deletedAt', 'is', null),
-          ),
-        ]),
-        eb.and([
-          eb('collections.objectType', '=', 'topic'),
-          eb.exists(
-            eb
-              .selectFrom('topics')
-              .innerJoin('circles', 'circles.id', 'topics.circleId')
-              .select('topics.id')
-              .whereRef('topics.id', '=', 'collections.objectId')
-              .where('topics.deletedAt', 'is', null)
-              .where('circles.status', '=', 'approved'),
-          ),
-        ]),
-        eb.and([
-          eb('collections.objectType', '=', 'article'),
-          eb.exists(eb.selectFrom('articles').select('articles.id').whereRef('articles.id', '=', 'collections.objectId')),
-        ]),
-        eb.and([
-          eb('collections.objectType', '=', 'paper'),
-          eb.exists(eb.selectFrom('papers').select('papers.id').whereRef('papers.id', '=', 'collections.objectId').where('papers.deletedAt', 'is', null)),
-        ]),
-      ]),
-    );
+    .where((eb) => eb.or(FOLDER_KINDS.map((kind) => eb.and([eb('collections.objectType', '=', kind), eb('collections.objectId', 'in', liveIds(db, kind))]))));
 
 const itemPage = prepared((db, p: { favoriteId: number; limit: number; offset: number }) =>
   liveItems(db, p.favoriteId)
