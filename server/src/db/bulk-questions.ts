@@ -36,7 +36,7 @@ export async function addQuestions(db: Db, count: number, now = Date.now()): Pro
           deletedAt: null,
         };
       });
-      const added = await trx.insertInto('questions').values(rows).returning(['id', 'title', 'simpleContent']).execute();
+      const added = await trx.insertInto('questions').values(rows).returning(['id', 'title', 'simpleContent', 'tags']).execute();
       await indexMany(
         trx,
         'question',

@@ -149,9 +149,9 @@ export async function search(db: Executor, kind: SearchKind, terms: readonly str
 const SOURCES: Readonly<Record<SearchKind, (db: QueryExecutorProvider, after: number) => Promise<SearchEntry[]>>> = {
   question: async (db, after) =>
     (
-      await sql<{ id: number; title: string; summary: string }>`SELECT id, title, simple_content AS summary FROM questions
+      await sql<{ id: number; title: string; summary: string; tags: string }>`SELECT id, title, simple_content AS summary, tags FROM questions
         WHERE deleted_at IS NULL AND id > ${after} ORDER BY id LIMIT ${BATCH}`.execute(db)
-    ).rows.map((row) => ({ id: row.id, text: questionText({ title: row.title, simpleContent: row.summary }) })),
+    ).rows.map((row) => ({ id: row.id, text: questionText({ title: row.title, simpleContent: row.summary, tags: row.tags }) })),
   topic: async (db, after) =>
     (
       await sql<{ id: number; title: string; summary: string }>`SELECT id, title, simple_content AS summary FROM topics

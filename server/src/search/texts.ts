@@ -9,8 +9,18 @@ const joined = (...parts: string[]) =>
     .filter(Boolean)
     .join(' ');
 
-export function questionText(question: { title: string; simpleContent: string }): string {
-  return joined(question.title, markupText(question.simpleContent));
+/** The names of a question's fields, as its card lists them: the row keeps them as JSON text. */
+function tagNames(tags: string): string[] {
+  try {
+    const list: unknown = JSON.parse(tags);
+    return Array.isArray(list) ? list.map((tag) => (tag as { name?: unknown } | null)?.name).filter((name): name is string => typeof name === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function questionText(question: { title: string; simpleContent: string; tags: string }): string {
+  return joined(question.title, markupText(question.simpleContent), ...tagNames(question.tags));
 }
 
 export function topicText(topic: { title: string; simpleContent: string }): string {

@@ -35,7 +35,7 @@ export const CIRCLES: readonly CircleText[] = [
   },
   {
     name: '遗传代谢病诊疗',
-    intro: '遗传代谢病的筛查、诊断与治疗',
+    intro: '苯丙酮尿症、戈谢病等遗传代谢病的筛查、诊断与治疗',
     notice: '本圈以专业讨论为主。',
     creator: '李晓梅',
     members: ['张明远', '陈静', '微信用户刘洋', '晴天妈妈', '顾宁'],
@@ -131,7 +131,7 @@ export const CIRCLES: readonly CircleText[] = [
   },
   {
     name: '罕见病康复训练营',
-    intro: '物理治疗师和家长一起讨论家庭康复的方法',
+    intro: '物理治疗师和家长一起讨论脊髓性肌萎缩症、DMD等疾病的家庭康复方法',
     notice: '训练视频请注意保护孩子隐私。',
     creator: '苏映雪',
     members: ['石头爸爸', '乐乐妈妈', '赵雪', '小满'],
@@ -147,7 +147,7 @@ export const CIRCLES: readonly CircleText[] = [
   },
   {
     name: '罕见病药师答疑',
-    intro: '临床药师解答罕见病用药的剂量、相互作用和储存',
+    intro: '临床药师解答罕见病用药（如戈谢病的酶替代治疗）的剂量、相互作用和储存',
     notice: '答疑不替代面诊，请带齐病历就医。',
     creator: '方启明',
     members: ['陈静', '韩素云', '王建国'],
@@ -187,7 +187,7 @@ export const CIRCLES: readonly CircleText[] = [
   },
   {
     name: '罕见病科研进展',
-    intro: '基因治疗、新药临床试验和科研论文的解读',
+    intro: '脊髓性肌萎缩症等疾病的基因治疗、新药临床试验和科研论文的解读',
     notice: '请附上论文或试验登记号。',
     creator: '李晓梅',
     members: ['张明远', '陈静', '顾宁', '邓嘉禾'],

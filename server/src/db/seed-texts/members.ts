@@ -56,7 +56,7 @@ const member = (row: Omit<Member, 'accountBind' | 'hasTags' | 'verifyStatus'>): 
 export const MEMBERS: readonly Member[] = [
   member({
     trueName: '韩素云', sex: 'female', city: '江苏 南京', degree: 'doctor', school: '南京医科大学', subject: '血液病学',
-    intro: '血液科医生，门诊常见血友病和地贫的孩子。', reputation: 540, points: 1320, pointLevel: 5, golds: 60, picUrl: avatar('tree'),
+    intro: '血液科医生，门诊常见血友病、地贫和戈谢病的孩子。', reputation: 540, points: 1320, pointLevel: 5, golds: 60, picUrl: avatar('tree'),
     voice: 'pro', fields: ['血友病', '地中海贫血', '阵发性睡眠性血红蛋白尿症'], joinedDaysAgo: 400,
   }),
   member({
@@ -66,12 +66,12 @@ export const MEMBERS: readonly Member[] = [
   }),
   member({
     trueName: '苏映雪', sex: 'female', city: '广东 深圳', degree: 'master', school: '中山大学', subject: '康复医学',
-    intro: '康复治疗师，做儿童神经肌肉病的康复评估。', reputation: 265, points: 720, pointLevel: 4, golds: 20, picUrl: avatar('balloon'),
+    intro: '康复治疗师，做脊髓性肌萎缩症等儿童神经肌肉病的康复评估。', reputation: 265, points: 720, pointLevel: 4, golds: 20, picUrl: avatar('balloon'),
     voice: 'pro', fields: ['脊髓性肌萎缩症', '杜氏肌营养不良', '成骨不全症', '多发性硬化', '特发性肺纤维化'], topics: ['rehab'], joinedDaysAgo: 300,
   }),
   member({
     trueName: '方启明', sex: 'male', city: '山东 济南', degree: 'master', school: '山东大学', subject: '临床药学',
-    intro: '医院药师，可以聊聊用药和援助项目。', reputation: 188, points: 460, pointLevel: 3, golds: 12, picUrl: '',
+    intro: '医院药师，可以聊聊戈谢病、法布雷病的用药和援助项目。', reputation: 188, points: 460, pointLevel: 3, golds: 12, picUrl: '',
     voice: 'pro', fields: ['法布雷病', '戈谢病', '重症肌无力'], topics: ['drug', 'cost'], joinedDaysAgo: 280,
   }),
   member({
@@ -81,7 +81,7 @@ export const MEMBERS: readonly Member[] = [
   }),
   member({
     trueName: '乐乐妈妈', sex: 'female', city: '河南 郑州', illness: illness('脊髓性肌萎缩症'),
-    intro: 'SMA二型宝宝的妈妈，陪孩子打针、做康复第四年。', reputation: 96, points: 380, pointLevel: 3, golds: 8, picUrl: avatar('sunflower'),
+    intro: 'SMA（脊髓性肌萎缩症）二型宝宝的妈妈，陪孩子打针、做康复第四年。', reputation: 96, points: 380, pointLevel: 3, golds: 8, picUrl: avatar('sunflower'),
     voice: 'peer', fields: ['脊髓性肌萎缩症'], asks: ['parent'], joinedDaysAgo: 330,
   }),
   member({
