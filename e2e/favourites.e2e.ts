@@ -280,3 +280,22 @@ test('the chooser shows the first 10 of 12 folders, and a refused save is told a
   await expect.poll(() => saves.length).toBe(2);
   expect(new URL(page.url()).pathname).toBe('/app-wx/collection-choice.html');
 });
+
+test('a lost first load is told and its loading mark goes: the grid, a folder, the chooser and the folder form', async ({ page }) => {
+  const me = await newMember(page.request);
+  const folder = await makeFolder(page.request, me, { title: '丢失的', description: '' });
+  await logIn(page, me);
+  await page.route(/\/api\/v1\/(user\/\d+\/favorite|favorite\/\d+)(\?|$)/, (route) => route.abort());
+  for (const [file, query] of [
+    ['user-collection', `uid=${me.id}`],
+    ['collection-details', `id=${folder}`],
+    ['collection-choice', 'objectId=1&type=2&collect=0'],
+    ['addFavorite', `isAdd=0&id=${folder}`],
+  ] as const) {
+    const ctx = await openScreen(page, 'browser', file, query);
+    await expect(ctx.locator('.ui-toast'), file).toBeVisible();
+    await expect(ctx.locator('.loading'), file).toBeHidden();
+  }
+  // The form comes up all the same, empty, to be filled again.
+  await expect(page.locator('#fav-form')).toBeVisible();
+});

@@ -94,10 +94,15 @@ function init(): void {
         title.value = textField(folder.title);
         description.value = textField(folder.description);
         privacy.checked = isPrivate(folder);
+      } else {
+        sysCom.tips(reply.message);
       }
       ready();
     },
-    () => ready(),
+    (text) => {
+      ready();
+      sysCom.toast(text);
+    },
   );
 }
 

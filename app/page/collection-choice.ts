@@ -124,16 +124,24 @@ function init(): void {
 
   document.querySelector('.fav-add')?.addEventListener('click', () => (view.creating = true));
 
-  sysCom.get(userFoldersUrl(user.id), { currentPage: 1, showCount: FIRST_PAGE, bust: Date.now() }, (reply: RetData<FolderListReply>) => {
-    sysCom.loading.hide();
-    if (reply.code !== 0) {
-      sysCom.tips(reply.message);
-      return;
-    }
-    view.folders = foldersOf(reply.data?.list).slice(0, FIRST_PAGE);
-    view.loaded = true;
-    if (!view.folders.length) view.creating = true;
-  });
+  sysCom.get(
+    userFoldersUrl(user.id),
+    { currentPage: 1, showCount: FIRST_PAGE, bust: Date.now() },
+    (reply: RetData<FolderListReply>) => {
+      sysCom.loading.hide();
+      if (reply.code !== 0) {
+        sysCom.tips(reply.message);
+        return;
+      }
+      view.folders = foldersOf(reply.data?.list).slice(0, FIRST_PAGE);
+      view.loaded = true;
+      if (!view.folders.length) view.creating = true;
+    },
+    (text) => {
+      sysCom.loading.hide();
+      sysCom.toast(text);
+    },
+  );
 }
 
 export default { init };

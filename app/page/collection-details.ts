@@ -82,29 +82,38 @@ function init(): void {
   const shareButton = document.querySelector('.fav-share');
   const share = new PaperShare('.fav-share');
 
-  sysCom.get(folderUrl(id), { currentPage: 1, showCount: SHOW_ALL, bust: Date.now() }, (reply: RetData<FolderReply>) => {
-    if (reply.code !== 0 || !reply.data?.favorite) {
-      sysCom.loading.hide();
-      sysCom.tips(reply.message);
-      return;
-    }
-    const folder = reply.data.favorite;
-    view.folder = folder;
-    view.items = itemsOf(reply.data.list);
-    view.total = Number(reply.data.page?.totalResult) || 0;
-    view.own = textField(folder.creator?.id) !== '' && textField(folder.creator?.id) === textField(accountCom.user().id);
+  const lost = (text: string) => {
     sysCom.loading.hide();
-    if (isPrivate(folder)) return;
-    shareButton?.classList.remove('hide');
-    const values = {
-      title: textField(folder.title),
-      desc: textField(folder.description),
-      img: sysCom.fn.shareImg(textField(folder.creator?.picUrl)),
-      url: `${WXHOST}/collection-details.html?id=${encodeURIComponent(id)}&bust=${Date.now()}`,
-    };
-    if (sysCom.isBrowser) share.set(values);
-    else window.setTimeout(() => share.set(values), SHARE_READY_MS);
-  });
+    sysCom.toast(text);
+  };
+  sysCom.get(
+    folderUrl(id),
+    { currentPage: 1, showCount: SHOW_ALL, bust: Date.now() },
+    (reply: RetData<FolderReply>) => {
+      if (reply.code !== 0 || !reply.data?.favorite) {
+        sysCom.loading.hide();
+        sysCom.tips(reply.message);
+        return;
+      }
+      const folder = reply.data.favorite;
+      view.folder = folder;
+      view.items = itemsOf(reply.data.list);
+      view.total = Number(reply.data.page?.totalResult) || 0;
+      view.own = textField(folder.creator?.id) !== '' && textField(folder.creator?.id) === textField(accountCom.user().id);
+      sysCom.loading.hide();
+      if (isPrivate(folder)) return;
+      shareButton?.classList.remove('hide');
+      const values = {
+        title: textField(folder.title),
+        desc: textField(folder.description),
+        img: sysCom.fn.shareImg(textField(folder.creator?.picUrl)),
+        url: `${WXHOST}/collection-details.html?id=${encodeURIComponent(id)}&bust=${Date.now()}`,
+      };
+      if (sysCom.isBrowser) share.set(values);
+      else window.setTimeout(() => share.set(values), SHARE_READY_MS);
+    },
+    lost,
+  );
 }
 
 export default { init };

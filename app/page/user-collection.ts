@@ -41,21 +41,31 @@ function init(): void {
   // Only the latest load's replies are shown: a switch can overtake a slow reply.
   let loadNumber = 0;
 
+  const lost = (text: string) => {
+    sysCom.loading.hide();
+    sysCom.toast(text);
+  };
+
   function load(): void {
     const mine = ++loadNumber;
     const who = uid;
     view.own = isOwn(who);
-    sysCom.get(userFoldersUrl(who), null, (reply: RetData<FolderListReply>) => {
-      if (mine !== loadNumber) return;
-      if (reply.code !== 0) {
+    sysCom.get(
+      userFoldersUrl(who),
+      null,
+      (reply: RetData<FolderListReply>) => {
+        if (mine !== loadNumber) return;
+        if (reply.code !== 0) {
+          sysCom.loading.hide();
+          sysCom.tips(reply.message);
+          return;
+        }
+        view.folders = foldersOf(reply.data?.list);
+        view.loaded = true;
         sysCom.loading.hide();
-        sysCom.tips(reply.message);
-        return;
-      }
-      view.folders = foldersOf(reply.data?.list);
-      view.loaded = true;
-      sysCom.loading.hide();
-    });
+      },
+      lost,
+    );
     sysCom.app.GETuser(who, (reply: RetData<{ user?: { trueName?: unknown } }>) => {
       if (mine !== loadNumber) return;
       share.set({

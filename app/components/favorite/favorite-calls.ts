@@ -29,7 +29,7 @@ export interface FolderListReply {
   list?: unknown;
 }
 
-export const isPrivate = (folder: Pick<FolderRecord, 'isPrivate'>): boolean => Number(folder.isPrivate) === 1 || folder.isPrivate === true;
+export const isPrivate = (folder: { isPrivate?: unknown }): boolean => Number(folder.isPrivate) === 1 || folder.isPrivate === true;
 
 /** A plain field as the screens show it: text, never markup. */
 export const textField = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
