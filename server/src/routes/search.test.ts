@@ -186,6 +186,15 @@ describe('what drops out', () => {
     expect(pending).not.toBe(approved);
   });
 
+  it('a topic of a circle under review, also when the whole index is built again', async () => {
+    const pending = await hook('group', { name: '待审核的圈子', status: 'pending' });
+    await hook('topic', { groupId: pending, title: '审核中圈子的话题' });
+    const shown = await hook('topic', { groupId: 1, title: '审核中圈子的话题' });
+    expect(await ids('topic', '审核中圈子')).toEqual([shown]);
+    await searchIndex.indexAll(t.app.db);
+    expect(await ids('topic', '审核中圈子')).toEqual([shown]);
+  });
+
   it('a user indexed again is found by the new name only', async () => {
     const user = await hook('user', { trueName: '旧名字甲乙' });
     expect(await ids('user', '旧名字甲乙')).toEqual([user]);

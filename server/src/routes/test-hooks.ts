@@ -244,7 +244,9 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirstOrThrow();
       await bump(trx, 'circles', circleId, { topicNum: 1 }, []);
       await bumpCounter(trx, 'liveTopics', 1);
-      await searchIndex.index(trx, 'topic', id, topicText(topic));
+      // Topics are shown, and found, in approved circles only.
+      const shown = await trx.selectFrom('circles').select('id').where('id', '=', circleId).where('status', '=', 'approved').executeTakeFirst();
+      if (shown) await searchIndex.index(trx, 'topic', id, topicText(topic));
       return ok({ id });
     });
   });

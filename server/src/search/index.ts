@@ -154,8 +154,9 @@ const SOURCES: Readonly<Record<SearchKind, (db: QueryExecutorProvider, after: nu
     ).rows.map((row) => ({ id: row.id, text: questionText({ title: row.title, simpleContent: row.summary, tags: row.tags }) })),
   topic: async (db, after) =>
     (
-      await sql<{ id: number; title: string; summary: string }>`SELECT id, title, simple_content AS summary FROM topics
-        WHERE deleted_at IS NULL AND id > ${after} ORDER BY id LIMIT ${BATCH}`.execute(db)
+      await sql<{ id: number; title: string; summary: string }>`SELECT topics.id, topics.title, topics.simple_content AS summary FROM topics
+        JOIN circles ON circles.id = topics.circle_id AND circles.status = 'approved'
+        WHERE topics.deleted_at IS NULL AND topics.id > ${after} ORDER BY topics.id LIMIT ${BATCH}`.execute(db)
     ).rows.map((row) => ({ id: row.id, text: topicText({ title: row.title, simpleContent: row.summary }) })),
   group: async (db, after) =>
     (
