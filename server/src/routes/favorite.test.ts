@@ -3,6 +3,7 @@ import type { FavoriteRecord } from '../../../shared/records.ts';
 import type { CollectTarget } from '../db/schema.ts';
 import { startTestApp, type TestApp } from '../testing.ts';
 import { client, USERS, type Fields, type Who } from './community-fixture.ts';
+import { FOLDER_CAP } from './favorite.ts';
 
 let t: TestApp;
 let c: ReturnType<typeof client>;
@@ -168,6 +169,24 @@ describe('favourites folders', () => {
     }
     // The chooser creates with a title alone.
     expect((await c.post('/api/v1/favorite', ME, { title: '只有标题' })).data.favorite).toMatchObject({ title: '只有标题', description: '', isPrivate: 0 });
+  });
+
+  it('are at most a hundred a user', async () => {
+    const db = t.app.db;
+    const user = USERS.underReview;
+    await c.member(user);
+    const { n } = await db
+      .selectFrom('favorites')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('userId', '=', user)
+      .executeTakeFirstOrThrow();
+    const fill = Array.from({ length: FOLDER_CAP - Number(n) }, (_, i) => ({ userId: user, title: `夹${i}`, createTime: i }));
+    await db.insertInto('favorites').values(fill).execute();
+    expect(await c.post('/api/v1/favorite', user, { title: '第一百零一个' })).toMatchObject({ code: 400, message: `最多创建${FOLDER_CAP}个收藏夹` });
+    expect(await grid(user, user)).toHaveLength(FOLDER_CAP);
+    const oldest = (await grid(user, user)).at(-1)!;
+    expect((await c.del(`/api/v1/favorite/${oldest.id}`, user)).code).toBe(0);
+    expect((await create(user, { title: '腾出的位置' })).title).toBe('腾出的位置');
   });
 
   it('are edited, deleted and saved into by their owner only, behind the gate', async () => {
