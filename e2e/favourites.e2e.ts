@@ -299,3 +299,63 @@ test('a lost first load is told and its loading mark goes: the grid, a folder, t
   // The form comes up all the same, empty, to be filled again.
   await expect(page.locator('#fav-form')).toBeVisible();
 });
+
+test("in the app a public folder shares its title, description and owner's picture from half a second after it came; the grid shares its owner's name", async ({
+  page,
+}) => {
+  const me = await newMember(page.request);
+  const folder = await makeFolder(page.request, me, { title: '分享的收藏夹', description: '一起来看' });
+  await logIn(page, me);
+  await installClock(page);
+  const ctx = await openScreen(page, 'app', 'collection-details', `id=${folder}`);
+  await expect(ctx.locator('.fav-head-name')).toHaveText('分享的收藏夹');
+  await page.clock.pauseAt((await ctx.evaluate(() => Date.now())) + 100);
+  const share = ctx.locator('.fav-share');
+  await expect(share).toBeVisible();
+  await share.click();
+  await expect(ctx.locator('#share-box')).toHaveCount(0);
+  await page.clock.runFor(500);
+  await share.click();
+  await expect(ctx.locator('#share-box')).toBeVisible();
+  await page.clock.resume();
+  await ctx.locator('#share-box').getByText('微信', { exact: true }).click();
+  await expect.poll(() => page.evaluate(() => window.shell.shared().length)).toBe(1);
+  const [details] = await page.evaluate(() => window.shell.shared());
+  expect(details.message).toMatchObject({
+    title: '分享的收藏夹',
+    content: '一起来看',
+    // The owner's picture, at the share size.
+    thumbs: [expect.stringMatching(/\?x-oss-process=image\/resize,w_100$/)],
+    href: expect.stringMatching(new RegExp(`/app-wx/collection-details\\.html\\?id=${folder}&bust=\\d{13}$`)),
+  });
+
+  const grid = await openScreen(page, 'app', 'user-collection', `uid=${me.id}`);
+  await expect(grid.locator('.fav-tile[data-id]')).toHaveCount(1);
+  await grid.locator('.fav-share').click();
+  await grid.locator('#share-box').getByText('微信', { exact: true }).click();
+  await expect.poll(() => page.evaluate(() => window.shell.shared().length)).toBe(1);
+  const [mine] = await page.evaluate(() => window.shell.shared());
+  expect(mine.message).toMatchObject({
+    title: `${me.trueName}的收藏`,
+    content: '那些令人惊艳的收藏',
+    href: expect.stringMatching(new RegExp(`/app-wx/user-collection\\.html\\?uid=${me.id}&bust=\\d{13}$`)),
+  });
+});
+
+test('the stand-alone create form: an empty name is told, a name makes a folder and the screen closes; browser mode has no submit control', async ({
+  page,
+}) => {
+  const me = await newMember(page.request);
+  await logIn(page, me);
+  const ctx = await openWindow(page, 'app', 'createCollector', '');
+  await ctx.locator('.fav-submit').click();
+  await expectMessage(ctx as Page, '请输入收藏夹名称');
+  await ctx.locator('#fav-title').fill('随手收藏');
+  await ctx.locator('.fav-submit').click();
+  await expect.poll(() => windowIds(page)).toEqual(['launch']);
+  expect((await foldersOf(page.request, me, me.id)).map((f) => f.title)).toEqual(['随手收藏']);
+
+  const browser = await openScreen(page, 'browser', 'createCollector');
+  await expect(browser.locator('#fav-title')).toBeVisible();
+  await expect(browser.locator('.fav-submit')).toBeHidden();
+});
