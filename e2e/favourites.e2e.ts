@@ -116,6 +116,11 @@ for (const mode of MODES) {
       await expect(ctx.locator('.fav-item .t-title')).toHaveText('收藏的话题');
       await expect(ctx.locator('.fav-item .ak-title')).toHaveText('收藏的文章');
       await expect(ctx.locator('.fav-item .pl-title')).toHaveText('收藏的论文');
+      // The topic's like works as on the topic cards.
+      const like = ctx.locator('.fav-item .t-like');
+      await like.click();
+      await expect(like).toHaveClass(/liked/);
+      await expect(like).toHaveText('1');
 
       const drops = writes(page, /\/collection$/);
       const articleItem = ctx.locator(`.fav-item[data-type="4"][data-object-id="${article}"]`);
