@@ -1,4 +1,4 @@
-import { test, expect, type Frame, type Page } from '@playwright/test';
+import { test, expect, type Frame, type Page, type Route } from '@playwright/test';
 import { MODES, newMember, openScreen, storeOnce, type Member } from './support/server.ts';
 import { logIn, verifyRecord } from './support/login.ts';
 import { expectOpened, storeSession } from './support/accounts.ts';
@@ -256,6 +256,26 @@ test.describe('search screen', () => {
     await page.waitForTimeout(300);
     expect(await shownIn(ctx, 'topic')).toEqual([`${second}话题1`]);
     await expect(ctx.locator('.search-progress')).toBeHidden();
+  });
+  test('a refused or lost search is told and keeps the results shown', async ({ page }) => {
+    const word = uniqueWord();
+    await recordsWith(page, word, { topics: 1 });
+    await searcher(page);
+    const ctx = await openScreen(page, 'browser', 'search-all', `keywords=${encodeURIComponent(word)}`);
+    await expect(ctx.locator('.sa-topic .t-title')).toHaveText(`${word}话题1`);
+    const failures: [how: string, told: string, fail: (route: Route) => Promise<void>][] = [
+      ['refused', '请求失败', (route) => route.fulfill({ json: { code: 500, message: '出错了', data: null } })],
+      ['lost', '', (route) => route.abort()],
+    ];
+    for (const [how, told, fail] of failures) {
+      const key = `${word}${how}`;
+      await page.route((url) => url.searchParams.get('key') === key, fail);
+      await searchFor(ctx, key);
+      if (told) await messageShown(ctx, told);
+      else await expect(ctx.locator('.ui-toast').last()).toBeVisible();
+      await expect(ctx.locator('.search-progress'), how).toBeHidden();
+      expect(await shownIn(ctx, 'topic'), how).toEqual([`${word}话题1`]);
+    }
   });
 });
 
