@@ -70,8 +70,12 @@ function init(): void {
   const helper = $('.sa-helper');
   const noData = $('.sa-none');
 
+  const content = $('.sa-content');
+
   const show = (data: SearchReply, append: boolean) => {
     helper.classList.add('hide');
+    // A new word's results start at their top.
+    if (!append) content.scrollTop = 0;
     let found = false;
     for (const block of blocks) {
       const raw = data[KIND_KEYS[block.kind]];
