@@ -291,6 +291,42 @@ export async function dropFolderItems(trx: Executor, favoriteId: number): Promis
   await trx.deleteFrom('collections').where('favoriteId', '=', favoriteId).execute();
 }
 
+/**
+ * A deleted item leaves out of sight in the folders that hold it: each counts one item fewer for
+ * each such item, in the transaction of the delete. The saves stay, so the item's own count of
+ * saves stays too; no save or drop of a gone item gets past its lookup, so none counts twice.
+ */
+export async function leaveFolders(
+  trx: Executor,
+  kind: FolderKind,
+  items: number | SelectQueryBuilder<Database, keyof Database, { id: number }>,
+): Promise<void> {
+  const ids = typeof items === 'number' ? [items] : items;
+  await trx
+    .updateTable('favorites')
+    .set((eb) => ({
+      collectNum: eb(
+        'collectNum',
+        '-',
+        eb
+          .selectFrom('collections')
+          .select((inner) => inner.fn.countAll<number>().as('n'))
+          .whereRef('collections.favoriteId', '=', 'favorites.id')
+          .where('collections.objectType', '=', kind)
+          .where('collections.objectId', 'in', ids),
+      ),
+    }))
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('collections')
+        .select('collections.favoriteId')
+        .where('collections.objectType', '=', kind)
+        .where('collections.objectId', 'in', ids)
+        .where('collections.favoriteId', 'is not', null),
+    )
+    .execute();
+}
+
 /** Which of the given items the viewer has saved. */
 const collectionsOf = prepared((db, p: { userId: number; objectType: CollectTarget; ids: number[] }) =>
   db.selectFrom('collections').select('objectId').where('userId', '=', p.userId).where('objectType', '=', p.objectType).where('objectId', 'in', p.ids),

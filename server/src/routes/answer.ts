@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { resolveSession } from '../auth.ts';
-import { castVote, collectItem, flagItem, liveAnswer, liveQuestion, viewerCollections, viewerVotes } from '../community-actions.ts';
+import { castVote, collectItem, flagItem, leaveFolders, liveAnswer, liveQuestion, viewerCollections, viewerVotes } from '../community-actions.ts';
 import { actor } from '../access.ts';
 import { now, type Executor } from '../context.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
@@ -177,6 +177,7 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
       const answer = await liveAnswer(trx, id);
       if (answer.authorId !== session.userId) forbidden('只能删除自己的回答');
       if (!(await markDeleted(trx, 'answers', id, now()))) refuseWith('answerGone');
+      await leaveFolders(trx, 'answer', id);
       await bump(trx, 'questions', answer.questionId, { answerNum: -1 }, []);
       return ok({ id, remind: await reward(trx, session.userId, 'deleteAnswer') });
     });

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FavoriteRecord } from '../../../shared/records.ts';
-import type { CollectTarget } from '../db/schema.ts';
 import { startTestApp, type TestApp } from '../testing.ts';
 import { client, USERS, type Fields, type Who } from './community-fixture.ts';
 import { FOLDER_CAP } from './favorite.ts';
@@ -254,34 +253,62 @@ describe('favourites folders', () => {
     expect(seen.map((item: { object: { collected: number } }) => item.object.collected)).toEqual([0, 0]);
   });
 
-  it('leave out items whose record is gone, and count only the shown ones in the page', async () => {
+  it('leave out items whose record is deleted, and count one item fewer in each folder holding one', async () => {
     await clearSaves(OTHER);
+    const db = t.app.db;
     const f = await create(OTHER, { title: '会消失的' });
-    const question = await c.ask(ME, '这个问题会被删除吗');
-    const answer = await c.answer(ME, question);
-    const hidden = (
-      await t.app.db
+    const other = await create(OTHER, { title: '另一个' });
+    const latest = <T extends { id: number }>(rows: T[]) => rows.sort((x, y) => y.id - x.id)[0];
+    const topic = latest(
+      await db
         .selectFrom('topics')
         .innerJoin('circles', 'circles.id', 'topics.circleId')
-        .select('topics.id')
+        .select(['topics.id', 'topics.authorId'])
         .where('topics.deletedAt', 'is', null)
         .where('circles.status', '=', 'approved')
-        .orderBy('topics.id', 'desc')
-        .executeTakeFirstOrThrow()
-    ).id;
-    expect((await c.post(`/api/v1/answer/${answer}/collection`, OTHER, { collect: 'true', favoriteId: f.id })).code).toBe(0);
-    expect((await c.post('/api/v1/collection', OTHER, { collect: 'true', favoriteId: f.id, type: 2, objectId: hidden })).code).toBe(0);
-    expect((await save('paper', OTHER, true, f.id)).code).toBe(0);
-    expect((await folder(f.id, OTHER)).data.page.totalResult).toBe(3);
+        .where('topics.id', '<>', items.topic)
+        .execute(),
+    );
+    const paper = latest(await db.selectFrom('papers').select(['id', 'userId']).where('deletedAt', 'is', null).where('id', '<>', items.paper).execute());
+    await c.member(topic.authorId);
+    await c.member(paper.userId);
 
-    const gone: [CollectTarget, () => Promise<unknown>][] = [
-      ['answer', () => t.app.db.updateTable('questions').set({ deletedAt: Date.now() }).where('id', '=', question).execute()],
-      ['topic', () => t.app.db.updateTable('topics').set({ deletedAt: Date.now() }).where('id', '=', hidden).execute()],
+    const asked = await c.ask(OTHER, '这个回答会被删除吗');
+    const ownAnswer = await c.answer(ME, asked);
+    const doomedQuestion = await c.ask(ME, '这个问题会被删除吗');
+    const answerOfIt = await c.answer(OTHER, doomedQuestion);
+    const save = (folderId: number, fields: Fields, path = '/api/v1/collection') => c.post(path, OTHER, { collect: 'true', favoriteId: folderId, ...fields });
+    for (const reply of [
+      await save(f.id, {}, `/api/v1/answer/${ownAnswer}/collection`),
+      await save(f.id, {}, `/api/v1/answer/${answerOfIt}/collection`),
+      await save(f.id, { type: 2, objectId: topic.id }),
+      await save(other.id, {}, `/api/v1/paper/${paper.id}/collection`),
+      await save(f.id, { type: 4, objectId: items.article }),
+    ]) {
+      expect(reply.code, reply.message).toBe(0);
+    }
+    const shown = async (id: number) => {
+      const { list, page } = (await folder(id, OTHER)).data;
+      // Saved within one millisecond or so: their order is not the point here.
+      const types = list.map((item: { type: number }) => item.type).sort();
+      return { types, total: page.totalResult, count: await folderCount(id) };
+    };
+    expect(await shown(f.id)).toEqual({ types: [1, 1, 2, 4], total: 4, count: 4 });
+
+    const deletes: [string, () => Promise<{ code: number }>, number, { types: number[]; total: number; count: number }][] = [
+      ['an answer by its writer', () => c.del(`/api/v1/answer/${ownAnswer}/deletes`, ME), f.id, { types: [1, 2, 4], total: 3, count: 3 }],
+      ['a question, with its answers', () => c.del(`/api/v1/question/${doomedQuestion}/deletes`, ME), f.id, { types: [2, 4], total: 2, count: 2 }],
+      ['a topic by its writer', () => c.del(`/api/v1/topic/${topic.id}`, topic.authorId), f.id, { types: [4], total: 1, count: 1 }],
+      ['a paper by its uploader', () => c.del(`/api/v1/paper/${paper.id}`, paper.userId), other.id, { types: [], total: 0, count: 0 }],
     ];
-    for (const [, remove] of gone) await remove();
-    const left = (await folder(f.id, OTHER)).data;
-    expect([left.list.map((item: { type: number }) => item.type), left.page.totalResult]).toEqual([[5], 1]);
-    await t.app.db.updateTable('topics').set({ deletedAt: null }).where('id', '=', hidden).execute();
+    for (const [name, remove, folderId, after] of deletes) {
+      expect((await remove()).code, name).toBe(0);
+      expect(await shown(folderId), name).toEqual(after);
+    }
+    // A gone item is not dropped again, nor does deleting its folder count it twice.
+    expect((await c.post(`/api/v1/answer/${ownAnswer}/collection`, OTHER, { collect: 'false' })).code).not.toBe(0);
+    expect((await c.del(`/api/v1/favorite/${f.id}`, OTHER)).code).toBe(0);
+    expect(await folderCount(other.id)).toBe(0);
   });
 
   it('take their items out of favourites when deleted, each item counting one save fewer', async () => {

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { resolveSession } from '../auth.ts';
-import { castVote, collectItem, flagItem, liveQuestion } from '../community-actions.ts';
+import { castVote, collectItem, flagItem, leaveFolders, liveQuestion } from '../community-actions.ts';
 import { actor } from '../access.ts';
 import { now, type Executor } from '../context.ts';
 import { hotScore } from '../hot-score.ts';
@@ -269,6 +269,8 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
       const question = await liveQuestion(trx, id);
       if (question.authorId !== session.userId) forbidden('只能删除自己的问题');
       if (!(await markDeleted(trx, 'questions', id, now()))) refuseWith('questionGone');
+      // Its answers go out of sight with it, in the folders too.
+      await leaveFolders(trx, 'answer', trx.selectFrom('answers').select('id').where('questionId', '=', id).where('deletedAt', 'is', null));
       const tagIds = trx.selectFrom('questionTags').select('tagId').where('questionId', '=', id);
       await trx
         .updateTable('tags')

@@ -5,7 +5,7 @@ import { Type, type Static } from 'typebox';
 import type { CommentRecord, TopicCommentRecord, TopicRecord } from '../../../shared/records.ts';
 import { actor } from '../access.ts';
 import { resolveSession } from '../auth.ts';
-import { flagItem, liveComment, liveTopic, readLikeAction, setLike } from '../community-actions.ts';
+import { flagItem, leaveFolders, liveComment, liveTopic, readLikeAction, setLike } from '../community-actions.ts';
 import { now, type Executor } from '../context.ts';
 import { bump, bumpCounter, markDeleted, ownRowTransaction } from '../counters.ts';
 import { prepared } from '../db/prepared.ts';
@@ -397,6 +397,7 @@ export async function topicRoutes(app: FastifyInstance): Promise<void> {
       if (!(await markDeleted(trx, 'topics', id, now()))) refuseWith('topicGone');
       await bump(trx, 'circles', topic.circleId, { topicNum: -1 }, []);
       await bumpCounter(trx, 'liveTopics', -1);
+      await leaveFolders(trx, 'topic', id);
       await searchIndex.remove(trx, 'topic', id);
       return ok({ id });
     });
