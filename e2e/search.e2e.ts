@@ -160,6 +160,19 @@ test.describe('search screen', () => {
     });
   }
 
+  test('a user found can be followed from the row, whose button then says so', async ({ page }) => {
+    const word = uniqueWord();
+    await recordsWith(page, word, { users: 1 });
+    await searcher(page);
+    const ctx = await openScreen(page, 'browser', 'search-all', `type=user&keywords=${encodeURIComponent(word)}`);
+    const button = ctx.locator('.sa-user .ul-follow');
+    await expect(button).not.toHaveClass(/followed/);
+    const follow = page.waitForResponse((r) => r.request().method() === 'POST' && /\/api\/v1\/user\/\d+\/follow$/.test(new URL(r.url()).pathname));
+    await button.click();
+    expect(Object.fromEntries(new URLSearchParams((await follow).request().postData() ?? ''))).toMatchObject({ action: 'follow' });
+    await expect(button).toHaveClass(/followed/);
+  });
+
   test('an empty word sends nothing and is stored as the last word', async ({ page }) => {
     await searcher(page);
     await storeOnce(page, { searchKey: '旧的词' });
