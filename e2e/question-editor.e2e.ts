@@ -2,7 +2,7 @@ import { test, expect, type Frame, type Page, type Request, type Route } from '@
 import type { QuestionRecord, TagRef } from '../shared/records.ts';
 import { api, askQuestion } from './support/data.ts';
 import { listDrafts, saveDraft } from './support/drafts.ts';
-import { addPicture, editorBody, editorMarkup, openEditor, typeInEditor } from './support/editors.ts';
+import { addPicture, editorBody, editorMarkup, openEditor, openFromPlusMenu, saveDraftTwice, typeInEditor } from './support/editors.ts';
 import { expectHarmless } from './support/harmless.ts';
 import { logIn } from './support/login.ts';
 import { formOf, requestsTo, watchRequests } from './support/requests.ts';
@@ -75,19 +75,7 @@ test.describe('question editor', () => {
   for (const mode of MODES) {
     test(`main road (${mode}): from the plus menu to the published question, over two draft saves`, async ({ page }) => {
       const member = await logIn(page, await newMember(page.request));
-      let ctx: Ctx;
-      if (mode === 'browser') {
-        await openPage(page, 'question-list');
-        ctx = page;
-      } else {
-        await openShell(page, 'launch=question-list');
-        ctx = await appFrame(page, 'question-list');
-      }
-      await ctx.locator('.k_menu_btn').click();
-      await ctx.locator('.k_menu_entries a', { hasText: '提问' }).click();
-      if (mode === 'app') ctx = await appFrame(page, 'question-editor');
-      else await page.waitForURL(/question-editor\.html/);
-      await expect(ctx.locator('#content[data-editor-ready]')).toBeAttached();
+      const ctx = await openFromPlusMenu(page, mode, '提问', 'question-editor');
       await expect(editorBody(ctx)).toHaveText(HELPER_LINES.join(''));
 
       await titleField(ctx).fill('脊髓性肌萎缩症的孩子可以游泳吗');
@@ -98,18 +86,7 @@ test.describe('question editor', () => {
       await chooseTag(ctx, newTag, 'create');
       await expect(chips(ctx)).toHaveText([FIELD, newTag]);
 
-      const saves = draftWrites(page);
-      await draftButton(ctx).click();
-      await expect.poll(() => saves.length).toBe(1);
-      const first = await (await saves[0].response())!.json();
-      await expectMessage(ctx as Page, '已保存至草稿箱');
-      await draftButton(ctx).click();
-      await expect.poll(() => saves.length).toBe(2);
-      const draftId = first.data.draft.id as number;
-      expect(saves.map((r) => [r.method(), new URL(r.url()).pathname])).toEqual([
-        ['POST', '/api/v1/draft'],
-        ['PUT', `/api/v1/draft/${draftId}`],
-      ]);
+      await saveDraftTwice(page, ctx, draftButton(ctx));
       expect(await listDrafts(page.request, member)).toHaveLength(1);
 
       await publishButton(ctx).click();
