@@ -8,6 +8,7 @@ import { seedAdvertisements } from './seed-advertisements.ts';
 import { seedArticles } from './seed-articles.ts';
 import { seedCommunity } from './seed-community.ts';
 import { seedDrafts } from './seed-drafts.ts';
+import { seedFans } from './seed-fans.ts';
 import { seedFavourites } from './seed-favourites.ts';
 import { seedMessages } from './seed-messages.ts';
 import { seedNews } from './seed-news.ts';
@@ -193,6 +194,7 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
         .execute();
     }
     await seedCommunity(trx, now);
+    await seedFans(trx, now, membersHash);
     await seedPapers(trx, now, paperFiles);
     await seedVerification(trx, now);
     await seedArticles(trx, now);
