@@ -202,16 +202,30 @@ for (const mode of MODES) {
       }
     });
 
-    test("another user's grid: no pencil, no create tile, no private folder; one without folders shows 暂无数据", async ({ page }) => {
+    test("another user's grid: no pencil, no create tile, no private folder, and no sheet on a long press in their folder; one without folders shows 暂无数据", async ({
+      page,
+    }) => {
       const me = await newMember(page.request);
       const other = await newMember(page.request);
       const empty = await newMember(page.request);
-      await makeFolder(page.request, other, { title: '公开的收藏夹', description: '大家都能看' });
+      const open = await makeFolder(page.request, other, { title: '公开的收藏夹', description: '大家都能看' });
       await makeFolder(page.request, other, { title: '私密的收藏夹', description: '只有我能看', private: true });
+      const article = await newArticle(page.request, { title: '别人收藏的文章' });
+      await saveItem(page.request, other, 'article', article, open);
       await logIn(page, me);
       const ctx = await openScreen(page, mode, 'user-collection', `uid=${other.id}`);
       await expect(ctx.locator('.fav-tile-title')).toHaveText(['公开的收藏夹']);
       await expect(ctx.locator('.fav-edit, .fav-tile-new, .fav-lock')).toHaveCount(0);
+
+      // Their folder shows its items, but a long press there offers nothing.
+      const details = await openScreen(page, mode, 'collection-details', `id=${open}`);
+      await expect(details.locator('.fav-item .ak-title')).toHaveText('别人收藏的文章');
+      const drops = writes(page, /\/collection$/);
+      await longPress(page, details.locator('.fav-item'));
+      await page.waitForTimeout(300);
+      await expect(details.locator('.wk-sheet')).toHaveCount(0);
+      expect(drops).toHaveLength(0);
+      if (mode === 'browser') expect(new URL(page.url()).pathname).toBe('/app-wx/collection-details.html');
 
       const none = await openScreen(page, mode, 'user-collection', `uid=${empty.id}`);
       await expect(none.locator('.fav-empty')).toHaveText('暂无数据');
