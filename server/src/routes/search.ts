@@ -1,17 +1,17 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import type { UserSummary } from '../../../shared/records.ts';
+import type { NotifySender } from '../../../shared/records.ts';
 import { verifiedReader } from '../access.ts';
 import type { Executor } from '../context.ts';
 import { prepared } from '../db/prepared.ts';
 import { ok } from '../envelope.ts';
+import { notifySenders } from '../notices.ts';
 import { pageRecord, readPaging, type PageRecord, type Paging } from '../paging.ts';
 import { readText, requestParams } from '../params.ts';
 import { EnvelopeOf, Fields, PAGING, Text } from '../route-schemas.ts';
-import { search, type SearchKind } from '../search/index.ts';
+import { search, SEARCH_KINDS, type SearchKind } from '../search/index.ts';
 import { searchTerms } from '../search/terms.ts';
-import { SUMMARY_COLUMNS } from '../user-summaries.ts';
 import { circlesFor, GROUP_RECORD, groupRecord, MEMBER, type CircleRow } from './group.ts';
 import { questionRecords } from './question.ts';
 import { QUESTION_LIST_ITEM } from './question-replies.ts';
@@ -28,8 +28,6 @@ const KIND_COUNT = 10;
 
 const SEARCH_FIELDS = Fields({ key: Text(), ...PAGING });
 
-type FoundUser = UserSummary & { followed: number };
-
 /** Each kind's records by id, for the viewer (0: nobody), newest first as the search finds them. */
 const questionsById = prepared((db, p: { ids: number[] }) =>
   db.selectFrom('questions').selectAll().where('id', 'in', p.ids).where('deletedAt', 'is', null).orderBy('id', 'desc'),
@@ -38,29 +36,16 @@ const topicsById = prepared((db, p: { viewer: number; ids: number[] }) => topics
 const circlesById = prepared((db, p: { viewer: number; ids: number[] }) =>
   circlesFor(db, p.viewer).where('circles.status', '=', 'approved').where('circles.id', 'in', p.ids).orderBy('circles.id', 'desc'),
 );
-/** A user is shown by the summary alone: no log-in name, real name, e-mail, phone or messenger id leaves here. */
-const usersById = prepared((db, p: { viewer: number; ids: number[] }) =>
-  db
-    .selectFrom('users')
-    .select(SUMMARY_COLUMNS)
-    .select((eb) =>
-      eb
-        .selectFrom('userFollows')
-        .select('userFollows.targetUserId')
-        .where('userFollows.userId', '=', p.viewer)
-        .whereRef('userFollows.targetUserId', '=', 'users.id')
-        .as('viewerFollows'),
-    )
-    .where('id', 'in', p.ids)
-    .orderBy('id', 'desc'),
-);
 
 const RECORDS = {
   question: async (db: Executor, ids: number[]) => questionRecords(db, await questionsById.all(db, { ids })),
   topic: async (db: Executor, ids: number[], viewer: number) => ((await topicsById.all(db, { viewer, ids })) as TopicRow[]).map(topicRecord),
   group: async (db: Executor, ids: number[], viewer: number) => ((await circlesById.all(db, { viewer, ids })) as CircleRow[]).map(groupRecord),
-  user: async (db: Executor, ids: number[], viewer: number): Promise<FoundUser[]> =>
-    (await usersById.all(db, { viewer, ids })).map(({ viewerFollows, ...summary }) => ({ ...summary, followed: viewerFollows === null ? 0 : 1 })),
+  // A user is shown by the summary alone: no log-in name, real name, e-mail, phone or messenger id leaves here.
+  user: async (db: Executor, ids: number[], viewer: number): Promise<NotifySender[]> => {
+    const users = await notifySenders(db, viewer, ids);
+    return ids.flatMap((id) => users.get(id) ?? []);
+  },
 } satisfies Record<SearchKind, (db: Executor, ids: number[], viewer: number) => Promise<unknown[]>>;
 
 type Found<K extends SearchKind> = Awaited<ReturnType<(typeof RECORDS)[K]>>;
@@ -72,8 +57,7 @@ async function found<K extends SearchKind>(db: Executor, kind: K, terms: string[
   return { list, total: hits.total };
 }
 
-const LISTS = { topic: 'topics', question: 'questions', group: 'groups', user: 'users' } as const satisfies Record<SearchKind, string>;
-const RECORD_SCHEMAS = { topic: TOPIC, question: QUESTION_LIST_ITEM, group: GROUP_RECORD, user: MEMBER } as const;
+const RECORD_SCHEMAS = { topic: TOPIC, question: QUESTION_LIST_ITEM, group: GROUP_RECORD, user: MEMBER } as const satisfies Record<SearchKind, unknown>;
 
 const OVERVIEW_REPLY = EnvelopeOf(
   Type.Object(
@@ -111,7 +95,7 @@ export async function searchRoutes(app: FastifyInstance): Promise<void> {
     return ok({ topics: topics.list, questions: questions.list, groups: groups.list, users: users.list, page });
   });
 
-  for (const kind of Object.keys(LISTS) as SearchKind[]) {
+  for (const kind of SEARCH_KINDS) {
     const reply = EnvelopeOf(Type.Object({ list: Type.Array(RECORD_SCHEMAS[kind]), page: PAGE }, open));
     api.get(`/api/v1/search/${kind}`, { schema: { querystring: SEARCH_FIELDS, response: { 200: reply } } }, async (request) => {
       const { viewer, terms, paging } = await reader(request, KIND_COUNT);
