@@ -21,6 +21,8 @@ type Data = Record<string, unknown>;
 type Fun<T = unknown> = ((data: T) => void) | null | undefined;
 /** Told after a refusal's message or a lost request's toast, so a caller can undo what it showed early or unlock a control. */
 type Failed = ((text: string) => void) | null | undefined;
+/** Told after a search's refusal (`lost` false) or its loss on the way (`lost` true), once the user has been told. */
+export type SearchFailed = (text: string, lost: boolean) => void;
 
 export interface UserDeps extends CommunityDeps {
   /** `post` of sysCom: POST unless `type` names another method. */
@@ -160,17 +162,26 @@ export function createUserSections(deps: UserDeps) {
    * The member search of a circle ("groupuser") takes the circle's id as a last argument and
    * sends nothing without it.
    */
-  function search<T = unknown>(setData: FormRecord | null | undefined, type?: string | null, fun?: Fun<T>, gid?: Id) {
+  function search<T = unknown>(setData: FormRecord | null | undefined, type?: string | null, fun?: Fun<T>, gid?: Id, failed?: SearchFailed) {
     const entry = typeof type === 'string' && Object.hasOwn(SEARCH_ENTRIES, type) ? SEARCH_ENTRIES[type as keyof typeof SEARCH_ENTRIES] : 'searchAll';
     let body = setData;
     if (entry === 'searchGroupUser') {
       if (!hasId(gid)) return false;
       body = withNameKey(setData);
     }
-    return send(deps.api().search[entry](gid), body, (reply: RetData<Data>) => {
-      if (reply.code === 0) fun?.(reply.data as T);
-      else deps.msg(REQUEST_FAILED);
-    });
+    return send(
+      deps.api().search[entry](gid),
+      body,
+      (reply: RetData<Data>) => {
+        if (reply.code === 0) {
+          fun?.(reply.data as T);
+          return;
+        }
+        deps.msg(REQUEST_FAILED);
+        failed?.(REQUEST_FAILED, false);
+      },
+      failed ? lostThen((text) => failed(text, true)) : null,
+    );
   }
 
   const letter = {

@@ -6,9 +6,6 @@
  * replaces the results of a later one.
  */
 import app from '../../common/modules/app.ts';
-import { REQUEST_FAILED } from '../../common/catalogue/wrappers-community.ts';
-import type { Endpoint } from '../../common/catalogue/api-catalogue.ts';
-import type { RetData } from '../../common/services/rest.ts';
 import { attachInfiniteScroll, INFINITE_EVENT } from '../../platform/widget-kit-scroll.ts';
 
 export const SEARCH_KEY = 'searchKey';
@@ -53,14 +50,6 @@ export interface SearchInputConfig {
 export const KIND_KEYS = { user: 'users', group: 'groups', topic: 'topics', question: 'questions' } as const satisfies Record<SearchKind, keyof SearchReply>;
 
 export const kindOf = (type: unknown): SearchKind | null => (KINDS.includes(type as SearchKind) ? (type as SearchKind) : null);
-
-const ENTRIES: Record<SearchKind | 'all', () => Endpoint> = {
-  user: () => app.ajaxApi.search.searchUser(),
-  group: () => app.ajaxApi.search.searchGroup(),
-  topic: () => app.ajaxApi.search.searchTopic(),
-  question: () => app.ajaxApi.search.searchQuestion(),
-  all: () => app.ajaxApi.search.searchAll(),
-};
 
 /** The word to search at once: `keywords` of the address, else the stored word when `useold` is given. */
 export function startWord(keywords: string | null, useold: string | null, stored: string | null): string | null {
@@ -153,28 +142,25 @@ export default class SearchInput {
       this.busy = false;
       this.progress?.classList.add('hide');
     };
-    const sent = sysCom.get(
-      ENTRIES[this.kind ?? 'all']().url,
+    const sent = app.search<SearchReply>(
       { key: this.word, currentPage: pageNo, showCount: this.showCount },
-      (reply: RetData<SearchReply>) => {
+      this.kind,
+      (reply) => {
         if (mine !== this.latest) return;
         this.progress?.classList.add('hide');
-        if (reply?.code !== 0) {
-          // The busy flag stays set: scrolling asks for nothing more until a search succeeds.
-          app.com.msg(REQUEST_FAILED);
-          return;
-        }
-        const data: SearchReply = { ...reply.data };
+        const data: SearchReply = { ...reply };
         // A kind alone answers a plain list: the screen reads it under the kind's own key.
         if (this.kind && Array.isArray(data.list) && data[KIND_KEYS[this.kind]] === undefined) data[KIND_KEYS[this.kind]] = data.list;
         this.busy = false;
         this.totalPage = Number(data.page?.totalPage) || 0;
         this.retFun?.(data, append);
       },
-      (text) => {
+      undefined,
+      (_text, lost) => {
         if (mine !== this.latest) return;
-        sysCom.toast(text);
-        settleLost();
+        if (lost) settleLost();
+        // A refusal leaves the busy flag set: scrolling asks for nothing more until a search succeeds.
+        else this.progress?.classList.add('hide');
       },
     );
     if (sent === false && mine === this.latest) settleLost();
