@@ -168,7 +168,7 @@ async function loggedIn(origin: string): Promise<Record<string, string>> {
   return { data_token: token, data_user: JSON.stringify(user.data?.user), data_userVerify: JSON.stringify(verify) };
 }
 
-/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, the best-scored paper's details, the message centre and the drafts of the first demo account, the news screen, the tag pages and the editors. */
+/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, the best-scored paper's details, the message centre, the drafts, a search and the favourites of the first demo account, the news screen, the tag pages and the editors. */
 async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const reply = (await (await fetch(`${origin}/api/v1/question/?showCount=20&sort=-hotScore&currentPage=1`)).json()) as {
     data?: { list?: Array<{ id: number; answerNum?: number; tags?: unknown }> };
@@ -233,6 +233,15 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
     { page: 'tag-details', kind: 'list', query: `?tagid=${questionTag.id}`, filled: '.th-name' },
     // 张明远's seeded drafts, the questions tab first.
     { page: 'draft', kind: 'list', filled: '.dr-row', storage: login },
+    // A search for a demo word: the screen has no loading mark, its blocks show with the reply.
+    {
+      page: 'search-all',
+      kind: 'list',
+      query: `?keywords=${encodeURIComponent('戈谢病')}`,
+      storage: login,
+      ready: '.sa-block:not(.hide), .sa-none:not(.hide)',
+    },
+    { page: 'user-collection', kind: 'list', query: '?uid=1', filled: '.fav-tile[data-id]', storage: login },
     ...editors,
   ];
 }

@@ -19,6 +19,7 @@ import { buildApp } from '../server/src/app.ts';
 import { hashToken } from '../server/src/auth.ts';
 import { recountAll } from '../server/src/counters.ts';
 import { addArticles } from '../server/src/db/bulk-articles.ts';
+import { addQuestions } from '../server/src/db/bulk-questions.ts';
 import { addLetters } from '../server/src/db/bulk-letters.ts';
 import { addTopics } from '../server/src/db/bulk-topics.ts';
 import { readServerSettings } from '../server/src/settings.ts';
@@ -135,34 +136,6 @@ async function uploadBody(): Promise<string> {
   return `base64Code=${encodeURIComponent(jpeg.toString('base64'))}&originFileName=bench.jpg`;
 }
 
-/** Grows the demo community to a realistic size: the question list must stay fast at deep pages. */
-async function addQuestions(app: Awaited<ReturnType<typeof buildApp>>, count: number): Promise<number[]> {
-  const authors = await app.db.selectFrom('users').select('id').execute();
-  const now = Date.now();
-  await app.db.transaction().execute(async (trx) => {
-    for (let start = 0; start < count; start += 500) {
-      const rows = Array.from({ length: Math.min(500, count - start) }, (_, k) => {
-        const i = start + k;
-        const createTime = now - i * 600_000;
-        const engagement = (i * 7919) % 40;
-        return {
-          authorId: authors[i % authors.length].id,
-          title: `基准问题 ${i}：罕见病患者的日常护理有哪些要点？`,
-          content: `<p>第 ${i} 个问题的描述。</p>`,
-          simpleContent: `第 ${i} 个问题的描述。`,
-          tags: '[]',
-          hotScore: Math.log10(Math.max(engagement, 1)) + createTime / 86_400_000,
-          createTime,
-          editTime: createTime,
-        };
-      });
-      await trx.insertInto('questions').values(rows).execute();
-    }
-  });
-  const added = await app.db.selectFrom('questions').select('id').where('title', 'like', '基准问题 %').orderBy('id').limit(WRITE_QUESTIONS).execute();
-  return added.map((row) => row.id);
-}
-
 /**
  * Users who pass every gate (bound account, fields of interest, verified identity, reputation
  * well above the thresholds), each with a session, so no write is refused for who makes it.
@@ -225,7 +198,8 @@ async function userOfToken(app: Awaited<ReturnType<typeof buildApp>>, token: str
 async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlots: number): Promise<Fixture> {
   const app = await buildApp(settings);
   try {
-    const writeQuestionIds = await addQuestions(app, EXTRA_QUESTIONS);
+    // The demo community grown to a realistic size: the question list and search must stay fast at deep pages.
+    const writeQuestionIds = (await addQuestions(app.db, EXTRA_QUESTIONS)).slice(0, WRITE_QUESTIONS);
     await recountAll(app.db); // the rows went in without the routes, which keep the list's counts
     const [reader, checker, ...writers] = await addWriters(app, 2 + loadSlots * USERS_PER_LOAD);
     // The details screen's usual question: one of the demo community's, with its answers.
@@ -376,6 +350,25 @@ function routes(f: Fixture): Route[] {
       ];
     }),
   );
+  // Search over the bulk questions and topics: a word of three characters goes to the trigram
+  // index, one of two to a substring scan; every bulk question holds both.
+  const searches: Route[] = (
+    [
+      ['罕见病', '3-character word'],
+      ['护理', '2-character word'],
+    ] as const
+  ).flatMap(([word, name]) => [
+    fixed(
+      `GET /api/v1/search, ${name}`,
+      { kind: 'none', note: 'the overview of four kinds, 3 of each' },
+      `/api/v1/search?key=${encodeURIComponent(word)}&showCount=3`,
+    ),
+    fixed(
+      `GET /api/v1/search/question, ${name}`,
+      { kind: 'none', note: 'a page of 10 questions' },
+      `/api/v1/search/question?key=${encodeURIComponent(word)}&currentPage=1&showCount=10`,
+    ),
+  ]);
   const drafts = fixed(
     `GET /api/v1/user/:uid/draft, ${READER_DRAFTS} drafts`,
     { kind: 'share', atLeast: 0.3 },
@@ -411,6 +404,7 @@ function routes(f: Fixture): Route[] {
     ...papers,
     ...news,
     drafts,
+    ...searches,
     {
       route: 'POST /api/v1/question/:qid/comment',
       goal: { kind: 'share', atLeast: 0.25 },
