@@ -44,6 +44,7 @@ export const REFUSALS = {
   topicGone: { code: Codes.NOT_FOUND, message: '话题不存在' },
   circleGone: { code: Codes.NOT_FOUND, message: '小组不存在' },
   paperGone: { code: Codes.NOT_FOUND, message: '论文不存在' },
+  userGone: { code: Codes.NOT_FOUND, message: '用户不存在' },
   draftGone: { code: Codes.NOT_FOUND, message: '草稿不存在或已删除' },
   favoriteGone: { code: Codes.NOT_FOUND, message: '收藏夹不存在' },
   serverFault: { code: Codes.SERVER_ERROR, message: '服务器内部错误' },

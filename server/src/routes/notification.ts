@@ -12,7 +12,7 @@ import { letterContent, readConversation, storeLetter } from '../letters.ts';
 import { fanItems, notifySenders, remindItems, unreadCounters, type NoticeRow } from '../notices.ts';
 import { pageRecord, readPaging, type Paging } from '../paging.ts';
 import { pathId, readText, requestParams } from '../params.ts';
-import { badRequest, notFound, tooFrequent } from '../refusals.ts';
+import { badRequest, refuseWith, tooFrequent } from '../refusals.ts';
 import { Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
 import { missingUser } from '../user-summaries.ts';
 import type { LetterNotify, NotifyItem } from '../../../shared/records.ts';
@@ -95,7 +95,7 @@ const conversationPage = prepared((db, p: { low: number; high: number; limit: nu
 const userExists = prepared((db, p: { id: number }) => db.selectFrom('users').select('id').where('id', '=', p.id));
 
 async function requireUser(db: Executor, id: number): Promise<void> {
-  if (!(await userExists.first(db, { id }))) notFound('用户不存在');
+  if (!(await userExists.first(db, { id }))) refuseWith('userGone');
 }
 
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {

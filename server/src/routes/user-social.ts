@@ -4,7 +4,7 @@ import { resolveSession } from '../auth.ts';
 import { actor, ownPathUser } from '../access.ts';
 import { now, type Executor } from '../context.ts';
 import { readFlag, parseId, readText, requestParams } from '../params.ts';
-import { badRequest, notFound, refuseWith } from '../refusals.ts';
+import { badRequest, refuseWith } from '../refusals.ts';
 import { SUMMARY_COLUMNS } from '../user-summaries.ts';
 import { ok } from '../envelope.ts';
 import { noticeFollow } from '../notices.ts';
@@ -93,7 +93,7 @@ export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
     const type = readText(params, 'type');
     if (uid === null || (type !== 'fans' && type !== 'followedUser')) return refuseWith('badParameter');
     const owner = await db.selectFrom('users').select('id').where('id', '=', uid).executeTakeFirst();
-    if (!owner) return notFound('用户不存在');
+    if (!owner) return refuseWith('userGone');
     const viewer = (await resolveSession(request))?.userId ?? null;
     const side = followSide(db, uid, type);
     const newestFirst = side.select(SIDE_COLUMNS).orderBy('userFollows.createTime', 'desc').orderBy('users.id', 'desc');
@@ -115,7 +115,7 @@ export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
     if (targetUserId === null || (action !== 'follow' && action !== 'unfollow')) return badRequest('参数错误');
     if (targetUserId === session.userId) return badRequest('不能关注自己');
     const target = await db.selectFrom('users').select('id').where('id', '=', targetUserId).executeTakeFirst();
-    if (!target) notFound('用户不存在');
+    if (!target) refuseWith('userGone');
     const userId = session.userId;
     if (action === 'follow') {
       await db.transaction().execute(async (trx) => {

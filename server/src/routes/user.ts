@@ -11,7 +11,7 @@ import { Codes, ok } from '../envelope.ts';
 import { HashQueueFull } from '../hash-queue.ts';
 import { unreadCounters } from '../notices.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
-import { badRequest, forbidden, notFound, refuse, refuseWith, tooFrequent } from '../refusals.ts';
+import { badRequest, forbidden, refuse, refuseWith, tooFrequent } from '../refusals.ts';
 import { parseId, readText, requestParams } from '../params.ts';
 import { Fields, PathIds, Text } from '../route-schemas.ts';
 import { checkedAccountForm, MAX_PASSWORD_INPUT, passwordProblem } from './login.ts';
@@ -125,7 +125,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const id = parseId(request.params.id);
     if (id === null) return badRequest('用户编号错误');
     const user = await app.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!user) return notFound('用户不存在');
+    if (!user) return refuseWith('userGone');
     const session = await resolveSession(request);
     return ok({ user: await userRecord(app.db, user, session?.userId ?? 0) });
   });
