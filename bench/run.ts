@@ -168,7 +168,7 @@ async function loggedIn(origin: string): Promise<Record<string, string>> {
   return { data_token: token, data_user: JSON.stringify(user.data?.user), data_userVerify: JSON.stringify(verify) };
 }
 
-/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, the best-scored paper's details, the message centre, the drafts, a search and the favourites of the first demo account, the news screen, the tag pages and the editors. */
+/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, the best-scored paper's details, the message centre, the drafts, a search and the favourites of the first demo account, the fans of the third, the news screen, the tag pages and the editors. */
 async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const reply = (await (await fetch(`${origin}/api/v1/question/?showCount=20&sort=-hotScore&currentPage=1`)).json()) as {
     data?: { list?: Array<{ id: number; answerNum?: number; tags?: unknown }> };
@@ -242,6 +242,8 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
       ready: '.sa-block:not(.hide), .sa-none:not(.hide)',
     },
     { page: 'user-collection', kind: 'list', query: '?uid=1', filled: '.fav-tile[data-id]', storage: login },
+    // 王建国, who has 25 fans: the first page of ten.
+    { page: 'user-fans', kind: 'list', query: '?uid=3', filled: '.user-list-box .ul-row' },
     ...editors,
   ];
 }
