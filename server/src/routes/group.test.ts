@@ -197,16 +197,30 @@ describe("a circle's members", () => {
   });
 
   it.each([
-    { nameKey: '晓', names: ['李晓梅'] },
-    { nameKey: ' 赵 ', names: ['赵雪'] },
-    { nameKey: '%', names: [] },
-    { nameKey: '_', names: [] },
-    { nameKey: '', names: ['陈静', '赵雪', '李晓梅'] },
-  ])('searched by the name key "$nameKey" lists $names, counting the matches', async ({ nameKey, names }) => {
+    { field: 'nameKey', nameKey: '晓', names: ['李晓梅'] },
+    { field: 'nameKey', nameKey: ' 赵 ', names: ['赵雪'] },
+    { field: 'nameKey', nameKey: '%', names: [] },
+    { field: 'nameKey', nameKey: '_', names: [] },
+    { field: 'nameKey', nameKey: '', names: ['陈静', '赵雪', '李晓梅'] },
+    // Module app's member search sends the key in lower case.
+    { field: 'namekey', nameKey: '晓', names: ['李晓梅'] },
+    { field: 'namekey', nameKey: '\\', names: [] },
+  ])('searched by the $field "$nameKey" lists $names, counting the matches', async ({ field, nameKey, names }) => {
     const id = await newCircle({ creatorId: USERS.noTags, members: [USERS.refused, USERS.underReview] });
-    const { list, page } = (await c.get(`/api/v1/group/${id}/user`, null, { nameKey, showCount: 10, currentPage: 1 })).data;
+    const { list, page } = (await c.get(`/api/v1/group/${id}/user`, null, { [field]: nameKey, showCount: 10, currentPage: 1 })).data;
     expect(list.map((m: { trueName: string }) => m.trueName)).toEqual(names);
     expect(page.totalResult).toBe(names.length);
+  });
+
+  it("pages a name search's matches, counting them all", async () => {
+    const made = async (trueName: string) =>
+      (await t.app.inject({ method: 'POST', url: '/api/test/user', payload: { trueName } })).json().data.user.id as number;
+    const members = [await made('张甲'), await made('李乙'), await made('张丙'), await made('张丁')];
+    const id = await newCircle({ creatorId: USERS.noTags, members });
+    const pageOf = async (currentPage: number) => (await c.get(`/api/v1/group/${id}/user`, null, { nameKey: '张', showCount: 2, currentPage })).data;
+    const [first, second] = [await pageOf(1), await pageOf(2)];
+    expect([...first.list, ...second.list].map((m: { trueName: string }) => m.trueName)).toEqual(['张甲', '张丙', '张丁']);
+    expect(second.page).toMatchObject({ currentPage: 2, totalResult: 3, totalPage: 2 });
   });
 
   it('marks the members the viewer follows, for that viewer only', async () => {

@@ -193,13 +193,14 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
   // The total is the circle's member count, kept as members join and leave; a name search counts its matches.
   api.get(
     '/api/v1/group/:cid/user',
-    { schema: { params: CIRCLE_PATH, querystring: Fields({ nameKey: Text(), ...PAGING }), response: { 200: MEMBER_LIST_REPLY } } },
+    { schema: { params: CIRCLE_PATH, querystring: Fields({ nameKey: Text(), namekey: Text(), ...PAGING }), response: { 200: MEMBER_LIST_REPLY } } },
     async (request) => {
       const circleId = pathId(request, 'cid');
       const viewer = await viewerOf(request);
       const params = requestParams(request);
       const paging = readPaging(params);
-      const key = readText(params, 'nameKey')?.trim() ?? '';
+      // Module app's member search names the key in lower case; the screen's own requests do not.
+      const key = (readText(params, 'nameKey') ?? readText(params, 'namekey'))?.trim() ?? '';
       const page = { circleId, viewer, limit: paging.limit, offset: paging.offset };
       const pattern = likePattern(key);
       // Side by side: the page is dropped unless the circle may be seen.
