@@ -8,7 +8,8 @@ const LISTED = USERS.noTags;
 const OTHER = USERS.verified;
 const ids = { asked: 0, answered: 0, saved: 0, approved: 0, pending: 0, joined: 0, viewed: 0, posted: 0, commented: 0, upload: 0, publish: 0, collect: 0 };
 
-const idsOf = (list: { id: number }[]) => list.map((item) => item.id);
+/** The ids of a list's records; a topic entry holds its topic. */
+const idsOf = (list: { id?: number; topic?: { id: number } }[]) => list.map((item) => item.topic?.id ?? item.id);
 
 beforeAll(async () => {
   t = await startTestApp();

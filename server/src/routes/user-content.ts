@@ -100,7 +100,8 @@ export async function userContentRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirstOrThrow(),
       selection.orderBy('topics.createTime', 'desc').orderBy('topics.id', 'desc').limit(paging.limit).offset(paging.offset).execute(),
     );
-    return ok({ list: (list as TopicRow[]).map(topicRecord), page });
+    // Each entry holds its topic, as the user's topic cards read them.
+    return ok({ list: (list as TopicRow[]).map((row) => ({ topic: topicRecord(row) })), page });
   });
 
   // Circles the user created (`action` 3), joined (1) or looked at lately (2, the user's own).
