@@ -71,6 +71,28 @@ describe('finding words', () => {
   });
 });
 
+describe('a word most of a kind holds', () => {
+  it('counts its matches up to the cap and still pages newest first', async () => {
+    const first = 9_000_000;
+    const entries = Array.from({ length: searchIndex.COUNT_CAP + 5 }, (_unused, k) => ({ id: first + k, text: `共同的词 第${k}条` }));
+    await searchIndex.indexMany(t.app.db, 'question', entries);
+    try {
+      for (const words of [['共同的词'], ['共同']]) {
+        const hits = await searchIndex.search(t.app.db, 'question', words, { limit: 10, offset: 0 });
+        expect(hits.total, words[0]).toBe(searchIndex.COUNT_CAP);
+        expect(hits.ids).toEqual(
+          entries
+            .slice(-10)
+            .map((entry) => entry.id)
+            .reverse(),
+        );
+      }
+    } finally {
+      for (const entry of entries) await searchIndex.remove(t.app.db, 'question', entry.id);
+    }
+  });
+});
+
 describe('the seeded words', () => {
   it.each(['脊髓性肌萎缩症', '戈谢病'])('%s finds three or more of each kind and two pages of questions', async (key) => {
     for (const kind of KINDS) expect((await find(kind, key)).data.page.totalResult, kind).toBeGreaterThanOrEqual(kind === 'question' ? 11 : 3);

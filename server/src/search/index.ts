@@ -66,6 +66,14 @@ export async function remove(db: QueryExecutorProvider, kind: SearchKind, id: nu
 }
 
 type Page = { limit: number; offset: number };
+
+/**
+ * Matches counted at most: a common word matches most of a kind, and counting every match cost
+ * each search a pass over the whole index. A hundred pages of ten are more than anyone scrolls.
+ */
+export const COUNT_CAP = 1000;
+const capped = (from: ReturnType<typeof sql>, where: ReturnType<typeof sql>) =>
+  sql<{ total: number }>`SELECT count(*) AS total FROM (SELECT 1 FROM ${from} WHERE ${where} LIMIT ${sql.lit(COUNT_CAP)}) AS found`;
 type SqliteValues = { match: string; likes: string[] } & Page;
 type PostgresValues = { likes: string[] } & Page;
 
@@ -95,9 +103,7 @@ const QUERIES = Object.fromEntries(
           }>`SELECT rowid AS id FROM ${table(kind)} WHERE ${sqliteWhere(kind, p, withMatch)} ORDER BY rowid DESC LIMIT ${p.limit} OFFSET ${p.offset}`,
         ),
       ),
-      count: prepared((db, p: Omit<SqliteValues, keyof Page>) =>
-        compilable(db, sql<{ total: number }>`SELECT count(*) AS total FROM ${table(kind)} WHERE ${sqliteWhere(kind, p, withMatch)}`),
-      ),
+      count: prepared((db, p: Omit<SqliteValues, keyof Page>) => compilable(db, capped(table(kind), sqliteWhere(kind, p, withMatch)))),
     });
     const postgres = {
       page: prepared((db, p: PostgresValues) =>
@@ -106,9 +112,7 @@ const QUERIES = Object.fromEntries(
           sql<{ id: number }>`SELECT item_id AS id FROM ${table(kind)} WHERE ${postgresWhere(p)} ORDER BY item_id DESC LIMIT ${p.limit} OFFSET ${p.offset}`,
         ),
       ),
-      count: prepared((db, p: Omit<PostgresValues, keyof Page>) =>
-        compilable(db, sql<{ total: number }>`SELECT count(*) AS total FROM ${table(kind)} WHERE ${postgresWhere(p)}`),
-      ),
+      count: prepared((db, p: Omit<PostgresValues, keyof Page>) => compilable(db, capped(table(kind), postgresWhere(p)))),
     };
     return [kind, { sqliteMatch: sqlite(true), sqliteLike: sqlite(false), postgres }];
   }),
@@ -121,8 +125,8 @@ interface Queries<V extends Page> {
 
 /**
  * The items of a kind whose text holds every word (any case), newest first (the highest id
- * first: ids grow as items are written), a page of them and how many there are in all. No
- * words find nothing.
+ * first: ids grow as items are written), a page of them and how many there are, up to
+ * COUNT_CAP. No words find nothing.
  */
 export async function search(db: Executor, kind: SearchKind, terms: readonly string[], paging: Page): Promise<SearchHits> {
   if (terms.length === 0) return { ids: [], total: 0 };
