@@ -28,3 +28,9 @@ it('brings the widget kit with its extension', async () => {
   const kit = (await load('widgetKit')) as Record<string, unknown>;
   expect(Object.keys(kit).sort()).toEqual(['actionSheet', 'attachInfiniteScroll', 'confirm', 'detachInfiniteScroll', 'tabs']);
 });
+
+it('finds a component by its name alone, and reports one no file provides', async () => {
+  const goTop = await load('components/go-top');
+  expect(typeof goTop).toBe('function');
+  expect(String(await load('components/no-such-component').catch((e: unknown) => e))).toContain('unknown module components/no-such-component');
+});

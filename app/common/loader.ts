@@ -48,7 +48,6 @@ const modules: Record<string, Factory> = {
 };
 
 const pages = import.meta.glob<unknown>('../page/*.ts');
-const components = import.meta.glob<unknown>(['../components/**/*.ts', '!../components/**/*.test.ts']);
 const componentCss = import.meta.glob<unknown>('../styles/components/*.css');
 
 function fromPackage(table: Record<string, Factory>, folder: string, name: string): Factory | undefined {
@@ -63,7 +62,15 @@ function fromPackage(table: Record<string, Factory>, folder: string, name: strin
 function factoryOf(id: string): Factory | undefined {
   if (modules[id]) return modules[id];
   if (id.startsWith('page/')) return fromPackage(pages, '../page/', id.slice(5));
-  if (id.startsWith('components/')) return fromPackage(components, '../components/', id.slice(11));
+  if (id.startsWith('components/')) {
+    const name = id.slice(11);
+    return () =>
+      import('./component-table.ts').then(({ components }) => {
+        const factory = fromPackage(components, '../components/', name);
+        if (!factory) throw new Error(`unknown module ${id}`);
+        return factory();
+      });
+  }
   if (id.startsWith('css!componentCss/')) return fromPackage(componentCss, '../styles/components/', id.slice(17));
   return undefined;
 }
