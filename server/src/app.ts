@@ -41,6 +41,7 @@ import { verificationRoutes } from './routes/verification.ts';
 import { verifyRoutes } from './routes/verify.ts';
 import { versionRoutes } from './routes/version.ts';
 import { wechatRoutes } from './routes/wechat.ts';
+import { qrRoutes } from './routes/qr.ts';
 import type { ServerSettings } from './settings.ts';
 import { refuseForeignWrites } from './same-origin.ts';
 import { sendNotFoundPage, siteFileRoutes } from './site-files.ts';
@@ -139,6 +140,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(verificationRoutes);
   await app.register(versionRoutes);
   await app.register(wechatRoutes);
+  await app.register(qrRoutes);
   await app.register(fileRoutes);
   if (settings.testHooks) await app.register(testHookRoutes);
 
