@@ -10,7 +10,18 @@ let otherId: number;
 async function addUser(name: string, golds: number): Promise<number> {
   const row = await t.app.db
     .insertInto('users')
-    .values({ name, passwordHash: null, trueName: name, golds, realName: '王某', email: `${name}@example.com`, qq: '12345', createdAt: Date.now() })
+    .values({
+      name,
+      passwordHash: null,
+      trueName: name,
+      golds,
+      realName: '王某',
+      email: `${name}@example.com`,
+      qq: '12345',
+      wechat: `wx-${name}`,
+      illness: '[{"name":"血友病"}]',
+      createdAt: Date.now(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -101,6 +112,13 @@ describe('GET /api/v1/user/{id}', () => {
     expect((await getUser(own.userId, { authorization: own.token })).data.user).toMatchObject({ followedUserNum: 1 });
     // Logged out: a public record that nobody follows from here.
     expect((await getUser(otherId)).data.user).toMatchObject({ followed: 0, fansNum: 1 });
+  });
+
+  it("sends another user's wechat and illness to logged-in viewers only", async () => {
+    const details = { wechat: 'wx-fresh-b', illness: '[{"name":"血友病"}]' };
+    expect((await getUser(otherId, { authorization: own.token })).data.user).toMatchObject(details);
+    expect((await getUser(otherId)).data.user).toMatchObject({ wechat: '', illness: '' });
+    expect((await getUser(otherId, { authorization: 'not-a-session' })).data.user).toMatchObject({ wechat: '', illness: '' });
   });
 
   it.each([

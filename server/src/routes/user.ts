@@ -27,6 +27,12 @@ const PASSWORD_ATTEMPTS = { windowMs: 10 * 60_000, limit: 5, blockMs: 10 * 60_00
  */
 const OWN_ONLY_FIELDS = ['name', 'realName', 'email', 'qq', 'relationship'] as const;
 
+/**
+ * Contact and health details another user sees only when logged in: the card shows them to
+ * members, never to whoever merely has the link. A logged-out viewer gets them empty.
+ */
+const MEMBERS_ONLY_FIELDS = ['wechat', 'illness'] as const;
+
 type Counted = 'golds' | 'earnings' | 'inviteUsers';
 
 /** 1 for the highest value; users with the same value share a place. */
@@ -109,6 +115,7 @@ export async function userRecord(db: Db, user: User, viewerId: number): Promise<
   const record: Record<string, unknown> = { ...profile, goldRank, earningRank, inviteUsersRank, ...counts };
   if (own) return { ...record, ...(await unreadCounters(db, user.id)) };
   for (const field of OWN_ONLY_FIELDS) delete record[field];
+  if (viewerId <= 0) for (const field of MEMBERS_ONLY_FIELDS) record[field] = '';
   record.followed = viewerId > 0 && (await follows(db, viewerId, user.id)) ? 1 : 0;
   return record;
 }
