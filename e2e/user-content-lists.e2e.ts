@@ -1,0 +1,83 @@
+import { test, expect, type Frame, type Page, type Request } from '@playwright/test';
+import { MODES, newMember, openScreen, type Member } from './support/server.ts';
+import { logIn } from './support/login.ts';
+import { watchRequests } from './support/requests.ts';
+import { newCircle } from './support/circles.ts';
+
+// A user's content lists over members and circles made for each test: the titles that say "我"
+// for oneself and "TA" for another, which lists are asked for, and what each shows.
+
+type Ctx = Page | Frame;
+
+const tag = () => `${process.pid % 1000}${Math.floor(Math.random() * 1e6)}`;
+/** The page's title, and in app mode the header's too (the browser's page has no header). */
+async function expectTitles(ctx: Ctx, mode: string, title: string) {
+  await expect.poll(() => ctx.evaluate(() => document.title)).toBe(title);
+  if (mode === 'app') await expect(ctx.locator('header .title')).toHaveText(title);
+}
+const cardNames = (ctx: Ctx, box: string) => ctx.locator(`${box} .g-card .g-name`).allInnerTexts();
+const isCircleList = (r: Request) => r.method() === 'GET' && /^\/api\/v1\/user\/\d+\/group$/.test(new URL(r.url()).pathname);
+const actionsOf = (sent: Request[]) => sent.map((r) => `${new URL(r.url()).pathname.split('/')[4]}:${new URL(r.url()).searchParams.get('action')}`);
+
+async function viewCircle(page: Page, who: Member, id: number) {
+  const reply = await page.request.fetch(`/api/v1/group/${id}/view`, { method: 'PUT', headers: { authorization: who.token } });
+  expect(reply.status()).toBe(200);
+}
+
+for (const mode of MODES) {
+  test.describe(`${mode} mode`, () => {
+    test("a user's circles: both lists are asked for, only the joined one shows (the created ones too, their creator being a member); the title says 我 for oneself and TA for another", async ({
+      page,
+    }) => {
+      const owner = await newMember(page.request, 320, `组${tag()}`);
+      const viewer = await newMember(page.request, 320, `访${tag()}`);
+      const created = `自建${tag()}`;
+      const joined = `加入${tag()}`;
+      await newCircle(page.request, { name: created, creatorId: owner.id });
+      await newCircle(page.request, { name: joined, members: [owner.id] });
+      await logIn(page, viewer);
+
+      const sent = watchRequests(page, isCircleList);
+      let ctx = await openScreen(page, mode, 'user-joined', `uid=${owner.id}`);
+      // A creator is a member of the circle too.
+      await expect(ctx.locator('.uc-joined .g-card')).toHaveCount(2);
+      expect((await cardNames(ctx, '.uc-joined')).sort()).toEqual([created, joined].sort());
+      await expect(ctx.locator('.uc-created')).toBeHidden();
+      await expectTitles(ctx, mode, 'TA的小组');
+      await expect.poll(() => actionsOf(sent).sort()).toEqual([`${owner.id}:1`, `${owner.id}:3`]);
+
+      // Without `uid`: the logged-in user's own circles, of which there are none.
+      ctx = await openScreen(page, mode, 'user-joined');
+      await expectTitles(ctx, mode, '我的小组');
+      await expect(ctx.locator('.uc-joined .uc-empty')).toHaveText('暂无数据~');
+      await expect.poll(() => actionsOf(sent).slice(2).sort()).toEqual([`${viewer.id}:1`, `${viewer.id}:3`]);
+    });
+
+    test("the circles looked at lately are the logged-in user's, the latest first", async ({ page }) => {
+      const viewer = await newMember(page.request, 320, `足${tag()}`);
+      const names = [`先看${tag()}`, `后看${tag()}`];
+      for (const name of names) await viewCircle(page, viewer, await newCircle(page.request, { name }));
+      await logIn(page, viewer);
+      const sent = watchRequests(page, isCircleList);
+      const ctx = await openScreen(page, mode, 'user-footprint');
+      await expect(ctx.locator('.uc-viewed .g-card')).toHaveCount(2);
+      expect(await cardNames(ctx, '.uc-viewed')).toEqual([...names].reverse());
+      await expect(ctx.locator('.uc-head')).toHaveText('最近看过的小组');
+      expect(actionsOf(sent)).toEqual([`${viewer.id}:2`]);
+    });
+
+    test("another user's footprints are refused by the server and the list stays empty", async ({ page }) => {
+      const owner = await newMember(page.request, 320, `他${tag()}`);
+      await viewCircle(page, owner, await newCircle(page.request, { name: `他看${tag()}` }));
+      const viewer = await newMember(page.request, 320, `我${tag()}`);
+      await logIn(page, viewer);
+      const replies: number[] = [];
+      page.on('response', async (r) => {
+        if (isCircleList(r.request())) replies.push((await r.json()).code);
+      });
+      const ctx = await openScreen(page, mode, 'user-footprint', `uid=${owner.id}`);
+      await expect.poll(() => replies).toEqual([403]);
+      await expect(ctx.locator('.uc-viewed .g-card')).toHaveCount(0);
+    });
+  });
+}
