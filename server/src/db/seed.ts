@@ -9,6 +9,7 @@ import { seedArticles } from './seed-articles.ts';
 import { seedCommunity } from './seed-community.ts';
 import { seedDrafts } from './seed-drafts.ts';
 import { seedFans } from './seed-fans.ts';
+import { seedCircleMembers } from './seed-circle-members.ts';
 import { seedFavourites } from './seed-favourites.ts';
 import { seedMessages } from './seed-messages.ts';
 import { seedNews } from './seed-news.ts';
@@ -195,6 +196,7 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
     }
     await seedCommunity(trx, now);
     await seedFans(trx, now, membersHash);
+    await seedCircleMembers(trx, now, membersHash);
     await seedPapers(trx, now, paperFiles);
     await seedVerification(trx, now);
     await seedArticles(trx, now);
