@@ -11,6 +11,7 @@ import { seedDrafts } from './seed-drafts.ts';
 import { seedFans } from './seed-fans.ts';
 import { seedCircleMembers } from './seed-circle-members.ts';
 import { seedFavourites } from './seed-favourites.ts';
+import { seedProfiles } from './seed-profiles.ts';
 import { seedMessages } from './seed-messages.ts';
 import { seedNews } from './seed-news.ts';
 import { seedPaperFiles, seedPapers } from './seed-papers.ts';
@@ -194,6 +195,7 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
         .values({ ...memberColumns(member), name: null, passwordHash: membersHash, createdAt: now - member.joinedDaysAgo * DAY_MS })
         .execute();
     }
+    await seedProfiles(trx);
     await seedCommunity(trx, now);
     await seedFans(trx, now, membersHash);
     await seedCircleMembers(trx, now, membersHash);
