@@ -3,6 +3,7 @@ import { MODES, newMember, openScreen, type Member } from './support/server.ts';
 import { logIn } from './support/login.ts';
 import { watchRequests } from './support/requests.ts';
 import { newCircle } from './support/circles.ts';
+import { commentOnTopic, newTopic } from './support/topics.ts';
 
 // A user's content lists over members and circles made for each test: the titles that say "我"
 // for oneself and "TA" for another, which lists are asked for, and what each shows.
@@ -24,8 +25,44 @@ async function viewCircle(page: Page, who: Member, id: number) {
   expect(reply.status()).toBe(200);
 }
 
+const isTopicList = (r: Request) => r.method() === 'GET' && /^\/api\/v1\/user\/\d+\/topic$/.test(new URL(r.url()).pathname);
+
 for (const mode of MODES) {
   test.describe(`${mode} mode`, () => {
+    test("a user's topics: each tab asks for its list until it has come, then keeps it; TA reads 我 for oneself", async ({ page }) => {
+      const owner = await newMember(page.request, 320, `题${tag()}`);
+      const groupId = await newCircle(page.request, { name: `话题组${tag()}`, members: [owner.id] });
+      const posted = `发表${tag()}`;
+      const tookPart = `参与${tag()}`;
+      await newTopic(page.request, { groupId, authorId: owner.id, title: posted });
+      const other = await newTopic(page.request, { groupId, title: tookPart });
+      await commentOnTopic(page.request, owner, other, '我也来说两句话');
+      await logIn(page, owner);
+      const sent = watchRequests(page, isTopicList);
+      const ctx = await openScreen(page, mode, 'user-topic', `uid=${owner.id}&tab=1`);
+      await expect(ctx.locator('.uc-posted .t-title')).toHaveText([posted]);
+      await expect(ctx.locator('.uc-took-part')).toBeHidden();
+      await expectTitles(ctx, mode, '我的话题');
+      await expect(ctx.locator('.uc-tab')).toHaveText(['我参与的', '我发表的']);
+      await expect(ctx.locator('.uc-tab.active')).toHaveText('我发表的');
+      await ctx.locator('.uc-tab').nth(0).click();
+      await expect(ctx.locator('.uc-took-part .t-title')).toHaveText([tookPart]);
+      await expect(ctx.locator('.uc-posted')).toBeHidden();
+      for (const index of [1, 0, 1]) await ctx.locator('.uc-tab').nth(index).click();
+      await expect(ctx.locator('.uc-posted .t-title')).toHaveText([posted]);
+      await page.waitForTimeout(200);
+      expect(sent.map((r) => new URL(r.url()).searchParams.get('action'))).toEqual(['1', '2']);
+    });
+
+    test("another user's topics say TA, and an empty list shows its picture", async ({ page }) => {
+      const owner = await newMember(page.request, 320, `空${tag()}`);
+      await logIn(page, await newMember(page.request, 320, `看${tag()}`));
+      const ctx = await openScreen(page, mode, 'user-topic', `uid=${owner.id}&tab=5`);
+      await expectTitles(ctx, mode, 'TA的话题');
+      await expect(ctx.locator('.uc-tab.active')).toHaveText('TA参与的');
+      await expect(ctx.locator('.uc-took-part .topic-empty')).toBeVisible();
+    });
+
     test("a user's circles: both lists are asked for, only the joined one shows (the created ones too, their creator being a member); the title says 我 for oneself and TA for another", async ({
       page,
     }) => {

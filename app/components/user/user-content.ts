@@ -33,3 +33,28 @@ export function requestList(url: string, fields: FormRecord, fill: (list: unknow
     sysCom.loading.hide();
   });
 }
+
+/**
+ * The page's tab buttons (`.uc-tab`, each with its panel `.uc-panel` in the same order): a tap
+ * marks its button active, shows its panel alone and hands over its index. Answers the way to
+ * select a tab by index; an index without a button selects nothing and answers false.
+ */
+export function bindTabs(onSelect: (index: number) => void): (index: number) => boolean {
+  const buttons = [...document.querySelectorAll<HTMLElement>('.uc-tab')];
+  const panels = [...document.querySelectorAll<HTMLElement>('.uc-panel')];
+  const select = (index: number): boolean => {
+    if (!buttons[index]) return false;
+    buttons.forEach((button, i) => button.classList.toggle('active', i === index));
+    panels.forEach((panel, i) => panel.classList.toggle('hide', i !== index));
+    onSelect(index);
+    return true;
+  };
+  buttons.forEach((button, index) => button.addEventListener('click', () => select(index)));
+  return select;
+}
+
+/** The `tab` of the address as an index; 0 when it is missing or not a number. */
+export const startTab = (): number => {
+  const value = Number(app._get('tab') ?? 0);
+  return Number.isInteger(value) && value >= 0 ? value : 0;
+};
