@@ -165,6 +165,42 @@ for (const mode of MODES) {
       await expect(rows(ctx)).toHaveCount(10);
     });
 
+    test('a lost page tells so and is asked for again by the next scroll; a refused name search leaves the list as it was', async ({ page, request }) => {
+      const circle = await bigCircle(request);
+      const sent: Request[] = [];
+      page.on('request', (r) => {
+        if (isMembersPage(r)) sent.push(r);
+      });
+      let lose = true;
+      await page.route(
+        (url) => /^\/api\/v1\/group\/\d+\/user$/.test(url.pathname),
+        (route) => {
+          const query = new URL(route.request().url()).searchParams;
+          if (query.get('currentPage') === '2' && lose) {
+            lose = false;
+            return route.abort();
+          }
+          if (query.get('nameKey') === '王') return route.fulfill({ json: { code: 1, message: '不许搜', data: null } });
+          return route.continue();
+        },
+      );
+      const ctx = await openScreen(page, mode, 'circle-user', `cid=${circle.id}`);
+      await expect(rows(ctx)).toHaveCount(10);
+      await scrollToEnd(ctx);
+      await expect(ctx.locator('.ui-toast')).toBeVisible();
+      await expect(ctx.locator('.uls-preloader')).toBeHidden();
+      await expect(rows(ctx)).toHaveCount(10);
+      await scrollToEnd(ctx);
+      await expect(rows(ctx)).toHaveCount(20);
+      expect(await names(ctx)).toEqual(circle.order.slice(0, 20));
+
+      await field(ctx).fill('王');
+      await expect.poll(() => sent.length).toBe(4);
+      await page.waitForTimeout(200);
+      expect(await names(ctx)).toEqual(circle.order.slice(0, 20));
+      expect(sent.map(asked)).toEqual(['||', '|2|', '|2|', '王|1|10']);
+    });
+
     test('names that hold markup show as text, found or listed; a one-page circle asks for nothing more', async ({ page, request }) => {
       const t = tag();
       const hostile = [`<img src=x onerror="window.__xss=1">${t}`, `<script>window.__xss=2</script>${t}`, `%_\\${t}`];
