@@ -4,6 +4,7 @@ import { logIn } from './support/login.ts';
 import { watchRequests } from './support/requests.ts';
 import { newCircle } from './support/circles.ts';
 import { commentOnTopic, newTopic } from './support/topics.ts';
+import { answer, askQuestion } from './support/data.ts';
 
 // A user's content lists over members and circles made for each test: the titles that say "我"
 // for oneself and "TA" for another, which lists are asked for, and what each shows.
@@ -27,8 +28,41 @@ async function viewCircle(page: Page, who: Member, id: number) {
 
 const isTopicList = (r: Request) => r.method() === 'GET' && /^\/api\/v1\/user\/\d+\/topic$/.test(new URL(r.url()).pathname);
 
+const isQuestionList = (r: Request) => r.method() === 'GET' && /^\/api\/v1\/user\/\d+\/question$/.test(new URL(r.url()).pathname);
+const typesOf = (sent: Request[]) => sent.map((r) => new URL(r.url()).searchParams.get('questionType'));
+
 for (const mode of MODES) {
   test.describe(`${mode} mode`, () => {
+    test("a user's questions: every tab tap asks again, the title says 我 for oneself; another's say TA and a tab without a button falls back to the first", async ({
+      page,
+    }) => {
+      const owner = await newMember(page.request, 320, `问${tag()}`);
+      const other = await newMember(page.request, 320, `答${tag()}`);
+      const asked = `我提的问题${tag()}`;
+      const answered = `别人的问题${tag()}`;
+      await askQuestion(page.request, owner, asked);
+      await answer(page.request, owner, await askQuestion(page.request, other, answered), '<p>这是一个认真的回答内容</p>');
+      await logIn(page, owner);
+      const sent = watchRequests(page, isQuestionList);
+      let ctx = await openScreen(page, mode, 'user-question', `uid=${owner.id}&tab=1`);
+      await expect(ctx.locator('.uc-asked .q-title')).toHaveText([asked]);
+      await expectTitles(ctx, mode, '我的提问');
+      await expect(ctx.locator('.uc-tab.active')).toHaveText('提问');
+      await ctx.locator('.uc-tab').nth(0).click();
+      await expect(ctx.locator('.uc-answered .q-title')).toHaveText([answered]);
+      await expectTitles(ctx, mode, '我的回答');
+      await ctx.locator('.uc-tab').nth(1).click();
+      await expect.poll(() => typesOf(sent)).toEqual(['asked', 'answered', 'asked']);
+
+      ctx = await openScreen(page, mode, 'user-question', `uid=${other.id}&tab=2`);
+      await expectTitles(ctx, mode, 'TA的回答');
+      await expect(ctx.locator('.uc-tab.active')).toHaveText('回答');
+      await expect(ctx.locator('.uc-answered .uc-empty')).toHaveText('暂无回答~');
+      await ctx.locator('.uc-tab').nth(1).click();
+      await expect(ctx.locator('.uc-asked .q-title')).toHaveText([answered]);
+      expect(typesOf(sent).slice(3)).toEqual(['answered', 'asked']);
+    });
+
     test("a user's topics: each tab asks for its list until it has come, then keeps it; TA reads 我 for oneself", async ({ page }) => {
       const owner = await newMember(page.request, 320, `题${tag()}`);
       const groupId = await newCircle(page.request, { name: `话题组${tag()}`, members: [owner.id] });
