@@ -5,6 +5,7 @@ import { newCircle } from './support/circles.ts';
 import { scrollToEnd } from './support/scrolling.ts';
 import { expectHarmless } from './support/harmless.ts';
 import { listedIds, newMembers } from './support/users.ts';
+import { api } from './support/data.ts';
 
 // The circle members screen over a circle made for each test: the whole list paged to its end,
 // a search by name with its matches paged and only the newest search shown, clearing back to the
@@ -127,6 +128,22 @@ for (const mode of MODES) {
       await expect.poll(() => names(ctx)).toEqual(circle.order.slice(0, 10));
       await page.waitForTimeout(200);
       expect(sent.map(asked)).toEqual(['||', '张|1|10', '李|1|10', '张|1|10', '张|2|10', '||', '李|1|10', '||']);
+    });
+
+    test('the demo circle: a search for 张 shows at most 10 members, all so named; clearing brings the list back', async ({ page, request }) => {
+      const circles = await api<{ groups: { id: number; name: string }[] }>(request, null, 'GET', '/api/v1/group?showCount=100');
+      const demo = circles.data!.groups.find((g) => g.name === 'SMA家庭互助圈')!;
+      const ctx = await openScreen(page, mode, 'circle-user', `cid=${demo.id}`);
+      await expect(rows(ctx)).toHaveCount(10);
+      const first = await names(ctx);
+      await field(ctx).fill('张');
+      await expect.poll(async () => (await names(ctx)).every((n) => n.includes('张'))).toBe(true);
+      const found = await rows(ctx).count();
+      expect(found).toBeGreaterThanOrEqual(5);
+      expect(found).toBeLessThanOrEqual(10);
+      await clearIcon(ctx).click();
+      await expect(clearIcon(ctx)).toBeHidden();
+      await expect.poll(() => names(ctx)).toEqual(first);
     });
 
     test('a member is followed from the row, whose button then shows it', async ({ page, request }) => {
