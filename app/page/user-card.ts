@@ -21,7 +21,7 @@ const HOLD_SECONDS = 999;
 const INVALID_REQUEST = '无效的请求';
 const SHARE_BIND_MS = 500;
 
-const present = (value: unknown) => value !== undefined && value !== null && String(value) !== '';
+const present = (value: string | null | undefined): value is string => value !== undefined && value !== null && value !== '';
 
 /** The share message of the card: the card's own address, the degree named by its table, the school as text. */
 export function cardShare(user: HeaderUser & { id: number | string }, helpers = pageProfileHelpers((code) => app.degree.getValue(code))): ShareValues {
@@ -70,11 +70,11 @@ function init(): void {
   };
 
   const load = () =>
-    app.user.getUser(uid!, (reply) => {
+    app.user.getUser(uid, (reply) => {
       const user = (reply.data as { user?: HeaderUser } | null)?.user;
       if (!user) return;
       card.dataList = user;
-      share = cardShare({ ...user, id: user.id ?? uid! });
+      share = cardShare({ ...user, id: user.id ?? uid });
       sysCom.loading.hide();
       if (sysCom.isBrowser) app.wxhelper.share(share.title, share.desc, share.img, share.url);
       else window.setTimeout(bindShare, SHARE_BIND_MS);
