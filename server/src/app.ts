@@ -37,6 +37,7 @@ import { topicRoutes } from './routes/topic.ts';
 import { favoriteRoutes } from './routes/favorite.ts';
 import { searchRoutes } from './routes/search.ts';
 import { userRoutes } from './routes/user.ts';
+import { userProfileRoutes } from './routes/user-profile.ts';
 import { verificationRoutes } from './routes/verification.ts';
 import { verifyRoutes } from './routes/verify.ts';
 import { versionRoutes } from './routes/version.ts';
@@ -134,6 +135,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(searchRoutes);
   await app.register(collectionRoutes);
   await app.register(userRoutes);
+  await app.register(userProfileRoutes);
   await app.register(notificationRoutes);
   await app.register(pointRoutes);
   await app.register(verifyRoutes);

@@ -39,7 +39,7 @@ const RESET_ATTEMPTS: AttemptRule = { windowMs: 10 * 60_000, limit: 5, blockMs: 
 const REGISTER_ATTEMPTS: AttemptRule = { windowMs: 10 * 60_000, limit: 10, blockMs: 10 * 60_000, maxBlockMs: 10 * 60_000 };
 
 const MOBILE = /^1\d{10}$/;
-const EMAIL = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
+export const EMAIL = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
 /** The app's own rule: 6 to 20 characters, no white space. */
 const PASSWORD = /^\S{6,20}$/;
 const COMMON_PASSWORDS = new Set([
