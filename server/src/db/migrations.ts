@@ -2,6 +2,7 @@ import { sql, SqliteAdapter, type ColumnDefinitionBuilder, type Kysely, type Mig
 import { accountMigration } from './migrate-account.ts';
 import { advertisementsMigration } from './migrate-advertisements.ts';
 import { articlesMigration } from './migrate-articles.ts';
+import { blocksMigration } from './migrate-blocks.ts';
 import { circleViewsMigration } from './migrate-circle-views.ts';
 import { draftsMigration } from './migrate-drafts.ts';
 import { favouritesMigration } from './migrate-favourites.ts';
@@ -339,6 +340,7 @@ export const migrations: Record<string, Migration> = {
   '0018_news': newsMigration,
   '0019_favourites': favouritesMigration,
   '0020_search': searchMigration,
+  '0021_blocks': blocksMigration,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -2,6 +2,7 @@ import type { ColumnType, Generated, Insertable, Selectable, Updateable } from '
 import type { AccountTables, UserAccountColumns } from './schema-account.ts';
 import type { AdvertisementTables } from './schema-advertisements.ts';
 import type { ArticleTables, NewsTagColumns } from './schema-articles.ts';
+import type { BlockTables } from './schema-blocks.ts';
 import type { DraftTables } from './schema-drafts.ts';
 import type { LoginTables } from './schema-login.ts';
 import type { MessageTables } from './schema-messages.ts';
@@ -48,6 +49,8 @@ export interface UsersTable extends UserAccountColumns {
   accountBind: Generated<number>;
   hasTags: Generated<number>;
   verifyStatus: ColumnType<VerifyStatusCode, VerifyStatusCode | undefined, VerifyStatusCode>;
+  /** Counted profile visits: once a day per logged-in viewer, never one's own. */
+  viewNum: Generated<number>;
   createdAt: Millis;
 }
 
@@ -66,6 +69,7 @@ export interface Database
     AccountTables,
     AdvertisementTables,
     ArticleTables,
+    BlockTables,
     DraftTables,
     LoginTables,
     MessageTables,

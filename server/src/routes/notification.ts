@@ -9,10 +9,11 @@ import { prepared } from '../db/prepared.ts';
 import { NoticeKind, type NoticeKindName } from '../db/schema-account.ts';
 import { ok } from '../envelope.ts';
 import { letterContent, readConversation, storeLetter } from '../letters.ts';
+import { hasBlocked } from '../blocks.ts';
 import { fanItems, notifySenders, remindItems, unreadCounters, type NoticeRow } from '../notices.ts';
 import { pageRecord, readPaging, type Paging } from '../paging.ts';
 import { pathId, readText, requestParams } from '../params.ts';
-import { badRequest, refuseWith, tooFrequent } from '../refusals.ts';
+import { badRequest, forbidden, refuseWith, tooFrequent } from '../refusals.ts';
 import { Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
 import { missingUser } from '../user-summaries.ts';
 import type { LetterNotify, NotifyItem } from '../../../shared/records.ts';
@@ -186,6 +187,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
       const receiver = pathId(request, 'uid');
       if (receiver === session.userId) badRequest('不能给自己发私信');
       await requireUser(db, receiver);
+      if (await hasBlocked(db, receiver, session.userId)) forbidden('对方已将你屏蔽，无法发送私信');
       const content = letterContent(readText(requestParams(request), 'content') ?? '', app.settings.imageHost);
       if ((await takeAttempt(db, [{ key: `letter:${session.userId}`, rule: LETTER_ATTEMPTS }])) > 0) tooFrequent('发送过于频繁，请稍后再试');
       await retryTransaction(() =>
