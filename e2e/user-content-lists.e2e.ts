@@ -5,6 +5,9 @@ import { watchRequests } from './support/requests.ts';
 import { newCircle } from './support/circles.ts';
 import { commentOnTopic, newTopic } from './support/topics.ts';
 import { answer, askQuestion } from './support/data.ts';
+import { newPaper } from './support/papers.ts';
+import { longPress } from './support/favourites.ts';
+import { chooseInSheet, sheetGroups } from './support/screen.ts';
 
 // A user's content lists over members and circles made for each test: the titles that say "我"
 // for oneself and "TA" for another, which lists are asked for, and what each shows.
@@ -31,8 +34,51 @@ const isTopicList = (r: Request) => r.method() === 'GET' && /^\/api\/v1\/user\/\
 const isQuestionList = (r: Request) => r.method() === 'GET' && /^\/api\/v1\/user\/\d+\/question$/.test(new URL(r.url()).pathname);
 const typesOf = (sent: Request[]) => sent.map((r) => new URL(r.url()).searchParams.get('questionType'));
 
+const isPaperList = (r: Request) => r.method() === 'GET' && /^\/api\/v1\/user\/\d+\/paper$/.test(new URL(r.url()).pathname);
+const paperCard = (ctx: Ctx, box: string, title: string) => ctx.locator(`${box} .pl-card`, { has: ctx.locator('.pl-title', { hasText: title }) });
+
 for (const mode of MODES) {
   test.describe(`${mode} mode`, () => {
+    test("a user's papers: three lists loaded at start, the saved one the user's alone; a long press deletes an own paper", async ({ page }) => {
+      const owner = await newMember(page.request, 320, `论${tag()}`);
+      const uploaded = `上传论文${tag()}`;
+      const published = `发表论文${tag()}`;
+      await newPaper(page.request, { userId: owner.id, title: uploaded });
+      await newPaper(page.request, { userId: owner.id, title: published, isMe: 1 });
+      const viewer = await newMember(page.request, 320, `读${tag()}`);
+      await logIn(page, viewer);
+
+      // Another user: the lists, no long-press menu, and the saved list refused.
+      const replies: [string | null, number][] = [];
+      page.on('response', async (r) => {
+        if (isPaperList(r.request())) replies.push([new URL(r.url()).searchParams.get('paperType'), (await r.json()).code]);
+      });
+      let ctx = await openScreen(page, mode, 'user-paper', `uid=${owner.id}`);
+      await expect(ctx.locator('.uc-upload .pl-title')).toHaveText([published, uploaded]);
+      await expect.poll(() => replies.map(([type]) => type)).toEqual(['collect', 'publish', 'upload']);
+      expect(Object.fromEntries(replies)).toEqual({ collect: 403, publish: 0, upload: 0 });
+      await longPress(page, paperCard(ctx, '.uc-upload', uploaded));
+      await expect(ctx.locator('.wk-sheet')).toHaveCount(0);
+      await ctx.locator('.uc-tab').nth(1).click();
+      await expect(ctx.locator('.uc-publish .pl-title')).toHaveText([published]);
+      await expect(ctx.locator('.uc-upload')).toBeHidden();
+      await ctx.locator('.uc-tab').nth(2).click();
+      await expect(ctx.locator('.uc-collect .pl-card')).toHaveCount(0);
+
+      // The owner: "删除", then the confirmation's "确定", removes the card once the server has.
+      await logIn(page, owner);
+      ctx = await openScreen(page, mode, 'user-paper', `uid=${owner.id}`);
+      await expect(ctx.locator('.uc-collect .pl-empty')).toHaveText('暂无数据！');
+      await longPress(page, paperCard(ctx, '.uc-upload', uploaded));
+      expect(await sheetGroups(ctx)).toEqual([['删除'], ['取消']]);
+      await chooseInSheet(ctx, '删除');
+      await ctx.getByText('确定', { exact: true }).click();
+      await expect(paperCard(ctx, '.uc-upload', uploaded)).toHaveCount(0);
+      await expect(paperCard(ctx, '.uc-upload', published)).toHaveCount(1);
+      const left = await page.request.get(`/api/v1/user/${owner.id}/paper?paperType=upload`);
+      expect((await left.json()).data.list.map((p: { title: string }) => p.title)).toEqual([published]);
+    });
+
     test("a user's questions: every tab tap asks again, the title says 我 for oneself; another's say TA and a tab without a button falls back to the first", async ({
       page,
     }) => {
