@@ -8,6 +8,7 @@ import { answer, askQuestion } from './support/data.ts';
 import { newPaper } from './support/papers.ts';
 import { longPress } from './support/favourites.ts';
 import { chooseInSheet, sheetGroups } from './support/screen.ts';
+import { scrollToEnd } from './support/scrolling.ts';
 
 // A user's content lists over members and circles made for each test: the titles that say "我"
 // for oneself and "TA" for another, which lists are asked for, and what each shows.
@@ -39,6 +40,23 @@ const paperCard = (ctx: Ctx, box: string, title: string) => ctx.locator(`${box} 
 
 for (const mode of MODES) {
   test.describe(`${mode} mode`, () => {
+    test('the uploaded papers come 10 a page as the content is scrolled, and stop after the last page', async ({ page }) => {
+      const owner = await newMember(page.request, 320, `多${tag()}`);
+      for (let n = 1; n <= 12; n += 1) await newPaper(page.request, { userId: owner.id, title: `第${n}篇` });
+      await logIn(page, owner);
+      const sent = watchRequests(page, (r) => isPaperList(r) && new URL(r.url()).searchParams.get('paperType') === 'upload');
+      const ctx = await openScreen(page, mode, 'user-paper', `uid=${owner.id}`);
+      await expect(ctx.locator('.uc-upload .pl-card')).toHaveCount(10);
+      await scrollToEnd(ctx);
+      await expect(ctx.locator('.uc-upload .pl-card')).toHaveCount(12);
+      await scrollToEnd(ctx, 3);
+      await page.waitForTimeout(200);
+      expect(sent.map((r) => [new URL(r.url()).searchParams.get('currentPage'), new URL(r.url()).searchParams.get('showCount')])).toEqual([
+        ['1', '10'],
+        ['2', '10'],
+      ]);
+    });
+
     test("a user's papers: three lists loaded at start, the saved one the user's alone; a long press deletes an own paper", async ({ page }) => {
       const owner = await newMember(page.request, 320, `论${tag()}`);
       const uploaded = `上传论文${tag()}`;
