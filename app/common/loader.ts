@@ -37,6 +37,8 @@ const modules: Record<string, Factory> = {
     Promise.all([import('../platform/widget-kit.ts'), import('../platform/widget-kit-sheet.ts'), import('../platform/widget-kit-scroll.ts')]).then(
       ([kit, sheet, scroll]) => ({ ...kit.widgetKit, ...sheet.widgetSheet, ...scroll.infiniteScroll }),
     ),
+  // The province and city picker; its place list is fetched on its first open.
+  cityPicker: () => import('../platform/city-picker.ts'),
   facePicker: () => import('../components/common/emoticon-picker.ts'),
   // The full-screen picture preview of tapped pictures, and the zoomable slides it is built on.
   imgZoom: () => import('../platform/picture-zoom.ts'),

@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { areaList } from '@vant/area-data';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { cityPicker, placeOf, provincesOf } from './city-picker.ts';
+
+const provinces = provincesOf(areaList);
+
+describe('the place columns', () => {
+  it('holds every province with its own cities, in code order', () => {
+    expect(provinces).toHaveLength(34);
+    expect(provinces.reduce((n, p) => n + p.cities.length, 0)).toBe(369);
+    const guangdong = provinces.find((p) => p.name === '广东省')!;
+    expect(guangdong.cities[0].name).toBe('广州市');
+    for (const p of provinces) for (const c of p.cities) expect(c.code.slice(0, 2)).toBe(p.code.slice(0, 2));
+  });
+
+  it.each([
+    { text: '广东省 广州市', province: '广东省', city: '广州市' },
+    { text: ' 北京市  北京市 ', province: '北京市', city: '北京市' },
+    { text: '广东省 不存在市', province: '广东省', city: '广州市' },
+    { text: '', province: '北京市', city: '北京市' },
+    { text: '火星 城', province: '北京市', city: '北京市' },
+  ])('starts "$text" at $province $city', ({ text, province, city }) => {
+    const [p, c] = placeOf(provinces, text);
+    expect([provinces[p].name, provinces[p].cities[c].name]).toEqual([province, city]);
+  });
+});
+
+describe('picking a city', () => {
+  let field: HTMLInputElement;
+  beforeEach(() => {
+    document.body.innerHTML = '<input id="city-picker" value="">';
+    field = document.getElementById('city-picker') as HTMLInputElement;
+  });
+
+  const opened = async () => {
+    field.click();
+    await vi.waitFor(() => expect(document.querySelector('.wk-city')).not.toBeNull());
+    return document.querySelector('.wk-city') as HTMLElement;
+  };
+  const row = (panel: HTMLElement, column: string, name: string) =>
+    [...panel.querySelectorAll<HTMLElement>(`.${column} .wk-city-row`)].find((r) => r.textContent === name)!;
+
+  it('writes the province and city with one space and reports the change; cancelling keeps the text', async () => {
+    cityPicker(field, { toolbarText: '确定', title: '城市' });
+    cityPicker(field, { toolbarText: '确定', title: '城市' });
+    const changes = vi.fn();
+    field.addEventListener('change', changes);
+
+    let panel = await opened();
+    expect(document.querySelectorAll('.wk-city')).toHaveLength(1);
+    expect(panel.querySelector('.wk-city-title')!.textContent).toBe('城市');
+    row(panel, 'wk-city-provinces', '广东省').click();
+    expect(panel.querySelector('.wk-city-cities .wk-city-on')!.textContent).toBe('广州市');
+    row(panel, 'wk-city-cities', '深圳市').click();
+    (panel.querySelector('.wk-city-ok') as HTMLElement).click();
+    expect(field.value).toBe('广东省 深圳市');
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.wk-city')).toBeNull();
+
+    panel = await opened();
+    expect(panel.querySelector('.wk-city-provinces .wk-city-on')!.textContent).toBe('广东省');
+    expect(panel.querySelector('.wk-city-cities .wk-city-on')!.textContent).toBe('深圳市');
+    row(panel, 'wk-city-provinces', '四川省').click();
+    (panel.querySelector('.wk-city-cancel') as HTMLElement).click();
+    expect(field.value).toBe('广东省 深圳市');
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+});
