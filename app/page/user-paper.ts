@@ -5,7 +5,7 @@
  */
 import '../styles/screens/user-content.css';
 import app from '../common/modules/app.ts';
-import PaperList from '../components/paper/paper-list.ts';
+import PaperList, { shownPapers } from '../components/paper/paper-list.ts';
 import { PAGE_SIZE, PaperPaging, type PaperListReply } from '../components/paper/paper-list-paging.ts';
 import { withCancel } from '../components/common/item-menu.ts';
 import { bindTabs, isOwnUid } from '../components/user/user-content.ts';
@@ -26,7 +26,8 @@ function init(): void {
   const uid = app._get('uid') ?? '';
   const own = isOwnUid(uid);
   const pagings = LISTS.map(({ box, paperType }) => {
-    const view = new PaperList({ viewBox: box, template: '#user-paper-template' }).vueApp;
+    const view = new PaperList({ viewBox: box, footer: 'saves' }).vueApp;
+    const emptyText = document.querySelector(`${box} .uc-paper-empty`)!;
     return new PaperPaging(
       view,
       (pageNo, arrived, failed) =>
@@ -36,7 +37,13 @@ function init(): void {
           arrived,
           failed,
         ),
-      { settled: () => sysCom.loading.hide(), lost: (text) => sysCom.toast(text) },
+      {
+        settled: () => {
+          emptyText.classList.toggle('hide', !view.empty);
+          sysCom.loading.hide();
+        },
+        lost: (text) => sysCom.toast(text),
+      },
     );
   });
   bindTabs(() => {});
@@ -44,8 +51,11 @@ function init(): void {
   LISTS.forEach(({ box, deletable }, index) => {
     if (!deletable) return;
     document.querySelector(box)!.addEventListener(LONG_TAP_EVENT, (event) => {
-      const card = (event.target as Element).closest<HTMLElement>('.pl-card[data-id]');
-      const id = card?.dataset.id;
+      // The cards stand in the order of the papers they show.
+      const card = (event.target as Element).closest('.pl-card');
+      const view = pagings[index].view;
+      const cards = [...document.querySelectorAll(`${box} .pl-card`)];
+      const id = card ? shownPapers(view.dataList)[cards.indexOf(card)]?.id : undefined;
       if (!own || !id) return;
       actionSheet(
         withCancel([
@@ -54,8 +64,7 @@ function init(): void {
             className: 'wk-danger',
             onClick: () =>
               sysCom.app.paperDel(id, () => {
-                const view = pagings[index].view;
-                view.dataList = view.dataList.filter((item) => String((item as { id?: unknown })?.id) !== id);
+                view.dataList = view.dataList.filter((item) => (item as { id?: unknown })?.id !== id);
               }),
           },
         ]),
