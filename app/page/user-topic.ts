@@ -23,10 +23,12 @@ function init(): void {
   const loaded = TABS.map(() => false);
   const select = bindTabs((index) => {
     if (loaded[index]) return;
-    requestList(url, { action: TABS[index].action }, (found) => {
-      loaded[index] = true;
-      lists[index].dataList = found;
-    });
+    requestList(
+      url,
+      { action: TABS[index].action },
+      (found) => (lists[index].dataList = found),
+      () => (loaded[index] = true),
+    );
   });
   if (!select(startTab())) select(0);
 }

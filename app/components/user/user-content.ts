@@ -24,12 +24,14 @@ export function setTitles(title: string): void {
 
 /**
  * Asks for a list and hands its records over; a reply without a list (a refusal) leaves the
- * list as it was, and a transport failure shows the client's toast.
+ * list as it was, and a transport failure shows the client's toast. `replied` hears of every
+ * reply, whatever it held.
  */
-export function requestList(url: string, fields: FormRecord, fill: (list: unknown[]) => void): void {
+export function requestList(url: string, fields: FormRecord, fill: (list: unknown[]) => void, replied?: () => void): void {
   sysCom.get(url, fields, (reply: RetData<{ list?: unknown }>) => {
     const list = reply?.data?.list;
     if (Array.isArray(list)) fill(list);
+    replied?.();
     sysCom.loading.hide();
   });
 }
