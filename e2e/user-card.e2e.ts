@@ -53,3 +53,75 @@ for (const mode of MODES) {
     });
   });
 }
+
+const EMPTY_SECTIONS = { experience: '', honor: '', achievement: '', report: '' };
+const HOSTILE = {
+  experience: '<p>历程<script>window.__hit = "script"</script></p>',
+  honor: '<p><img src="/none.png" onerror="window.__hit = \'onerror\'">荣誉</p>',
+  achievement: '<p><a href="javascript:window.__hit=\'link\'">成果链接</a></p>',
+  report: '',
+};
+
+/** Serves the user's record with its sections replaced. */
+async function serveSections(page: Page, sections: Record<string, string>): Promise<void> {
+  await page.route(/\/api\/v1\/user\/\d+\?/, async (route) => {
+    const real = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...real, data: { user: { ...real.data.user, ...sections } } } });
+  });
+}
+
+const tabs = (ctx: Page | Frame) => ctx.locator('.ui-tab');
+const activeTab = (ctx: Page | Frame) => ctx.locator('.ui-tab.active');
+
+for (const mode of MODES) {
+  test.describe(`profile overview in ${mode} mode`, () => {
+    test('tabs of the filled sections, the first chosen; a web link opens in this window', async ({ page }) => {
+      const zhang = await openSession(page.request, { name: ZHANG });
+      const li = await openSession(page.request, { name: LI });
+      let ctx = await openScreen(page, mode, 'user-info', `uid=${zhang.id}`);
+      await expect(tabs(ctx)).toHaveText(['科研历程', '所获荣誉', '科研成果', '媒体报道']);
+      await expect(activeTab(ctx)).toHaveText('科研历程');
+      await expect(ctx.locator('.ui-experience')).toBeVisible();
+      await expect(ctx.locator('.ui-report')).toBeHidden();
+      await tabs(ctx).filter({ hasText: '媒体报道' }).click();
+      await expect(ctx.locator('.ui-report')).toBeVisible();
+      await expect(ctx.locator('.ui-experience')).toBeHidden();
+
+      await page.route('https://www.example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }));
+      const outside = page.waitForRequest('https://www.example.org/news/sma-care');
+      await ctx.locator('.ui-report a').click();
+      await outside;
+
+      ctx = await openScreen(page, mode, 'user-info', `uid=${li.id}`);
+      await expect(tabs(ctx)).toHaveText(['媒体报道']);
+      await expect(activeTab(ctx)).toHaveText('媒体报道');
+      await expect(ctx.locator('.ui-report')).toBeVisible();
+    });
+
+    test('no sections: the no-data block', async ({ page }) => {
+      const li = await openSession(page.request, { name: LI });
+      await serveSections(page, EMPTY_SECTIONS);
+      const ctx = await openScreen(page, mode, 'user-info', `uid=${li.id}`);
+      await expect(ctx.locator('.ui-empty')).toHaveText('暂无数据~');
+      await expect(tabs(ctx)).toHaveCount(0);
+    });
+
+    test('a section with a script, an onerror handler or a javascript: link is harmless', async ({ page }) => {
+      const li = await openSession(page.request, { name: LI });
+      await serveSections(page, HOSTILE);
+      const ctx = await openScreen(page, mode, 'user-info', `uid=${li.id}`);
+      await expect(tabs(ctx)).toHaveText(['科研历程', '所获荣誉', '科研成果']);
+      await expect(activeTab(ctx)).toHaveText('科研历程');
+      await expect(ctx.locator('.ui-experience')).toHaveText('历程');
+      await tabs(ctx).filter({ hasText: '所获荣誉' }).click();
+      await expect(ctx.locator('.ui-honor')).toContainText('荣誉');
+      await tabs(ctx).filter({ hasText: '科研成果' }).click();
+      const before = ctx.url();
+      await ctx.locator('.ui-achievement a').click();
+      await expect(ctx.locator('.ui-sections [onerror], .ui-sections script')).toHaveCount(0);
+      expect((await ctx.locator('.ui-achievement a').getAttribute('href')) ?? '').not.toMatch(/javascript/i);
+      expect(ctx.url()).toBe(before);
+      expect(await ctx.evaluate(() => (window as unknown as { __hit?: string }).__hit)).toBeUndefined();
+    });
+  });
+}
