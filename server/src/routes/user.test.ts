@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addBlock } from '../blocks.ts';
 import { storeLetter } from '../letters.ts';
 import { FORM, openTestSession, startTestApp, type TestApp } from '../testing.ts';
 
@@ -114,11 +115,19 @@ describe('GET /api/v1/user/{id}', () => {
     expect((await getUser(otherId)).data.user).toMatchObject({ followed: 0, fansNum: 1 });
   });
 
-  it("sends another user's wechat and illness to logged-in viewers only", async () => {
+  it("sends another user's wechat and illness to logged-in viewers that user hasn't blocked", async () => {
     const details = { wechat: 'wx-fresh-b', illness: '[{"name":"血友病"}]' };
     expect((await getUser(otherId, { authorization: own.token })).data.user).toMatchObject(details);
     expect((await getUser(otherId)).data.user).toMatchObject({ wechat: '', illness: '' });
     expect((await getUser(otherId, { authorization: 'not-a-session' })).data.user).toMatchObject({ wechat: '', illness: '' });
+
+    const blocked = await openTestSession(t.app, { userId: await addUser('fresh-blocked', 0) });
+    await addBlock(t.app.db, otherId, blocked.userId, Date.now());
+    expect((await getUser(otherId, { authorization: blocked.token })).data.user).toMatchObject({ wechat: '', illness: '' });
+    // The block is one way: the blocker still sees the blocked user's details.
+    expect((await getUser(blocked.userId, { authorization: (await openTestSession(t.app, { userId: otherId })).token })).data.user).toMatchObject({
+      wechat: 'wx-fresh-blocked',
+    });
   });
 
   it.each([

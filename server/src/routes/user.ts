@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ownPathUser } from '../access.ts';
 import { clearAttempts, returnAttempt, takeAttempt, type Attempt } from '../attempts.ts';
 import { requireSession, resolveSession } from '../auth.ts';
+import { hasBlocked } from '../blocks.ts';
 import { codeService } from '../codes.ts';
 import type { Db } from '../context.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
@@ -28,8 +29,9 @@ const PASSWORD_ATTEMPTS = { windowMs: 10 * 60_000, limit: 5, blockMs: 10 * 60_00
 const OWN_ONLY_FIELDS = ['name', 'realName', 'email', 'qq', 'relationship'] as const;
 
 /**
- * Contact and health details another user sees only when logged in: the card shows them to
- * members, never to whoever merely has the link. A logged-out viewer gets them empty.
+ * Contact and health details another user sees only when logged in and not blocked by that
+ * user: the card shows them to members, never to whoever merely has the link or was blocked.
+ * Those viewers get them empty.
  */
 const MEMBERS_ONLY_FIELDS = ['wechat', 'illness'] as const;
 
@@ -115,7 +117,7 @@ export async function userRecord(db: Db, user: User, viewerId: number): Promise<
   const record: Record<string, unknown> = { ...profile, goldRank, earningRank, inviteUsersRank, ...counts };
   if (own) return { ...record, ...(await unreadCounters(db, user.id)) };
   for (const field of OWN_ONLY_FIELDS) delete record[field];
-  if (viewerId <= 0) for (const field of MEMBERS_ONLY_FIELDS) record[field] = '';
+  if (viewerId <= 0 || (await hasBlocked(db, user.id, viewerId))) for (const field of MEMBERS_ONLY_FIELDS) record[field] = '';
   record.followed = viewerId > 0 && (await follows(db, viewerId, user.id)) ? 1 : 0;
   return record;
 }
