@@ -31,6 +31,22 @@ for (const mode of MODES) {
       await expect.poll(() => ctx.locator('.uc-qr-code').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     });
 
+    if (mode === 'app')
+      test('a fire event reads the record again', async ({ page }) => {
+        const zhang = await openSession(page.request, { name: ZHANG });
+        let names = ['张明远', '改过的名字'];
+        await page.route(new RegExp(`/api/v1/user/${zhang.id}\\?`), async (route) => {
+          const real = await (await route.fetch()).json();
+          const [trueName, ...rest] = names;
+          names = rest.length ? rest : names;
+          await route.fulfill({ json: { ...real, data: { user: { ...real.data.user, trueName } } } });
+        });
+        const ctx = await openScreen(page, mode, 'user-card', `uid=${zhang.id}`);
+        await expect(ctx.locator('.uc-name')).toHaveText('张明远');
+        await ctx.evaluate(() => window.dispatchEvent(new CustomEvent('fire', { detail: {} })));
+        await expect(ctx.locator('.uc-name')).toHaveText('改过的名字');
+      });
+
     test("another user's card: no pencil; logged out, no wechat or illness", async ({ page, browser }) => {
       const li = await openSession(page.request, { name: LI });
       const zhang = await openSession(page.request, { name: ZHANG });

@@ -11,8 +11,9 @@ import { runtime } from '../platform/runtime.ts';
 import { mountComponent } from '../platform/view-binder.ts';
 import navbar from '../components/common/navbar.ts';
 import { f_sexClass, type HeaderUser } from '../components/user/user-info-self.ts';
-import { pageProfileHelpers, profileShare } from '../components/user/profile-share.ts';
-import { idParam, openScreen } from '../components/question/question-card-base.ts';
+import { pageProfileHelpers } from '../components/user/profile-share.ts';
+import { cardShare } from '../components/user/card-share.ts';
+import { openScreen } from '../components/question/question-card-base.ts';
 import type { ShareValues } from '../components/question/share-values.ts';
 
 const ERROR_ICON = -1;
@@ -22,12 +23,6 @@ const INVALID_REQUEST = '无效的请求';
 const SHARE_BIND_MS = 500;
 
 const present = (value: string | null | undefined): value is string => value !== undefined && value !== null && value !== '';
-
-/** The share message of the card: the card's own address, the degree named by its table, the school as text. */
-export function cardShare(user: HeaderUser & { id: number | string }, helpers = pageProfileHelpers((code) => app.degree.getValue(code))): ShareValues {
-  const share = profileShare({ ...user, school: sysCom.fn.delHtmlTag(user.school) }, helpers);
-  return { ...share, url: `${helpers.wxHost}/user-card.html?${idParam('uid', user.id)}&bust=${helpers.now}` };
-}
 
 function init(): void {
   const uid = app._get('uid');
@@ -74,7 +69,10 @@ function init(): void {
       const user = (reply.data as { user?: HeaderUser } | null)?.user;
       if (!user) return;
       card.dataList = user;
-      share = cardShare({ ...user, id: user.id ?? uid });
+      share = cardShare(
+        { ...user, id: user.id ?? uid },
+        pageProfileHelpers((code) => app.degree.getValue(code)),
+      );
       sysCom.loading.hide();
       if (sysCom.isBrowser) app.wxhelper.share(share.title, share.desc, share.img, share.url);
       else window.setTimeout(bindShare, SHARE_BIND_MS);
