@@ -1,6 +1,7 @@
 import { test, expect, type Frame, type Page } from '@playwright/test';
 import { MODES, openScreen, openSession } from './support/server.ts';
 import { logIn } from './support/login.ts';
+import { messages } from './support/screen.ts';
 
 // The user card against the reference server, in both modes: the own card with its pencil,
 // another user's without, the QR code of the public home, and what a logged-out viewer sees.
@@ -29,6 +30,20 @@ for (const mode of MODES) {
       expect(picture.status()).toBe(200);
       expect(picture.headers()['content-type']).toBe('image/png');
       await expect.poll(() => ctx.locator('.uc-qr-code').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    });
+
+    test('without uid: the card says the request is invalid, the overview asks for nothing; both hide the mark', async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (/\/api\/v1\/user\//.test(request.url())) asked.push(request.url());
+      });
+      const card = await openScreen(page, mode, 'user-card');
+      await expect.poll(() => messages(card)).toEqual(['无效的请求']);
+      await expect(card.locator('.loading')).toBeHidden();
+      const overview = await openScreen(page, mode, 'user-info');
+      await expect(overview.locator('.loading')).toBeHidden();
+      await expect(overview.locator('.ui-tab, .ui-empty')).toHaveCount(0);
+      expect(asked).toEqual([]);
     });
 
     if (mode === 'app')
