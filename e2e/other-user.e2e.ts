@@ -84,6 +84,20 @@ for (const mode of MODES) {
       expect(new URLSearchParams(sent[0]).get('targetUserId')).toBe(String(other.id));
     });
 
+    test('a refused block shows the server’s message', async ({ page, request }) => {
+      const me = await newMember(request);
+      await logIn(page, me);
+      // One's own id: the server refuses blocking oneself, and the screen says why.
+      const ctx = await openScreen(page, mode, 'other-user', `uid=${me.id}`);
+      await expect(header(ctx).locator('.us-name')).toHaveText(me.trueName);
+      await expect(async () => {
+        await ctx.locator('#ou-block').click();
+        await expect(ctx.locator('.dk-alert')).toBeVisible({ timeout: 300 });
+      }).toPass({ timeout: 5000 });
+      await ctx.locator('.dk-alert').getByText('确定', { exact: true }).click();
+      await expect.poll(() => messages(ctx)).toContain('不能屏蔽自己');
+    });
+
     test('an address without a usable id says so and asks for nobody', async ({ page, request }) => {
       await logIn(page, await newMember(request));
       const asked: string[] = [];

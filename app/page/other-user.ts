@@ -6,6 +6,7 @@
  */
 import '../styles/components/user.css';
 import '../styles/screens/user-self.css';
+import '../styles/screens/other-user.css';
 import app from '../common/modules/app.ts';
 import { runtime } from '../platform/runtime.ts';
 import navbar from '../components/common/navbar.ts';
