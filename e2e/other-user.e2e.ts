@@ -98,6 +98,27 @@ for (const mode of MODES) {
       await expect.poll(() => messages(ctx)).toContain('不能屏蔽自己');
     });
 
+    test('logged out: follow and block show the log-in dialog and send nothing; 私信 opens the log-in screen', async ({ page, request }) => {
+      const other = await newMember(request);
+      const sent: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && /\/(follow|concern)$/.test(r.url())) sent.push(r.url());
+      });
+      const ctx = await openScreen(page, mode, 'other-user', `uid=${other.id}`);
+      await expect(header(ctx).locator('.us-name')).toHaveText(other.trueName);
+      for (const tap of ['#ou-follow', '#ou-block']) {
+        await expect(async () => {
+          await ctx.locator(tap).click();
+          await expect(ctx.locator('.dk-alert-content')).toContainText('您还未登录', { timeout: 300 });
+        }).toPass({ timeout: 5000 });
+        await ctx.locator('.dk-alert .dk-close').click();
+        await expect(ctx.locator('.dk-alert')).toHaveCount(0);
+      }
+      expect(sent).toEqual([]);
+      await ctx.locator('#ou-letter').click();
+      await expect.poll(async () => (await addressOf(page, mode, 'user-login.html')).includes('/user-login.html')).toBe(true);
+    });
+
     test('an address without a usable id says so and asks for nobody', async ({ page, request }) => {
       await logIn(page, await newMember(request));
       const asked: string[] = [];
