@@ -28,6 +28,7 @@ import { degreeRoutes } from './routes/degree.ts';
 import { draftRoutes } from './routes/draft.ts';
 import { fileRoutes } from './routes/file.ts';
 import { userSocialRoutes } from './routes/user-social.ts';
+import { userBlockRoutes } from './routes/user-blocks.ts';
 import { userContentRoutes } from './routes/user-content.ts';
 import { groupRoutes } from './routes/group.ts';
 import { paperRoutes } from './routes/paper.ts';
@@ -124,6 +125,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(tagRoutes);
   await app.register(degreeRoutes);
   await app.register(userSocialRoutes);
+  await app.register(userBlockRoutes);
   await app.register(userContentRoutes);
   await app.register(groupRoutes);
   await app.register(paperRoutes);

@@ -11,7 +11,6 @@ import { noticeFollow } from '../notices.ts';
 import { ownValue } from '../lookup.ts';
 import { pageRecord, readPaging } from '../paging.ts';
 import { Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
-import { userBlockRoutes } from './user-blocks.ts';
 
 const PAGE_SIZE = 20;
 /** A fans list page without `showCount`. */
@@ -63,8 +62,6 @@ const SIDE_COLUMNS = SUMMARY_COLUMNS.map((column) => `users.${column}` as const)
 export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
-  // Blocks and counted visits are the other side of following: registered with it.
-  await userBlockRoutes(app);
 
   // Users by points; `enlighten` asks for recommendations: people the viewer does not follow yet.
   api.get('/api/v1/user', { schema: { querystring: Fields({ sort: Text(), enlighten: Text(), ...PAGING }) } }, async (request) => {
