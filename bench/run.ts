@@ -168,7 +168,7 @@ async function loggedIn(origin: string): Promise<Record<string, string>> {
   return { data_token: token, data_user: JSON.stringify(user.data?.user), data_userVerify: JSON.stringify(verify) };
 }
 
-/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, the best-scored paper's details, the message centre, the drafts, a search and the favourites of the first demo account, the fans of the third, the news screen, the tag pages and the editors. */
+/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, the best-scored paper's details, the message centre, the drafts, a search and the favourites of the first demo account, the fans of the third, the first circle's members, the second's home and the first's card, the news screen, the tag pages and the editors. */
 async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const reply = (await (await fetch(`${origin}/api/v1/question/?showCount=20&sort=-hotScore&currentPage=1`)).json()) as {
     data?: { list?: Array<{ id: number; answerNum?: number; tags?: unknown }> };
@@ -244,6 +244,10 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
     { page: 'user-collection', kind: 'list', query: '?uid=1', filled: '.fav-tile[data-id]', storage: login },
     // 王建国, who has 25 fans: the first page of ten.
     { page: 'user-fans', kind: 'list', query: '?uid=3', filled: '.user-list-box .ul-row' },
+    // SMA家庭互助圈 (the first circle), with 35 members: its first page.
+    { page: 'circle-user', kind: 'list', query: '?cid=1', filled: '.user-list-box .ul-row' },
+    { page: 'other-user', kind: 'details', query: '?uid=2', filled: '.user-information .us-name', storage: login },
+    { page: 'user-card', kind: 'details', query: '?uid=1', filled: '.user-card .uc-name', storage: login },
     ...editors,
   ];
 }
