@@ -12,8 +12,12 @@ describe("the loader's table as the build reads it", () => {
   const table = readLoaderTable(readFileSync(resolve(loaderDir, 'loader.ts'), 'utf8'));
 
   it('names a file for every id the start-up asks for, and for the page module of every screen', () => {
-    const screens = readdirSync(resolve(appDir, 'screens')).filter((f) => f.endsWith('.html'));
-    const pageIds = screens.map((f) => pageIdOf(readFileSync(resolve(appDir, 'screens', f), 'utf8'))).filter((id): id is string => !!id);
+    // A static screen runs no script, so no page module starts it.
+    const started = readdirSync(resolve(appDir, 'screens'))
+      .filter((f) => f.endsWith('.html'))
+      .map((f) => readFileSync(resolve(appDir, 'screens', f), 'utf8'))
+      .filter((html) => /<script|screen-scripts\.html/.test(html));
+    const pageIds = started.map(pageIdOf).filter((id): id is string => !!id);
     expect(pageIds.length).toBeGreaterThan(1);
     for (const id of START_MODULES) {
       const specifiers = table.modules.get(id);
