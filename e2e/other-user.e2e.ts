@@ -1,8 +1,9 @@
 import { test, expect, type Frame, type Page } from '@playwright/test';
-import { MODES, newMember, openScreen, type Mode } from './support/server.ts';
+import { appFrame, MODES, newMember, openScreen, type Mode } from './support/server.ts';
 import { logIn } from './support/login.ts';
 import { addressOf } from './support/articles.ts';
 import { messages } from './support/screen.ts';
+import { windowIds } from './support/accounts.ts';
 
 // Another user's home against the reference server, in both modes: the shown user's header,
 // follow and unfollow, the letter, card, counter and menu links, blocking with either answer,
@@ -134,6 +135,17 @@ for (const mode of MODES) {
     });
   });
 }
+
+test('in the app, the back arrow leaves the screen for the one under it', async ({ page, request }) => {
+  const shown = await newMember(request);
+  await logIn(page, await newMember(request));
+  const launch = await openScreen(page, 'app', 'fx-modes');
+  await launch.evaluate((address) => sysCom.open(address), `other-user?uid=${shown.id}`);
+  const ctx = await appFrame(page, 'other-user');
+  await expect(header(ctx).locator('.us-name')).toHaveText(shown.trueName);
+  await ctx.locator('header .action-back').click();
+  await expect.poll(() => windowIds(page)).toEqual(['launch']);
+});
 
 test('in the app, fire switches to another user: the share names that user, every link opens their lists', async ({ page, request }) => {
   const [me, first, second] = [await newMember(request), await newMember(request), await newMember(request)];
