@@ -207,11 +207,12 @@ describe('search', () => {
   });
 });
 
-describe('the failure callback of following and letters', () => {
+describe('the failure callback of following, letters and the profile save', () => {
   type Call = (sections: ReturnType<typeof stub>['sections'], failed: (text: string) => void) => unknown;
   const calls: [string, Call, number | undefined][] = [
     ['fllow', (s, failed) => s.user.fllow({ targetUserId: 3, action: 'follow' }, null, failed), undefined],
     ['letter.send', (s, failed) => s.letter.send(42, { content: '你好' }, null, failed), 0],
+    ['user.editor', (s, failed) => s.user.editor({ trueName: 'a' }, null, failed), undefined],
   ];
   it.each(calls)('%s tells it after the message of a refusal or the toast of a lost request, never after success', (_name, call, icon) => {
     const { sections, last, shown } = stub();

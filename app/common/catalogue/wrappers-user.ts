@@ -115,11 +115,24 @@ export function createUserSections(deps: UserDeps) {
         lostThen(failed),
       );
     },
-    /** Saves the own profile; nothing is sent while no user is stored. */
-    editor<T = unknown>(setData: FormRecord, fun?: Fun<T>) {
+    /**
+     * Saves the own profile; nothing is sent while no user is stored. `failed` follows a refusal's
+     * message or a lost request's toast, so the editor can offer its button again.
+     */
+    editor<T = unknown>(setData: FormRecord, fun?: Fun<T>, failed?: Failed) {
       const uid = ownId();
       if (uid === null) return false;
-      return send(deps.api().user.saveUser(uid), setData, orMessage(fun));
+      return send(
+        deps.api().user.saveUser(uid),
+        setData,
+        (reply: RetData<Data>) => {
+          if (reply.code === 0) return void fun?.(reply.data as T);
+          const text = reply.message || REQUEST_FAILED;
+          deps.msg(text);
+          failed?.(text);
+        },
+        lostThen(failed),
+      );
     },
     /** Reads a user; the caller gets the whole reply, whose `data.user` is the record. */
     getUser(userid: Id, fun?: ((reply: RetData<Data>) => void) | null) {
