@@ -296,6 +296,17 @@ export type LetterItem = NotifyItem<LetterNotify>;
 export type RemindItem = NotifyItem<RemindNotify>;
 export type FanItem = NotifyItem<FanNotify>;
 
+/** The kinds of push message a user may switch on or off, each one setting. */
+export const NOTIFY_ACTIONS = ['comment', 'agree', 'message', 'follow', 'answer', 'recieveAnswer'] as const;
+export type NotifyAction = (typeof NOTIFY_ACTIONS)[number];
+
+/** One push setting of the user's: `valid` 1 lets the server push that kind of message, 0 not. */
+export interface NotifyConfig {
+  id: number;
+  action: NotifyAction;
+  valid: number;
+}
+
 /** The unread counters the own user record carries. `remindCount` is the topic and question notices together. */
 export interface UnreadCounters {
   messageCount: number;

@@ -14,6 +14,7 @@ import { emptyBodyAsForm, VALIDATION } from './route-schemas.ts';
 import { connectionLimits } from './connection-limits.ts';
 import { securityHeaders } from './security-headers.ts';
 import { notificationRoutes } from './routes/notification.ts';
+import { notificationConfigRoutes } from './routes/notification-config.ts';
 import { pointRoutes } from './routes/point.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -139,6 +140,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(userRoutes);
   await app.register(userProfileRoutes);
   await app.register(notificationRoutes);
+  await app.register(notificationConfigRoutes);
   await app.register(pointRoutes);
   await app.register(verifyRoutes);
   await app.register(verificationRoutes);

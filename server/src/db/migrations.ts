@@ -3,6 +3,7 @@ import { accountMigration } from './migrate-account.ts';
 import { advertisementsMigration } from './migrate-advertisements.ts';
 import { articlesMigration } from './migrate-articles.ts';
 import { blocksMigration } from './migrate-blocks.ts';
+import { notificationConfigMigration } from './migrate-notification-config.ts';
 import { circleViewsMigration } from './migrate-circle-views.ts';
 import { draftsMigration } from './migrate-drafts.ts';
 import { favouritesMigration } from './migrate-favourites.ts';
@@ -341,6 +342,7 @@ export const migrations: Record<string, Migration> = {
   '0019_favourites': favouritesMigration,
   '0020_search': searchMigration,
   '0021_blocks': blocksMigration,
+  '0024_notification_configs': notificationConfigMigration(idColumn),
 };
 
 export const migrationProvider: MigrationProvider = {

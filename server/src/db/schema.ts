@@ -6,6 +6,7 @@ import type { BlockTables } from './schema-blocks.ts';
 import type { DraftTables } from './schema-drafts.ts';
 import type { LoginTables } from './schema-login.ts';
 import type { MessageTables } from './schema-messages.ts';
+import type { NotificationConfigTables } from './schema-notification-config.ts';
 import type { PaperColumns, PaperTables, PaperTagColumns } from './schema-papers.ts';
 import type { SharedStateTables } from './schema-shared-state.ts';
 import type { TopicTables } from './schema-topics.ts';
@@ -73,6 +74,7 @@ export interface Database
     DraftTables,
     LoginTables,
     MessageTables,
+    NotificationConfigTables,
     PaperTables,
     SharedStateTables,
     TopicTables,
