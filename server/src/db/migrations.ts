@@ -17,6 +17,7 @@ import { topicHotIndexMigration } from './migrate-topic-hot.ts';
 import { topicsMigration } from './migrate-topics.ts';
 import { uploadsMigration } from './migrate-uploads.ts';
 import { verificationMigration } from './migrate-verification.ts';
+import { wechatMigration } from './migrate-wechat.ts';
 
 // Migrations run on a query layer without the camelCase mapping, so they name the real
 // (snake_case) columns. They use only the schema builder, so another dialect can run them;
@@ -342,6 +343,7 @@ export const migrations: Record<string, Migration> = {
   '0019_favourites': favouritesMigration,
   '0020_search': searchMigration,
   '0021_blocks': blocksMigration,
+  '0026_wechat': wechatMigration,
   '0024_notification_configs': notificationConfigMigration(idColumn),
 };
 

@@ -12,6 +12,7 @@ import type { SharedStateTables } from './schema-shared-state.ts';
 import type { TopicTables } from './schema-topics.ts';
 import type { UploadTables } from './schema-uploads.ts';
 import type { VerificationTables } from './schema-verification.ts';
+import type { WechatTables } from './schema-wechat.ts';
 
 // Column names are snake_case in the database and camelCase here: the query layer maps them
 // (CamelCasePlugin), so rows read like the app's records.
@@ -79,7 +80,8 @@ export interface Database
     SharedStateTables,
     TopicTables,
     UploadTables,
-    VerificationTables {
+    VerificationTables,
+    WechatTables {
   users: UsersTable;
   sessions: SessionsTable;
   tags: TagsTable;
