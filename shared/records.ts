@@ -464,3 +464,66 @@ export type CollectedAnswer = AnswerRecord & { question: Pick<QuestionRecord, 'i
 export type CollectionItemRecord = { id: string; objectId: number; createTime: number } & (
   { type: 1; object: CollectedAnswer } | { type: 2; object: TopicRecord } | { type: 4; object: ArticleRecord } | { type: 5; object: PaperRecord }
 );
+
+/** A variant of a product, as `specifications` lists them; an order names the chosen one by `name`. */
+export interface ProductSpecification {
+  id: number;
+  name: string;
+}
+
+/**
+ * A product of the gold shop. `description` is markup cleaned with the articles' list; `name` is
+ * plain text. `gold` is the price in gold, `price` a price in yuan the screens show struck
+ * through; `specifications` is JSON text of a `ProductSpecification` list, empty text when the
+ * product has no variants.
+ */
+export interface ProductRecord {
+  id: number;
+  name: string;
+  picUrl: string;
+  gold: number;
+  price: number;
+  stock: number;
+  description: string;
+  specifications: string;
+}
+
+/**
+ * A delivery address of the user's; every field but `id` and `defalt` is plain text. `defalt`
+ * is 1 for the one default address, else 0. `province`, `city` and `area` are names of the
+ * region table, one triple of it.
+ */
+export interface AddressRecord {
+  id: number;
+  trueName: string;
+  phone: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+  defalt: number;
+}
+
+/** An order's state: 1 placed and waiting to ship, 2 shipped, 3 received (the buyer confirmed). */
+export type OrderStatus = 1 | 2 | 3;
+
+/**
+ * An order of the user's. `address` and `product` are copies made at payment, so an address
+ * edited or deleted later, or a product changed, leaves the order as it was placed; `address.id`
+ * names the address it was copied from. `golds` is the gold paid, `specification` the chosen
+ * variant's name (empty for none); `logistics` and `logisticsOrder` are empty until shipped;
+ * `payTime` is in milliseconds.
+ */
+export interface OrderRecord {
+  id: number;
+  orderNumber: string;
+  orderStatus: OrderStatus;
+  address: AddressRecord;
+  product: { id: number; picUrl: string; name: string; gold: number };
+  num: number;
+  specification: string;
+  golds: number;
+  logistics: string;
+  logisticsOrder: string;
+  payTime: number;
+}
