@@ -6,3 +6,6 @@
 export const LIST_NAMES = ['richText', 'topic', 'editor', 'shortText', 'article', 'topicComment', 'dialog'] as const;
 
 export type AllowListName = (typeof LIST_NAMES)[number];
+
+/** The pages the server keeps (the information pages and the help page) are cleaned like articles, on write and on show. */
+export const SERVER_PAGE_LIST = 'article' satisfies AllowListName;
