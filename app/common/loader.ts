@@ -39,6 +39,8 @@ const modules: Record<string, Factory> = {
     ),
   // The province and city picker; its place list is fetched on its first open.
   cityPicker: () => import('../platform/city-picker.ts'),
+  // The browser's clipboard: writeText, or the copy command where that is refused.
+  clipboard: () => import('../platform/clipboard.ts'),
   facePicker: () => import('../components/common/emoticon-picker.ts'),
   // The full-screen picture preview of tapped pictures, and the zoomable slides it is built on.
   imgZoom: () => import('../platform/picture-zoom.ts'),
