@@ -14,6 +14,14 @@ describe('the place columns', () => {
     for (const p of provinces) for (const c of p.cities) expect(c.code.slice(0, 2)).toBe(p.code.slice(0, 2));
   });
 
+  it('gives every district to its own city, once', () => {
+    const areas = provinces.flatMap((p) => p.cities.flatMap((c) => c.areas.map((a) => ({ city: c.code, area: a.code }))));
+    expect(areas).toHaveLength(Object.keys(areaList.county_list).length);
+    for (const { city, area } of areas) expect(area.slice(0, 4)).toBe(city.slice(0, 4));
+    const guangzhou = provinces.find((p) => p.name === '广东省')!.cities[0];
+    expect(guangzhou.areas.map((a) => a.name)).toContain('天河区');
+  });
+
   it.each([
     { text: '广东省 广州市', province: '广东省', city: '广州市' },
     { text: ' 北京市  北京市 ', province: '北京市', city: '北京市' },
@@ -23,6 +31,16 @@ describe('the place columns', () => {
   ])('starts "$text" at $province $city', ({ text, province, city }) => {
     const [p, c] = placeOf(provinces, text);
     expect([provinces[p].name, provinces[p].cities[c].name]).toEqual([province, city]);
+  });
+
+  it.each([
+    { text: '广东省 广州市 天河区', place: '广东省 广州市 天河区' },
+    { text: '广东省 深圳市 天河区', place: '广东省 深圳市 罗湖区' },
+    { text: '广东省 广州市', place: '广东省 广州市 荔湾区' },
+  ])('starts "$text" at $place with districts', ({ text, place }) => {
+    const [p, c, a] = placeOf(provinces, text);
+    const city = provinces[p].cities[c];
+    expect([provinces[p].name, city.name, city.areas[a].name].join(' ')).toBe(place);
   });
 });
 
@@ -65,5 +83,25 @@ describe('picking a city', () => {
     (panel.querySelector('.wk-city-cancel') as HTMLElement).click();
     expect(field.value).toBe('广东省 深圳市');
     expect(changes).toHaveBeenCalledTimes(1);
+  });
+
+  it('with three columns writes province, city and district; a new province or city starts the columns after it afresh', async () => {
+    cityPicker(field, { columns: 3 });
+    let panel = await opened();
+    expect(panel.querySelectorAll('.wk-city-col')).toHaveLength(3);
+    row(panel, 'wk-city-provinces', '广东省').click();
+    row(panel, 'wk-city-areas', '天河区').click();
+    (panel.querySelector('.wk-city-ok') as HTMLElement).click();
+    expect(field.value).toBe('广东省 广州市 天河区');
+
+    panel = await opened();
+    const chosen = () => [...panel.querySelectorAll('.wk-city-on')].map((r) => r.textContent).join(' ');
+    expect(chosen()).toBe('广东省 广州市 天河区');
+    row(panel, 'wk-city-cities', '深圳市').click();
+    expect(chosen()).toBe('广东省 深圳市 罗湖区');
+    row(panel, 'wk-city-provinces', '北京市').click();
+    expect(chosen()).toBe('北京市 北京市 东城区');
+    (panel.querySelector('.wk-city-ok') as HTMLElement).click();
+    expect(field.value).toBe('北京市 北京市 东城区');
   });
 });

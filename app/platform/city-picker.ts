@@ -1,7 +1,8 @@
 /**
  * The widget kit's city picker: a province column and a city column from the bottom of the
- * screen, writing "广东省 广州市" (province first, one space) into its field. The place list
- * is some 30 KB, so it is fetched the first time a picker opens, not with the page.
+ * screen, writing "广东省 广州市" (province first, one space) into its field; with `columns: 3`
+ * a district column follows and the field gets "广东省 广州市 天河区". The place list is some
+ * 30 KB, so it is fetched the first time a picker opens, not with the page.
  */
 import './styles/city-picker.css';
 import { openOverlay } from './overlay-stack.ts';
@@ -11,49 +12,75 @@ export interface Place {
   name: string;
 }
 
+export interface City extends Place {
+  /** The city's districts; empty when the list has none for it. */
+  areas: Place[];
+}
+
 export interface Province extends Place {
-  cities: Place[];
+  cities: City[];
 }
 
 interface AreaList {
   province_list: Record<string, string>;
   city_list: Record<string, string>;
+  county_list?: Record<string, string>;
 }
 
 export interface CityPickerOptions {
   /** Text of the confirming button. */
   toolbarText?: string;
   title?: string;
+  /** 2: province and city; 3: province, city and district. */
+  columns?: 2 | 3;
 }
 
-/** Provinces in code order, each with its cities: a city's code starts with its province's two digits. */
+/** A list's places in code order, grouped by the first `digits` of their codes. */
+function placesBy(list: Record<string, string>, digits: number): Map<string, Place[]> {
+  const groups = new Map<string, Place[]>();
+  for (const [code, name] of Object.entries(list).sort(([a], [b]) => a.localeCompare(b))) {
+    const key = code.slice(0, digits);
+    const group = groups.get(key) ?? [];
+    group.push({ code, name });
+    groups.set(key, group);
+  }
+  return groups;
+}
+
+/**
+ * Provinces in code order, each with its cities and each city with its districts: a city's code
+ * starts with its province's two digits, a district's with its city's four.
+ */
 export function provincesOf(area: AreaList): Province[] {
-  const cities = Object.entries(area.city_list).sort(([a], [b]) => a.localeCompare(b));
-  return Object.entries(area.province_list)
-    .sort(([a], [b]) => a.localeCompare(b))
-    .map(([code, name]) => ({
-      code,
-      name,
-      cities: cities.filter(([c]) => c.slice(0, 2) === code.slice(0, 2)).map(([c, n]) => ({ code: c, name: n })),
+  const cities = placesBy(area.city_list, 2);
+  const areas = placesBy(area.county_list ?? {}, 4);
+  return (placesBy(area.province_list, 0).get('') ?? [])
+    .map((province) => ({
+      ...province,
+      cities: (cities.get(province.code.slice(0, 2)) ?? []).map((city) => ({ ...city, areas: areas.get(city.code.slice(0, 4)) ?? [] })),
     }))
     .filter((p) => p.cities.length > 0);
 }
 
-/** Where a field's text sits in the columns; anything unknown starts at the first entry. */
-export function placeOf(provinces: readonly Province[], text: string): [number, number] {
-  const [provinceName, cityName] = text.trim().split(/\s+/);
-  const p = Math.max(
-    0,
-    provinces.findIndex((x) => x.name === provinceName),
-  );
-  const c = Math.max(
-    0,
-    provinces[p]?.cities.findIndex((x) => x.name === cityName),
-  );
-  return [p, c];
+/** The provinces and cities a district can be picked in: those with at least one district. */
+export function withAreas(provinces: readonly Province[]): Province[] {
+  return provinces
+    .map((province) => ({ ...province, cities: province.cities.filter((city) => city.areas.length > 0) }))
+    .filter((province) => province.cities.length > 0);
 }
 
-export const cityText = (province: Place, city: Place): string => `${province.name} ${city.name}`;
+const indexIn = (places: readonly Place[] | undefined, name: string | undefined): number => Math.max(0, places?.findIndex((x) => x.name === name) ?? 0);
+
+/** Where a field's text sits in the columns; anything unknown starts at the first entry. */
+export function placeOf(provinces: readonly Province[], text: string): [number, number, number] {
+  const [provinceName, cityName, areaName] = text.trim().split(/\s+/);
+  const p = indexIn(provinces, provinceName);
+  const c = indexIn(provinces[p]?.cities, cityName);
+  return [p, c, indexIn(provinces[p]?.cities[c]?.areas, areaName)];
+}
+
+/** The field's text: the chosen names, one space apart. */
+export const placesText = (...places: Place[]): string => places.map((place) => place.name).join(' ');
 
 let loaded: Promise<Province[]> | null = null;
 function loadProvinces(): Promise<Province[]> {
@@ -73,9 +100,19 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   return node;
 }
 
-function open(field: HTMLInputElement, provinces: Province[], options: CityPickerOptions): void {
-  let [p, c] = placeOf(provinces, field.value);
-  const shade = el('div', 'wk-overlay wk-overlay-city');
+/** The places of each column for the chosen rows: provinces, the chosen province's cities, then its districts. */
+function columnsOf(provinces: readonly Province[], at: readonly number[], count: number): (readonly Place[])[] {
+  const cities = provinces[at[0]].cities;
+  return [provinces, cities, cities[at[1]].areas].slice(0, count);
+}
+
+const COLUMN_CLASSES = ['wk-city-provinces', 'wk-city-cities', 'wk-city-areas'];
+
+function open(field: HTMLInputElement, all: Province[], options: CityPickerOptions): void {
+  const count = options.columns === 3 ? 3 : 2;
+  const provinces = count === 3 ? withAreas(all) : all;
+  const at = placeOf(provinces, field.value).slice(0, count);
+  const shade = el('div', `wk-overlay wk-overlay-city wk-city-${count}`);
   const panel = el('div', 'wk-city');
   panel.setAttribute('role', 'dialog');
   const bar = el('div', 'wk-city-bar');
@@ -83,10 +120,9 @@ function open(field: HTMLInputElement, provinces: Province[], options: CityPicke
   const ok = el('button', 'wk-city-ok', options.toolbarText ?? '确定');
   cancel.type = ok.type = 'button';
   bar.append(cancel, el('h1', 'wk-city-title', options.title ?? ''), ok);
-  const left = el('ul', 'wk-city-col wk-city-provinces');
-  const right = el('ul', 'wk-city-col wk-city-cities');
+  const lists = COLUMN_CLASSES.slice(0, count).map((name) => el('ul', `wk-city-col ${name}`));
   const columns = el('div', 'wk-city-cols');
-  columns.append(left, right);
+  columns.append(...lists);
   panel.append(bar, columns);
   shade.append(panel);
 
@@ -101,15 +137,13 @@ function open(field: HTMLInputElement, provinces: Province[], options: CityPicke
     list.children[chosen]?.scrollIntoView?.({ block: 'nearest' });
   };
   const draw = () => {
-    fill(left, provinces, p, (i) => {
-      p = i;
-      c = 0;
-      draw();
-    });
-    fill(right, provinces[p].cities, c, (i) => {
-      c = i;
-      draw();
-    });
+    columnsOf(provinces, at, count).forEach((places, level) =>
+      fill(lists[level], places, at[level], (i) => {
+        // A new province or city starts the columns right of it at their first entry.
+        at.splice(level, count - level, i, ...Array<number>(count - level - 1).fill(0));
+        draw();
+      }),
+    );
   };
   draw();
 
@@ -124,8 +158,8 @@ function open(field: HTMLInputElement, provinces: Province[], options: CityPicke
   });
   ok.addEventListener('click', () => {
     close();
-    field.value = cityText(provinces[p], provinces[p].cities[c]);
-    // The form takes the city when the field changes, as it would after typing.
+    field.value = placesText(...columnsOf(provinces, at, count).map((places, level) => places[at[level]]));
+    // The form takes the place when the field changes, as it would after typing.
     field.dispatchEvent(new Event('change', { bubbles: true }));
   });
   document.body.append(shade);
@@ -133,7 +167,10 @@ function open(field: HTMLInputElement, provinces: Province[], options: CityPicke
 
 const bound = new WeakSet<HTMLInputElement>();
 
-/** Opens the picker on a tap of the field; binding a field twice (a form redrawn) keeps one handler. */
+/**
+ * Opens the picker on a tap of the field; binding a field twice (a form redrawn) keeps one
+ * handler and the first binding's options.
+ */
 export function cityPicker(field: HTMLInputElement | null, options: CityPickerOptions = {}): void {
   if (!field || bound.has(field)) return;
   bound.add(field);
