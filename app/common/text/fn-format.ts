@@ -15,7 +15,7 @@ type Empty = null | undefined | '' | 0;
 
 const isEmpty = (value: unknown): value is Empty => value === null || value === undefined || value === '' || value === 0;
 
-const DEFAULT_AVATAR = '/web/images/user2.jpg';
+export const DEFAULT_AVATAR = '/web/images/user2.jpg';
 const SPEECH_ENGINE = 'iFly';
 const NO_SPEECH_ON_IOS = 'ios系统暂不支持语音输入';
 const ERROR_ICON = -1;

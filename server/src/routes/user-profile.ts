@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { isImageHostAddress } from '../../../shared/image-host.ts';
+import { MAX_ILLNESSES, RELATIONSHIPS, SEXES } from '../../../shared/profile.ts';
 import { ownPathUser } from '../access.ts';
 import { requireSession } from '../auth.ts';
 import type { UserUpdate } from '../db/schema.ts';
@@ -13,9 +14,6 @@ import { userText } from '../search/texts.ts';
 import { EMAIL } from './login.ts';
 import { userRecord } from './user.ts';
 
-export const SEXES = ['male', 'female'] as const;
-export const RELATIONSHIPS = ['本人', '配偶', '父子', '母子', '其他'] as const;
-export const MAX_ILLNESSES = 5;
 /** The picture a user without an avatar shows; the device sends it with whatever origin it was served from. */
 const DEFAULT_AVATAR = /^(?:https?:\/\/[^/?#\\@\s]+)?\/web\/images\/user2\.jpg$/i;
 
