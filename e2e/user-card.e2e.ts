@@ -2,6 +2,7 @@ import { test, expect, type Frame, type Page } from '@playwright/test';
 import { MODES, openScreen, openSession } from './support/server.ts';
 import { logIn } from './support/login.ts';
 import { messages } from './support/screen.ts';
+import { addressOf } from './support/articles.ts';
 
 // The user card against the reference server, in both modes: the own card with its pencil,
 // another user's without, the QR code of the public home, and what a logged-out viewer sees.
@@ -61,6 +62,31 @@ for (const mode of MODES) {
         await ctx.evaluate(() => window.dispatchEvent(new CustomEvent('fire', { detail: {} })));
         await expect(ctx.locator('.uc-name')).toHaveText('改过的名字');
       });
+
+    test("the avatar and the name open the home of the card: another user's, or one's own", async ({ page }) => {
+      const li = await openSession(page.request, { name: LI });
+      const zhang = await openSession(page.request, { name: ZHANG });
+      await logIn(page, li);
+      const cases: [string, number, string][] = [
+        ['.uc-avatar', zhang.id, `other-user.html?uid=${zhang.id}`],
+        ['.uc-name', zhang.id, `other-user.html?uid=${zhang.id}`],
+        ['.uc-avatar', li.id, 'user-self.html'],
+      ];
+      for (const [tap, uid, home] of cases) {
+        const ctx = await openScreen(page, mode, 'user-card', `uid=${uid}`);
+        await expect(ctx.locator('.uc-name')).not.toBeEmpty();
+        await ctx.locator(tap).click();
+        const file = home.split('?')[0];
+        await expect
+          .poll(async () =>
+            (await addressOf(page, mode, file))
+              .replace(/[?&]bust=\d+/, '')
+              .split('/')
+              .pop(),
+          )
+          .toBe(home);
+      }
+    });
 
     test("another user's card: no pencil; logged out, no wechat or illness", async ({ page, browser }) => {
       const li = await openSession(page.request, { name: LI });
