@@ -6,6 +6,8 @@ import { ownValue } from './lookup.ts';
 import { pathId } from './params.ts';
 import { forbidden, refuse, refuseWith } from './refusals.ts';
 
+const NOT_BOUND = '请先绑定手机号或邮箱';
+
 const IDENTITY_MESSAGES: Record<number, string> = {
   [VerifyStatus.UNDER_REVIEW]: '身份认证审核中，暂时不能操作',
   [VerifyStatus.NOT_VERIFIED]: '请先完成身份认证',
@@ -20,7 +22,7 @@ export async function actor(request: FastifyRequest, identity = true): Promise<S
   const session = await resolveSession(request);
   if (!session) return refuseWith('logInFirst');
   const { accountBind, hasTags, verifyStatus } = session.gate;
-  if (!accountBind) return forbidden('请先绑定手机号或邮箱');
+  if (!accountBind) return forbidden(NOT_BOUND);
   if (!hasTags) return forbidden('请先选择关注领域');
   if (identity) requireIdentity(verifyStatus);
   return session;
@@ -28,6 +30,14 @@ export async function actor(request: FastifyRequest, identity = true): Promise<S
 
 function requireIdentity(verifyStatus: number): void {
   if (verifyStatus !== VerifyStatus.VERIFIED) refuse(verifyStatus, ownValue(IDENTITY_MESSAGES, verifyStatus) ?? '请先完成身份认证');
+}
+
+/** The acting user of the gold shop and its addresses: the gate without fields of interest, which buying does not need. */
+export async function buyer(request: FastifyRequest): Promise<SessionRef> {
+  const session = (await resolveSession(request)) ?? refuseWith('logInFirst');
+  if (!session.gate.accountBind) forbidden(NOT_BOUND);
+  requireIdentity(session.gate.verifyStatus);
+  return session;
 }
 
 /** The reader of what only verified members may read (search): logged in with verified identity, nothing else of the gate. */

@@ -16,6 +16,7 @@ import { securityHeaders } from './security-headers.ts';
 import { notificationRoutes } from './routes/notification.ts';
 import { notificationConfigRoutes } from './routes/notification-config.ts';
 import { pointRoutes } from './routes/point.ts';
+import { addressRoutes } from './routes/addresses.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { loginRoutes } from './routes/login.ts';
 import { questionRoutes } from './routes/question.ts';
@@ -142,6 +143,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(notificationRoutes);
   await app.register(notificationConfigRoutes);
   await app.register(pointRoutes);
+  await app.register(addressRoutes);
   await app.register(verifyRoutes);
   await app.register(verificationRoutes);
   await app.register(versionRoutes);

@@ -47,6 +47,7 @@ export const REFUSALS = {
   userGone: { code: Codes.NOT_FOUND, message: '用户不存在' },
   draftGone: { code: Codes.NOT_FOUND, message: '草稿不存在或已删除' },
   favoriteGone: { code: Codes.NOT_FOUND, message: '收藏夹不存在' },
+  addressGone: { code: Codes.NOT_FOUND, message: '收货地址不存在' },
   pageGone: { code: Codes.NOT_FOUND, message: '页面不存在' },
   serverFault: { code: Codes.SERVER_ERROR, message: '服务器内部错误' },
   wrongCode: { code: Codes.FORBIDDEN, message: '验证码错误或已过期' },
