@@ -465,6 +465,42 @@ export type CollectionItemRecord = { id: string; objectId: number; createTime: n
   { type: 1; object: CollectedAnswer } | { type: 2; object: TopicRecord } | { type: 4; object: ArticleRecord } | { type: 5; object: PaperRecord }
 );
 
+/** One change of the own points, newest first in the points log; `pointVal` is signed. */
+export interface PointLogRecord {
+  description: string;
+  createTime: number;
+  pointVal: number;
+}
+
+/** One change of a user's reputation; `question` is the question it came from, left out once that is deleted. */
+export interface ScoreLogRecord {
+  type: string;
+  val: number;
+  createTime: number;
+  question?: { id: number; title: string };
+}
+
+/** One change of the own gold; `goldVal` is signed. */
+export interface GoldLogRecord {
+  description: string;
+  createTime: number;
+  goldVal: number;
+}
+
+/** What one kind of action earns or costs; either value may be 0. */
+export interface EarningRuleRecord {
+  description: string;
+  goldVal: number;
+  pointVal: number;
+}
+
+/** One level: its first (`mix`) and last (`max`) points. */
+export interface LevelRuleRecord {
+  level: number;
+  mix: number;
+  max: number;
+}
+
 /** A variant of a product, as `specifications` lists them; an order names the chosen one by `name`. */
 export interface ProductSpecification {
   id: number;
@@ -526,4 +562,11 @@ export interface OrderRecord {
   logistics: string;
   logisticsOrder: string;
   payTime: number;
+}
+
+/** A page the server keeps (an information page or the help page), as GET /api/v1/pageview sends it under `view`. */
+export interface PageView {
+  name: string;
+  /** Markup, cleaned with the server-pages list. */
+  appContent: string;
 }

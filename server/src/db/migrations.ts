@@ -7,12 +7,12 @@ import { notificationConfigMigration } from './migrate-notification-config.ts';
 import { circleViewsMigration } from './migrate-circle-views.ts';
 import { draftsMigration } from './migrate-drafts.ts';
 import { favouritesMigration } from './migrate-favourites.ts';
+import { ledgerMigration } from './migrate-ledger.ts';
 import { loginMigration } from './migrate-login.ts';
 import { messagesMigration } from './migrate-messages.ts';
 import { newsMigration } from './migrate-news.ts';
 import { papersMigration } from './migrate-papers.ts';
 import { searchMigration } from './migrate-search.ts';
-import { shopMigration } from './migrate-shop.ts';
 import { sharedStateMigration } from './migrate-shared-state.ts';
 import { topicHotIndexMigration } from './migrate-topic-hot.ts';
 import { topicsMigration } from './migrate-topics.ts';
@@ -344,7 +344,7 @@ export const migrations: Record<string, Migration> = {
   '0019_favourites': favouritesMigration,
   '0020_search': searchMigration,
   '0021_blocks': blocksMigration,
-  '0023_shop': shopMigration(idColumn),
+  '0022_ledger': ledgerMigration(idColumn),
   '0026_wechat': wechatMigration,
   '0024_notification_configs': notificationConfigMigration(idColumn),
 };

@@ -4,12 +4,12 @@ import type { AdvertisementTables } from './schema-advertisements.ts';
 import type { ArticleTables, NewsTagColumns } from './schema-articles.ts';
 import type { BlockTables } from './schema-blocks.ts';
 import type { DraftTables } from './schema-drafts.ts';
+import type { LedgerTables } from './schema-ledger.ts';
 import type { LoginTables } from './schema-login.ts';
 import type { MessageTables } from './schema-messages.ts';
 import type { NotificationConfigTables } from './schema-notification-config.ts';
 import type { PaperColumns, PaperTables, PaperTagColumns } from './schema-papers.ts';
 import type { SharedStateTables } from './schema-shared-state.ts';
-import type { ShopTables } from './schema-shop.ts';
 import type { TopicTables } from './schema-topics.ts';
 import type { UploadTables } from './schema-uploads.ts';
 import type { VerificationTables } from './schema-verification.ts';
@@ -74,12 +74,12 @@ export interface Database
     ArticleTables,
     BlockTables,
     DraftTables,
+    LedgerTables,
     LoginTables,
     MessageTables,
     NotificationConfigTables,
     PaperTables,
     SharedStateTables,
-    ShopTables,
     TopicTables,
     UploadTables,
     VerificationTables,

@@ -11,6 +11,7 @@ import { seedDrafts } from './seed-drafts.ts';
 import { seedFans } from './seed-fans.ts';
 import { seedCircleMembers } from './seed-circle-members.ts';
 import { seedFavourites } from './seed-favourites.ts';
+import { seedLedger } from './seed-ledger.ts';
 import { seedProfiles } from './seed-profiles.ts';
 import { seedMessages } from './seed-messages.ts';
 import { seedNews } from './seed-news.ts';
@@ -41,8 +42,8 @@ export const DEMO_USERS: readonly DemoUser[] = [
     subject: '神经病学',
     intro: '关注脊髓性肌萎缩症等罕见神经系统疾病的诊疗。',
     reputation: 320,
-    points: 860,
-    pointLevel: 4,
+    points: 450,
+    pointLevel: 3,
     golds: 120,
     hasTags: 1,
     verifyStatus: VerifyStatus.VERIFIED,
@@ -208,6 +209,7 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
     await seedMessages(trx, now, membersHash, pictureAddresses[0], pictures?.imageHost ?? DEFAULT_IMAGE_HOST);
     await seedDrafts(trx, now);
     await seedFavourites(trx, now);
+    await seedLedger(trx, now); // the logs behind every balance seeded above
     await recountAll(trx); // the counts lists read (live questions, questions per field, articles' and topics' counts), from the rows just written
     await syncIdCounters(trx);
     await indexAll(trx); // the search texts of the rows just written
