@@ -13,6 +13,7 @@ import { messagesMigration } from './migrate-messages.ts';
 import { newsMigration } from './migrate-news.ts';
 import { papersMigration } from './migrate-papers.ts';
 import { searchMigration } from './migrate-search.ts';
+import { shopMigration } from './migrate-shop.ts';
 import { sharedStateMigration } from './migrate-shared-state.ts';
 import { topicHotIndexMigration } from './migrate-topic-hot.ts';
 import { topicsMigration } from './migrate-topics.ts';
@@ -345,6 +346,7 @@ export const migrations: Record<string, Migration> = {
   '0020_search': searchMigration,
   '0021_blocks': blocksMigration,
   '0022_ledger': ledgerMigration(idColumn),
+  '0023_shop': shopMigration(idColumn),
   '0026_wechat': wechatMigration,
   '0024_notification_configs': notificationConfigMigration(idColumn),
 };

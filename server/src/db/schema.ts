@@ -10,6 +10,7 @@ import type { MessageTables } from './schema-messages.ts';
 import type { NotificationConfigTables } from './schema-notification-config.ts';
 import type { PaperColumns, PaperTables, PaperTagColumns } from './schema-papers.ts';
 import type { SharedStateTables } from './schema-shared-state.ts';
+import type { ShopTables } from './schema-shop.ts';
 import type { TopicTables } from './schema-topics.ts';
 import type { UploadTables } from './schema-uploads.ts';
 import type { VerificationTables } from './schema-verification.ts';
@@ -80,6 +81,7 @@ export interface Database
     NotificationConfigTables,
     PaperTables,
     SharedStateTables,
+    ShopTables,
     TopicTables,
     UploadTables,
     VerificationTables,
