@@ -1,0 +1,42 @@
+/**
+ * The reputation log (`user-score`): each change with its kind, its value (losses coloured
+ * apart), its age and, when it came from a question, the question's title. The page module fills
+ * `dataList` page by page.
+ */
+import { defineComponent } from 'vue';
+import { mountComponent } from '../../platform/view-binder.ts';
+import { findBlock } from '../question/question-card-base.ts';
+import { signedValue } from './ledger-values.ts';
+import type { ScorePageRecord } from './score-paging.ts';
+
+export interface UserScoreConfig {
+  viewBox: string;
+}
+
+function view() {
+  return defineComponent({
+    data: () => ({
+      dataList: [] as unknown[],
+      page: null as ScorePageRecord | null,
+      loading: false,
+      ended: false,
+      /** The first reply has come: an empty log then shows its picture. */
+      loaded: false,
+    }),
+    methods: {
+      value: signedValue,
+      age: (createTime: unknown) => sysCom.fn.dateDiff(createTime),
+    },
+  });
+}
+
+export type UserScoreView = InstanceType<ReturnType<typeof view>>;
+
+export default class UserScore {
+  readonly vueApp: UserScoreView;
+
+  constructor(config?: Partial<UserScoreConfig> | null) {
+    const settings: UserScoreConfig = { viewBox: '', ...(config ?? {}) };
+    this.vueApp = mountComponent(view(), findBlock(settings.viewBox, '.user-score'));
+  }
+}

@@ -1,0 +1,64 @@
+/**
+ * The rule screens, points (`integral-rule`) and gold (`gold-rule`), told apart by their window:
+ * how points or gold are earned and lost (a rule that moves neither leaves no row), and on the
+ * points screen the table of levels.
+ */
+import '../styles/screens/points.css';
+import { defineComponent } from 'vue';
+import { mountComponent } from '../platform/view-binder.ts';
+import { strings } from '../common/config/config.ts';
+import type { LevelStep } from '../components/points/level-bar.ts';
+
+interface EarningRule {
+  description?: string;
+  goldVal?: number | string;
+  pointVal?: number | string;
+}
+
+interface ListReply {
+  list?: unknown;
+}
+
+/** The value each screen's table shows, by the screen's window. */
+const ruleValueOf = (windowId: string): 'pointVal' | 'goldVal' => (windowId === 'integral-rule.html' ? 'pointVal' : 'goldVal');
+
+function init(): void {
+  const field = ruleValueOf(location.pathname.split('/').pop() ?? '');
+  const view = mountComponent(
+    defineComponent({
+      data: () => ({ rules: [] as EarningRule[], levels: [] as LevelStep[] }),
+      computed: {
+        shownRules(): EarningRule[] {
+          return this.rules.filter((rule) => Number(rule[field]) !== 0);
+        },
+      },
+    }),
+    '.rule-view',
+  );
+
+  const listOf = <T>(reply: { code?: number; message?: string; data?: ListReply | null } | null | undefined): T[] | null => {
+    if (reply?.code === 0 && Array.isArray(reply.data?.list)) return reply.data.list as T[];
+    sysCom.tips(reply?.message || strings.SERVER_ERROR);
+    return null;
+  };
+
+  sysCom.get<ListReply>(
+    `${rootPath}/api/v1/point/config`,
+    { bust: Date.now() },
+    (reply) => {
+      const rules = listOf<EarningRule>(reply);
+      if (rules) view.rules.push(...rules);
+      sysCom.loading.hide();
+    },
+    (text) => {
+      sysCom.loading.hide();
+      sysCom.toast(text);
+    },
+  );
+  sysCom.get<ListReply>(`${rootPath}/api/v1/point/rule`, null, (reply) => {
+    const levels = listOf<LevelStep>(reply);
+    if (levels) view.levels = levels;
+  });
+}
+
+export default { init };
