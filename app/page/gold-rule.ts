@@ -7,13 +7,7 @@ import '../styles/screens/points.css';
 import { defineComponent } from 'vue';
 import { mountComponent } from '../platform/view-binder.ts';
 import { strings } from '../common/config/config.ts';
-import type { LevelStep } from '../components/points/level-bar.ts';
-
-interface EarningRule {
-  description?: string;
-  goldVal?: number | string;
-  pointVal?: number | string;
-}
+import type { EarningRuleRecord, LevelRuleRecord } from '../../shared/records.ts';
 
 interface ListReply {
   list?: unknown;
@@ -26,9 +20,9 @@ function init(): void {
   const field = ruleValueOf(location.pathname.split('/').pop() ?? '');
   const view = mountComponent(
     defineComponent({
-      data: () => ({ rules: [] as EarningRule[], levels: [] as LevelStep[] }),
+      data: () => ({ rules: [] as EarningRuleRecord[], levels: [] as LevelRuleRecord[] }),
       computed: {
-        shownRules(): EarningRule[] {
+        shownRules(): EarningRuleRecord[] {
           return this.rules.filter((rule) => Number(rule[field]) !== 0);
         },
       },
@@ -46,7 +40,7 @@ function init(): void {
     `${rootPath}/api/v1/point/config`,
     { bust: Date.now() },
     (reply) => {
-      const rules = listOf<EarningRule>(reply);
+      const rules = listOf<EarningRuleRecord>(reply);
       if (rules) view.rules.push(...rules);
       sysCom.loading.hide();
     },
@@ -56,7 +50,7 @@ function init(): void {
     },
   );
   sysCom.get<ListReply>(`${rootPath}/api/v1/point/rule`, null, (reply) => {
-    const levels = listOf<LevelStep>(reply);
+    const levels = listOf<LevelRuleRecord>(reply);
     if (levels) view.levels = levels;
   });
 }

@@ -10,7 +10,8 @@ import { strings } from '../common/config/config.ts';
 import { mountComponent } from '../platform/view-binder.ts';
 import { attachInfiniteScroll, INFINITE_EVENT } from '../platform/widget-kit-scroll.ts';
 import type { HeaderUser } from '../components/user/user-info-self.ts';
-import { AVATAR_HALF_PX, fillWidth, levelMarks, levelRatio, numberOffset, type LevelMark, type LevelStep } from '../components/points/level-bar.ts';
+import { AVATAR_HALF_PX, fillWidth, levelMarks, levelRatio, numberOffset, type LevelMark } from '../components/points/level-bar.ts';
+import type { LevelRuleRecord } from '../../shared/records.ts';
 import { entryTime, pointValue } from '../components/points/ledger-values.ts';
 import { emptyLedger, ledgerPaging } from '../components/points/ledger-paging.ts';
 
@@ -31,7 +32,7 @@ function init(): void {
       data: () => ({
         inApp: !sysCom.isBrowser,
         user: {},
-        levels: [] as LevelStep[],
+        levels: [] as LevelRuleRecord[],
         marks: [] as LevelMark[],
         avatarLeft: pageWidth() / 2 - AVATAR_HALF_PX,
         /** The fill's width in pixels once it is placed. */
@@ -59,7 +60,7 @@ function init(): void {
   const showLevels = (user: HeaderUser) => {
     const level = Number(user.pointLevel);
     sysCom.get<LevelReply>(`${rootPath}/api/v1/point/rule`, null, (reply) => {
-      const list = reply?.code === 0 && Array.isArray(reply.data?.list) ? (reply.data.list as LevelStep[]) : null;
+      const list = reply?.code === 0 && Array.isArray(reply.data?.list) ? (reply.data.list as LevelRuleRecord[]) : null;
       if (!list) {
         sysCom.tips(reply?.message || strings.SERVER_ERROR);
         return;

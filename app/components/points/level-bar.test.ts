@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fillWidth, levelMarks, levelRatio, numberOffset, type LevelStep } from './level-bar.ts';
+import { fillWidth, levelMarks, levelRatio, numberOffset } from './level-bar.ts';
+import type { LevelRuleRecord } from '../../../shared/records.ts';
 
 const FIRST_POINTS = [0, 100, 300, 600, 1000, 1500, 2100, 2800, 3600, 4500];
 /** Levels 1 to 10 in order, V3 from 300 and V4 from 600. */
-const TEN: LevelStep[] = FIRST_POINTS.map((mix, i) => ({ level: i + 1, mix, max: (FIRST_POINTS[i + 1] ?? 9999) - 1 }));
+const TEN: LevelRuleRecord[] = FIRST_POINTS.map((mix, i) => ({ level: i + 1, mix, max: (FIRST_POINTS[i + 1] ?? 9999) - 1 }));
 
 const shown = (level: number, list = TEN) => levelMarks(level, list).map((m) => [m.level, m.mix, m.side, m.percent]);
 
@@ -77,7 +78,7 @@ describe('levelRatio', () => {
   });
 
   it('takes the entries at positions L − 1 and L, not the levels L and L + 1', () => {
-    const fromZero: LevelStep[] = [{ level: 0, mix: 0 }, ...TEN];
+    const fromZero: LevelRuleRecord[] = [{ level: 0, mix: 0, max: -1 }, ...TEN];
     // Positions 2 and 3 hold V2 (100) and V3 (300) here.
     expect(levelRatio(200, 3, fromZero)).toBe(0.5);
   });

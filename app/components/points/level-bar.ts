@@ -4,13 +4,7 @@
  * edge of the centred avatar (W/2 + 50) and reaches the mark of the next level (25 % from the
  * right) when the user has the next level's first points.
  */
-
-/** One level of the level list, as the server orders it. */
-export interface LevelStep {
-  level: number | string;
-  mix: number | string;
-  max?: number | string;
-}
+import type { LevelRuleRecord } from '../../../shared/records.ts';
 
 export type MarkSide = 'left' | 'right';
 
@@ -35,7 +29,7 @@ const PLACES: readonly { step: number; side: MarkSide; percent: number; shows: (
 ];
 
 /** The marks around level L over a list of N levels; each carries the `mix` of the level it names (empty when the list lacks it). */
-export function levelMarks(level: number, list: readonly LevelStep[]): LevelMark[] {
+export function levelMarks(level: number, list: readonly LevelRuleRecord[]): LevelMark[] {
   const n = list.length;
   return PLACES.filter((place) => place.shows(level, n)).map((place) => {
     const named = level + place.step;
@@ -50,7 +44,7 @@ export function levelMarks(level: number, list: readonly LevelStep[]): LevelMark
  * the top level, where position L is missing, is all the way (1); a level without a position L − 1
  * (level 0, or any level the list doesn't reach) has not started (0).
  */
-export function levelRatio(points: number, level: number, list: readonly LevelStep[]): number {
+export function levelRatio(points: number, level: number, list: readonly LevelRuleRecord[]): number {
   const from = list[level - 1];
   if (!Number.isInteger(level) || level < 1 || !from) return 0;
   const to = list[level];
