@@ -10,6 +10,7 @@ import { circlesFor, groupRecord, type CircleRow } from './group.ts';
 import { paperRecord, papersFor } from './paper.ts';
 import { questionRecords } from './question.ts';
 import { topicRecord, topicsFor, viewerOf, type TopicRow } from './topic.ts';
+import { prepared } from '../db/prepared.ts';
 
 // What one user has done, as the user centre's lists show it. Anyone may read what a user
 // shows the world (answers, questions, topics, approved circles, papers); what a user saved or
@@ -17,18 +18,144 @@ import { topicRecord, topicsFor, viewerOf, type TopicRow } from './topic.ts';
 
 const PAPER_PAGE_SIZE = 10;
 
+type ListValues = { uid: number; viewer: number; limit: number; offset: number };
+type CountValues = { uid: number };
+
 /** A page of rows and the total they were cut from, both over the same selection. */
-async function pageOf<R>(paging: Paging, total: Promise<{ n: number | string | bigint }>, rows: Promise<R[]>) {
+async function pageOf<R>(paging: Paging, total: Promise<{ n: number | string | bigint } | undefined>, rows: Promise<R[]>) {
   const [count, list] = await Promise.all([total, rows]);
-  return { list, page: pageRecord(paging, Number(count.n)) };
+  return { list, page: pageRecord(paging, Number(count?.n ?? 0)) };
 }
 
+const pageValues = (uid: number, viewer: number, paging: Paging): ListValues => ({ uid, viewer, limit: paging.limit, offset: paging.offset });
+
+// Each list's shape is fixed by its kind, so each kind is a pair of queries prepared once: the
+// page and its total. A total counts the listed user's own rows through their index.
+
+const liveQuestions = (db: Executor) => db.selectFrom('questions').where('questions.deletedAt', 'is', null);
+const QUESTION_SELECTIONS = {
+  asked: (db: Executor, uid: number) => liveQuestions(db).where('questions.authorId', '=', uid),
+  answered: (db: Executor, uid: number) =>
+    liveQuestions(db).where('questions.id', 'in', db.selectFrom('answers').select('questionId').where('authorId', '=', uid).where('deletedAt', 'is', null)),
+  collection: (db: Executor, uid: number) =>
+    liveQuestions(db).where(
+      'questions.id',
+      'in',
+      db.selectFrom('collections').select('objectId').where('userId', '=', uid).where('objectType', '=', 'question'),
+    ),
+};
+type QuestionType = keyof typeof QUESTION_SELECTIONS;
+const questionQueries = (select: (typeof QUESTION_SELECTIONS)[QuestionType]) => ({
+  count: prepared((db, p: CountValues) => select(db, p.uid).select((eb) => eb.fn.countAll<number>().as('n'))),
+  rows: prepared((db, p: ListValues) =>
+    select(db, p.uid).selectAll('questions').orderBy('questions.createTime', 'desc').orderBy('questions.id', 'desc').limit(p.limit).offset(p.offset),
+  ),
+});
+const QUESTION_LISTS = {
+  asked: questionQueries(QUESTION_SELECTIONS.asked),
+  answered: questionQueries(QUESTION_SELECTIONS.answered),
+  collection: questionQueries(QUESTION_SELECTIONS.collection),
+};
+const isQuestionType = (type: string | undefined): type is QuestionType => type !== undefined && Object.hasOwn(QUESTION_LISTS, type);
+
+const topicSelection = (db: Executor, p: { uid: number; viewer: number }, action: '1' | '2') =>
+  action === '1'
+    ? topicsFor(db, p.viewer).where('topics.authorId', '=', p.uid)
+    : topicsFor(db, p.viewer).where(
+        'topics.id',
+        'in',
+        db.selectFrom('comments').select('targetId').where('targetType', '=', 'topic').where('authorId', '=', p.uid).where('deletedAt', 'is', null),
+      );
+const topicQueries = (action: '1' | '2') => ({
+  count: prepared((db, p: CountValues) =>
+    topicSelection(db, { uid: p.uid, viewer: 0 }, action)
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number>().as('n')),
+  ),
+  rows: prepared((db, p: ListValues) =>
+    topicSelection(db, p, action).orderBy('topics.createTime', 'desc').orderBy('topics.id', 'desc').limit(p.limit).offset(p.offset),
+  ),
+});
+const TOPIC_LISTS = { '1': topicQueries('1'), '2': topicQueries('2') };
+
+/** Another user's created circles show once approved; one's own also while under review, as their home shows them. */
+const CIRCLE_LISTS = {
+  createdOwn: prepared((db, p: ListValues) =>
+    circlesFor(db, p.viewer)
+      .where('circles.creatorId', '=', p.uid)
+      .orderBy('circles.createTime', 'desc')
+      .orderBy('circles.id', 'desc')
+      .limit(p.limit)
+      .offset(p.offset),
+  ),
+  created: prepared((db, p: ListValues) =>
+    circlesFor(db, p.viewer)
+      .where('circles.creatorId', '=', p.uid)
+      .where('circles.status', '=', 'approved')
+      .orderBy('circles.createTime', 'desc')
+      .orderBy('circles.id', 'desc')
+      .limit(p.limit)
+      .offset(p.offset),
+  ),
+  joined: prepared((db, p: ListValues) =>
+    circlesFor(db, p.viewer)
+      .innerJoin('circleMembers as listed', 'listed.circleId', 'circles.id')
+      .where('listed.userId', '=', p.uid)
+      .where('circles.status', '=', 'approved')
+      .orderBy('listed.joinTime', 'desc')
+      .orderBy('circles.id', 'desc')
+      .limit(p.limit)
+      .offset(p.offset),
+  ),
+  viewed: prepared((db, p: ListValues) =>
+    circlesFor(db, p.viewer)
+      .innerJoin('circleViews', 'circleViews.circleId', 'circles.id')
+      .where('circleViews.userId', '=', p.uid)
+      .where('circles.status', '=', 'approved')
+      .orderBy('circleViews.viewTime', 'desc')
+      .orderBy('circles.id', 'desc')
+      .limit(p.limit)
+      .offset(p.offset),
+  ),
+};
+
+const livePapers = (db: Executor) => db.selectFrom('papers').where('papers.deletedAt', 'is', null);
+const PAPER_SELECTIONS = {
+  upload: (db: Executor, uid: number) => livePapers(db).where('papers.userId', '=', uid),
+  publish: (db: Executor, uid: number) => livePapers(db).where('papers.userId', '=', uid).where('papers.isMe', '=', 1),
+  collect: (db: Executor, uid: number) =>
+    livePapers(db).where('papers.id', 'in', db.selectFrom('collections').select('objectId').where('userId', '=', uid).where('objectType', '=', 'paper')),
+};
+type PaperType = keyof typeof PAPER_SELECTIONS;
+type PaperOrder = 'score' | 'createTime';
+const paperQueries = (select: (typeof PAPER_SELECTIONS)[PaperType]) => {
+  const rows = (column: PaperOrder) =>
+    prepared((db, p: ListValues) =>
+      papersFor(db, p.viewer)
+        .where('papers.id', 'in', select(db, p.uid).select('papers.id'))
+        .orderBy(`papers.${column}`, 'desc')
+        .orderBy('papers.id', 'desc')
+        .limit(p.limit)
+        .offset(p.offset),
+    );
+  return {
+    count: prepared((db, p: CountValues) => select(db, p.uid).select((eb) => eb.fn.countAll<number>().as('n'))),
+    rows: { score: rows('score'), createTime: rows('createTime') },
+  };
+};
+const PAPER_LISTS = {
+  upload: paperQueries(PAPER_SELECTIONS.upload),
+  publish: paperQueries(PAPER_SELECTIONS.publish),
+  collect: paperQueries(PAPER_SELECTIONS.collect),
+};
+const isPaperType = (type: string | undefined): type is PaperType => type !== undefined && Object.hasOwn(PAPER_LISTS, type);
+
 /** The listed user, who must exist, and whether the viewer is that user. */
+const userExists = prepared((db, p: { id: number }) => db.selectFrom('users').select('id').where('id', '=', p.id));
 async function listedUser(db: Executor, request: FastifyRequest & { params: { uid: string } }) {
   const uid = parseId(request.params.uid);
   if (uid === null) return refuseWith('badParameter');
-  const user = await db.selectFrom('users').select('id').where('id', '=', uid).executeTakeFirst();
-  if (!user) return refuseWith('userGone');
+  if (!(await userExists.first(db, { id: uid }))) return refuseWith('userGone');
   const viewer = await viewerOf(request);
   return { uid, viewer, own: viewer === uid };
 }
@@ -46,33 +173,13 @@ export async function userContentRoutes(app: FastifyInstance): Promise<void> {
   // The questions the user answered, asked or saved, newest first.
   api.get('/api/v1/user/:uid/question', { schema: { ...path, querystring: Fields({ questionType: Text(), ...PAGING }) } }, async (request) => {
     const params = requestParams(request);
-    const { uid, own } = await listedUser(db, request);
+    const { uid, viewer, own } = await listedUser(db, request);
     const type = readText(params, 'questionType');
-    const live = db.selectFrom('questions').where('questions.deletedAt', 'is', null);
-    let selection;
-    if (type === 'asked') selection = live.where('questions.authorId', '=', uid);
-    else if (type === 'answered')
-      selection = live.where('questions.id', 'in', db.selectFrom('answers').select('questionId').where('authorId', '=', uid).where('deletedAt', 'is', null));
-    else if (type === 'collection') {
-      ownOnly(own);
-      selection = live.where(
-        'questions.id',
-        'in',
-        db.selectFrom('collections').select('objectId').where('userId', '=', uid).where('objectType', '=', 'question'),
-      );
-    } else return refuseWith('badParameter');
+    if (!isQuestionType(type)) return refuseWith('badParameter');
+    if (type === 'collection') ownOnly(own);
     const paging = readPaging(params);
-    const { list, page } = await pageOf(
-      paging,
-      selection.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-      selection
-        .selectAll('questions')
-        .orderBy('questions.createTime', 'desc')
-        .orderBy('questions.id', 'desc')
-        .limit(paging.limit)
-        .offset(paging.offset)
-        .execute(),
-    );
+    const queries = QUESTION_LISTS[type];
+    const { list, page } = await pageOf(paging, queries.count.first(db, { uid }), queries.rows.all(db, pageValues(uid, viewer, paging)));
     return ok({ list: await questionRecords(db, list), page });
   });
 
@@ -82,56 +189,26 @@ export async function userContentRoutes(app: FastifyInstance): Promise<void> {
     const { uid, viewer } = await listedUser(db, request);
     const action = readText(params, 'action');
     if (action !== '1' && action !== '2') return refuseWith('badParameter');
-    const shown = topicsFor(db, viewer);
-    const selection =
-      action === '1'
-        ? shown.where('topics.authorId', '=', uid)
-        : shown.where(
-            'topics.id',
-            'in',
-            db.selectFrom('comments').select('targetId').where('targetType', '=', 'topic').where('authorId', '=', uid).where('deletedAt', 'is', null),
-          );
     const paging = readPaging(params);
-    const { list, page } = await pageOf(
-      paging,
-      selection
-        .clearSelect()
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow(),
-      selection.orderBy('topics.createTime', 'desc').orderBy('topics.id', 'desc').limit(paging.limit).offset(paging.offset).execute(),
-    );
+    const queries = TOPIC_LISTS[action];
+    const { list, page } = await pageOf(paging, queries.count.first(db, { uid }), queries.rows.all(db, pageValues(uid, viewer, paging)));
     // Each entry holds its topic, as the user's topic cards read them.
     return ok({ list: (list as TopicRow[]).map((row) => ({ topic: topicRecord(row) })), page });
   });
 
   // Circles the user created (`action` 3), joined (1) or looked at lately (2, the user's own).
-  // Another's circles under review are not shown; the own ones are, as the circle's home shows them to their creator.
   api.get('/api/v1/user/:uid/group', { schema: { ...path, querystring: Fields({ action: Text(), bust: Text(), ...PAGING }) } }, async (request) => {
     const params = requestParams(request);
     const { uid, viewer, own } = await listedUser(db, request);
     const action = readText(params, 'action');
-    const circles = circlesFor(db, viewer);
-    const paging = readPaging(params);
-    let selection;
-    if (action === '3') {
-      selection = circles.where('circles.creatorId', '=', uid);
-      if (!own) selection = selection.where('circles.status', '=', 'approved');
-      selection = selection.orderBy('circles.createTime', 'desc');
-    } else if (action === '1') {
-      selection = circles
-        .innerJoin('circleMembers as listed', 'listed.circleId', 'circles.id')
-        .where('listed.userId', '=', uid)
-        .where('circles.status', '=', 'approved')
-        .orderBy('listed.joinTime', 'desc');
-    } else if (action === '2') {
+    let query;
+    if (action === '3') query = own ? CIRCLE_LISTS.createdOwn : CIRCLE_LISTS.created;
+    else if (action === '1') query = CIRCLE_LISTS.joined;
+    else if (action === '2') {
       ownOnly(own);
-      selection = circles
-        .innerJoin('circleViews', 'circleViews.circleId', 'circles.id')
-        .where('circleViews.userId', '=', uid)
-        .where('circles.status', '=', 'approved')
-        .orderBy('circleViews.viewTime', 'desc');
+      query = CIRCLE_LISTS.viewed;
     } else return refuseWith('badParameter');
-    const rows = await selection.orderBy('circles.id', 'desc').limit(paging.limit).offset(paging.offset).execute();
+    const rows = await query.all(db, pageValues(uid, viewer, readPaging(params)));
     return ok({ list: (rows as CircleRow[]).map(groupRecord) });
   });
 
@@ -143,27 +220,12 @@ export async function userContentRoutes(app: FastifyInstance): Promise<void> {
       const params = requestParams(request);
       const { uid, viewer, own } = await listedUser(db, request);
       const type = readText(params, 'paperType');
-      const live = db.selectFrom('papers').where('papers.deletedAt', 'is', null);
-      let ids;
-      if (type === 'upload') ids = live.where('papers.userId', '=', uid);
-      else if (type === 'publish') ids = live.where('papers.userId', '=', uid).where('papers.isMe', '=', 1);
-      else if (type === 'collect') {
-        ownOnly(own);
-        ids = live.where('papers.id', 'in', db.selectFrom('collections').select('objectId').where('userId', '=', uid).where('objectType', '=', 'paper'));
-      } else return refuseWith('badParameter');
-      const column = readText(params, 'sort') === '-p.score' ? 'score' : 'createTime';
+      if (!isPaperType(type)) return refuseWith('badParameter');
+      if (type === 'collect') ownOnly(own);
+      const column: PaperOrder = readText(params, 'sort') === '-p.score' ? 'score' : 'createTime';
       const paging = readPaging(params, PAPER_PAGE_SIZE);
-      const { list, page } = await pageOf(
-        paging,
-        ids.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-        papersFor(db, viewer)
-          .where('papers.id', 'in', ids.select('papers.id'))
-          .orderBy(`papers.${column}`, 'desc')
-          .orderBy('papers.id', 'desc')
-          .limit(paging.limit)
-          .offset(paging.offset)
-          .execute(),
-      );
+      const queries = PAPER_LISTS[type];
+      const { list, page } = await pageOf(paging, queries.count.first(db, { uid }), queries.rows[column].all(db, pageValues(uid, viewer, paging)));
       return ok({ list: list.map(paperRecord), page });
     },
   );
