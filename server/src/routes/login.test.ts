@@ -225,6 +225,13 @@ describe('POST /app/password/reset', () => {
     expect(body.code).not.toBe(0);
   });
 
+  it.each(['register', 'bind'])('refuses a code sent for %s, and the old password stays', async (kind) => {
+    const name = 'chen.jing@example.com';
+    const code = await codeFor(name, kind);
+    expect((await reset({ name, newPassword: 'brand-new-9', code })).body.message).toBe('验证码错误或已过期');
+    expect((await login(name, t.settings.demoPassword)).body.code).toBe(0);
+  });
+
   it('answers code 1 when asked too often for one name, right code or not', async () => {
     const name = '13800000003';
     const start = Date.now();
