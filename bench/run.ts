@@ -211,6 +211,8 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
       { page: 'question-editor', kind: 'editor', storage: login, ready },
       { page: 'answer-editor', kind: 'editor', query: `?qid=${withAnswers.id}`, storage: login, ready },
       { page: 'topic-set', kind: 'editor', storage: login, ready },
+      // The profile form is in when the loading mark goes.
+      { page: 'user-editor', kind: 'editor', storage: login },
     ] satisfies Screen[]
   ).filter((screen) => existsSync(join(appDir, `${screen.page}.html`)));
   return [
