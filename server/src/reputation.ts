@@ -1,4 +1,3 @@
-import type { Executor } from './context.ts';
 import { Codes } from './envelope.ts';
 import { refuse } from './refusals.ts';
 
@@ -15,13 +14,4 @@ export const THRESHOLDS = {
 export function requireReputation(actor: { reputation: number }, action: keyof typeof THRESHOLDS): void {
   const { reputation, message } = THRESHOLDS[action];
   if (actor.reputation < reputation) refuse(Codes.REPUTATION_TOO_LOW, message);
-}
-
-export async function addReputation(db: Executor, userId: number, reputation: number): Promise<void> {
-  if (reputation === 0) return;
-  await db
-    .updateTable('users')
-    .set((eb) => ({ reputation: eb('reputation', '+', reputation) }))
-    .where('id', '=', userId)
-    .execute();
 }

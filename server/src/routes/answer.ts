@@ -8,8 +8,7 @@ import { isUniqueViolation } from '../db/dialect.ts';
 import { bump, markDeleted } from '../counters.ts';
 import { pathId, readText, requestParams, type Params } from '../params.ts';
 import { badRequest, forbidden, refuseWith } from '../refusals.ts';
-import { addReputation } from '../reputation.ts';
-import { reward, REWARDS } from '../rewards.ts';
+import { award } from '../ledger.ts';
 import { loadSummaries, missingUser } from '../user-summaries.ts';
 import type { AnswerRecord } from '../../../shared/records.ts';
 import type { Answer } from '../db/schema.ts';
@@ -100,7 +99,7 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirstOrThrow();
       await bump(trx, 'questions', questionId, { answerNum: 1 }, []);
       await noticeAnswer(trx, answer);
-      const remind = await reward(trx, session.userId, 'answer');
+      const remind = (await award(trx, session.userId, 'answer')).remind;
       const [record] = await answerRecords(trx, [answer], session.userId);
       return ok({ answer: record, remind });
     });
@@ -160,8 +159,8 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
         const picked = await trx.updateTable('answers').set({ picked: 1 }).where('id', '=', id).where('picked', '=', 0).executeTakeFirst();
         if (Number(picked.numUpdatedRows) === 0) return ok({ id, picked: 1 });
         await noticeAccepted(trx, answer, session.userId);
-        if (answer.authorId !== session.userId) await addReputation(trx, answer.authorId, REWARDS.acceptedReputation);
-        return ok({ id, picked: 1, remind: await reward(trx, session.userId, 'accept') });
+        if (answer.authorId !== session.userId) await award(trx, answer.authorId, 'answerAccepted', { questionId: answer.questionId });
+        return ok({ id, picked: 1, remind: (await award(trx, session.userId, 'accept')).remind });
       });
     } catch (error) {
       // Another answer's acceptance got in at the same time; the index let only that one through.
@@ -179,7 +178,7 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
       if (!(await markDeleted(trx, 'answers', id, now()))) refuseWith('answerGone');
       await leaveFolders(trx, 'answer', id);
       await bump(trx, 'questions', answer.questionId, { answerNum: -1 }, []);
-      return ok({ id, remind: await reward(trx, session.userId, 'deleteAnswer') });
+      return ok({ id, remind: (await award(trx, session.userId, 'deleteAnswer')).remind });
     });
   });
 }

@@ -8,7 +8,7 @@ import { bump, markDeleted, ownRowTransaction } from '../counters.ts';
 import { optionalId, pathId, readText, requestParams } from '../params.ts';
 import { badRequest, forbidden, refuseWith } from '../refusals.ts';
 import { requireReputation } from '../reputation.ts';
-import { reward } from '../rewards.ts';
+import { award } from '../ledger.ts';
 import { loadSummaries, missingUser } from '../user-summaries.ts';
 import type { CommentRecord } from '../../../shared/records.ts';
 import type { Comment } from '../db/schema.ts';
@@ -136,7 +136,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
           .executeTakeFirstOrThrow();
         await bump(trx, TARGET_TABLE[targetType], targetId, { commentNum: 1 }, []);
         await noticeComment(trx, comment);
-        const remind = await reward(trx, session.userId, 'comment');
+        const remind = (await award(trx, session.userId, 'comment')).remind;
         // Nobody has liked a comment this new: no viewer's likes to look up.
         const [record] = await commentRecords(trx, [comment], null);
         return ok({ comment: rootId === null ? { ...record, replyComments: [] } : record, remind });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { balancesOffLedger } from '../ledger-testing.ts';
 import { openTestSession, startTestApp, type TestApp } from '../testing.ts';
 import { localDay } from './point.ts';
 
@@ -6,7 +7,10 @@ let t: TestApp;
 beforeAll(async () => {
   t = await startTestApp();
 });
-afterAll(() => t.close());
+afterAll(async () => {
+  expect(await balancesOffLedger(t.app.db)).toEqual([]);
+  await t.close();
+});
 afterEach(() => vi.useRealTimers());
 
 const logIn = async (token?: string) =>
@@ -27,6 +31,22 @@ it('records one log-in a local day and answers its time', async () => {
     { day: '2027-01-04', createdAt: morning },
     { day: '2027-01-05', createdAt: nextDay },
   ]);
+});
+
+it('rewards the first log-in of a day once, also when two arrive at once', async () => {
+  const { token, userId } = await openTestSession(t.app, { name: '13800000003' });
+  const started = Date.now();
+  await Promise.all([logIn(token), logIn(token)]);
+  await logIn(token);
+  const daily = (table: 'pointLogs' | 'goldLogs') =>
+    t.app.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('userId', '=', userId)
+      .where('description', '=', '每日登录')
+      .where('createTime', '>=', started)
+      .executeTakeFirstOrThrow();
+  expect([Number((await daily('pointLogs')).n), Number((await daily('goldLogs')).n)]).toEqual([1, 1]);
 });
 
 it('answers 110 without a session', async () => {

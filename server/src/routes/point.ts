@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth.ts';
 import { ok } from '../envelope.ts';
+import { award } from '../ledger.ts';
 
 /** The server's local calendar day of a moment, as YYYY-MM-DD. */
 export function localDay(ms: number): string {
@@ -15,11 +16,15 @@ export async function pointRoutes(app: FastifyInstance): Promise<void> {
     const session = await requireSession(request);
     const now = Date.now();
     const day = localDay(now);
-    await app.db
-      .insertInto('dailyLogins')
-      .values({ userId: session.userId, day, createdAt: now })
-      .onConflict((oc) => oc.columns(['userId', 'day']).doNothing())
-      .execute();
+    // Rewarded with its row, so a second call that day, or one at the same moment, finds it there and earns nothing.
+    await app.db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('dailyLogins')
+        .values({ userId: session.userId, day, createdAt: now })
+        .onConflict((oc) => oc.columns(['userId', 'day']).doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) await award(trx, session.userId, 'dailyLogin');
+    });
     const row = await app.db
       .selectFrom('dailyLogins')
       .select('createdAt')

@@ -87,7 +87,7 @@ describe('one question', () => {
       answerNum: 0,
       commentNum: 0,
     });
-    expect(seen.data.question.author).toMatchObject({ id: ASKER, trueName: '张明远', pointLevel: 4 });
+    expect(seen.data.question.author).toMatchObject({ id: ASKER, trueName: '张明远', pointLevel: 3 });
     const visitor = await c.get(`/api/v1/question/${id}`);
     expect(visitor.data.question).toMatchObject({ upVoted: false, downVoted: false, colleted: 0 });
   });

@@ -12,7 +12,7 @@ import { prepared } from '../db/prepared.ts';
 import * as searchIndex from '../search/index.ts';
 import { questionText } from '../search/texts.ts';
 import { requireReputation } from '../reputation.ts';
-import { reward } from '../rewards.ts';
+import { award } from '../ledger.ts';
 import { loadSummaries, missingUser, type UserSummary } from '../user-summaries.ts';
 import type { Question } from '../db/schema.ts';
 import { ok } from '../envelope.ts';
@@ -229,7 +229,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
       }
       await bumpCounter(trx, 'liveQuestions', 1);
       await searchIndex.index(trx, 'question', question.id, questionText(question));
-      const remind = await reward(trx, session.userId, 'ask');
+      const remind = (await award(trx, session.userId, 'ask')).remind;
       const [record] = await questionRecords(trx, [question]);
       return ok({ question: { ...record, upVoted: false, downVoted: false, colleted: 0 } satisfies QuestionDetails, remind });
     });
@@ -281,7 +281,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
       // Fields before the community count, as a new question takes them, so the two never deadlock.
       await bumpCounter(trx, 'liveQuestions', -1);
       await searchIndex.remove(trx, 'question', id);
-      return ok({ id, remind: await reward(trx, session.userId, 'deleteQuestion') });
+      return ok({ id, remind: (await award(trx, session.userId, 'deleteQuestion')).remind });
     });
   });
 }
