@@ -64,6 +64,10 @@ for (const mode of MODES) {
       await ctx.locator('#fp-confirm').click();
       await expect(msg(ctx).locator('.dk-msg-content')).toHaveText('新密码已设置成功');
       await expect(msg(ctx).locator('.dk-icon-ok')).toHaveCount(1);
+      // The used code is not sent again while the screen waits to close.
+      await ctx.locator('#fp-confirm').click({ force: true });
+      await page.waitForTimeout(200);
+      expect(resets).toHaveLength(1);
       expect(Object.fromEntries(new URLSearchParams(resets[0].postData() ?? ''))).toEqual({ name, newPassword: NEW_PASSWORD, code });
 
       if (mode === 'browser') await page.waitForURL(/\/user-login\.html/);

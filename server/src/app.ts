@@ -34,6 +34,7 @@ import { userBlockRoutes } from './routes/user-blocks.ts';
 import { userContentRoutes } from './routes/user-content.ts';
 import { groupRoutes } from './routes/group.ts';
 import { paperRoutes } from './routes/paper.ts';
+import { pageviewRoutes } from './routes/pageview.ts';
 import { testHookRoutes } from './routes/test-hooks.ts';
 import { topicRoutes } from './routes/topic.ts';
 // After the topic routes: it reads their records, which the group routes' import of them must define first.
@@ -131,6 +132,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(userContentRoutes);
   await app.register(groupRoutes);
   await app.register(paperRoutes);
+  await app.register(pageviewRoutes);
   await app.register(draftRoutes);
   await app.register(favoriteRoutes);
   await app.register(articleRoutes);

@@ -16,11 +16,13 @@ interface FindPasswordView {
   name: string;
   code: string;
   newPassword: string;
+  /** Set once the new password is taken: the code is used up, and the screen is about to close. */
+  done: boolean;
 }
 
 function view() {
   return defineComponent({
-    data: (): FindPasswordView => ({ name: '', code: '', newPassword: '' }),
+    data: (): FindPasswordView => ({ name: '', code: '', newPassword: '', done: false }),
     methods: {
       getCode(this: FindPasswordView, event: Event) {
         const label = event.currentTarget as HTMLElement;
@@ -29,12 +31,14 @@ function view() {
         sysCom.dialog.verifyCode(this.name, 'forgetPassword', label);
       },
       confirm(this: FindPasswordView) {
+        if (this.done) return;
         const { name, code, newPassword } = this;
         // The same checks, in the same order, as the registration form's.
         const problem = registerProblem(name, code, newPassword);
         if (problem) return void app.com.msg(problem, FAIL_ICON);
         // A refusal is told by the call itself; the fields stay as they are, for another try.
         app.login.findpassword({ name, newPassword, code }, () => {
+          this.done = true;
           app.com.msg(RESET_DONE, SUCCESS_ICON);
           sysCom.close(CLOSE_AFTER_S);
         });

@@ -11,6 +11,7 @@ import { ledgerMigration } from './migrate-ledger.ts';
 import { loginMigration } from './migrate-login.ts';
 import { messagesMigration } from './migrate-messages.ts';
 import { newsMigration } from './migrate-news.ts';
+import { pagesMigration } from './migrate-pages.ts';
 import { papersMigration } from './migrate-papers.ts';
 import { searchMigration } from './migrate-search.ts';
 import { shopMigration } from './migrate-shop.ts';
@@ -349,6 +350,7 @@ export const migrations: Record<string, Migration> = {
   '0023_shop': shopMigration(idColumn),
   '0026_wechat': wechatMigration,
   '0024_notification_configs': notificationConfigMigration(idColumn),
+  '0025_server_pages': pagesMigration,
 };
 
 export const migrationProvider: MigrationProvider = {

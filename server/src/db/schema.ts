@@ -8,6 +8,7 @@ import type { LedgerTables } from './schema-ledger.ts';
 import type { LoginTables } from './schema-login.ts';
 import type { MessageTables } from './schema-messages.ts';
 import type { NotificationConfigTables } from './schema-notification-config.ts';
+import type { PageTables } from './schema-pages.ts';
 import type { PaperColumns, PaperTables, PaperTagColumns } from './schema-papers.ts';
 import type { SharedStateTables } from './schema-shared-state.ts';
 import type { ShopTables } from './schema-shop.ts';
@@ -79,6 +80,7 @@ export interface Database
     LoginTables,
     MessageTables,
     NotificationConfigTables,
+    PageTables,
     PaperTables,
     SharedStateTables,
     ShopTables,

@@ -11,6 +11,7 @@ import { seedDrafts } from './seed-drafts.ts';
 import { seedFans } from './seed-fans.ts';
 import { seedCircleMembers } from './seed-circle-members.ts';
 import { seedFavourites } from './seed-favourites.ts';
+import { seedPages } from '../pages.ts';
 import { seedLedger } from './seed-ledger.ts';
 import { seedProfiles } from './seed-profiles.ts';
 import { seedMessages } from './seed-messages.ts';
@@ -209,6 +210,7 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
     await seedMessages(trx, now, membersHash, pictureAddresses[0], pictures?.imageHost ?? DEFAULT_IMAGE_HOST);
     await seedDrafts(trx, now);
     await seedFavourites(trx, now);
+    await seedPages(trx, now);
     await seedLedger(trx, now); // the logs behind every balance seeded above
     await recountAll(trx); // the counts lists read (live questions, questions per field, articles' and topics' counts), from the rows just written
     await syncIdCounters(trx);
