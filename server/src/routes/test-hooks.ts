@@ -11,6 +11,7 @@ import { seedDemoData } from '../db/seed.ts';
 import { attachPaperPdf, pdfBytes } from '../db/seed-papers.ts';
 import { ok } from '../envelope.ts';
 import { storeLetter } from '../letters.ts';
+import { changeGold } from '../ledger.ts';
 import { insertArticle } from './article.ts';
 import { badRequest, notFound, refuse } from '../refusals.ts';
 import { parseId, readText, requestParams, type Params } from '../params.ts';
@@ -84,7 +85,7 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
   // A fresh member with the given reputation, so a test can act without touching the demo
   // accounts other tests use: verified, bound and with fields chosen unless `verifyStatus`
   // (a session code: 0, 112, 113 or 114), `accountBind` or `hasTags` (0 or 1) say otherwise;
-  // with `name` and `password` it can log in.
+  // with `name` and `password` it can log in; `golds` gives it gold.
   app.post('/api/test/user', async (request) => {
     const params = requestParams(request);
     const reputation = parseId(params.reputation ?? 320);
@@ -110,6 +111,9 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
       .returning(['id', 'name', 'trueName', 'subject', 'reputation'])
       .executeTakeFirstOrThrow();
     await searchIndex.index(app.db, 'user', user.id, userText({ ...user, intro: '' }));
+    // Gold to spend in the shop, credited through the ledger so the balance stays its log's sum.
+    const golds = parseId(params.golds ?? 0);
+    if (golds) await app.db.transaction().execute((trx) => changeGold(trx, { userId: user.id, delta: golds, reason: '测试金币' }));
     return ok({ user });
   });
 
