@@ -25,8 +25,8 @@ export interface CommunityDeps extends WrapperDeps {
 }
 
 export function createCommunitySections(deps: CommunityDeps) {
-  const send = (entry: Endpoint, setData: FormRecord | null | undefined, handle: Callback) =>
-    deps.ajax(entry.url, setData ?? {}, handle, null, null, entry.type);
+  const send = (entry: Endpoint, setData: FormRecord | null | undefined, handle: Callback, lost: ErrorCallback | null = null) =>
+    deps.ajax(entry.url, setData ?? {}, handle, lost, null, entry.type);
 
   /** Code 0 → fun(data); anything else → `otherwise`. */
   const onOk =
@@ -47,11 +47,26 @@ export function createCommunitySections(deps: CommunityDeps) {
   const group = {
     join: membership('groupJoin'),
     joinout: membership('groupOut'),
-    create(setData: FormRecord, fun?: Fun) {
-      return send(deps.api().group.groupCreate(), setData, (reply: RetData<Data>) => {
-        if (reply.code === 0) fun?.(reply.data?.group);
-        else failed();
-      });
+    /**
+     * Proposes a circle. `refused` follows the "请求失败" of a refusal or the toast of a lost
+     * request, so the form can offer its button again.
+     */
+    create(setData: FormRecord, fun?: Fun, refused?: (() => void) | null) {
+      return send(
+        deps.api().group.groupCreate(),
+        setData,
+        (reply: RetData<Data>) => {
+          if (reply.code === 0) return void fun?.(reply.data?.group);
+          failed();
+          refused?.();
+        },
+        refused
+          ? (text: string) => {
+              deps.toast(text);
+              refused();
+            }
+          : null,
+      );
     },
   };
 

@@ -269,6 +269,24 @@ describe('circle, topic and comment wrappers', () => {
     }
   });
 
+  it('a circle proposal tells the form after a refusal or a lost request, never after success', () => {
+    const { deps, last, shown } = fakeDeps();
+    const { group } = createCommunitySections(deps);
+    const refused = vi.fn();
+    group.create({ name: 'n' }, null, refused);
+    last().reply(0, { group: { id: 1 } });
+    expect(refused).not.toHaveBeenCalled();
+    group.create({ name: 'n' }, null, refused);
+    last().reply(400, null, '小组名称已存在');
+    group.create({ name: 'n' }, null, refused);
+    last().fail?.('网络不给力');
+    expect(refused).toHaveBeenCalledTimes(2);
+    expect(shown).toEqual([
+      ['msg', REQUEST_FAILED],
+      ['toast', '网络不给力'],
+    ]);
+  });
+
   it('send hands over the whole reply whatever its code; a comment like shows even an empty message', () => {
     const { deps, last, shown } = fakeDeps();
     const { topic, comment } = createCommunitySections(deps);
