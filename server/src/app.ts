@@ -36,6 +36,7 @@ import { groupRoutes } from './routes/group.ts';
 import { paperRoutes } from './routes/paper.ts';
 import { pageviewRoutes } from './routes/pageview.ts';
 import { testHookRoutes } from './routes/test-hooks.ts';
+import { ledgerTestHookRoutes } from './routes/test-hooks-ledger.ts';
 import { topicRoutes } from './routes/topic.ts';
 // After the topic routes: it reads their records, which the group routes' import of them must define first.
 import { favoriteRoutes } from './routes/favorite.ts';
@@ -152,7 +153,10 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(wechatRoutes);
   await app.register(qrRoutes);
   await app.register(fileRoutes);
-  if (settings.testHooks) await app.register(testHookRoutes);
+  if (settings.testHooks) {
+    await app.register(testHookRoutes);
+    await app.register(ledgerTestHookRoutes);
+  }
 
   if (options.seed ?? true) await seedDemoData(db, settings.demoPassword, { uploadDir: settings.uploadDir, imageHost: settings.imageHost });
   return app;
