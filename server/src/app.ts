@@ -17,6 +17,7 @@ import { notificationRoutes } from './routes/notification.ts';
 import { notificationConfigRoutes } from './routes/notification-config.ts';
 import { pointRoutes } from './routes/point.ts';
 import { addressRoutes } from './routes/addresses.ts';
+import { shopRoutes } from './routes/shop.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { loginRoutes } from './routes/login.ts';
 import { questionRoutes } from './routes/question.ts';
@@ -147,6 +148,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(notificationConfigRoutes);
   await app.register(pointRoutes);
   await app.register(addressRoutes);
+  await app.register(shopRoutes);
   await app.register(verifyRoutes);
   await app.register(verificationRoutes);
   await app.register(versionRoutes);

@@ -83,3 +83,11 @@ export async function openTestSession(app: FastifyInstance, who: { userId?: numb
   const cookie = response.cookies.find((c) => c.name === 'quilora_sid');
   return { token: body.data.token, userId: body.data.user.id, cookie: `quilora_sid=${cookie?.value}`, setCookie: cookie };
 }
+
+/** Ships an order, as the shop's staff would, through the test hook; answers the order as it then is. */
+export async function shipTestOrder(app: FastifyInstance, orderId: number, logistics = { logistics: '顺丰速运', logisticsOrder: 'SF1234567890' }) {
+  const response = await app.inject({ method: 'POST', url: `/api/test/order/${orderId}/ship`, payload: logistics });
+  const body = response.json<{ code: number; message: string; data: { order: { orderStatus: number } } }>();
+  if (body.code !== 0) throw new Error(`order ${orderId} not shipped: ${body.message}`);
+  return body.data.order;
+}

@@ -14,6 +14,7 @@ import { seedFavourites } from './seed-favourites.ts';
 import { seedPages } from '../pages.ts';
 import { seedLedger } from './seed-ledger.ts';
 import { seedProfiles } from './seed-profiles.ts';
+import { seedShop } from './seed-shop.ts';
 import { seedMessages } from './seed-messages.ts';
 import { seedNews } from './seed-news.ts';
 import { seedPaperFiles, seedPapers } from './seed-papers.ts';
@@ -210,6 +211,7 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
     await seedMessages(trx, now, membersHash, pictureAddresses[0], pictures?.imageHost ?? DEFAULT_IMAGE_HOST);
     await seedDrafts(trx, now);
     await seedFavourites(trx, now);
+    await seedShop(trx, now);
     await seedPages(trx, now);
     await seedLedger(trx, now); // the logs behind every balance seeded above
     await recountAll(trx); // the counts lists read (live questions, questions per field, articles' and topics' counts), from the rows just written
