@@ -48,6 +48,8 @@ import { verificationRoutes } from './routes/verification.ts';
 import { verifyRoutes } from './routes/verify.ts';
 import { versionRoutes } from './routes/version.ts';
 import { wechatRoutes } from './routes/wechat.ts';
+import { thirdLoginRoutes } from './routes/third-login.ts';
+import { wechatStandinRoutes } from './wechat-standin/routes.ts';
 import { qrRoutes } from './routes/qr.ts';
 import type { ServerSettings } from './settings.ts';
 import { refuseForeignWrites } from './same-origin.ts';
@@ -153,6 +155,8 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(verificationRoutes);
   await app.register(versionRoutes);
   await app.register(wechatRoutes);
+  await app.register(thirdLoginRoutes);
+  await app.register(wechatStandinRoutes);
   await app.register(qrRoutes);
   await app.register(fileRoutes);
   if (settings.testHooks) {

@@ -53,6 +53,8 @@ export function contentSecurityPolicy(settings: ServerSettings): string {
   return policiesFor(settings).pages;
 }
 
+const NO_REFERRER_PAGES = new Set(['/app-wx/auth-login.html']);
+
 const FIXTURES_DIR = fileURLToPath(new URL('../../e2e/fixtures/', import.meta.url));
 const HSTS_MAX_AGE_S = 180 * 24 * 3600;
 
@@ -75,7 +77,9 @@ export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply,
   if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy);
   reply.header('x-content-type-options', 'nosniff');
   reply.header('x-frame-options', 'SAMEORIGIN');
-  reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+  // A page whose address carries a token (the WeChat return screen) and routes that say so send no Referer at all.
+  if (!reply.hasHeader('referrer-policy'))
+    reply.header('referrer-policy', NO_REFERRER_PAGES.has(request.url.split('?')[0]) ? 'no-referrer' : 'strict-origin-when-cross-origin');
   if (overTls(request)) reply.header('strict-transport-security', `max-age=${HSTS_MAX_AGE_S}`);
   if (isAppCall(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
 }

@@ -20,6 +20,7 @@ import { seedNews } from './seed-news.ts';
 import { seedPaperFiles, seedPapers } from './seed-papers.ts';
 import { seedPictureAddresses, seedTopics, type SeedPictures } from './seed-topics.ts';
 import { seedVerification } from './seed-verification.ts';
+import { seedWechatIdentities } from '../wechat-standin/seed.ts';
 import { MEMBERS, memberColumns } from './seed-texts/members.ts';
 import { indexAll } from '../search/index.ts';
 
@@ -211,6 +212,7 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
     await seedMessages(trx, now, membersHash, pictureAddresses[0], pictures?.imageHost ?? DEFAULT_IMAGE_HOST);
     await seedDrafts(trx, now);
     await seedFavourites(trx, now);
+    await seedWechatIdentities(trx, now);
     await seedShop(trx, now);
     await seedPages(trx, now);
     await seedLedger(trx, now); // the logs behind every balance seeded above
