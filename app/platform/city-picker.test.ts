@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { areaList } from '@vant/area-data';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cityPicker, placeOf, provincesOf } from './city-picker.ts';
+import { isRegion } from '../../shared/regions.ts';
+import { cityPicker, placeOf, provincesOf, withAreas } from './city-picker.ts';
 
 const provinces = provincesOf(areaList);
 
@@ -20,6 +21,12 @@ describe('the place columns', () => {
     for (const { city, area } of areas) expect(area.slice(0, 4)).toBe(city.slice(0, 4));
     const guangzhou = provinces.find((p) => p.name === '广东省')!.cities[0];
     expect(guangzhou.areas.map((a) => a.name)).toContain('天河区');
+  });
+
+  it('offers only triples the server takes as a region', () => {
+    for (const p of withAreas(provinces))
+      for (const c of p.cities)
+        for (const a of c.areas) expect(isRegion(areaList, { province: p.name, city: c.name, area: a.name }), `${p.name} ${c.name} ${a.name}`).toBe(true);
   });
 
   it.each([

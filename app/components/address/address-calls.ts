@@ -4,6 +4,7 @@
  * and the choice screen in step in the app.
  */
 import type { AddressRecord } from '../../../shared/records.ts';
+import { regionText } from '../../../shared/regions.ts';
 import { urlCONFIG } from '../../common/catalogue/url-table.ts';
 import { textOf } from '../../common/text/text-of.ts';
 import { runtime } from '../../platform/runtime.ts';
@@ -47,7 +48,7 @@ export function addressesOf(data: unknown): AddressRecord[] {
 export const fullAddress = (a: AddressRecord): string => [a.province, a.city, a.area, a.address].map(text).join('');
 
 /** The region field's text: the three names joined by single blanks. */
-export const regionOf = (a: Partial<AddressRecord>): string => [a.province, a.city, a.area].map(text).join(' ');
+export const regionOf = (a: Partial<AddressRecord>): string => regionText({ province: text(a.province), city: text(a.city), area: text(a.area) });
 
 /** The three names of the region field, split at its blanks. */
 export function regionParts(region: string): { province: string; city: string; area: string } {
