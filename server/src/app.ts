@@ -16,6 +16,7 @@ import { securityHeaders } from './security-headers.ts';
 import { notificationRoutes } from './routes/notification.ts';
 import { notificationConfigRoutes } from './routes/notification-config.ts';
 import { pointRoutes } from './routes/point.ts';
+import { balanceLogRoutes } from './routes/balance-logs.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -149,6 +150,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(notificationRoutes);
   await app.register(notificationConfigRoutes);
   await app.register(pointRoutes);
+  await app.register(balanceLogRoutes);
   await app.register(addressRoutes);
   await app.register(shopRoutes);
   await app.register(verifyRoutes);

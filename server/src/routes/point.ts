@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth.ts';
 import { ok } from '../envelope.ts';
-import { award } from '../ledger.ts';
+import { award, earningRules, LEVELS } from '../ledger.ts';
 
 /** The server's local calendar day of a moment, as YYYY-MM-DD. */
 export function localDay(ms: number): string {
@@ -11,6 +11,10 @@ export function localDay(ms: number): string {
 }
 
 export async function pointRoutes(app: FastifyInstance): Promise<void> {
+  // The levels and what actions earn, from the one table the ledger awards by.
+  app.get('/api/v1/point/rule', async () => ok({ list: LEVELS }));
+  app.get('/api/v1/point/config', async () => ok({ list: earningRules() }));
+
   // The daily log-in: the first call of a day records it, later ones answer the same record.
   app.post('/api/v1/point/login', async (request) => {
     const session = await requireSession(request);

@@ -21,6 +21,8 @@ const SORTS = {
   point: ['points', 'asc'],
   '-reputation': ['reputation', 'desc'],
   reputation: ['reputation', 'asc'],
+  // The gold ranking: its places are the own record's goldRank, in the same order (gold, then id).
+  '-gold': ['golds', 'desc'],
 } as const;
 
 async function followCounts(db: Executor, userId: number) {
@@ -76,7 +78,7 @@ export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
     }
     const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
     const rows = await query
-      .select([...SUMMARY_COLUMNS, 'intro', 'school'])
+      .select([...SUMMARY_COLUMNS, 'intro', 'school', 'golds'])
       .orderBy(column, direction)
       .orderBy('id', 'asc')
       .limit(paging.limit)

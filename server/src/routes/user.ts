@@ -6,6 +6,7 @@ import { requireSession, resolveSession } from '../auth.ts';
 import { hasBlocked } from '../blocks.ts';
 import { codeService } from '../codes.ts';
 import type { Db } from '../context.ts';
+import { prepared } from '../db/prepared.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import type { User } from '../db/schema.ts';
 import { Codes, ok } from '../envelope.ts';
@@ -35,7 +36,7 @@ const OWN_ONLY_FIELDS = ['name', 'realName', 'email', 'qq', 'relationship'] as c
  */
 const MEMBERS_ONLY_FIELDS = ['wechat', 'illness'] as const;
 
-type Counted = 'golds' | 'earnings' | 'inviteUsers';
+type Counted = 'earnings' | 'inviteUsers';
 
 /** 1 for the highest value; users with the same value share a place. */
 async function rankOf(db: Db, column: Counted, value: number): Promise<number> {
@@ -45,6 +46,18 @@ async function rankOf(db: Db, column: Counted, value: number): Promise<number> {
     .where(column, '>', value)
     .executeTakeFirstOrThrow();
   return Number(row.n) + 1;
+}
+
+const richer = prepared((db, p: { golds: number; id: number }) =>
+  db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where((eb) => eb.or([eb('golds', '>', p.golds), eb.and([eb('golds', '=', p.golds), eb('id', '<', p.id)])])),
+);
+
+/** The user's place in the gold ranking, which lists users by gold, then id: no two share one. */
+export async function goldRankOf(db: Db, user: { id: number; golds: number }): Promise<number> {
+  return Number((await richer.first(db, { golds: user.golds, id: user.id }))?.n ?? 0) + 1;
 }
 
 interface CountQuery {
@@ -109,7 +122,7 @@ export async function userRecord(db: Db, user: User, viewerId: number): Promise<
   const { passwordHash: _hash, createdAt: _created, accountBind: _bind, hasTags: _tags, verifyStatus: _verify, ...profile } = user;
   const own = viewerId === user.id;
   const [goldRank, earningRank, inviteUsersRank, counts] = await Promise.all([
-    rankOf(db, 'golds', user.golds),
+    goldRankOf(db, user),
     rankOf(db, 'earnings', user.earnings),
     rankOf(db, 'inviteUsers', user.inviteUsers),
     counters(db, user.id),
