@@ -152,6 +152,15 @@ for (const mode of MODES) {
       else expect(new URL(page.url()).pathname).toBe('/app-wx/help.html');
     });
 
+    test('help keeps its loading mark when the server sends no page', async ({ page }) => {
+      await page.route('**/api/v1/pageview?*', (route) => route.fulfill({ json: { code: 404, message: '页面不存在', data: null } }));
+      const replied = page.waitForResponse((r) => r.url().includes('/api/v1/pageview'));
+      const ctx = await openScreen(page, mode, 'help');
+      await replied;
+      await expect(ctx.locator('.loading')).toBeVisible();
+      await expect(body(ctx, 'help-body')).toBeEmpty();
+    });
+
     test('去反馈 opens a letter to the service account', async ({ page }) => {
       await logIn(page, 1);
       // The header's link is the app's; browser mode has no header.
@@ -173,7 +182,7 @@ for (const mode of MODES) {
       const markup = [
         '<ul><li><a href="javascript:window.__xss=1">问题</a><div class="hide">回答<img src="x" onerror="window.__xss=2"></div></li></ul>',
         '<script>window.__xss=3</script>',
-        '<p><a href="javascript:window.__xss=4">外链</a><svg onload="window.__xss=5"></svg></p>',
+        '<p><a href="javascript:window.__xss=4">外链</a><a href="//evil.example/x">别处</a><svg onload="window.__xss=5"></svg></p>',
         '<iframe srcdoc="<script>parent.__xss=6</script>"></iframe>',
         '<form action="javascript:window.__xss=7"><button>提交</button></form>',
       ].join('');
@@ -198,6 +207,7 @@ for (const mode of MODES) {
         await expect(body(ctx, id).locator('form, button')).toHaveCount(0);
         await body(ctx, id).locator('li > a').click();
         await body(ctx, id).getByText('外链').click();
+        await body(ctx, id).getByText('别处').click();
         if (screen === 'help') await expect(body(ctx, id).locator('li > div')).toBeVisible();
         await expectHarmless(ctx, `#${id} *`);
         expect(new URL(ctx.url()).pathname).toBe(`/app-wx/${screen}.html`);
