@@ -11,7 +11,7 @@ import { seedDemoData } from '../db/seed.ts';
 import { attachPaperPdf, pdfBytes } from '../db/seed-papers.ts';
 import { ok } from '../envelope.ts';
 import { storeLetter } from '../letters.ts';
-import { changeGold } from '../ledger.ts';
+import { changeGold, changeReputation } from '../ledger.ts';
 import { insertArticle } from './article.ts';
 import { badRequest, notFound, refuse } from '../refusals.ts';
 import { parseId, readText, requestParams, type Params } from '../params.ts';
@@ -101,20 +101,21 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
         passwordHash: password ? await hashPassword(password) : null,
         trueName: readText(params, 'trueName') ?? '测试用户',
         subject: readText(params, 'subject') ?? '',
-        reputation,
         pointLevel: 2,
         accountBind: flag('accountBind'),
         hasTags: flag('hasTags'),
         verifyStatus: verifyStatus as VerifyStatusCode,
         createdAt: Date.now(),
       })
-      .returning(['id', 'name', 'trueName', 'subject', 'reputation'])
+      .returning(['id', 'name', 'trueName', 'subject'])
       .executeTakeFirstOrThrow();
+    // Reputation too goes through the ledger, so this member's log sums to it like everyone's.
+    await app.db.transaction().execute((trx) => changeReputation(trx, { userId: user.id, delta: reputation, reason: '测试声望' }));
     await searchIndex.index(app.db, 'user', user.id, userText({ ...user, intro: '' }));
     // Gold to spend in the shop, credited through the ledger so the balance stays its log's sum.
     const golds = parseId(params.golds ?? 0);
     if (golds) await app.db.transaction().execute((trx) => changeGold(trx, { userId: user.id, delta: golds, reason: '测试金币' }));
-    return ok({ user });
+    return ok({ user: { ...user, reputation } });
   });
 
   // An article stored as given, its markup not cleaned, so a browser test can show that the
