@@ -73,6 +73,13 @@ describe('gold', () => {
     expect((await balances(id)).golds).toBe(0);
   });
 
+  it('of two spends at once that only one fits, one is taken whole and the other not at all', async () => {
+    const id = await newUser({ golds: 100 });
+    const spend = () => t.app.db.transaction().execute((trx) => spendGold(trx, { userId: id, amount: 60, reason: '兑换商品：围巾' }));
+    expect((await Promise.all([spend(), spend()])).sort()).toEqual([false, true]);
+    expect((await balances(id)).golds).toBe(40);
+  });
+
   it('a rolled back transaction leaves neither balance nor log', async () => {
     const id = await newUser({ golds: 10 });
     await expect(

@@ -75,7 +75,11 @@ describe('the reputation log', () => {
     await c.member(answerer, await c.reputationOf(answerer)); // its reputation as the ledger has it
     const question = await c.ask(OWNER, '关于康复训练频率的问题');
     const answer = await c.answer(answerer, question);
-    expect((await c.post(`/api/v1/answer/${answer}/recieve`, OWNER)).code).toBe(0);
+    // Accepted twice at once: the answer's author earns once.
+    const accepted = await Promise.all([c.post(`/api/v1/answer/${answer}/recieve`, OWNER), c.post(`/api/v1/answer/${answer}/recieve`, OWNER)]);
+    expect(accepted.map((reply) => reply.code)).toEqual([0, 0]);
+    const fromQuestion = await t.app.db.selectFrom('reputationLogs').select('val').where('userId', '=', answerer).where('questionId', '=', question).execute();
+    expect(fromQuestion).toEqual([{ val: 15 }]);
     const newest = async () => (await log(answerer)).data.list[0];
     expect(await newest()).toMatchObject({ type: '回答被采纳', val: 15, question: { id: question, title: '关于康复训练频率的问题' } });
     expect((await c.del(`/api/v1/question/${question}/deletes`, OWNER)).code).toBe(0);
