@@ -229,6 +229,38 @@ for (const mode of MODES) {
   });
 }
 
+test('app: an address added from the manage screen reloads the choice list; the manage window closes and the add window 0.8 s later', async ({ page }) => {
+  const me = await newAddressOwner(page);
+  const first = await newAddress(page.request, me, { trueName: '张明远' });
+  await installClock(page);
+  const choice = await openWindow(page, 'app', 'address-choice', `id=${first}`);
+  await expect(choice.locator('.addr-item')).toHaveCount(1);
+  await choice.locator('#addr-manage').click();
+  const manage = await opened(page, 'app', 'address-manage');
+  await manage.locator('#addr-new').click();
+  const add = await opened(page, 'app', 'address-add');
+  await holdClock(page, add);
+  await add.locator('#addr-form [name="trueName"]').fill('王小明');
+  await add.locator('#addr-form [name="phone"]').fill('15012345678');
+  await pickRegion(add, '北京市', '北京市', '海淀区');
+  await add.locator('#addr-form [name="address"]').fill('中关村大街 1 号');
+  await add.locator('#addr-form [name="defalt"]').check();
+  await add.locator('#addr-save').click();
+
+  // The choice window comes to the top; the manage window is gone.
+  await expect.poll(() => windowIds(page)).toEqual(['launch', 'address-add.html', 'address-choice.html']);
+  await page.clock.runFor(700);
+  expect(await windowIds(page)).toContain('address-add.html');
+  await page.clock.runFor(100);
+  await expect.poll(() => windowIds(page)).toEqual(['launch', 'address-choice.html']);
+  await expect(choice.locator('.addr-item')).toHaveCount(2);
+  const added = (await addressesOf(page.request, me)).find((a) => a.trueName === '王小明')!;
+  expect(added).toMatchObject({ city: '北京市', area: '海淀区', defalt: 1 });
+  await expect(row(choice, added.id).locator('.addr-line2')).toHaveText('北京市北京市海淀区中关村大街 1 号');
+  // The tick stays on the address the confirm screen shows.
+  await expect(row(choice, first).locator('.addr-tick')).toHaveCount(1);
+});
+
 /** A fresh member, logged in on the page. */
 async function newAddressOwner(page: Page): Promise<Member> {
   const me = await newMember(page.request);
