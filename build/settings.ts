@@ -8,6 +8,8 @@ export interface BuildSettings {
   imageHost: string;
   qrService: string;
   wxAppId: string;
+  /** WeChat's authorisation endpoint; empty: our stand-in on the API host. */
+  wxAuthUrl: string;
   wxSdkUrl: string;
   wxSdkNewUrl: string;
   serviceUserId: number;
@@ -32,6 +34,7 @@ export function readBuildSettings(): BuildSettings {
     imageHost: env('QUILORA_IMAGE_HOST', '/uploads'),
     qrService: env('QUILORA_QR_SERVICE', '/qr?'),
     wxAppId: env('QUILORA_WX_APP_ID', 'wxquilora0000000'),
+    wxAuthUrl: env('QUILORA_WX_AUTH_URL', '').replace(/\/+$/, ''),
     wxSdkUrl: env('QUILORA_WX_SDK_URL', ''),
     wxSdkNewUrl: env('QUILORA_WX_SDK_NEW_URL', ''),
     // One setting for both: the app opens the conversation with the account the server seeds.

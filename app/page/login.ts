@@ -7,6 +7,7 @@ import com from '../common/modules/qz-common.ts';
 import '../styles/components/login.css';
 import { runtime, whenReady } from '../platform/runtime.ts';
 import widgetKit from '../platform/widget-kit.ts';
+import { wechatLogin } from '../components/login/wechat-login.ts';
 
 const byId = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 
@@ -69,8 +70,10 @@ export default {
     byId('reg-get-code').addEventListener('click', onGetCode);
     // Enter in a field never sends the form: only the buttons act.
     document.querySelector('.login-form')?.addEventListener('submit', (e) => e.preventDefault());
-    // The WeChat sign-in itself arrives with its own screen work; until then the button does nothing.
-    byId('btn-wechat').addEventListener('click', (e) => e.preventDefault());
+    byId('btn-wechat').addEventListener('click', (e) => {
+      e.preventDefault();
+      wechatLogin();
+    });
     whenReady(() => {
       const installed = runtime()?.runtime.isAppInstalled({ pname: 'com.tencent.mm', action: 'weixin://' });
       if (!installed) byId('wechat-block').classList.add('hide');

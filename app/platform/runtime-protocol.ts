@@ -183,6 +183,28 @@ export interface ShareServices {
   list(onList: (services: ShareService[]) => void, onError: (error: RuntimeError) => void): void;
 }
 
+/**
+ * One sign-in service of the runtime ("weixin"), as configured in the app's build. The runtime
+ * keeps its authorisation between uses, in every window, until the app is reinstalled.
+ */
+export interface OAuthService {
+  readonly id: string;
+  readonly description: string;
+  /** The authorisation of an earlier log-in; null until the service has been authorised. */
+  readonly authResult: Readonly<Record<string, unknown>> | null;
+  /** The profile the last getUserInfo fetched; null before. */
+  readonly userInfo: Readonly<Record<string, unknown>> | null;
+  /** Authorises the app with the service; exactly one of the callbacks runs, later. */
+  login(onSuccess: () => void, onError: (error: RuntimeError) => void): void;
+  /** Fetches the authorised user's profile into userInfo; exactly one of the callbacks runs, later. */
+  getUserInfo(onSuccess: () => void, onError: (error: RuntimeError) => void): void;
+}
+
+export interface OAuthServices {
+  /** Lists the configured sign-in services; exactly one of the callbacks runs, later. */
+  list(onList: (services: OAuthService[]) => void, onError: (error: RuntimeError) => void): void;
+}
+
 /** The device's clipboard through the native bridge. */
 export interface NativeClipboard {
   /**
@@ -288,6 +310,7 @@ export interface RuntimeWindowHandle {
   readonly runtime: AppRuntime;
   readonly push: PushService;
   readonly share: ShareServices;
+  readonly oauth: OAuthServices;
   readonly clipboard: NativeClipboard;
   readonly downloads: Downloader;
   readonly files: LocalFiles;

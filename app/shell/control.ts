@@ -5,6 +5,7 @@
 import type { NetType, OsName } from '../platform/runtime-protocol.ts';
 import type { NativeControl } from './native.ts';
 import type { ShellNotification } from './push.ts';
+import type { SignInControl } from './sign-in.ts';
 import type { SpeechControl } from './speech.ts';
 
 export interface ShellWindowEntry {
@@ -31,7 +32,7 @@ export interface ShellSentEvent {
   detail: Record<string, unknown>;
 }
 
-export interface ShellControl extends NativeControl, SpeechControl {
+export interface ShellControl extends NativeControl, SpeechControl, SignInControl {
   readonly os: OsName;
   /** Open windows, bottom of the stack first. */
   windows(): ShellWindowEntry[];
@@ -55,7 +56,7 @@ export interface ShellControl extends NativeControl, SpeechControl {
   /** The icon badge number last set by the app (0 at start). */
   badge(): number;
   /**
-   * Which other apps count as installed. Entries are app keys (`weixin` for WeChat, `mqq` for QQ),
+   * Which other apps count as installed (WeChat among them, which the log-in screen asks about). Entries are app keys (`weixin` for WeChat, `mqq` for QQ),
    * package names or URL schemes.
    */
   setInstalledApps(list: string[]): void;

@@ -11,6 +11,7 @@ import type { ShellAppRuntime } from './app-runtime.ts';
 import type { NetworkState } from './network.ts';
 import type { PushClient } from './push.ts';
 import type { NativeParts } from './native.ts';
+import type { SignInParts } from './sign-in.ts';
 import type { SpeechParts } from './speech.ts';
 import type { EventLog } from './event-log.ts';
 import type { ShellSecrets } from './secrets.ts';
@@ -31,6 +32,7 @@ export interface HostParts {
   readonly push: PushClient;
   readonly native: NativeParts;
   readonly speech: SpeechParts;
+  readonly signIn: SignInParts;
   readonly eventLog: EventLog;
   hasQuit(): boolean;
   /** The device's back key, pressed from inside a page (Escape in its frame). */
@@ -219,6 +221,15 @@ export function createHost(parts: HostParts): Host {
       push: parts.push.forPage(win, () => isLive(w, session)),
       ...parts.native.forPage(win, () => isLive(w, session)),
       speech: parts.speech.forPage(win, () => isLive(w, session)),
+      oauth: parts.signIn.forPage((run) => {
+        try {
+          win.setTimeout(() => {
+            if (isLive(w, session)) run();
+          }, 0);
+        } catch {
+          // the page is gone
+        }
+      }),
     });
   }
 

@@ -11,6 +11,7 @@ import { EventLog } from './event-log.ts';
 import { createHost } from './host.ts';
 import { createNative } from './native.ts';
 import { createSpeech } from './speech.ts';
+import { createSignIn } from './sign-in.ts';
 import { NetworkState } from './network.ts';
 import { readOptions } from './options.ts';
 import { createNotificationTray } from './notifications.ts';
@@ -49,6 +50,7 @@ const tray = createNotificationTray(chrome.overlayHost, (id) => push.tap(id));
 const push = new PushClient((shown) => tray.show(shown));
 const native = createNative(chrome.overlayHost);
 const speech = createSpeech();
+const signIn = createSignIn();
 const eventLog = new EventLog();
 const device = createDevice(options.os);
 const app = new ShellAppRuntime(options.appVersion, options.os, {
@@ -67,6 +69,7 @@ const host = createHost({
   push,
   native,
   speech,
+  signIn,
   eventLog,
   hasQuit,
   pressBack,
@@ -138,6 +141,7 @@ const control: ShellControl = {
   ready: () => launchReady,
   ...native.control,
   ...speech.control,
+  ...signIn.control,
 };
 
 Object.defineProperty(window, RUNTIME_GLOBAL, { value: Object.freeze({ attach: (win: Window) => host.attach(win) }), enumerable: false });

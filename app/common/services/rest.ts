@@ -166,6 +166,8 @@ export function ajax<T = Record<string, unknown>>(
   obj?: ButtonLike,
   type?: string | null,
   isAsync?: boolean,
+  /** A token to send instead of the stored one: a session check before the token is stored. */
+  token?: string,
 ): false | undefined {
   if (netCom.getStatus() === 0) {
     tips(strings.NO_NET, -1);
@@ -192,7 +194,7 @@ export function ajax<T = Record<string, unknown>>(
     timeoutMs: TIMEOUT_MS,
     headers: {
       'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      Authorization: dataCom.get('data_token') ?? 'null',
+      Authorization: token ?? dataCom.get('data_token') ?? 'null',
     },
     onSuccess(reply) {
       const envelope = reply as RetData<T>;

@@ -3,6 +3,7 @@
  * whatever the server sent, so none of them throws on an odd value.
  */
 import { paramOf } from '../services/windows.ts';
+import { arrivedSearch } from '../services/arrived-query.ts';
 
 const EMOTICON = /\[em_([0-9]*)\]/g;
 
@@ -41,7 +42,7 @@ export function delHtmlTag(str: string): string {
 
 /** The value of a query parameter of this page's address, decoded as an address; null when absent. */
 export function _get(name: string): string | null {
-  return paramOf(location.search, name);
+  return paramOf(arrivedSearch(), name);
 }
 
 /** Expires every cookie this page can see. */
