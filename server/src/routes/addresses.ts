@@ -24,7 +24,8 @@ const PHONE = /^1\d{10}$/;
 
 const ADDRESS_PATH = PathIds(['id'], REFUSALS.addressGone.message);
 const ADDRESS_FIELDS = { trueName: Text(), phone: Text(), province: Text(), city: Text(), area: Text(), address: Text() };
-const ADDRESS = Type.Object({
+/** An address record in a reply, as `addressRecord` builds it. */
+export const ADDRESS = Type.Object({
   id: Type.Number(),
   trueName: Type.String(),
   phone: Type.String(),

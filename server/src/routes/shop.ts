@@ -16,7 +16,7 @@ import { pageRecord, readPaging } from '../paging.ts';
 import { parseId, pathId, readText, requestParams } from '../params.ts';
 import { badRequest, notFound, refuseWith } from '../refusals.ts';
 import { EnvelopeOf, Fields, PAGE, PAGING, PathIds, Text } from '../route-schemas.ts';
-import { ownAddress } from './addresses.ts';
+import { ADDRESS, ownAddress } from './addresses.ts';
 
 const PRODUCT_GONE = '商品不存在';
 const ORDER_GONE = '订单不存在';
@@ -39,16 +39,6 @@ const PRODUCT = Type.Object({
   stock: Type.Number(),
   description: Type.String(),
   specifications: Type.String(),
-});
-const ADDRESS = Type.Object({
-  id: Type.Number(),
-  trueName: Type.String(),
-  phone: Type.String(),
-  province: Type.String(),
-  city: Type.String(),
-  area: Type.String(),
-  address: Type.String(),
-  defalt: Type.Number(),
 });
 const ORDER = Type.Object({
   id: Type.Number(),
