@@ -261,6 +261,46 @@ test('app: an address added from the manage screen reloads the choice list; the 
   await expect(row(choice, first).locator('.addr-tick')).toHaveCount(1);
 });
 
+test('a refused or lost save or delete gives its control back with the form as typed; a lost default request shows the list as the server holds it', async ({
+  page,
+}) => {
+  const me = await newAddressOwner(page);
+  const id = await newAddress(page.request, me, {}, true);
+  const other = await newAddress(page.request, me, { trueName: '李晓梅' });
+  const edit = await openScreen(page, 'browser', 'address-edit', `id=${id}`);
+  await expect(edit.locator('#addr-form [name="trueName"]')).toHaveValue('张明远');
+  await edit.locator('#addr-form [name="trueName"]').fill('改过的名字');
+  for (const [control, method, text] of [
+    ['#addr-save', 'PUT', '保\u00a0\u00a0存'],
+    ['#addr-remove', 'DELETE', '删除地址'],
+  ] as const) {
+    for (const failure of ['refused', 'lost'] as const) {
+      await page.route(`**/api/v1/user/address/${id}`, (route) => {
+        if (route.request().method() !== method) return route.continue();
+        return failure === 'refused' ? route.fulfill({ json: { code: 500, message: '服务器拒绝了这次修改', data: null } }) : route.abort();
+      });
+      await edit.locator(control).click();
+      if (failure === 'refused') await expect(edit.locator('.dk-msg-content', { hasText: '服务器拒绝了这次修改' }).first()).toBeVisible();
+      await expect(edit.locator(control), `${method} ${failure}`).toHaveText(text);
+      await expect(edit.locator(control), `${method} ${failure}`).not.toHaveAttribute('disabled');
+      await page.unroute(`**/api/v1/user/address/${id}`);
+    }
+  }
+  await expect(edit.locator('#addr-form [name="trueName"]')).toHaveValue('改过的名字');
+  expect(await addressesOf(page.request, me)).toHaveLength(2);
+
+  const manage = await openScreen(page, 'browser', 'address-manage');
+  await expect(ticked(manage)).toHaveCount(1);
+  await page.route('**/api/v1/user/address/*/default', (route) => route.abort());
+  await page.route(`**/api/v1/user/address/${other}`, (route) => (route.request().method() === 'DELETE' ? route.abort() : route.continue()));
+  await row(manage, other).locator('.addr-default-box').click();
+  await expect(row(manage, id).locator('.addr-default-box')).toHaveAttribute('aria-checked', 'true');
+  await expect(ticked(manage)).toHaveCount(1);
+  await row(manage, other).locator('.addr-bin').click();
+  await expect(row(manage, other).locator('.addr-bin')).not.toHaveAttribute('aria-disabled');
+  await expect(manage.locator('.addr-item')).toHaveCount(2);
+});
+
 /** A fresh member, logged in on the page. */
 async function newAddressOwner(page: Page): Promise<Member> {
   const me = await newMember(page.request);
