@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { levelOf } from '../ledger.ts';
 import { balancesOffLedger } from '../ledger-testing.ts';
-import { startTestApp, type TestApp } from '../testing.ts';
+import { openTestSession, startTestApp, type TestApp } from '../testing.ts';
 import { LEDGER_OWNER, LEDGER_OWNER_ENTRIES } from './seed-ledger.ts';
 
 let t: TestApp;
@@ -29,4 +29,11 @@ it('gives the demo owner three pages of each log, the newest page holding gains,
     const newest = rows.slice(0, 10).map((row) => Math.sign(row.value));
     expect([newest.includes(1), newest.includes(-1), newest.includes(0)]).toEqual([true, true, true]);
   }
+});
+
+it('counts the owner logged in today, so a log-in now earns nothing more', async () => {
+  const { token, userId } = await openTestSession(t.app, { name: LEDGER_OWNER });
+  expect((await t.app.inject({ method: 'POST', url: '/api/v1/point/login', headers: { authorization: token } })).json()).toMatchObject({ code: 0 });
+  const owner = await t.app.db.selectFrom('users').select(['points', 'golds']).where('id', '=', userId).executeTakeFirstOrThrow();
+  expect(owner).toEqual({ points: 450, golds: 120 });
 });

@@ -4,10 +4,12 @@
 // whose first page holds a positive, a negative and a zero entry; the others have a few.
 import type { Kysely } from 'kysely';
 import { levelOf } from '../ledger.ts';
+import { localDay } from '../routes/point.ts';
 import type { Database } from './schema.ts';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
 
 /** Log-in name of the demo account with the long logs. */
 export const LEDGER_OWNER = '13800000001';
@@ -114,9 +116,8 @@ export async function seedLedger(db: Kysely<Database>, now: number): Promise<voi
     const reputation = isOwner
       ? entries(OWNER_REPUTATION, REPUTATION_ROUND, LEDGER_OWNER_ENTRIES, user.reputation, ['历史声望', 0, null])
       : fewEntries(REPUTATION_ROUND, user.reputation, ['历史声望', 0, null]);
-    // Newest an hour or two ago, a day apart going back; the member's own entries a week apart.
-    const spacing = isOwner ? DAY_MS : 7 * DAY_MS;
-    const at = (i: number) => now - 2 * HOUR_MS - i * spacing;
+    // The owner's newest a minute ago (today's log-in), then a day apart going back; a member's a week apart.
+    const at = (i: number) => (isOwner ? now - MINUTE_MS - i * DAY_MS : now - 2 * HOUR_MS - i * 7 * DAY_MS);
     if (points.length) {
       await db
         .insertInto('pointLogs')
@@ -126,7 +127,7 @@ export async function seedLedger(db: Kysely<Database>, now: number): Promise<voi
     if (gold.length) {
       await db
         .insertInto('goldLogs')
-        .values(gold.map(([description, goldVal], i) => ({ userId: user.id, description, goldVal, createTime: at(i) + HOUR_MS })))
+        .values(gold.map(([description, goldVal], i) => ({ userId: user.id, description, goldVal, createTime: at(i) + MINUTE_MS / 2 })))
         .execute();
     }
     if (reputation.length) {
@@ -138,7 +139,7 @@ export async function seedLedger(db: Kysely<Database>, now: number): Promise<voi
             type,
             val,
             questionId: isOwner ? questionAt(place) : null,
-            createTime: at(i) - HOUR_MS,
+            createTime: at(i) - MINUTE_MS / 2,
           })),
         )
         .execute();
@@ -149,4 +150,10 @@ export async function seedLedger(db: Kysely<Database>, now: number): Promise<voi
       .where('id', '=', user.id)
       .execute();
   }
+  // The owner's newest entries are today's log-in reward, so logging in today earns no second one.
+  if (owner)
+    await db
+      .insertInto('dailyLogins')
+      .values({ userId: owner.id, day: localDay(now - MINUTE_MS), createdAt: now - MINUTE_MS })
+      .execute();
 }
