@@ -287,3 +287,22 @@ describe('where the token travels', () => {
     expect(await policy('/app-wx/index.html')).toBe('strict-origin-when-cross-origin');
   });
 });
+
+describe('with another WeChat set', () => {
+  it('the stand-in is gone, so nothing it could grant logs anyone in', async () => {
+    const other = await startTestApp({ wxAppId: APP_ID, wxAuthUrl: 'https://open.weixin.qq.com' });
+    try {
+      const page = await other.app.inject({ url: `/wechat-standin/connect/oauth2/authorize?${form(authorizeQuery())}` });
+      expect(page.statusCode).toBe(404);
+      const granted = await other.app.inject({
+        method: 'POST',
+        url: '/wechat-standin/sns/app/authorize',
+        headers: SAME_ORIGIN,
+        payload: form({ appid: APP_ID, identity: zhangmingyuan.openid }),
+      });
+      expect(granted.statusCode).toBe(404);
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -76,6 +76,9 @@ async function chosenIdentity(request: FastifyRequest, params: Params, field: st
 }
 
 export async function wechatStandinRoutes(app: FastifyInstance): Promise<void> {
+  // An installation that links to another WeChat has no stand-in: nobody can get a grant here,
+  // so no WeChat log-in on this server can pass either.
+  if (app.settings.wxAuthUrl) return;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.get(STANDIN_STYLE_PATH, async (_request, reply) =>
