@@ -20,6 +20,7 @@ import { ADDRESS, ownAddress } from './addresses.ts';
 
 const PRODUCT_GONE = '商品不存在';
 const ORDER_GONE = '订单不存在';
+const SOLD_OUT = '库存不足';
 const BAD_NUM = `购买数量应为1到${99}的整数`;
 /** A quantity as the form carries it: a whole number from 1 to 99, digits only. */
 const NUM_PATTERN = /^[1-9]\d?$/;
@@ -205,8 +206,10 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
           const repeated = await sameRecentPayment.first(trx, { userId, productId, num, specification, addressId, since: time - REPEAT_WINDOW_MS });
           if (repeated) return repeated;
           const address = (await ownAddress.first(trx, { id: addressId, userId })) ?? refuseWith('addressGone');
+          // Sold out as last committed: refused without queueing for the product's row behind the payments in flight.
+          if (product.stock < num) badRequest(SOLD_OUT);
           const taken = await takeStock.run(trx, { id: productId, num });
-          if (Number(taken.numAffectedRows ?? 0) === 0) badRequest('库存不足');
+          if (Number(taken.numAffectedRows ?? 0) === 0) badRequest(SOLD_OUT);
           const golds = product.gold * num;
           if (!(await spendGold(trx, { userId, amount: golds, reason: `兑换商品：${product.name}` }))) badRequest('金币不足');
           return trx
