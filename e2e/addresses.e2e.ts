@@ -6,6 +6,7 @@ import { api } from './support/data.ts';
 import { installClock, messages } from './support/screen.ts';
 import { expectOpened, windowIds } from './support/accounts.ts';
 import { formOf, requestsTo, writes } from './support/requests.ts';
+import { expectHarmless } from './support/harmless.ts';
 
 // The delivery address screens against the reference server: the add and edit form with its
 // checks and three-column region picker, the choice list with its tick, the manage list with
@@ -299,6 +300,22 @@ test('a refused or lost save or delete gives its control back with the form as t
   await row(manage, other).locator('.addr-bin').click();
   await expect(row(manage, other).locator('.addr-bin')).not.toHaveAttribute('aria-disabled');
   await expect(manage.locator('.addr-item')).toHaveCount(2);
+});
+
+test('names and streets written as markup show as their text on the lists and in the form', async ({ page }) => {
+  const me = await newAddressOwner(page);
+  const planted = '<img src=x onerror="window.__xss=1">';
+  const name = '<b onclick=x>张</b>';
+  const id = await newAddress(page.request, me, { trueName: name, address: `${planted}路 1 号` });
+  for (const file of ['address-choice', 'address-manage']) {
+    const ctx = await openScreen(page, 'browser', file, `id=${id}`);
+    await expect(row(ctx, id).locator('.addr-name')).toHaveText(`收货人：${name}`);
+    await expect(row(ctx, id).locator('.addr-line2')).toHaveText(`广东省广州市天河区${planted}路 1 号`);
+    await expectHarmless(ctx);
+  }
+  const edit = await openScreen(page, 'browser', 'address-edit', `id=${id}`);
+  await expect(edit.locator('#addr-form [name="trueName"]')).toHaveValue(name);
+  await expectHarmless(edit);
 });
 
 /** A fresh member, logged in on the page. */
