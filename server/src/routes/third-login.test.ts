@@ -189,6 +189,12 @@ describe('the browser road', () => {
     expect((await returnTo(`${ORIGIN}/wechat/authorize?goBackUrl=${encodeURIComponent(RETURN_SCREEN)}&code=${fresh}&state=wx`)).status).toBe(302);
   });
 
+  it('of two redemptions of one code at once, one signs in', async () => {
+    const address = await choose(zhangmingyuan.openid);
+    const results = await Promise.all([returnTo(address), returnTo(address), returnTo(address)]);
+    expect(results.map((r) => r.status).sort()).toEqual([302, 400, 400]);
+  });
+
   it('an expired code signs nobody in', async () => {
     const address = await choose(liuyang.openid);
     await t.app.db

@@ -20,7 +20,8 @@ import { isRecord, readText, requestParams } from '../params.ts';
 import { Fields, Text } from '../route-schemas.ts';
 import * as searchIndex from '../search/index.ts';
 import { userText } from '../search/texts.ts';
-import { identity, nicknameText, pictureAddress, spendGrant, type StandinIdentity } from '../wechat-standin/grants.ts';
+import { identity, nicknameText, pictureAddress, spendGrant } from '../wechat-standin/grants.ts';
+import { prepared } from '../db/prepared.ts';
 import { ownOrigin, RETURN_PATH } from '../wechat-standin/routes.ts';
 
 /** The only screen a token may be sent to. */
@@ -37,24 +38,25 @@ interface SignedInUser {
   accountBind: number;
 }
 
-const USER_FIELDS = ['users.id', 'users.name', 'users.trueName', 'users.picUrl', 'users.accountBind'] as const;
-
-async function linkedUser(db: Executor, openid: string): Promise<SignedInUser | undefined> {
-  return db
+const linkedUser = prepared((db, p: { openid: string }) =>
+  db
     .selectFrom('userWechat')
     .innerJoin('users', 'users.id', 'userWechat.userId')
-    .select(USER_FIELDS)
-    .where('userWechat.openid', '=', openid)
-    .executeTakeFirst();
-}
+    .select(['users.id', 'users.name', 'users.trueName', 'users.picUrl', 'users.accountBind'])
+    .where('userWechat.openid', '=', p.openid),
+);
 
 /**
  * The user a WeChat identity signs in: the one linked to its openid, or a new account bound to
- * no log-in name, named by the nickname (as text) with the head picture when it is http(s).
+ * no log-in name, named by the identity's nickname (as text) with its head picture when that is
+ * http(s). Null when the stand-in doesn't know the identity.
  */
-export async function wechatUser(db: Executor, who: StandinIdentity): Promise<SignedInUser> {
-  const known = await linkedUser(db, who.openid);
+export async function wechatUser(db: Executor, openid: string): Promise<SignedInUser | null> {
+  const known = await linkedUser.first(db, { openid });
   if (known) return known;
+  // The name and picture come from WeChat's record of the identity, never from what was posted.
+  const who = await identity(db, openid);
+  if (!who) return null;
   const trueName = nicknameText(who.nickname) || '微信用户';
   try {
     await db.transaction().execute(async (trx) => {
@@ -64,18 +66,16 @@ export async function wechatUser(db: Executor, who: StandinIdentity): Promise<Si
         .values({ name: null, passwordHash: null, trueName, picUrl: pictureAddress(who.headImgUrl), accountBind: 0, createdAt: now })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await trx.insertInto('userWechat').values({ openid: who.openid, userId: row.id, createdAt: now }).execute();
+      await trx.insertInto('userWechat').values({ openid, userId: row.id, createdAt: now }).execute();
       await searchIndex.index(trx, 'user', row.id, userText({ trueName, subject: '', intro: '' }));
     });
   } catch (error) {
     // A first sign-in of the same identity at once: the other one made the account.
-    const made = await linkedUser(db, who.openid);
+    const made = await linkedUser.first(db, { openid });
     if (made) return made;
     throw error;
   }
-  const made = await linkedUser(db, who.openid);
-  if (!made) throw new Error('the new WeChat account is gone');
-  return made;
+  return (await linkedUser.first(db, { openid })) ?? null;
 }
 
 async function openSession(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<string> {
@@ -126,9 +126,8 @@ export async function thirdLoginRoutes(app: FastifyInstance): Promise<void> {
     const code = readText(params, 'code') ?? '';
     if (!code) return failurePage(reply, '微信授权已取消');
     const spent = await spendGrant(app.db, 'code', code);
-    const who = spent && spent.goBackUrl === goBackUrl ? await identity(app.db, spent.openid) : undefined;
-    if (!who) return failurePage(reply, '授权码无效或已使用，请重新登录');
-    const user = await wechatUser(app.db, who);
+    const user = spent && spent.goBackUrl === goBackUrl ? await wechatUser(app.db, spent.openid) : null;
+    if (!user) return failurePage(reply, '授权码无效或已使用，请重新登录');
     const token = await openSession(request, reply, user.id);
     const action = user.accountBind ? '' : '&ac=user-bind';
     return reply.redirect(`${goBackUrl}${goBackUrl.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}${action}`, 302);
@@ -146,10 +145,9 @@ export async function thirdLoginRoutes(app: FastifyInstance): Promise<void> {
     }
     if (!isRecord(profile) || typeof profile.openid !== 'string' || typeof profile.access_token !== 'string') return forbidden(LOGIN_FAILED);
     const spent = await spendGrant(app.db, 'profile', profile.access_token, profile.openid);
-    // The name and picture come from WeChat's record of the identity, never from what was posted.
-    const who = spent ? await identity(app.db, spent.openid) : undefined;
-    if (!who) return forbidden(LOGIN_FAILED);
-    const { accountBind: _bind, ...user } = await wechatUser(app.db, who);
+    const signedIn = spent ? await wechatUser(app.db, spent.openid) : null;
+    if (!signedIn) return forbidden(LOGIN_FAILED);
+    const { accountBind: _bind, ...user } = signedIn;
     const token = await openSession(request, reply, user.id);
     return ok({ token, user });
   });

@@ -8,6 +8,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { hashToken } from '../auth.ts';
 import type { Executor } from '../context.ts';
 import type { WxGrantKind } from '../db/schema-wechat.ts';
+import { prepared } from '../db/prepared.ts';
 
 const MINUTE = 60_000;
 export const GRANT_LIFETIMES: Readonly<Record<WxGrantKind, number>> = { code: 5 * MINUTE, profile: 5 * MINUTE, app: 30 * 24 * 60 * MINUTE };
@@ -81,17 +82,17 @@ export async function issueGrant(db: Executor, kind: WxGrantKind, openid: string
   return { token, expiresIn: Math.floor(lifetime / 1000) };
 }
 
-const live = (db: Executor, kind: WxGrantKind, token: string, openid: string | null, now: number) => {
-  let query = db
+type SpendValues = { tokenHash: string; kind: WxGrantKind; now: number };
+const spendQuery = (db: Executor, p: SpendValues) =>
+  db
     .updateTable('wxStandinGrants')
-    .set({ usedAt: now })
-    .where('tokenHash', '=', hashToken(token))
-    .where('kind', '=', kind)
+    .set({ usedAt: p.now })
+    .where('tokenHash', '=', p.tokenHash)
+    .where('kind', '=', p.kind)
     .where('usedAt', 'is', null)
-    .where('expiresAt', '>', now);
-  if (openid !== null) query = query.where('openid', '=', openid);
-  return query;
-};
+    .where('expiresAt', '>', p.now);
+const spendAny = prepared((db, p: SpendValues) => spendQuery(db, p).returning(['openid', 'goBackUrl']));
+const spendFor = prepared((db, p: SpendValues & { openid: string }) => spendQuery(db, p).where('openid', '=', p.openid).returning(['openid', 'goBackUrl']));
 
 /**
  * Spends a single-use token: answers its identity and return address, or null when it is
@@ -105,10 +106,8 @@ export async function spendGrant(
   openid: string | null = null,
 ): Promise<{ openid: string; goBackUrl: string } | null> {
   if (!token) return null;
-  const now = Date.now();
-  const result = await live(db, kind, token, openid, now).executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) return null;
-  const row = await db.selectFrom('wxStandinGrants').select(['openid', 'goBackUrl']).where('tokenHash', '=', hashToken(token)).executeTakeFirst();
+  const values = { tokenHash: hashToken(token), kind, now: Date.now() };
+  const row = openid === null ? await spendAny.first(db, values) : await spendFor.first(db, { ...values, openid });
   return row ?? null;
 }
 
