@@ -2,7 +2,7 @@ import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 
 // The points, reputation and gold logs, read a page at a time per user, newest first: the
 // index on (user, time, id) serves both the page and its count. The gold ranking orders all
-// users by gold, then id; its index answers a user's place with two range counts.
+// users by gold (most first), then id; its index serves those pages and a user's place.
 // Snake_case names: migrations run without the camelCase mapping.
 
 type AnyDb = Kysely<unknown>;
@@ -28,7 +28,7 @@ export function ledgerMigration(idColumn: IdColumn): Migration {
         await create.addColumn('create_time', 'bigint', (col) => col.notNull()).execute();
         await db.schema.createIndex(`${table}_user_time`).on(table).columns(['user_id', 'create_time', 'id']).execute();
       }
-      await db.schema.createIndex('users_golds_id').on('users').columns(['golds', 'id']).execute();
+      await db.schema.createIndex('users_golds_id').on('users').columns(['golds desc', 'id']).execute();
     },
     async down(db: AnyDb) {
       await db.schema.dropIndex('users_golds_id').execute();
