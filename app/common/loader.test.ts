@@ -26,7 +26,7 @@ it('reports an id no file provides', async () => {
 
 it('brings the widget kit with its extension', async () => {
   const kit = (await load('widgetKit')) as Record<string, unknown>;
-  expect(Object.keys(kit).sort()).toEqual(['actionSheet', 'attachInfiniteScroll', 'confirm', 'detachInfiniteScroll', 'tabs']);
+  expect(Object.keys(kit).sort()).toEqual(['actionSheet', 'alert', 'attachInfiniteScroll', 'confirm', 'detachInfiniteScroll', 'tabs']);
 });
 
 it('finds a component by its name alone, and reports one no file provides', async () => {

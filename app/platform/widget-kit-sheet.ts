@@ -1,5 +1,5 @@
 /**
- * The widget kit's action sheet and confirmation. Both sit on one overlay; a touch on the
+ * The widget kit's action sheet, confirmation and alert. Each sits on one overlay; a touch on the
  * overlay itself closes whatever is open on it. A button closes its sheet before its action
  * runs, so an action may open the next layer (a sheet's "删除" opens "确认删除?").
  */
@@ -24,11 +24,13 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   return node;
 }
 
-function overlay(kind: string, panel: HTMLElement): Layer {
+function overlay(kind: string, panel: HTMLElement, dismissible = true): Layer {
   const shade = el('div', `wk-overlay wk-overlay-${kind}`);
   shade.append(panel);
-  // The back key closes it like a touch on the overlay.
-  const unregister = openOverlay(() => layer.close(), shade);
+  // The back key closes it like a touch on the overlay; a layer that must be answered takes neither.
+  const unregister = openOverlay(() => {
+    if (dismissible) layer.close();
+  }, shade);
   const layer = {
     close: () => {
       shade.remove();
@@ -36,7 +38,7 @@ function overlay(kind: string, panel: HTMLElement): Layer {
     },
   };
   shade.addEventListener('click', (event) => {
-    if (event.target === shade) layer.close();
+    if (dismissible && event.target === shade) layer.close();
   });
   document.body.append(shade);
   return layer;
@@ -80,5 +82,17 @@ export function confirm(text: string, onYes: () => void, onNo?: () => void): Lay
   return layer;
 }
 
-export const widgetSheet = { actionSheet, confirm };
+/** A notice with one "确定", which alone closes it and then runs onOk: what follows waits for the reader. */
+export function alert(text: string, onOk?: () => void): Layer {
+  const panel = el('div', 'wk-confirm wk-alert');
+  panel.setAttribute('role', 'alertdialog');
+  panel.append(el('div', 'wk-confirm-text', text));
+  const row = el('div', 'wk-confirm-btns');
+  row.append(button('wk-confirm-btn wk-confirm-yes wk-alert-ok', { text: '确定', onClick: onOk }, () => layer));
+  panel.append(row);
+  const layer = overlay('alert', panel, false);
+  return layer;
+}
+
+export const widgetSheet = { actionSheet, confirm, alert };
 export default widgetSheet;

@@ -35,6 +35,7 @@ import { userSocialRoutes } from './routes/user-social.ts';
 import { userBlockRoutes } from './routes/user-blocks.ts';
 import { userContentRoutes } from './routes/user-content.ts';
 import { groupRoutes } from './routes/group.ts';
+import { groupCreateRoutes } from './routes/group-create.ts';
 import { paperRoutes } from './routes/paper.ts';
 import { pageviewRoutes } from './routes/pageview.ts';
 import { testHookRoutes } from './routes/test-hooks.ts';
@@ -136,6 +137,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(userBlockRoutes);
   await app.register(userContentRoutes);
   await app.register(groupRoutes);
+  await app.register(groupCreateRoutes);
   await app.register(paperRoutes);
   await app.register(pageviewRoutes);
   await app.register(draftRoutes);

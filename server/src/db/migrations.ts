@@ -4,6 +4,7 @@ import { advertisementsMigration } from './migrate-advertisements.ts';
 import { articlesMigration } from './migrate-articles.ts';
 import { blocksMigration } from './migrate-blocks.ts';
 import { notificationConfigMigration } from './migrate-notification-config.ts';
+import { circleTypesMigration } from './migrate-circle-types.ts';
 import { circleViewsMigration } from './migrate-circle-views.ts';
 import { draftsMigration } from './migrate-drafts.ts';
 import { favouritesMigration } from './migrate-favourites.ts';
@@ -348,9 +349,10 @@ export const migrations: Record<string, Migration> = {
   '0021_blocks': blocksMigration,
   '0022_ledger': ledgerMigration(idColumn),
   '0023_shop': shopMigration(idColumn),
-  '0026_wechat': wechatMigration,
   '0024_notification_configs': notificationConfigMigration(idColumn),
   '0025_server_pages': pagesMigration,
+  '0026_wechat': wechatMigration,
+  '0027_circle_types': circleTypesMigration,
 };
 
 export const migrationProvider: MigrationProvider = {

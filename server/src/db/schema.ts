@@ -103,6 +103,7 @@ export interface Database
   collections: CollectionsTable;
   userFollows: UserFollowsTable;
   circles: CirclesTable;
+  circleTypes: CircleTypesTable;
   circleMembers: CircleMembersTable;
   circleViews: CircleViewsTable;
   papers: PapersTable;
@@ -277,6 +278,14 @@ export interface CirclesTable {
   userNum: Generated<number>;
   topicNum: Generated<number>;
   createTime: Millis;
+  /** The kind the proposer chose; circles from before kinds existed have none. */
+  groupTypeId: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** The kinds of circle a member may propose. */
+export interface CircleTypesTable {
+  id: number;
+  name: string;
 }
 
 export interface CircleMembersTable {
