@@ -4,13 +4,15 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 
-const illness = (...names: string[]) => JSON.stringify(names.map((name) => ({ name })));
+type ProfileField = 'wechat' | 'city' | 'experience' | 'honor' | 'achievement' | 'report';
 
-export const PROFILES: Readonly<Record<string, Partial<Record<'wechat' | 'illness' | 'city' | 'experience' | 'honor' | 'achievement' | 'report', string>>>> = {
+// Illnesses are chosen from the field tree: a stored list names each field by id and name, as the
+// profile editor saves it, and the editor's list and the card's are the same list.
+export const PROFILES: Readonly<Record<string, Partial<Record<ProfileField, string>> & { illnesses?: readonly string[] }>> = {
   // 张明远
   '13800000001': {
     wechat: 'zhangmy_neuro',
-    illness: illness('脊髓性肌萎缩症', '肌萎缩侧索硬化'),
+    illnesses: ['脊髓性肌萎缩症', '肌萎缩侧索硬化'],
     city: '北京市 北京市',
     experience: '<p>2008年起在北京协和医院神经科工作，2015年起主持罕见神经系统疾病门诊。</p>',
     honor: '<p>2019年获<strong>中华医学科技奖</strong>三等奖。</p>',
@@ -24,7 +26,16 @@ export const PROFILES: Readonly<Record<string, Partial<Record<'wechat' | 'illnes
 };
 
 export async function seedProfiles(db: Kysely<Database>): Promise<void> {
-  for (const [name, fields] of Object.entries(PROFILES)) {
-    await db.updateTable('users').set(fields).where('name', '=', name).execute();
+  for (const [name, { illnesses = [], ...fields }] of Object.entries(PROFILES)) {
+    const tags = illnesses.length
+      ? await db.selectFrom('tags').select(['id', 'name']).where('name', 'in', illnesses).where('parentId', 'is not', null).execute()
+      : [];
+    const chosen = illnesses.flatMap((illness) => tags.filter((tag) => tag.name === illness).slice(0, 1));
+    const list = chosen.length ? JSON.stringify(chosen.map(({ id, name: tagName }) => ({ id, name: tagName }))) : undefined;
+    await db
+      .updateTable('users')
+      .set({ ...fields, ...(list ? { illness: list, subject1: list } : {}) })
+      .where('name', '=', name)
+      .execute();
   }
 }

@@ -199,8 +199,8 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
         .values({ ...memberColumns(member), name: null, passwordHash: membersHash, createdAt: now - member.joinedDaysAgo * DAY_MS })
         .execute();
     }
-    await seedProfiles(trx);
     await seedCommunity(trx, now);
+    await seedProfiles(trx); // illnesses are fields of the tree the community seeds
     await seedFans(trx, now, membersHash);
     await seedCircleMembers(trx, now, membersHash);
     await seedPapers(trx, now, paperFiles);

@@ -150,3 +150,16 @@ describe('the illnesses', () => {
     expect(JSON.parse((await save(who, { subject1: six.replace(/,\{[^}]*\}\]$/, ']') })).data.user.subject1)).toHaveLength(5);
   });
 });
+
+describe('the demo profile', () => {
+  it('lists its illnesses by field id and name, so the editor can save it as it stands', async () => {
+    const zhang = await openTestSession(t.app, { userId: 1 });
+    const user = await stored(zhang);
+    const illnesses = JSON.parse(user.illness);
+    expect(illnesses.map((i: { name: string }) => i.name)).toEqual(['脊髓性肌萎缩症', '肌萎缩侧索硬化']);
+    expect(illnesses.every((i: { id: unknown }) => Number.isInteger(i.id))).toBe(true);
+    expect(user.subject1).toBe(user.illness);
+    const reply = await save(zhang, { trueName: user.trueName, subject1: user.illness });
+    expect(reply.code).toBe(0);
+  });
+});
