@@ -163,7 +163,7 @@ test.describe('app road', () => {
     { outcome: 'listing fails', steps: ['list'] },
     { outcome: 'refused', steps: ['list', 'login'] },
     { outcome: 'cancelled', steps: ['list', 'login'] },
-    { outcome: 'profile fails', steps: ['list', 'login'] },
+    { outcome: 'profile fails', steps: ['list', 'login', 'getUserInfo'] },
   ];
   for (const { outcome, steps } of outcomes) {
     test(`${outcome}: the busy box closes, nothing is said or sent, the windows stay`, async ({ page }) => {
@@ -171,15 +171,8 @@ test.describe('app road', () => {
       const posted: string[] = [];
       page.on('request', (r) => r.url().includes('/api/v1/third/user') && posted.push(r.url()));
       await page.evaluate((o) => window.shell.setSignInOutcome(o), outcome);
-      if (outcome === 'profile fails') {
-        // The authorisation itself succeeds; the profile fetch after it fails.
-        await page.evaluate(() => window.shell.setSignInOutcome('success'));
-        await page.route('**/wechat-standin/sns/userinfo', (route) => route.fulfill({ json: { errcode: 40001, errmsg: 'invalid credential' } }));
-      }
       await login.locator('#btn-wechat').click();
-      await expect
-        .poll(() => page.evaluate(() => window.shell.signInSteps().map((s) => s.step)))
-        .toEqual(outcome === 'profile fails' ? [...steps, 'getUserInfo'] : steps);
+      await expect.poll(() => page.evaluate(() => window.shell.signInSteps().map((s) => s.step))).toEqual(steps);
       await busyClosed(page);
       await page.waitForTimeout(300);
       expect(posted).toEqual([]);
