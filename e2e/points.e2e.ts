@@ -4,6 +4,7 @@ import { logIn } from './support/login.ts';
 import { api } from './support/data.ts';
 import { heldReplies, scrollToEnd } from './support/scrolling.ts';
 import { expectHarmless } from './support/harmless.ts';
+import { messages } from './support/screen.ts';
 import { counting, earningRules, levelRules, rankedUsers, writeLog, type LedgerKind } from './support/points.ts';
 
 // The points home with its level bar, the points, reputation and gold logs paged to their ends,
@@ -107,6 +108,37 @@ for (const mode of MODES) {
         await expect(ctx.locator('.pt-end')).toHaveText(count > 10 ? [END_TEXT] : []);
         await page.unrouteAll();
       }
+    });
+
+    test('points home: without a refreshed record no head and no level list, the log all the same; a refused page stops the log with its message', async ({
+      page,
+      request,
+    }) => {
+      const who = await member(request, { points: counting(25) });
+      await logIn(page, who);
+      const levelAsks = pagesAsked(page, /^\/api\/v1\/point\/rule$/);
+      const asked = pagesAsked(page, /^\/api\/v2\/user\/\d+\/point$/);
+      await page.route(new RegExp(`/api/v1/user/${who.id}\\?`), (route) => route.abort());
+      await page.route(
+        (url) => /^\/api\/v2\/user\/\d+\/point$/.test(url.pathname),
+        (route) => (pageOf(route.request()) === '2' ? route.fulfill({ json: { code: 1, message: '积分明细暂不可看', data: null } }) : route.continue()),
+      );
+      const ctx = await openScreen(page, mode, 'user-integral');
+      await expect(ctx.locator('.pt-entry')).toHaveCount(10);
+      await expect
+        .poll(async () => {
+          await scrollToEnd(ctx);
+          return asked;
+        })
+        .toEqual(['1', '2']);
+      await expect.poll(() => messages(ctx)).toContain('积分明细暂不可看');
+      await scrollToEnd(ctx, 3);
+      await page.waitForTimeout(200);
+      await scrollToEnd(ctx, 3);
+      expect(asked).toEqual(['1', '2']);
+      await expect(ctx.locator('.pt-entry')).toHaveCount(10);
+      await expect(ctx.locator('.pt-head')).toHaveCount(0);
+      expect(levelAsks).toEqual([]);
     });
 
     for (const log of [
