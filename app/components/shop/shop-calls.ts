@@ -6,52 +6,17 @@
 import { textOf } from '../../common/text/text-of.ts';
 import { APIHOST } from '../../common/config/settings.ts';
 import { readJson } from '../../common/services/storage.ts';
+import type { AddressRecord, OrderRecord, OrderStatus, ProductRecord } from '../../../shared/records.ts';
 
-export interface ProductRecord {
-  id: number;
-  name: string;
-  picUrl: string;
-  gold: number;
-  price: number | string;
-  stock: number;
-  description: string;
-  specifications: string;
-}
-
-export interface AddressRecord {
-  id: number;
-  trueName: string;
-  phone: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  defalt: number;
-}
-
-export interface OrderRecord {
-  id: number;
-  orderNumber: string;
-  orderStatus: number;
-  address: AddressRecord | null;
-  product: { picUrl: string; name: string; gold: number } | null;
-  num: number;
-  specification: string;
-  golds: number;
-  logistics: string;
-  logisticsOrder: string;
-  payTime: number;
-}
+export type { AddressRecord, OrderRecord, ProductRecord };
 
 export interface Variant {
   id: string;
   name: string;
 }
 
-/** The order states the screens act on. */
-export const ORDER_PLACED = 1;
-export const ORDER_SHIPPED = 2;
-export const ORDER_DONE = 3;
+/** The state of an order whose receipt the buyer confirmed. */
+export const ORDER_DONE: OrderStatus = 3;
 
 const encodeId = (id: unknown) => encodeURIComponent(id === null || id === undefined ? '' : textOf(id));
 
