@@ -260,6 +260,7 @@ describe('the app road', () => {
       ['that is no JSON', '{openid:'],
       ['that is a list', [liveOne]],
       ['over 4 KB', { ...liveOne, padding: 'x'.repeat(4096) }],
+      ['over 4 KB in UTF-8, though fewer characters', { ...liveOne, padding: '刘'.repeat(1400) }],
     ];
     for (const [name, info, channel] of cases) expect(await logIn(info, channel), name).toMatchObject({ code: 403, message: '登录失败', data: null });
     // The profile that was sent under another openid still logs its own identity in.

@@ -26,7 +26,7 @@ import { ownOrigin, RETURN_PATH } from '../wechat-standin/routes.ts';
 
 /** The only screen a token may be sent to. */
 export const RETURN_SCREEN = '/app-wx/auth-login.html';
-export const MAX_PROFILE_TEXT = 4096;
+export const MAX_PROFILE_BYTES = 4096;
 const LOGIN_FAILED = '登录失败';
 const SESSION_FREE = { config: { sessionFree: true } };
 
@@ -136,7 +136,7 @@ export async function thirdLoginRoutes(app: FastifyInstance): Promise<void> {
   api.post('/api/v1/third/user', { ...SESSION_FREE, schema: { body: Fields({ channel: Text(), info: Text() }) } }, async (request, reply) => {
     const params = requestParams(request);
     const info = readText(params, 'info') ?? '';
-    if (readText(params, 'channel') !== 'wechat' || !info || info.length > MAX_PROFILE_TEXT) return forbidden(LOGIN_FAILED);
+    if (readText(params, 'channel') !== 'wechat' || !info || Buffer.byteLength(info) > MAX_PROFILE_BYTES) return forbidden(LOGIN_FAILED);
     let profile: unknown;
     try {
       profile = JSON.parse(info);
