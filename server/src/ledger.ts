@@ -21,6 +21,9 @@ export interface Rule {
 
 const rule = (description: string, values: Partial<Omit<Rule, 'description'>>): Rule => ({ description, points: 0, gold: 0, reputation: 0, ...values });
 
+/** What the author of an answer earns when another user accepts it, and loses when deleting it. */
+const ANSWER_ACCEPTED = { gold: 2, reputation: 15 };
+
 /** The one table of what actions earn and cost; the rule screens read it as it stands. */
 export const RULES = {
   dailyLogin: rule('每日登录', { points: 2, gold: 1 }),
@@ -28,9 +31,10 @@ export const RULES = {
   answer: rule('回答问题', { points: 5 }),
   comment: rule('发表评论', { points: 1 }),
   accept: rule('采纳回答', { points: 2 }),
-  answerAccepted: rule('回答被采纳', { gold: 2, reputation: 15 }),
+  answerAccepted: rule('回答被采纳', ANSWER_ACCEPTED),
   deleteQuestion: rule('删除问题', { points: -5 }),
   deleteAnswer: rule('删除回答', { points: -5 }),
+  deleteAcceptedAnswer: rule('删除被采纳的回答', { gold: -ANSWER_ACCEPTED.gold, reputation: -ANSWER_ACCEPTED.reputation }),
 } as const satisfies Record<string, Rule>;
 
 export type RuleKey = keyof typeof RULES;

@@ -178,7 +178,13 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
       if (!(await markDeleted(trx, 'answers', id, now()))) refuseWith('answerGone');
       await leaveFolders(trx, 'answer', id);
       await bump(trx, 'questions', answer.questionId, { answerNum: -1 }, []);
-      return ok({ id, remind: (await award(trx, session.userId, 'deleteAnswer')).remind });
+      const deleted = await award(trx, session.userId, 'deleteAnswer');
+      // An answer accepted by another user takes back what that acceptance earned.
+      const unaccepted =
+        answer.picked && answer.questionAuthorId !== answer.authorId
+          ? await award(trx, session.userId, 'deleteAcceptedAnswer', { questionId: answer.questionId })
+          : null;
+      return ok({ id, remind: [...deleted.remind, ...(unaccepted?.remind ?? [])] });
     });
   });
 }

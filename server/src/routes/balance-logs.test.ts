@@ -89,6 +89,27 @@ describe('the reputation log', () => {
   });
 });
 
+describe('deleting an accepted answer', () => {
+  const balances = (id: number) => t.app.db.selectFrom('users').select(['golds', 'reputation']).where('id', '=', id).executeTakeFirstOrThrow();
+
+  it.each([
+    { accepted: 'by the asker', answerer: USERS.noTags, change: { golds: 2, reputation: 15 } },
+    { accepted: 'by its own author', answerer: OWNER, change: { golds: 0, reputation: 0 } },
+  ])('accepted $accepted takes back what the acceptance earned', async ({ answerer, change }) => {
+    await c.member(answerer, await c.reputationOf(answerer));
+    const question = await c.ask(OWNER, '一个会被删除回答的问题');
+    const answer = await c.answer(answerer, question);
+    const before = await balances(answerer);
+    expect((await c.post(`/api/v1/answer/${answer}/recieve`, OWNER)).code).toBe(0);
+    const accepted = await balances(answerer);
+    expect([accepted.golds - before.golds, accepted.reputation - before.reputation]).toEqual([change.golds, change.reputation]);
+    const deleted = await c.del(`/api/v1/answer/${answer}/deletes`, answerer);
+    expect(deleted.code).toBe(0);
+    expect(deleted.data.remind.some((text: string) => text.startsWith('删除被采纳的回答'))).toBe(change.golds > 0);
+    expect(await balances(answerer)).toMatchObject({ reputation: before.reputation, golds: before.golds });
+  });
+});
+
 describe('the rule tables', () => {
   it('answer ten levels, 300 starting level 3 and 600 level 4, and the earning rules', async () => {
     const levels = (await c.get('/api/v1/point/rule')).data.list;
