@@ -250,6 +250,10 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
     { page: 'circle-user', kind: 'list', query: '?cid=1', filled: '.user-list-box .ul-row' },
     { page: 'other-user', kind: 'details', query: '?uid=2', filled: '.user-information .us-name', storage: login },
     { page: 'user-card', kind: 'details', query: '?uid=1', filled: '.user-card .uc-name', storage: login },
+    // The push switches take taps once their settings are in; the page has no loading mark.
+    { page: 'message-set', kind: 'list', storage: login, ready: '.ms-push .ms-switch:enabled' },
+    { page: 'about-details', kind: 'details', query: '?page=about', filled: '#about-details-body h3' },
+    { page: 'help', kind: 'list', filled: '#help-body ul' },
     ...editors,
   ];
 }

@@ -405,6 +405,9 @@ function routes(f: Fixture): Route[] {
     ...news,
     drafts,
     ...searches,
+    // The help page, cleaned once when written, and a member's six push settings (made at the first read).
+    fixed('GET /api/v1/pageview help', { kind: 'share', atLeast: 0.3 }, '/api/v1/pageview?page=help'),
+    fixed('GET /api/v1/notification/config', { kind: 'share', atLeast: 0.3 }, '/api/v1/notification/config'),
     {
       route: 'POST /api/v1/question/:qid/comment',
       goal: { kind: 'share', atLeast: 0.25 },
