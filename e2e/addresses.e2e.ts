@@ -318,6 +318,68 @@ test('names and streets written as markup show as their text on the lists and in
   await expectHarmless(edit);
 });
 
+// The confirm screen of the shop opens the choice and add screens and learns their answer: by
+// `changeAddress` in the app, by its own address in browser mode.
+for (const mode of MODES) {
+  test.describe(`the order's address in ${mode} mode`, () => {
+    /** The confirm screen of an order of one piece, handed over as the product screen leaves it. */
+    async function openConfirm(page: Page): Promise<Ctx> {
+      await page.addInitScript(() => localStorage.setItem('data_page_order', JSON.stringify({ pid: '1', pnum: '1', ptype: '' })));
+      return openWindow(page, mode, 'exchange-confirm');
+    }
+    const shownAddress = (ctx: Ctx) => ctx.locator('.ec-address');
+
+    test('an address added from the confirm screen is the one it shows', async ({ page }) => {
+      const me = await newAddressOwner(page);
+      let confirm = await openConfirm(page);
+      await expect(confirm.locator('.ec-add')).toBeVisible();
+      await expect(shownAddress(confirm)).toHaveCount(0);
+      await confirm.locator('.ec-add').click();
+      const add = await opened(page, mode, 'address-add');
+      await add.locator('#addr-form [name="trueName"]').fill('王小明');
+      await add.locator('#addr-form [name="phone"]').fill('18612345678');
+      await pickRegion(add, '广东省', '广州市', '天河区');
+      await add.locator('#addr-form [name="address"]').fill('天河路 100 号');
+      await add.locator('#addr-save').click();
+      await expect.poll(async () => (await addressesOf(page.request, me)).length).toBe(1);
+      const [stored] = await addressesOf(page.request, me);
+
+      if (mode === 'app') {
+        // Opened from the confirm screen: it is told the new address and the add screen closes.
+        await expect.poll(() => windowIds(page)).toEqual(['launch', 'exchange-confirm.html']);
+      } else {
+        const choice = await opened(page, mode, 'address-choice');
+        await row(choice, stored.id).click();
+        await page.waitForURL((u) => u.pathname.endsWith('/exchange-confirm.html') && u.searchParams.get('addressId') === String(stored.id));
+        confirm = page;
+      }
+      await expect(shownAddress(confirm)).toHaveAttribute('data-id', String(stored.id));
+      await expect(shownAddress(confirm)).toContainText('王小明');
+    });
+
+    test('the choice screen opened from the confirm screen ticks its address, and a tap switches the confirm screen to another', async ({ page }) => {
+      const me = await newAddressOwner(page);
+      const home = await newAddress(page.request, me, { trueName: '张明远' }, true);
+      const office = await newAddress(page.request, me, { trueName: '李晓梅', address: '体育西路 1 号' });
+      let confirm = await openConfirm(page);
+      await expect(shownAddress(confirm)).toHaveAttribute('data-id', String(home));
+      await shownAddress(confirm).click();
+      const choice = await opened(page, mode, 'address-choice');
+      await expect(row(choice, home).locator('.addr-tick')).toHaveCount(1);
+      await expect(choice.locator('.addr-tick')).toHaveCount(1);
+      await row(choice, office).click();
+      if (mode === 'app') {
+        await expect.poll(() => windowIds(page)).toEqual(['launch', 'exchange-confirm.html']);
+      } else {
+        await page.waitForURL((u) => u.pathname.endsWith('/exchange-confirm.html') && u.searchParams.get('addressId') === String(office));
+        confirm = page;
+      }
+      await expect(shownAddress(confirm)).toHaveAttribute('data-id', String(office));
+      await expect(shownAddress(confirm)).toContainText('李晓梅');
+    });
+  });
+}
+
 /** A fresh member, logged in on the page. */
 async function newAddressOwner(page: Page): Promise<Member> {
   const me = await newMember(page.request);
