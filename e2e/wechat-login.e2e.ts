@@ -131,9 +131,9 @@ test.describe('browser road', () => {
   });
 
   test("a crafted return address with another account's token stores that account, never the cookie's", async ({ page }) => {
-    // The visitor is logged in by cookie as 李晓梅; the address carries 张明远's token.
-    await openSession(page.request, { name: '13800000002' });
-    const other = await openSession(page.context().request, { name: '13800000003' });
+    // The visitor is logged in by cookie as 李晓梅; the address carries 王建国's token.
+    const other = await openSession(page.request, { name: '13800000003' });
+    // The page's cookie jar now holds the later session.
     await openSession(page.request, { name: '13800000002' });
     await openPage(page, 'auth-login', `?token=${encodeURIComponent(other.token)}`);
     await page.waitForURL((u) => u.pathname === '/app-wx/index.html');
