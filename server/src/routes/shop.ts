@@ -21,9 +21,9 @@ import { ADDRESS, ownAddress } from './addresses.ts';
 const PRODUCT_GONE = '商品不存在';
 const ORDER_GONE = '订单不存在';
 const SOLD_OUT = '库存不足';
-const BAD_NUM = `购买数量应为1到${99}的整数`;
-/** A quantity as the form carries it: a whole number from 1 to 99, digits only. */
+/** A quantity as the form carries it: a whole number from 1 to 99, digits only (no sign, point or exponent). */
 const NUM_PATTERN = /^[1-9]\d?$/;
+const BAD_NUM = '购买数量应为1到99的整数';
 /** A payment asked again this soon, the same in every field, is taken for a retry of the first. */
 export const REPEAT_WINDOW_MS = 10_000;
 export const ORDER_STATUS = { placed: 1, shipped: 2, received: 3 } as const satisfies Record<string, OrderStatus>;
