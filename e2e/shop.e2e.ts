@@ -252,6 +252,33 @@ for (const mode of MODES) {
       expect(payments).toHaveLength(0);
     });
 
+    test('the address block opens the choice with its id; the address picked there is the one the confirm screen shows and pays to', async ({ page }) => {
+      const product = await productWhere(page.request, (p) => p.stock >= 10 && !hasVariants(p));
+      const { me, addressId: first } = await buyer(page, product.gold);
+      const second = await addAddress(page.request, me, { trueName: '王二', address: '花城大道1号', defalt: false });
+      await logIn(page, me);
+      await page.addInitScript((pid) => localStorage.setItem('data_page_order', JSON.stringify({ pid, pnum: '1', ptype: '' })), String(product.id));
+      const confirm = await openWindow(page, mode, 'exchange-confirm');
+      await expect(confirm.locator('.ec-address')).toHaveAttribute('data-id', String(first));
+      await confirm.locator('.ec-address').click();
+      const choice = await opened(page, mode, 'address-choice');
+      expect(new URL(choice.url()).searchParams.get('id')).toBe(String(first));
+      await choice.locator(`.addr-item[data-id="${second}"]`).click();
+      let shown: Page | Frame = confirm;
+      if (mode === 'browser') {
+        await page.waitForURL((u) => u.pathname.endsWith('/exchange-confirm.html') && u.searchParams.get('addressId') === String(second));
+        shown = page;
+      } else {
+        await expect.poll(() => windowIds(page)).toEqual(['launch', 'exchange-confirm.html']);
+      }
+      await expect(shown.locator('.ec-address')).toHaveAttribute('data-id', String(second));
+      await expect(shown.locator('.ec-address .shop-address-name')).toHaveText('收货人:王二');
+      const payments = requestsTo(page, 'POST', `/api/v1/point/product/${product.id}/payment`);
+      await shown.locator('.ec-submit').click();
+      await opened(page, mode, 'exchange-result');
+      expect(payments.map(formOf)).toEqual([{ productNum: '1', addressId: String(second), specification: '' }]);
+    });
+
     test('a refused payment shows the server\'s reason and gives "确认提交" back; a lost one says "系统异常:" with the error', async ({ page }) => {
       const product = await productWhere(page.request, (p) => p.stock >= 10 && !hasVariants(p));
       // Gold for one piece: the screen offers the exchange, the server refuses three.
