@@ -198,6 +198,7 @@ test.describe('app road', () => {
     expect(await windowIds(page)).toEqual(['launch', 'user-login.html', 'user-self.html']);
     await expect.poll(() => windowIds(page)).toEqual(['launch', 'user-self.html']);
     await busyClosed(page);
+    await page.screenshot({ path: test.info().outputPath('app-after-wechat.png') });
     expect(
       (
         await stored(
