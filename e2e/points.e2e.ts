@@ -224,7 +224,12 @@ for (const mode of MODES) {
       const ctx = await openScreen(page, mode, 'gold-detailed');
       await expect(ctx.locator('.pt-end')).toHaveText(END_TEXT);
       await expect(ctx.locator('.pt-entry-value')).toHaveText(['+15', '-30', '0', '+5', '+5', '+5', '+5', '+5', '+5', '+5']);
-      await expect(ctx.locator('.gd-badge')).toHaveText(['-30']);
+      const losses = ctx.locator('.pt-entry-value.loss');
+      await expect(losses).toHaveText(['-30']);
+      // The badge: a coloured ground under the loss only.
+      const ground = (el: Element) => getComputedStyle(el).backgroundColor;
+      expect(await losses.evaluate(ground)).not.toBe('rgba(0, 0, 0, 0)');
+      expect(await ctx.locator('.pt-entry-value').first().evaluate(ground)).toBe('rgba(0, 0, 0, 0)');
       if (mode === 'app') await expect(ctx.locator('header .title')).toHaveText('金币明细');
       await scrollToEnd(ctx, 3);
       await page.waitForTimeout(200);

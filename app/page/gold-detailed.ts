@@ -5,10 +5,10 @@
 import '../styles/screens/points.css';
 import { defineComponent } from 'vue';
 import app from '../common/modules/app.ts';
+import type { GoldLogRecord } from '../../shared/records.ts';
 import { mountComponent } from '../platform/view-binder.ts';
-import { attachInfiniteScroll, INFINITE_EVENT } from '../platform/widget-kit-scroll.ts';
 import { entryTime, signedValue } from '../components/points/ledger-values.ts';
-import { emptyLedger, ledgerPaging } from '../components/points/ledger-paging.ts';
+import { emptyLedger, ledgerList } from '../components/points/ledger-paging.ts';
 
 export const PAGE_SIZE = 10;
 
@@ -17,22 +17,23 @@ function init(): void {
   const view = mountComponent(
     defineComponent({
       data: () => ({ log: emptyLedger() }),
-      methods: { time: entryTime, value: signedValue },
+      computed: {
+        endMark(): boolean {
+          return this.log.ended && this.log.dataList.length > 0;
+        },
+      },
+      methods: { time: entryTime, shown: (entry: GoldLogRecord) => signedValue(entry.goldVal) },
     }),
     '.gold-log',
   );
   if (Number(id) > 0) accountCom.sysUser(id);
 
   const content = document.querySelector<HTMLElement>('.content')!;
-  const paging = ledgerPaging(view.log, {
+  ledgerList(view.log, content, {
     url: app.conf.urlCONFIG.get_gold_detailed.replace('{id}', encodeURIComponent(String(id))),
     showCount: PAGE_SIZE,
-    content,
     settled: () => sysCom.loading.hide(),
   });
-  attachInfiniteScroll(content);
-  content.addEventListener(INFINITE_EVENT, () => paging.loadNext());
-  paging.loadNext();
 }
 
 export default { init };

@@ -7,9 +7,8 @@ import '../styles/components/user.css';
 import '../styles/screens/points.css';
 import { defineComponent } from 'vue';
 import { mountComponent } from '../platform/view-binder.ts';
-import { attachInfiniteScroll, INFINITE_EVENT } from '../platform/widget-kit-scroll.ts';
 import type { HeaderUser } from '../components/user/user-info-self.ts';
-import { emptyLedger, ledgerPaging } from '../components/points/ledger-paging.ts';
+import { emptyLedger, ledgerList } from '../components/points/ledger-paging.ts';
 
 export const PAGE_SIZE = 50;
 
@@ -30,16 +29,12 @@ function init(): void {
   );
 
   const content = document.querySelector<HTMLElement>('.content')!;
-  const paging = ledgerPaging(view.list, {
+  ledgerList(view.list, content, {
     url: `${rootPath}/api/v1/user`,
     fields: { sort: '-gold' },
     showCount: PAGE_SIZE,
-    content,
     settled: () => sysCom.loading.hide(),
   });
-  attachInfiniteScroll(content);
-  content.addEventListener(INFINITE_EVENT, () => paging.loadNext());
-  paging.loadNext();
 
   if (Number(id) > 0)
     accountCom.sysUser(id, (reply) => {

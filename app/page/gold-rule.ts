@@ -1,6 +1,6 @@
 /**
  * The rule screens, points (`integral-rule`) and gold (`gold-rule`), told apart by their window:
- * how points or gold are earned and lost (a rule that moves neither leaves no row), and on the
+ * how points or gold are earned and lost (a rule that moves none of the kind leaves no row), and on the
  * points screen the table of levels.
  */
 import '../styles/screens/points.css';
@@ -13,17 +13,19 @@ interface ListReply {
   list?: unknown;
 }
 
-/** The value each screen's table shows, by the screen's window. */
-const ruleValueOf = (windowId: string): 'pointVal' | 'goldVal' => (windowId === 'integral-rule.html' ? 'pointVal' : 'goldVal');
+/** What each screen's table shows, by the screen's window: points on the points screen, else gold. */
+const POINTS_TABLE = { field: 'pointVal', unit: '积分' } as const;
+const GOLD_TABLE = { field: 'goldVal', unit: '金币' } as const;
+const tableOf = (windowId: string) => (windowId === 'integral-rule.html' ? POINTS_TABLE : GOLD_TABLE);
 
 function init(): void {
-  const field = ruleValueOf(location.pathname.split('/').pop() ?? '');
+  const { field, unit } = tableOf(location.pathname.split('/').pop() ?? '');
   const view = mountComponent(
     defineComponent({
-      data: () => ({ rules: [] as EarningRuleRecord[], levels: [] as LevelRuleRecord[] }),
+      data: () => ({ unit, rules: [] as EarningRuleRecord[], levels: [] as LevelRuleRecord[] }),
       computed: {
-        shownRules(): EarningRuleRecord[] {
-          return this.rules.filter((rule) => Number(rule[field]) !== 0);
+        shownRules(): { description: string; value: number }[] {
+          return this.rules.map((rule) => ({ description: rule.description, value: Number(rule[field]) })).filter((rule) => rule.value !== 0);
         },
       },
     }),

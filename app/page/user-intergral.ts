@@ -8,12 +8,11 @@ import { defineComponent } from 'vue';
 import app from '../common/modules/app.ts';
 import { strings } from '../common/config/config.ts';
 import { mountComponent } from '../platform/view-binder.ts';
-import { attachInfiniteScroll, INFINITE_EVENT } from '../platform/widget-kit-scroll.ts';
 import type { HeaderUser } from '../components/user/user-info-self.ts';
 import { AVATAR_HALF_PX, fillWidth, levelMarks, levelRatio, numberOffset, type LevelMark } from '../components/points/level-bar.ts';
-import type { LevelRuleRecord } from '../../shared/records.ts';
+import type { LevelRuleRecord, PointLogRecord } from '../../shared/records.ts';
 import { entryTime, pointValue } from '../components/points/ledger-values.ts';
-import { emptyLedger, ledgerPaging } from '../components/points/ledger-paging.ts';
+import { emptyLedger, ledgerList } from '../components/points/ledger-paging.ts';
 
 export const PAGE_SIZE = 10;
 /** The bar fills and the numbers under the marks settle this long after the level list arrived. */
@@ -40,6 +39,10 @@ function init(): void {
         log: emptyLedger(),
       }),
       computed: {
+        /** Only a log longer than one page shows its end. */
+        endMark(): boolean {
+          return this.log.ended && this.log.dataList.length > PAGE_SIZE;
+        },
         fillStyle(): Record<string, string> {
           return this.fill === null ? {} : { width: `${this.fill}px` };
         },
@@ -47,7 +50,7 @@ function init(): void {
       methods: {
         avatar: (url: unknown) => sysCom.fn.avatar(url),
         time: entryTime,
-        value: pointValue,
+        shown: (entry: PointLogRecord) => pointValue(entry.pointVal),
         numberStyle(text: string): Record<string, string> {
           return this.fill === null ? {} : { marginLeft: `${numberOffset(text)}px` };
         },
@@ -84,20 +87,11 @@ function init(): void {
   }
 
   const content = document.querySelector<HTMLElement>('.content')!;
-  let first = true;
-  const paging = ledgerPaging(view.log, {
+  ledgerList(view.log, content, {
     url: app.conf.urlCONFIG.get_integral_detailed.replace('{id}', encodeURIComponent(String(stored.id))),
     showCount: PAGE_SIZE,
-    content,
-    settled() {
-      if (!first) return;
-      first = false;
-      sysCom.loading.hide();
-    },
+    settled: () => sysCom.loading.hide(),
   });
-  attachInfiniteScroll(content);
-  content.addEventListener(INFINITE_EVENT, () => paging.loadNext());
-  paging.loadNext();
 }
 
 export default { init };

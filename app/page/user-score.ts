@@ -1,13 +1,13 @@
 /**
- * The reputation log of the user named by `uid` (the own, without one), newest first: the server's first page, then a
- * page at a time as the log is scrolled to its end.
+ * The reputation log of the user named by `uid` (the own, without one), newest first. The first
+ * request names no page, so the server's first page and page size apply; then a page at a time
+ * as the log is scrolled to its end, up to the last. A page without entries ends the log.
  */
 import '../styles/screens/points.css';
 import app from '../common/modules/app.ts';
-import { attachInfiniteScroll, detachInfiniteScroll, INFINITE_EVENT } from '../platform/widget-kit-scroll.ts';
+import { detachInfiniteScroll } from '../platform/widget-kit-scroll.ts';
 import UserScore from '../components/points/user-score.ts';
-import { whenShort } from '../components/points/ledger-paging.ts';
-import { ScorePaging, type ScorePageReply } from '../components/points/score-paging.ts';
+import { scrolledList, type LedgerReply } from '../components/points/ledger-paging.ts';
 
 const SORT = '-pc.createTime';
 
@@ -15,34 +15,27 @@ function init(): void {
   const log = new UserScore().vueApp;
   const { url } = app.ajaxApi.user.userScore(app._get('uid') || accountCom.user().id);
   const content = document.querySelector<HTMLElement>('.content')!;
-  const paging = new ScorePaging(
+  scrolledList(
     log,
+    content,
     (pageNo, arrived, failed) =>
-      sysCom.get<ScorePageReply>(
+      sysCom.get<LedgerReply>(
         url,
-        pageNo === null ? { sort: SORT } : { sort: SORT, currentPage: pageNo },
+        pageNo === 1 ? { sort: SORT } : { sort: SORT, currentPage: pageNo },
         (reply) => {
+          const list = reply?.data?.list;
+          if (reply?.code !== 0) {
+            if (reply?.message) sysCom.toast(reply.message);
+          } else if (Array.isArray(list) && !list.length) {
+            log.ended = true;
+            detachInfiniteScroll(content);
+          }
           arrived(reply);
-          fill();
         },
         failed,
       ),
-    {
-      refused: (message) => {
-        if (message) sysCom.toast(message);
-      },
-      lost: (text) => sysCom.toast(text),
-      ended: () => detachInfiniteScroll(content),
-      settled: () => {
-        log.loaded = true;
-        sysCom.loading.hide();
-      },
-    },
+    { settled: () => sysCom.loading.hide() },
   );
-  const fill = whenShort(content, () => paging.loadNext());
-  attachInfiniteScroll(content);
-  content.addEventListener(INFINITE_EVENT, () => paging.loadNext());
-  paging.loadNext();
 }
 
 export default { init };

@@ -1,28 +1,48 @@
 /**
- * The paging of the points log, the gold log and the gold ranking: one page at a time by page
- * number with the list's page size and a cache breaker. A refusal shows its message and stops the
- * list, as asking again would be refused again; a page that never arrived shows the client's
- * text and is asked for again by the next scroll.
+ * The lists of the points screens, paged one page at a time as their content is scrolled to its
+ * end: the points log, the gold log and the gold ranking by page number with their page size
+ * and a cache breaker, the reputation log by its own request. A refusal stops a list, as asking
+ * again would be refused again; a page that never arrived shows the client's text and is asked
+ * for again by the next scroll; a list that doesn't fill its screen asks for its next page itself.
  */
 import { nextTick } from 'vue';
-import { PaperPaging, type PagedPapers, type PaperListReply } from '../paper/paper-list-paging.ts';
+import { PaperPaging, type PagedPapers, type PagingHooks, type PaperListReply, type SendPage } from '../paper/paper-list-paging.ts';
+import { attachInfiniteScroll, INFINITE_EVENT } from '../../platform/widget-kit-scroll.ts';
 import { strings } from '../../common/config/config.ts';
 import type { RetData } from '../../common/services/rest.ts';
 
 export type PagedLedger = PagedPapers;
+export type LedgerReply = PaperListReply;
 
 /** Content this close to its end after a page has shown asks for the next. */
 const FILL_DISTANCE_PX = 50;
 
-/**
- * After a page has shown: a list that doesn't fill its screen can't be scrolled to its end, so it
- * asks for its next page itself.
- */
-export function whenShort(content: HTMLElement, loadNext: () => void): () => void {
-  return () =>
+/** A list before its first page. */
+export const emptyLedger = (): PagedLedger => ({ dataList: [], page: null, loading: false, ended: false, empty: false });
+
+/** Pages `view` in `content` from its first page on; `send` asks for one page. */
+export function scrolledList(view: PagedLedger, content: HTMLElement, send: SendPage, hooks: PagingHooks): PaperPaging {
+  const fill = () =>
     void nextTick(() => {
-      if (content.scrollHeight - content.clientHeight - content.scrollTop <= FILL_DISTANCE_PX) loadNext();
+      if (content.scrollHeight - content.clientHeight - content.scrollTop <= FILL_DISTANCE_PX) paging.loadNext();
     });
+  const paging = new PaperPaging(
+    view,
+    (pageNo, arrived, failed) =>
+      send(
+        pageNo,
+        (reply) => {
+          arrived(reply);
+          fill();
+        },
+        failed,
+      ),
+    { lost: (text) => sysCom.toast(text), ...hooks },
+  );
+  attachInfiniteScroll(content);
+  content.addEventListener(INFINITE_EVENT, () => paging.loadNext());
+  paging.loadNext();
+  return paging;
 }
 
 export interface LedgerList {
@@ -30,31 +50,25 @@ export interface LedgerList {
   showCount: number;
   /** The list's own fields besides the page. */
   fields?: Record<string, string | number>;
-  /** The scrolling content the list lies in. */
-  content: HTMLElement;
   /** After every answer to a page, whatever it was. */
   settled: () => void;
 }
 
-export function ledgerPaging(view: PagedLedger, { url, showCount, fields = {}, content, settled }: LedgerList): PaperPaging {
-  const paging = new PaperPaging(
+/** A list asked for by page number; a refusal shows its message. */
+export function ledgerList(view: PagedLedger, content: HTMLElement, { url, showCount, fields = {}, settled }: LedgerList): PaperPaging {
+  return scrolledList(
     view,
+    content,
     (pageNo, arrived, failed) =>
-      sysCom.get<PaperListReply>(
+      sysCom.get<LedgerReply>(
         url,
         { ...fields, currentPage: pageNo, showCount, bust: Date.now() },
-        (reply: RetData<PaperListReply>) => {
+        (reply: RetData<LedgerReply>) => {
           if (reply?.code !== 0) sysCom.tips(reply?.message || strings.SERVER_ERROR);
           arrived(reply);
-          fill();
         },
         failed,
       ),
-    { settled, lost: (text) => sysCom.toast(text) },
+    { settled },
   );
-  const fill = whenShort(content, () => paging.loadNext());
-  return paging;
 }
-
-/** A list before its first page. */
-export const emptyLedger = (): PagedLedger => ({ dataList: [], page: null, loading: false, ended: false, empty: false });

@@ -1,13 +1,13 @@
 /**
  * The reputation log (`user-score`): each change with its kind, its value (losses coloured
- * apart), its age and, when it came from a question, the question's title. The page module fills
- * `dataList` page by page.
+ * apart), its age and, when it came from a question, the question's title. The page module pages
+ * `dataList` in.
  */
 import { defineComponent } from 'vue';
 import { mountComponent } from '../../platform/view-binder.ts';
 import { findBlock } from '../question/question-card-base.ts';
 import { signedValue } from './ledger-values.ts';
-import type { ScorePageRecord } from './score-paging.ts';
+import { emptyLedger } from './ledger-paging.ts';
 
 export interface UserScoreConfig {
   viewBox: string;
@@ -15,14 +15,7 @@ export interface UserScoreConfig {
 
 function view() {
   return defineComponent({
-    data: () => ({
-      dataList: [] as unknown[],
-      page: null as ScorePageRecord | null,
-      loading: false,
-      ended: false,
-      /** The first reply has come: an empty log then shows its picture. */
-      loaded: false,
-    }),
+    data: emptyLedger,
     methods: {
       value: signedValue,
       age: (createTime: unknown) => sysCom.fn.dateDiff(createTime),
