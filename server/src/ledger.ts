@@ -31,6 +31,7 @@ export const RULES = {
   answer: rule('回答问题', { points: 5 }),
   comment: rule('发表评论', { points: 1 }),
   accept: rule('采纳回答', { points: 2 }),
+  uploadPaper: rule('上传论文', { points: 10, gold: 2 }),
   answerAccepted: rule('回答被采纳', ANSWER_ACCEPTED),
   deleteQuestion: rule('删除问题', { points: -5 }),
   deleteAnswer: rule('删除回答', { points: -5 }),
