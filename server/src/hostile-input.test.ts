@@ -71,8 +71,11 @@ function appRoutes(app: FastifyInstance): RouteEntry[] {
   return routes;
 }
 
-/** Calls that answer a file rather than the envelope: a missing one is an HTTP 404, as for any file. */
-const FILE_ROUTES = ['GET /api/v1/paper/:id/download'];
+/**
+ * Calls that answer a file or a page rather than the envelope: a missing file is an HTTP 404, as
+ * for any file; the WeChat return is a browser's navigation, answered by a redirect or an error page.
+ */
+const FILE_ROUTES = ['GET /api/v1/paper/:id/download', 'GET /wechat/authorize'];
 const answersFile = ({ method, path }: RouteEntry) => FILE_ROUTES.includes(`${method} ${path}`);
 
 const routesWithParams = (app: FastifyInstance) => appRoutes(app).filter((r) => r.path.includes('/:'));
@@ -123,7 +126,7 @@ describe('a path parameter that is no id', () => {
         'POST /api/v1/paper/:id/score',
         'POST /api/v1/paper/:id/comment',
         'POST /api/v1/paper/:id/agreement',
-        ...FILE_ROUTES,
+        'GET /api/v1/paper/:id/download',
       ]),
     );
   });
