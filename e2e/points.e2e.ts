@@ -217,6 +217,18 @@ for (const mode of MODES) {
       await expect(ctx.locator('.loading')).toBeHidden();
     });
 
+    test("the reputation log of a user who doesn't exist: the server's message in a toast, nothing more asked", async ({ page, request }) => {
+      const asked = pagesAsked(page, /^\/api\/v1\/user\/\d+\/point$/);
+      const { message } = await api(request, null, 'GET', '/api/v1/user/999999999/point?sort=-pc.createTime');
+      const ctx = await openScreen(page, mode, 'user-score-log', 'uid=999999999');
+      await expect(ctx.locator('.ui-toast')).toHaveText(message);
+      await expect(ctx.locator('.loading')).toBeHidden();
+      await scrollToEnd(ctx, 3);
+      await page.waitForTimeout(200);
+      expect(asked).toEqual(['first']);
+      await expect(ctx.locator('.pt-entry')).toHaveCount(0);
+    });
+
     test('the gold log: +15, -30 in the warning badge, "0"; a log of exactly 10 entries ends after its first page', async ({ page, request }) => {
       const who = await member(request, { gold: [15, -30, 0, 5, 5, 5, 5, 5, 5, 5] });
       await logIn(page, who);
