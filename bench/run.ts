@@ -318,6 +318,14 @@ async function main() {
       for (const phase of await benchServer({ ...serverOptions, databaseUrl })) printServer(phase, loadsPerServer);
     }
   }
+  // The shop under a rush: a process of its own, as it starts its own servers and buyers.
+  if (!skip.has('shop')) {
+    const roads = [...(skip.has('sqlite') ? [] : [[]]), ...(pgUrl ? [['--pg']] : [])];
+    for (const road of roads) {
+      const run = spawnSync('npx', ['tsx', 'bench/shop-race.ts', ...road, `--rounds=${numberOption('shop-rounds', 5)}`], { stdio: 'inherit' });
+      if (run.status !== 0) log(`the shop rush${road.length ? ' on PostgreSQL' : ''} ended with status ${run.status}`);
+    }
+  }
   log(`done in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
