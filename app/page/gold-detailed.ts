@@ -10,7 +10,7 @@ import { mountComponent } from '../platform/view-binder.ts';
 import { entryTime, signedValue } from '../components/points/ledger-values.ts';
 import { emptyLedger, ledgerList } from '../components/points/ledger-paging.ts';
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 function init(): void {
   const { id } = accountCom.user();

@@ -10,7 +10,7 @@ import { mountComponent } from '../platform/view-binder.ts';
 import type { HeaderUser } from '../components/user/user-info-self.ts';
 import { emptyLedger, ledgerList } from '../components/points/ledger-paging.ts';
 
-export const PAGE_SIZE = 50;
+const PAGE_SIZE = 50;
 
 function init(): void {
   const { id } = accountCom.user();

@@ -14,7 +14,7 @@ import type { LevelRuleRecord, PointLogRecord } from '../../shared/records.ts';
 import { entryTime, pointValue } from '../components/points/ledger-values.ts';
 import { emptyLedger, ledgerList } from '../components/points/ledger-paging.ts';
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 /** The bar fills and the numbers under the marks settle this long after the level list arrived. */
 const BAR_DELAY_MS = 200;
 
