@@ -570,3 +570,39 @@ export interface PageView {
   /** Markup, cleaned with the server-pages list. */
   appContent: string;
 }
+
+/** What a followed user did, as the activity feed lists it. */
+export type DynamicTargetType = 'topic' | 'group' | 'question';
+export type DynamicAction = 'create' | 'answer';
+
+/** The question an activity is about: asked, or answered. `title` and `simpleContent` are plain text; `tags` JSON text of `{id, name}`. */
+export type DynamicQuestion = Pick<QuestionRecord, 'id' | 'title' | 'simpleContent' | 'goodNum' | 'badNum' | 'answerNum' | 'createTime'> & { tags: string };
+
+/**
+ * One activity. `targetObject` is the topic posted, the circle created or the question asked or
+ * answered; for an answer `result` is the answer's id and `resultContent` its cleaned markup.
+ */
+export interface DynamicNotify {
+  sender: NotifySender;
+  targetType: DynamicTargetType;
+  action: DynamicAction;
+  target: number;
+  targetObject: Omit<TopicRecord, 'content'> | GroupRecord | DynamicQuestion;
+  result: number | null;
+  resultContent: string;
+  createTime: number;
+}
+
+export interface DynamicItem {
+  /** Unique in the feed: the kind and the id of what the activity made. */
+  id: string;
+  createTime: number;
+  notify: DynamicNotify;
+}
+
+/** A page of the feed; `followedUserNum` counts whom the viewer follows (0 logged out). */
+export interface DynamicReply {
+  list: DynamicItem[];
+  page: PageInfo;
+  followedUserNum: number;
+}
