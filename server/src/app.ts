@@ -37,6 +37,7 @@ import { userContentRoutes } from './routes/user-content.ts';
 import { groupRoutes } from './routes/group.ts';
 import { groupCreateRoutes } from './routes/group-create.ts';
 import { paperRoutes } from './routes/paper.ts';
+import { paperPublishRoutes } from './routes/paper-publish.ts';
 import { pageviewRoutes } from './routes/pageview.ts';
 import { testHookRoutes } from './routes/test-hooks.ts';
 import { ledgerTestHookRoutes } from './routes/test-hooks-ledger.ts';
@@ -139,6 +140,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(groupRoutes);
   await app.register(groupCreateRoutes);
   await app.register(paperRoutes);
+  await app.register(paperPublishRoutes);
   await app.register(pageviewRoutes);
   await app.register(draftRoutes);
   await app.register(favoriteRoutes);
