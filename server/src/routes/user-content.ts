@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { Executor } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { parseId, readText, requestParams } from '../params.ts';
@@ -78,44 +79,28 @@ const topicQueries = (action: '1' | '2') => ({
 });
 const TOPIC_LISTS = { '1': topicQueries('1'), '2': topicQueries('2') };
 
+/** A page of the circles `narrow` picks for the listed user, in the order of `order` and then the newest id. */
+const circlePage = (
+  narrow: (circles: ReturnType<typeof circlesFor>, p: ListValues) => ReturnType<typeof circlesFor>,
+  order: 'circles.createTime' | 'listed.joinTime' | 'circleViews.viewTime',
+) =>
+  prepared((db, p: ListValues) =>
+    narrow(circlesFor(db, p.viewer), p).orderBy(sql.ref(order), 'desc').orderBy('circles.id', 'desc').limit(p.limit).offset(p.offset),
+  );
+
 /** Another user's created circles show once approved; one's own also while under review, as their home shows them. */
 const CIRCLE_LISTS = {
-  createdOwn: prepared((db, p: ListValues) =>
-    circlesFor(db, p.viewer)
-      .where('circles.creatorId', '=', p.uid)
-      .orderBy('circles.createTime', 'desc')
-      .orderBy('circles.id', 'desc')
-      .limit(p.limit)
-      .offset(p.offset),
+  createdOwn: circlePage((circles, p) => circles.where('circles.creatorId', '=', p.uid), 'circles.createTime'),
+  created: circlePage((circles, p) => circles.where('circles.creatorId', '=', p.uid).where('circles.status', '=', 'approved'), 'circles.createTime'),
+  joined: circlePage(
+    (circles, p) =>
+      circles.innerJoin('circleMembers as listed', 'listed.circleId', 'circles.id').where('listed.userId', '=', p.uid).where('circles.status', '=', 'approved'),
+    'listed.joinTime',
   ),
-  created: prepared((db, p: ListValues) =>
-    circlesFor(db, p.viewer)
-      .where('circles.creatorId', '=', p.uid)
-      .where('circles.status', '=', 'approved')
-      .orderBy('circles.createTime', 'desc')
-      .orderBy('circles.id', 'desc')
-      .limit(p.limit)
-      .offset(p.offset),
-  ),
-  joined: prepared((db, p: ListValues) =>
-    circlesFor(db, p.viewer)
-      .innerJoin('circleMembers as listed', 'listed.circleId', 'circles.id')
-      .where('listed.userId', '=', p.uid)
-      .where('circles.status', '=', 'approved')
-      .orderBy('listed.joinTime', 'desc')
-      .orderBy('circles.id', 'desc')
-      .limit(p.limit)
-      .offset(p.offset),
-  ),
-  viewed: prepared((db, p: ListValues) =>
-    circlesFor(db, p.viewer)
-      .innerJoin('circleViews', 'circleViews.circleId', 'circles.id')
-      .where('circleViews.userId', '=', p.uid)
-      .where('circles.status', '=', 'approved')
-      .orderBy('circleViews.viewTime', 'desc')
-      .orderBy('circles.id', 'desc')
-      .limit(p.limit)
-      .offset(p.offset),
+  viewed: circlePage(
+    (circles, p) =>
+      circles.innerJoin('circleViews', 'circleViews.circleId', 'circles.id').where('circleViews.userId', '=', p.uid).where('circles.status', '=', 'approved'),
+    'circleViews.viewTime',
   ),
 };
 
