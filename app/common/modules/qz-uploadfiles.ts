@@ -11,6 +11,8 @@ import { dataCom } from '../services/storage.ts';
 import com from './qz-common.ts';
 
 export type UploadedCallback = (reply: Envelope<UploadedFile>) => void;
+/** A file that started and was not stored: the failure has been shown already. */
+export type FailedCallback = () => void;
 
 /** The uploader's one filter. */
 const FILTER = { title: 'PDF files', extensions: ['pdf'] };
@@ -29,7 +31,7 @@ function refusal(file: File): string | null {
   return null;
 }
 
-function send(file: File, uploaded: UploadedCallback | undefined, done: () => void): void {
+function send(file: File, uploaded: UploadedCallback | undefined, failed: FailedCallback | undefined, done: () => void): void {
   const form = new FormData();
   form.append(FIELD, file, file.name);
   const xhr = new XMLHttpRequest();
@@ -44,28 +46,42 @@ function send(file: File, uploaded: UploadedCallback | undefined, done: () => vo
       done();
     }
   };
-  xhr.onload = () => settle(() => answered(xhr, uploaded));
-  xhr.onerror = xhr.onabort = () => settle(() => toast(TRANSFER_ERROR));
+  xhr.onload = () => settle(() => (answered(xhr, uploaded) ? undefined : failed?.()));
+  xhr.onerror = xhr.onabort = () =>
+    settle(() => {
+      toast(TRANSFER_ERROR);
+      failed?.();
+    });
   xhr.send(form);
 }
 
-function answered(xhr: XMLHttpRequest, uploaded: UploadedCallback | undefined): void {
-  if (xhr.status !== 200) return toast(SYSTEM_ERROR);
-  let reply: Envelope<UploadedFile>;
+/** Hands a stored file's reply on; answers false, once the failure is shown, for any other outcome. */
+function answered(xhr: XMLHttpRequest, uploaded: UploadedCallback | undefined): boolean {
+  let reply: Envelope<UploadedFile> | null = null;
   try {
-    reply = JSON.parse(xhr.responseText) as Envelope<UploadedFile>;
+    reply = xhr.status === 200 ? (JSON.parse(xhr.responseText) as Envelope<UploadedFile>) : null;
   } catch {
-    return toast(SYSTEM_ERROR);
+    reply = null;
   }
-  if (reply?.code === 0) uploaded?.(reply);
-  else com.msg(String(reply?.message ?? ''));
+  if (!reply) {
+    toast(SYSTEM_ERROR);
+    return false;
+  }
+  if (reply.code !== 0) {
+    com.msg(String(reply.message ?? ''));
+    return false;
+  }
+  uploaded?.(reply);
+  return true;
 }
 
 /**
  * Binds the uploader to the element `btnId`. `callback_FileUploaded` gets each successful
- * upload's whole reply; `callback_uploading` runs as each file starts to be sent.
+ * upload's whole reply; `callback_uploading` runs as each file starts to be sent, and
+ * `callback_failed` when one that started was not stored, so a screen can take back what it
+ * showed for it.
  */
-function init(btnId: string, callback_FileUploaded?: UploadedCallback, callback_uploading?: () => void): void {
+function init(btnId: string, callback_FileUploaded?: UploadedCallback, callback_uploading?: () => void, callback_failed?: FailedCallback): void {
   const button = document.getElementById(btnId);
   if (!button) return;
   inputs.get(button)?.remove();
@@ -92,7 +108,7 @@ function init(btnId: string, callback_FileUploaded?: UploadedCallback, callback_
     sending = !!file;
     if (!file) return;
     callback_uploading?.();
-    send(file, callback_FileUploaded, next);
+    send(file, callback_FileUploaded, callback_failed, next);
   };
   input.addEventListener('change', () => {
     for (const file of Array.from(input.files ?? [])) {
