@@ -32,6 +32,7 @@ import { degreeRoutes } from './routes/degree.ts';
 import { draftRoutes } from './routes/draft.ts';
 import { fileRoutes } from './routes/file.ts';
 import { userSocialRoutes } from './routes/user-social.ts';
+import { dynamicRoutes } from './routes/dynamic.ts';
 import { userBlockRoutes } from './routes/user-blocks.ts';
 import { userContentRoutes } from './routes/user-content.ts';
 import { groupRoutes } from './routes/group.ts';
@@ -135,6 +136,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(tagRoutes);
   await app.register(degreeRoutes);
   await app.register(userSocialRoutes);
+  await app.register(dynamicRoutes);
   await app.register(userBlockRoutes);
   await app.register(userContentRoutes);
   await app.register(groupRoutes);

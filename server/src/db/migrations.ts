@@ -5,6 +5,7 @@ import { articlesMigration } from './migrate-articles.ts';
 import { blocksMigration } from './migrate-blocks.ts';
 import { notificationConfigMigration } from './migrate-notification-config.ts';
 import { circleTypesMigration } from './migrate-circle-types.ts';
+import { dynamicMigration } from './migrate-dynamic.ts';
 import { circleViewsMigration } from './migrate-circle-views.ts';
 import { draftsMigration } from './migrate-drafts.ts';
 import { favouritesMigration } from './migrate-favourites.ts';
@@ -353,6 +354,7 @@ export const migrations: Record<string, Migration> = {
   '0025_server_pages': pagesMigration,
   '0026_wechat': wechatMigration,
   '0027_circle_types': circleTypesMigration,
+  '0029_dynamic': dynamicMigration,
 };
 
 export const migrationProvider: MigrationProvider = {

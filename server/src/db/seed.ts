@@ -8,6 +8,7 @@ import { seedAdvertisements } from './seed-advertisements.ts';
 import { seedArticles } from './seed-articles.ts';
 import { seedCommunity } from './seed-community.ts';
 import { seedDrafts } from './seed-drafts.ts';
+import { seedDynamic } from './seed-dynamic.ts';
 import { seedFans } from './seed-fans.ts';
 import { seedCircleMembers } from './seed-circle-members.ts';
 import { seedFavourites } from './seed-favourites.ts';
@@ -202,6 +203,7 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
     await seedCommunity(trx, now);
     await seedProfiles(trx); // illnesses are fields of the tree the community seeds
     await seedFans(trx, now, membersHash);
+    await seedDynamic(trx, now); // before the fans' notices, which are written from the follows
     await seedCircleMembers(trx, now, membersHash);
     await seedPapers(trx, now, paperFiles);
     await seedVerification(trx, now);

@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DynamicItem } from '../../../shared/records.ts';
+import { startTestApp, type TestApp } from '../testing.ts';
+import { client, USERS } from './community-fixture.ts';
+
+let t: TestApp;
+let c: ReturnType<typeof client>;
+const ZHANG = USERS.verified;
+/** 陈静 follows nobody. */
+const LONER = USERS.noTags;
+
+beforeAll(async () => {
+  t = await startTestApp();
+  c = client(t);
+});
+afterAll(async () => t?.close());
+
+const feed = async (who: number | null, currentPage = 1) => (await c.get('/api/v1/dynamic', who, { currentPage, showCount: 10 })).data;
+const kindOf = (item: DynamicItem) => `${item.notify.targetType}:${item.notify.action}`;
+const hook = async (url: string, payload: Record<string, string | number>) => (await t.app.inject({ method: 'POST', url, payload })).json().data;
+const newUser = async (trueName: string): Promise<number> => (await hook('/api/test/user', { trueName, reputation: 1000 })).user.id;
+
+describe('the activity feed', () => {
+  it('shows only what the followed users did, newest first, in pages that meet without a gap or a repeat', async () => {
+    const first = await feed(ZHANG);
+    expect(first.followedUserNum).toBe(2);
+    expect(first.page).toMatchObject({ currentPage: 1, showCount: 10 });
+    expect(first.page.totalPage).toBeGreaterThanOrEqual(3);
+    const pages: DynamicItem[] = [];
+    for (let n = 1; n <= first.page.totalPage; n += 1) pages.push(...(await feed(ZHANG, n)).list);
+    expect(pages).toHaveLength(first.page.totalResult);
+    expect(new Set(pages.map((item) => item.id)).size).toBe(pages.length);
+    const times = pages.map((item) => item.createTime);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(new Set(pages.map((item) => item.notify.sender.trueName))).toEqual(new Set(['李晓梅', '陈静']));
+    expect(pages.every((item) => item.notify.sender.followed === 1)).toBe(true);
+    // The seeded feed shows every kind within its first three pages.
+    const firstThree = pages.slice(0, 30).map(kindOf);
+    expect(new Set(firstThree)).toEqual(new Set(['topic:create', 'group:create', 'question:create', 'question:answer']));
+    expect((await feed(ZHANG, first.page.totalPage + 1)).list).toEqual([]);
+  });
+
+  it.each([
+    ['following nobody', LONER],
+    ['logged out', null],
+  ])("%s: everyone's activities, and no one followed", async (_case, who) => {
+    const reply = await feed(who);
+    expect(reply.followedUserNum).toBe(0);
+    expect(reply.list).toHaveLength(10);
+    const senders = new Set(reply.list.map((item: DynamicItem) => item.notify.sender.id));
+    expect(senders.size).toBeGreaterThan(2);
+    expect(reply.list.every((item: DynamicItem) => item.notify.sender.followed === 0)).toBe(true);
+  });
+
+  it("carries each kind's record with the viewer's own marks, and leaves out what is deleted or still under review", async () => {
+    const [viewer, star] = [await newUser('动态读者'), await newUser('被关注者')];
+    await c.member(viewer);
+    await c.member(star);
+    expect((await c.post(`/api/v1/user/${viewer}/follow`, viewer, { targetUserId: star, action: 'follow' })).code).toBe(0);
+    const time = Date.now() - 60_000;
+    const circle = await hook('/api/test/group', { creatorId: star, name: '动态小组', members: String(viewer), createTime: time });
+    await hook('/api/test/group', { creatorId: star, name: '审核中', status: 'pending', createTime: time + 1 });
+    const topic = (await hook('/api/test/topic', { groupId: circle.id, authorId: star, title: '动态话题', createTime: time + 2 })).id;
+    const gone = (await hook('/api/test/topic', { groupId: circle.id, authorId: star, title: '删掉的话题', createTime: time + 3 })).id;
+    await t.app.db.updateTable('topics').set({ deletedAt: Date.now() }).where('id', '=', gone).execute();
+    await c.post(`/api/v1/topic/${topic}/agreement`, viewer, { action: 'agree' });
+    const asked = await c.ask(star, '被关注者提出的问题');
+    const answered = await c.ask(viewer, '读者的问题，被关注者回答');
+    await c.answer(star, answered, '<p>回答<b>正文</b></p>');
+    const deletedQuestion = await c.ask(viewer, '会被删掉的问题');
+    await c.answer(star, deletedQuestion);
+    await t.app.db.updateTable('questions').set({ deletedAt: Date.now() }).where('id', '=', deletedQuestion).execute();
+
+    const reply = await feed(viewer);
+    expect(reply.followedUserNum).toBe(1);
+    expect(reply.list.map(kindOf)).toEqual(['question:answer', 'question:create', 'topic:create', 'group:create']);
+    const [answer, question, topicItem, circleItem] = reply.list as DynamicItem[];
+    expect(answer.notify).toMatchObject({ target: answered, resultContent: '<p>回答<b>正文</b></p>', targetObject: { id: answered } });
+    expect(question.notify.targetObject).toMatchObject({ id: asked, title: '被关注者提出的问题', goodNum: 0, badNum: 0, answerNum: 0 });
+    expect(JSON.parse((question.notify.targetObject as { tags: string }).tags)).toEqual([{ id: 2, name: '脊髓性肌萎缩症' }]);
+    expect(topicItem.notify.targetObject).toMatchObject({ id: topic, title: '动态话题', agreeNum: 1, agreeed: 1 });
+    expect(circleItem.notify.targetObject).toMatchObject({ id: circle.id, name: '动态小组', joined: 1 });
+    expect(reply.list.every((item: DynamicItem) => item.notify.sender.id === star && item.notify.sender.followed === 1)).toBe(true);
+    expect(reply.page).toMatchObject({ currentPage: 1, totalPage: 1, totalResult: 4 });
+
+    // Another viewer reads the same records with marks of their own.
+    const other = (await feed(null)).list as DynamicItem[];
+    expect(other.find((item) => item.id === topicItem.id)?.notify.targetObject).toMatchObject({ agreeed: 0, agreeNum: 1 });
+    expect(other.find((item) => item.id === circleItem.id)?.notify.targetObject).toMatchObject({ joined: 0 });
+  });
+});
+
+describe('the recommendations', () => {
+  it('recommend the ten users with the most points whom the viewer does not follow, never the viewer', async () => {
+    const everyone = (await c.get('/api/v1/user/recommend')).data.list;
+    expect(everyone).toHaveLength(10);
+    const points = await t.app.db
+      .selectFrom('users')
+      .select(['id', 'points'])
+      .where(
+        'id',
+        'in',
+        everyone.map((u: { id: number }) => u.id),
+      )
+      .execute();
+    const byId = new Map(points.map((row) => [row.id, row.points]));
+    const listed = everyone.map((u: { id: number }) => byId.get(u.id));
+    expect(listed).toEqual([...listed].sort((a, b) => Number(b) - Number(a)));
+    expect(everyone[0]).toMatchObject({ followed: 0, trueName: expect.any(String), intro: expect.any(String), picUrl: expect.any(String) });
+
+    const top = everyone[0].id as number;
+    const viewer = await newUser('推荐读者');
+    await c.member(viewer);
+    await c.post(`/api/v1/user/${viewer}/follow`, viewer, { targetUserId: top, action: 'follow' });
+    const forViewer = (await c.get('/api/v1/user/recommend', viewer)).data.list.map((u: { id: number }) => u.id);
+    expect(forViewer).toHaveLength(10);
+    expect(forViewer).not.toContain(top);
+    expect(forViewer).not.toContain(viewer);
+    const forTop = (await c.get('/api/v1/user/recommend', top)).data.list.map((u: { id: number }) => u.id);
+    expect(forTop).not.toContain(top);
+  });
+
+  it("recommend approved circles the session's user is not in, with their creator, whatever user the path names", async () => {
+    const joinedByZhang = (await t.app.db.selectFrom('circleMembers').select('circleId').where('userId', '=', ZHANG).execute()).map((r) => r.circleId);
+    for (const path of [ZHANG, 3, 0]) {
+      const groups = (await c.get(`/api/v1/user/${path}/group/recommend`, ZHANG, { bust: 1 })).data.groups;
+      expect(groups.length).toBeGreaterThan(0);
+      for (const group of groups) {
+        expect(joinedByZhang).not.toContain(group.id);
+        expect(group).toMatchObject({ joined: 0, creator: { trueName: expect.any(String), picUrl: expect.any(String) } });
+      }
+    }
+    const pending = await t.app.db.selectFrom('circles').select('id').where('status', '=', 'pending').execute();
+    const loggedOut = (await c.get(`/api/v1/user/0/group/recommend`)).data.groups.map((g: { id: number }) => g.id);
+    for (const { id } of pending) expect(loggedOut).not.toContain(id);
+  });
+});

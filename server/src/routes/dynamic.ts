@@ -1,0 +1,202 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { DynamicItem, DynamicNotify, DynamicQuestion, DynamicReply, NotifySender } from '../../../shared/records.ts';
+import type { Executor } from '../context.ts';
+import { prepared } from '../db/prepared.ts';
+import { ok } from '../envelope.ts';
+import { notifySenders } from '../notices.ts';
+import { pageRecord, readPaging, type Paging } from '../paging.ts';
+import { requestParams } from '../params.ts';
+import { Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
+import { SUMMARY_COLUMNS } from '../user-summaries.ts';
+import { circlesFor, groupRecord } from './group.ts';
+import { topicRecord, topicsFor, viewerOf } from './topic.ts';
+
+// The activity feed: what the users one follows did (posted a topic, created a circle that was
+// approved, asked or answered a question), newest first. It is read from the rows themselves,
+// one branch per kind merged in time order, so nothing is written twice and a deleted topic or
+// a circle still under review is left out by the same conditions its own lists use. Each branch
+// walks an index on its creation time (of its writers' rows, for a followed set), so a page
+// costs the rows before it in the merge, not a sort of everything.
+
+const RECOMMENDED_USERS = 10;
+const RECOMMENDED_CIRCLES = 10;
+
+type Kind = 'topic' | 'group' | 'question' | 'answer';
+
+interface FeedKey {
+  kind: Kind;
+  id: number;
+  userId: number;
+  createTime: number | string;
+}
+
+/** Whose activities: those of the users `viewer` follows, or everyone's. */
+type Senders = 'followed' | 'everyone';
+
+function branches(db: Executor, senders: Senders, viewer: number) {
+  const followed = () => db.selectFrom('userFollows').select('userFollows.targetUserId').where('userFollows.userId', '=', viewer);
+  const kind = (name: Kind) => sql<Kind>`${sql.lit(name)}`.as('kind');
+  let topics = db
+    .selectFrom('topics')
+    .innerJoin('circles', 'circles.id', 'topics.circleId')
+    .select([kind('topic'), 'topics.id', 'topics.authorId as userId', 'topics.createTime'])
+    .where('topics.deletedAt', 'is', null)
+    .where('circles.status', '=', 'approved');
+  let circles = db
+    .selectFrom('circles')
+    .select([kind('group'), 'circles.id', 'circles.creatorId as userId', 'circles.createTime'])
+    .where('circles.status', '=', 'approved');
+  let questions = db
+    .selectFrom('questions')
+    .select([kind('question'), 'questions.id', 'questions.authorId as userId', 'questions.createTime'])
+    .where('questions.deletedAt', 'is', null);
+  let answers = db
+    .selectFrom('answers')
+    .innerJoin('questions', 'questions.id', 'answers.questionId')
+    .select([kind('answer'), 'answers.id', 'answers.authorId as userId', 'answers.createTime'])
+    .where('answers.deletedAt', 'is', null)
+    .where('questions.deletedAt', 'is', null);
+  if (senders === 'followed') {
+    topics = topics.where('topics.authorId', 'in', followed());
+    circles = circles.where('circles.creatorId', 'in', followed());
+    questions = questions.where('questions.authorId', 'in', followed());
+    answers = answers.where('answers.authorId', 'in', followed());
+  }
+  return topics.unionAll(circles).unionAll(questions).unionAll(answers);
+}
+
+type PageValues = { viewer: number; limit: number; offset: number };
+
+const feedQueries = (senders: Senders) => ({
+  page: prepared((db, p: PageValues) =>
+    branches(db, senders, p.viewer).orderBy('createTime', 'desc').orderBy('kind', 'desc').orderBy('id', 'desc').limit(p.limit).offset(p.offset),
+  ),
+  count: prepared((db, p: { viewer: number }) => db.selectFrom(branches(db, senders, p.viewer).as('feed')).select((eb) => eb.fn.countAll<number>().as('n'))),
+});
+const FEED = { followed: feedQueries('followed'), everyone: feedQueries('everyone') };
+
+const followedCount = prepared((db, p: { viewer: number }) =>
+  db
+    .selectFrom('userFollows')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('userId', '=', p.viewer),
+);
+
+const topicsByIds = prepared((db, p: { viewer: number; ids: number[] }) => topicsFor(db, p.viewer).where('topics.id', 'in', p.ids));
+const circlesByIds = prepared((db, p: { viewer: number; ids: number[] }) =>
+  circlesFor(db, p.viewer).where('circles.id', 'in', p.ids).where('circles.status', '=', 'approved'),
+);
+const QUESTION_COLUMNS = ['id', 'title', 'simpleContent', 'tags', 'goodNum', 'badNum', 'answerNum', 'createTime'] as const;
+const questionsByIds = prepared((db, p: { ids: number[] }) =>
+  db.selectFrom('questions').select(QUESTION_COLUMNS).where('id', 'in', p.ids).where('deletedAt', 'is', null),
+);
+const answersByIds = prepared((db, p: { ids: number[] }) =>
+  db.selectFrom('answers').select(['id', 'questionId', 'content']).where('id', 'in', p.ids).where('deletedAt', 'is', null),
+);
+
+const idsOf = (keys: FeedKey[], kind: Kind) => keys.filter((key) => key.kind === kind).map((key) => Number(key.id));
+const byId = <T extends { id: number }>(rows: T[]) => new Map(rows.map((row) => [Number(row.id), row]));
+
+/** The records of a page's activities; one whose record went in the meantime is dropped. */
+async function feedItems(db: Executor, viewer: number, keys: FeedKey[]): Promise<DynamicItem[]> {
+  const answerRows = await (idsOf(keys, 'answer').length ? answersByIds.all(db, { ids: idsOf(keys, 'answer') }) : []);
+  const questionIds = [...new Set([...idsOf(keys, 'question'), ...answerRows.map((row) => row.questionId)])];
+  const none = Promise.resolve([]);
+  const [topics, circles, questions, senders] = await Promise.all([
+    idsOf(keys, 'topic').length ? topicsByIds.all(db, { viewer, ids: idsOf(keys, 'topic') }) : none,
+    idsOf(keys, 'group').length ? circlesByIds.all(db, { viewer, ids: idsOf(keys, 'group') }) : none,
+    questionIds.length ? questionsByIds.all(db, { ids: questionIds }) : none,
+    notifySenders(
+      db,
+      viewer,
+      keys.map((key) => Number(key.userId)),
+    ),
+  ]);
+  const topicById = byId(topics);
+  const circleById = byId(circles);
+  const questionById = new Map(questions.map((row): [number, DynamicQuestion] => [row.id, { ...row, createTime: Number(row.createTime) }]));
+  const answerById = byId(answerRows);
+
+  const items: DynamicItem[] = [];
+  for (const key of keys) {
+    const id = Number(key.id);
+    const createTime = Number(key.createTime);
+    const sender = senders.get(Number(key.userId)) as NotifySender;
+    const entry = (fields: Pick<DynamicNotify, 'targetType' | 'action' | 'target' | 'targetObject'> & Partial<DynamicNotify>) =>
+      items.push({ id: `${key.kind}-${id}`, createTime, notify: { sender, result: null, resultContent: '', createTime, ...fields } });
+    if (key.kind === 'topic') {
+      const row = topicById.get(id);
+      if (!row) continue;
+      const { content: _content, ...topic } = topicRecord(row);
+      entry({ targetType: 'topic', action: 'create', target: id, targetObject: topic });
+    } else if (key.kind === 'group') {
+      const row = circleById.get(id);
+      if (row) entry({ targetType: 'group', action: 'create', target: id, targetObject: groupRecord(row) });
+    } else if (key.kind === 'question') {
+      const question = questionById.get(id);
+      if (question) entry({ targetType: 'question', action: 'create', target: id, targetObject: question });
+    } else {
+      const answer = answerById.get(id);
+      const question = answer && questionById.get(answer.questionId);
+      if (answer && question)
+        entry({ targetType: 'question', action: 'answer', target: question.id, targetObject: question, result: id, resultContent: answer.content });
+    }
+  }
+  return items;
+}
+
+async function feedPage(db: Executor, viewer: number, paging: Paging): Promise<DynamicReply> {
+  const followedUserNum = viewer === 0 ? 0 : Number((await followedCount.first(db, { viewer }))?.n ?? 0);
+  const queries = FEED[followedUserNum > 0 ? 'followed' : 'everyone'];
+  const [keys, total] = await Promise.all([
+    queries.page.all(db, { viewer, limit: paging.limit, offset: paging.offset }) as Promise<FeedKey[]>,
+    queries.count.first(db, { viewer }),
+  ]);
+  return { list: await feedItems(db, viewer, keys), page: pageRecord(paging, Number(total?.n ?? 0)), followedUserNum };
+}
+
+// Recommended users: the most points first, none the viewer follows, never the viewer.
+const recommendedUsers = prepared((db, p: { viewer: number; limit: number }) =>
+  db
+    .selectFrom('users')
+    .select([...SUMMARY_COLUMNS, 'intro'])
+    .where('id', '!=', p.viewer)
+    .where('id', 'not in', db.selectFrom('userFollows').select('targetUserId').where('userId', '=', p.viewer))
+    .orderBy('points', 'desc')
+    .orderBy('id', 'asc')
+    .limit(p.limit),
+);
+
+// Recommended circles: approved ones the viewer is not in, the most members first.
+const recommendedCircles = prepared((db, p: { viewer: number; limit: number }) =>
+  circlesFor(db, p.viewer)
+    .where('circles.status', '=', 'approved')
+    .where('circles.id', 'not in', db.selectFrom('circleMembers').select('circleMembers.circleId').where('circleMembers.userId', '=', p.viewer))
+    .orderBy('circles.userNum', 'desc')
+    .orderBy('circles.id', 'asc')
+    .limit(p.limit),
+);
+
+export async function dynamicRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const db = app.db;
+
+  api.get('/api/v1/dynamic', { schema: { querystring: Fields({ bust: Text(), ...PAGING }) } }, async (request) => {
+    const paging = readPaging(requestParams(request));
+    return ok(await feedPage(db, await viewerOf(request), paging));
+  });
+
+  api.get('/api/v1/user/recommend', async (request) => {
+    const list = await recommendedUsers.all(db, { viewer: await viewerOf(request), limit: RECOMMENDED_USERS });
+    // None of them is followed: the query leaves those out.
+    return ok({ list: list.map((user) => ({ ...user, followed: 0 })) });
+  });
+
+  // The path names the user the frame remembered; membership is always the session's own.
+  api.get('/api/v1/user/:uid/group/recommend', { schema: { params: PathIds(['uid']), querystring: Fields({ bust: Text() }) } }, async (request) => {
+    const rows = await recommendedCircles.all(db, { viewer: await viewerOf(request), limit: RECOMMENDED_CIRCLES });
+    return ok({ groups: rows.map(groupRecord) });
+  });
+}
