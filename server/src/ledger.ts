@@ -36,6 +36,12 @@ export const RULES = {
   deleteQuestion: rule('删除问题', { points: -5 }),
   deleteAnswer: rule('删除回答', { points: -5 }),
   deleteAcceptedAnswer: rule('删除被采纳的回答', { gold: -ANSWER_ACCEPTED.gold, reputation: -ANSWER_ACCEPTED.reputation }),
+  // The inviter's: once when the invitee is verified by the code, then for the invitee's work
+  // (capped a day, see invitations.ts).
+  invitation: rule('邀请用户注册', { points: 10, gold: 10 }),
+  inviteeAnswer: rule('受邀用户回答问题', { gold: 1 }),
+  inviteeTopic: rule('受邀用户发布话题', { gold: 1 }),
+  inviteeCircle: rule('受邀用户创建圈子', { gold: 1 }),
 } as const satisfies Record<string, Rule>;
 
 export type RuleKey = keyof typeof RULES;

@@ -9,6 +9,7 @@ import { dynamicMigration } from './migrate-dynamic.ts';
 import { circleViewsMigration } from './migrate-circle-views.ts';
 import { draftsMigration } from './migrate-drafts.ts';
 import { favouritesMigration } from './migrate-favourites.ts';
+import { invitationsMigration } from './migrate-invitations.ts';
 import { ledgerMigration } from './migrate-ledger.ts';
 import { loginMigration } from './migrate-login.ts';
 import { messagesMigration } from './migrate-messages.ts';
@@ -355,6 +356,7 @@ export const migrations: Record<string, Migration> = {
   '0026_wechat': wechatMigration,
   '0027_circle_types': circleTypesMigration,
   '0029_dynamic': dynamicMigration,
+  '0030_invitations': invitationsMigration,
 };
 
 export const migrationProvider: MigrationProvider = {

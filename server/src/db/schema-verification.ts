@@ -42,10 +42,20 @@ export interface InvitationCodesTable {
   usedById: number | null;
   usedAt: Millis | null;
   createdAt: Millis;
+  /** The gold its owner earned through the user who used it. */
+  earnings: Generated<number>;
+}
+
+/** The gold an inviter earned through invitees on one local day. */
+export interface InvitationEarningDaysTable {
+  userId: number;
+  day: string;
+  gold: number;
 }
 
 export interface VerificationTables {
   verificationRequests: VerificationRequestsTable;
   verificationDocuments: VerificationDocumentsTable;
   invitationCodes: InvitationCodesTable;
+  invitationEarningDays: InvitationEarningDaysTable;
 }

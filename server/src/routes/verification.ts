@@ -10,7 +10,6 @@
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import type { AuthenticationRecord, VerificationReply, VerificationType } from '../../../shared/records.ts';
 import { isImageHostAddress } from '../../../shared/image-host.ts';
 import { returnAttempt, takeAttempt, type Attempt } from '../attempts.ts';
@@ -20,7 +19,7 @@ import type { Executor } from '../context.ts';
 import { VerifyStatus, type VerifyStatusCode } from '../db/schema.ts';
 import { RequestStatus } from '../db/schema-verification.ts';
 import { ok } from '../envelope.ts';
-import { newInvitationCode } from '../invitations.ts';
+import { ALREADY_VERIFIED, grantInvitationCodes, newInvitationCode, normalCode, useInvitationCode } from '../invitations.ts';
 import { parseId, pathId, readText, requestParams } from '../params.ts';
 import { badRequest, forbidden, notFound, refuseWith, tooFrequent } from '../refusals.ts';
 import { Fields, PathIds, Text } from '../route-schemas.ts';
@@ -29,7 +28,6 @@ import { isCodeName } from './verify.ts';
 
 const MAX_DOCUMENTS = 3;
 const MAX_SCI_TEXT = 100;
-const MAX_CODE_INPUT = 32;
 const MAX_PIC_URL_INPUT = 4096;
 /** Five wrong invitation codes in ten minutes, then ten minutes' wait. */
 const INVITE_ATTEMPTS = { windowMs: 10 * 60_000, limit: 5, blockMs: 10 * 60_000, maxBlockMs: 10 * 60_000 };
@@ -124,49 +122,13 @@ export async function verificationRoutes(app: FastifyInstance): Promise<void> {
   }
 
   async function byInvitation(userId: number, input: string | undefined): Promise<void> {
-    const code = (input ?? '').trim().toUpperCase();
+    const code = normalCode(input);
     if (!code) return badRequest('请输入邀请码');
     const attempt: Attempt = { key: `invite:${userId}`, rule: INVITE_ATTEMPTS };
     if ((await takeAttempt(db, [attempt])) > 0) return tooFrequent('邀请码错误次数过多，请10分钟后再试');
-    const used = code.length <= MAX_CODE_INPUT && (await useInvitation(userId, code));
-    if (!used) return badRequest('邀请码无效');
+    // A refused code keeps its attempt counted; a used one gives it back.
+    await db.transaction().execute((trx) => useInvitationCode(trx, { code, inviteeId: userId }));
     await returnAttempt(db, attempt);
-  }
-
-  /** Takes a free code of a verified member other than the user; answers whether it was one. */
-  function useInvitation(userId: number, code: string): Promise<boolean> {
-    return db.transaction().execute(async (trx) => {
-      const row = await trx
-        .selectFrom('invitationCodes')
-        .innerJoin('users', 'users.id', 'invitationCodes.ownerId')
-        .select(['invitationCodes.id', 'invitationCodes.ownerId'])
-        .where('invitationCodes.code', '=', code)
-        .where('invitationCodes.usedById', 'is', null)
-        .where('users.verifyStatus', '=', VerifyStatus.VERIFIED)
-        .where('invitationCodes.ownerId', '!=', userId)
-        .executeTakeFirst();
-      if (!row) return false;
-      const now = Date.now();
-      // Of two users taking one code at once, only the first gets it.
-      const taken = await trx
-        .updateTable('invitationCodes')
-        .set({ usedById: userId, usedAt: now })
-        .where('id', '=', row.id)
-        .where('usedById', 'is', null)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) return false;
-      await trx
-        .insertInto('verificationRequests')
-        .values({ userId, type: 'inviteCode', verifyStatus: RequestStatus.PASSED, invitationCodeId: row.id, createdAt: now, updatedAt: now })
-        .execute();
-      await setUserState(trx, userId, RequestStatus.PASSED);
-      await trx
-        .updateTable('users')
-        .set({ inviteUsers: sql<number>`${sql.ref('inviteUsers')} + 1` })
-        .where('id', '=', row.ownerId)
-        .execute();
-      return true;
-    });
   }
 
   async function byCertificate(userId: number, picUrl: string | undefined): Promise<void> {
@@ -231,7 +193,7 @@ export async function verificationRoutes(app: FastifyInstance): Promise<void> {
     const params = requestParams(request);
     const type = readText(params, 'type') ?? '';
     if (!VERIFICATION_TYPES.has(type)) return badRequest('请选择认证方式');
-    if (gate.verifyStatus === VerifyStatus.VERIFIED) return forbidden('您已通过身份认证');
+    if (gate.verifyStatus === VerifyStatus.VERIFIED) return forbidden(ALREADY_VERIFIED);
     if (type === 'inviteCode') await byInvitation(userId, readText(params, 'inviteNum'));
     else if (type === 'certificate') await byCertificate(userId, readText(params, 'picUrl'));
     else if (type === 'sci') await bySci(userId, params);
@@ -275,7 +237,9 @@ export async function verificationRoutes(app: FastifyInstance): Promise<void> {
         await trx.updateTable('verificationRequests').set({ verifyStatus: status, updatedAt: now }).where('id', '=', open.id).execute();
         // Only the latest request decides the user's state.
         const latest = await latestRequest(trx, userId);
-        if (latest?.id === open.id) await setUserState(trx, userId, status);
+        if (latest?.id !== open.id) return;
+        await setUserState(trx, userId, status);
+        if (status === RequestStatus.PASSED) await grantInvitationCodes(trx, userId, now);
       });
       return ok({ type: open.type, sci: open.sci, trueName: open.trueName, friendName: open.friendName, documents });
     });
