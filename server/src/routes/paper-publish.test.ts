@@ -9,11 +9,13 @@ let c: ReturnType<typeof client>;
 const ME = USERS.verified;
 /** Another member who passes every gate: the owner of uploads that are not ME's, and the daily limit's subject. */
 const OTHER = USERS.underReview;
+/** Members who publish side by side with ME, each in a transaction of their own. */
+const NEIGHBOURS = [USERS.refused, USERS.noTags];
 
 beforeAll(async () => {
   t = await startTestApp();
   c = client(t);
-  await c.member(OTHER);
+  for (const who of [OTHER, ...NEIGHBOURS]) await c.member(who);
 });
 afterAll(() => t.close());
 
@@ -127,8 +129,8 @@ describe('publishing a paper', () => {
     expect(await count('tags')).toBe(types);
   });
 
-  it('makes a new type once when two publishes name it at once', async () => {
-    const replies = await Promise.all([0, 1, 2].map(() => publish(ME, { tags: JSON.stringify([{ id: 0, name: '同时创建的方向' }]) })));
+  it('makes a new type once when members name it at once', async () => {
+    const replies = await Promise.all([ME, ...NEIGHBOURS].map((who) => publish(who, { tags: JSON.stringify([{ id: 0, name: '同时创建的方向' }]) })));
     expect(replies.map((r) => r.code)).toEqual([0, 0, 0]);
     expect(await count('tags', '同时创建的方向')).toBe(1);
     const { id } = await t.app.db.selectFrom('tags').select('id').where('name', '=', '同时创建的方向').executeTakeFirstOrThrow();
