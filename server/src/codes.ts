@@ -7,7 +7,8 @@
  * when the test hooks are on: outside tests no plain code is ever stored.
  *
  * A code is six digits, lives ten minutes, answers one right guess and dies after five wrong
- * ones; only its hash is stored. A name gets at most one code a minute for each purpose.
+ * ones; only its hash is stored. A name gets at most one code a minute for each purpose, decided
+ * by one conditional write, so requests sent at once can't each send one.
  */
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -33,14 +34,24 @@ export interface OutboxEntry {
 
 export type IssueResult = { ok: true } | { ok: false; code: number; message: string };
 
+/** A mainland mobile number as forms accept it: an optional country prefix, blanks anywhere. */
+const PREFIXED_MOBILE = /^(?:\+86|0086)?(1\d{10})$/;
+
 /**
- * A log-in name as accounts store it: without surrounding blanks, and an e-mail address in
- * lower case (mail systems don't tell the cases apart, and two accounts must not differ by it).
+ * A log-in name as accounts store it: without surrounding blanks, an e-mail address in lower
+ * case (mail systems don't tell the cases apart, and two accounts must not differ by it), and a
+ * mobile number as its eleven digits, without "+86" or "0086" and blanks, the form the log-in
+ * screen takes, so "+86 138 0000 0001" can't become a second account beside 13800000001.
  */
 export function accountName(raw: string): string {
   const name = raw.trim();
-  return name.includes('@') ? name.toLowerCase() : name;
+  if (name.includes('@')) return name.toLowerCase();
+  const mobile = PREFIXED_MOBILE.exec(name.replace(/\s+/g, ''));
+  return mobile ? mobile[1] : name;
 }
+
+/** What the outbox answers when a code could not go out. */
+export const DELIVERY_FAILED = '短信服务异常';
 
 function hashCode(name: string, kind: CodeKind, code: string): Buffer {
   return createHash('sha256').update(`${name}\u0000${kind}\u0000${code}`).digest();
@@ -54,10 +65,15 @@ export interface CodeServiceOptions {
   now?: () => number;
 }
 
+/** Raised by a delivery that failed: the code was not sent. */
+export class DeliveryFailed extends Error {}
+
 export class CodeService {
   private readonly print: (entry: OutboxEntry) => void;
   private readonly keepOutbox: boolean;
   private readonly now: () => number;
+  /** Names whose codes the outbox refuses to carry: the test hooks' stand-in for a failing SMS service. */
+  readonly failingNames = new Set<string>();
 
   constructor(
     private readonly db: Db,
@@ -68,25 +84,44 @@ export class CodeService {
     this.now = options.now ?? (() => Date.now());
   }
 
-  /** Makes a code for the name and purpose and sends it, unless one went out less than a minute ago. */
+  /**
+   * Makes a code for the name and purpose and sends it, unless one went out less than a minute
+   * ago. A code the outbox could not carry is taken back, so the name may ask again at once.
+   */
   async issueCode(rawName: string, kind: CodeKind): Promise<IssueResult> {
     const name = accountName(rawName);
     const now = this.now();
-    const last = await this.db.selectFrom('verifyCodes').select(['createdAt']).where('name', '=', name).where('kind', '=', kind).executeTakeFirst();
-    if (last && now - last.createdAt < RESEND_AFTER_MS) {
-      return { ok: false, code: Codes.TOO_FREQUENT, message: '操作过于频繁，请稍后再试' };
-    }
+    const tooFrequent: IssueResult = { ok: false, code: Codes.TOO_FREQUENT, message: '操作过于频繁，请稍后再试' };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const row = { codeHash: hashCode(name, kind, code).toString('base64url'), createdAt: now, expiresAt: now + CODE_TTL_MS, tries: 0, usedAt: null };
-    await this.db
+    // The minute is claimed by the write itself: of two requests at once, one replaces nothing.
+    const claimed = await this.db
       .insertInto('verifyCodes')
       .values({ name, kind, ...row })
-      .onConflict((oc) => oc.columns(['name', 'kind']).doUpdateSet(row))
-      .execute();
+      .onConflict((oc) =>
+        oc
+          .columns(['name', 'kind'])
+          .doUpdateSet(row)
+          .where('verifyCodes.createdAt', '<=', now - RESEND_AFTER_MS),
+      )
+      .returning('name')
+      .executeTakeFirst();
+    if (!claimed) return tooFrequent;
     const entry: OutboxEntry = { name, kind, code, sentAt: now };
+    try {
+      this.deliver(entry);
+    } catch (error) {
+      if (!(error instanceof DeliveryFailed)) throw error;
+      await this.db.deleteFrom('verifyCodes').where('name', '=', name).where('kind', '=', kind).where('codeHash', '=', row.codeHash).execute();
+      return { ok: false, code: Codes.SMS_FAILED, message: DELIVERY_FAILED };
+    }
     if (this.keepOutbox) await this.keep(entry);
-    this.print(entry);
     return { ok: true };
+  }
+
+  private deliver(entry: OutboxEntry): void {
+    if (this.failingNames.has(entry.name)) throw new DeliveryFailed(entry.name);
+    this.print(entry);
   }
 
   /**

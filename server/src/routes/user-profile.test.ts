@@ -74,7 +74,7 @@ describe('saving the profile', () => {
     expect((await stored(other)).trueName).toBe('旧昵称');
   });
 
-  it('ignores every field outside the eleven', async () => {
+  it('ignores every field outside the profile forms', async () => {
     const who = await member();
     const before = await stored(who);
     const reply = await save(who, {
@@ -82,13 +82,12 @@ describe('saving the profile', () => {
       golds: '500',
       verifyStatus: '112',
       name: 'taken@example.com',
-      degree: 'doctor',
-      school: '清华',
       points: '7',
+      earnings: '80',
     });
     expect(reply.code).toBe(0);
     const after = await stored(who);
-    for (const field of ['reputation', 'golds', 'name', 'degree', 'school', 'points']) expect(after[field]).toEqual(before[field]);
+    for (const field of ['reputation', 'golds', 'name', 'points', 'earnings']) expect(after[field]).toEqual(before[field]);
     expect((await call('GET', '/api/v1/session', who.token)).code).toBe(0);
   });
 
@@ -103,6 +102,9 @@ describe('saving the profile', () => {
     { what: 'a bad e-mail', fields: { email: 'not-an-address' } },
     { what: 'a sex outside the list', fields: { sex: 'other' } },
     { what: 'a relation outside the list', fields: { relationship: '朋友' } },
+    { what: 'a degree outside the list', fields: { degree: 'professor' } },
+    { what: 'a school of 51 characters', fields: { school: '校'.repeat(51) } },
+    { what: 'a subject of 51 characters', fields: { subject: '学'.repeat(51) } },
     { what: 'illnesses that are no JSON', fields: { subject1: '[{id:1' } },
     { what: 'illnesses that are no list', fields: { subject1: '{"id":1}' } },
     { what: 'an illness without a whole-number id', fields: { subject1: '[{"id":"x","name":"a"}]' } },
@@ -113,6 +115,41 @@ describe('saving the profile', () => {
     expect(reply.code).not.toBe(0);
     expect(reply.message).not.toBe('');
     expect((await stored(who)).trueName).toBe('旧昵称');
+  });
+
+  it('takes the first-profile form, which sends the degree, subject and school but not the editor’s other fields', async () => {
+    const who = await member();
+    await save(who, {});
+    const first = {
+      picUrl: '',
+      trueName: '  ',
+      sex: 'male',
+      city: '北京市 北京市',
+      degree: 'doctor-at',
+      subject: '遗传学',
+      school: '北京大学',
+      intro: 'x'.repeat(150),
+    };
+    const send = (fields: Record<string, string>) => call('PUT', `/api/v1/user/${who.userId}`, who.token, fields);
+    // The nickname is the one field every save must carry filled.
+    expect((await send(first)).code).not.toBe(0);
+    const reply = await send({ ...first, trueName: '  新人  ' });
+    expect(reply.code).toBe(0);
+    expect(await stored(who)).toMatchObject({
+      trueName: '新人',
+      degree: 'doctor-at',
+      subject: '遗传学',
+      school: '北京大学',
+      picUrl: '',
+      realName: FORM_FIELDS.realName,
+      wechat: FORM_FIELDS.wechat,
+      relationship: FORM_FIELDS.relationship,
+    });
+    const found = await call('GET', `/api/v1/search/user?${new URLSearchParams({ key: '遗传学', showCount: '50' })}`, who.token);
+    expect(JSON.stringify(found.data)).toContain(String(who.userId));
+    // The editor, which sends no degree, leaves it.
+    await save(who, { trueName: '再改' });
+    expect((await stored(who)).degree).toBe('doctor-at');
   });
 
   it('keeps an avatar on the image host and clears the default one', async () => {

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { isImageHostAddress } from '../../../shared/image-host.ts';
+import { DEGREES } from '../../../shared/degrees.ts';
 import { MAX_ILLNESSES, RELATIONSHIPS, SEXES } from '../../../shared/profile.ts';
 import { ownPathUser } from '../access.ts';
 import { requireSession } from '../auth.ts';
@@ -18,7 +19,7 @@ import { userRecord } from './user.ts';
 const DEFAULT_AVATAR = /^(?:https?:\/\/[^/?#\\@\s]+)?\/web\/images\/user2\.jpg$/i;
 
 /** Caps of the free texts; a longer text is refused rather than cut, so nothing is stored the user didn't see. */
-const CAPS = { trueName: 20, realName: 20, email: 100, wechat: 50, qq: 20, city: 50, intro: 150 } as const;
+const CAPS = { trueName: 20, realName: 20, email: 100, wechat: 50, qq: 20, city: 50, intro: 150, subject: 50, school: 50 } as const;
 const CAP_MESSAGES: Record<keyof typeof CAPS, string> = {
   trueName: '昵称为1-20个字符',
   realName: '姓名最多20个字符',
@@ -27,7 +28,11 @@ const CAP_MESSAGES: Record<keyof typeof CAPS, string> = {
   qq: 'QQ最多20个字符',
   city: '城市最多50个字符',
   intro: '个人说明最多150个字符',
+  subject: '专业最多50个字符',
+  school: '学校最多50个字符',
 };
+
+const DEGREE_CODES: readonly string[] = DEGREES.map(([code]) => code);
 
 const PROFILE_FIELDS = Fields({
   picUrl: Text(),
@@ -41,6 +46,9 @@ const PROFILE_FIELDS = Fields({
   relationship: Text(),
   intro: Text(),
   subject1: Text(),
+  degree: Text(),
+  subject: Text(),
+  school: Text(),
 });
 
 /** The ids of the chosen illnesses; the names a device sends are not trusted, they come from the tags. */
@@ -62,30 +70,40 @@ function chosenIds(text: string): number[] {
 
 export async function userProfileRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  // The profile editor's save: only these fields change; counters, identity and log-in name are the server's own.
+  // The profile's save, from the profile editor or the first-profile form: only the fields a form
+  // sends change (each form leaves the others' fields as they are); counters, identity and
+  // log-in name are the server's own.
   api.put('/api/v1/user/:id', { schema: { params: PathIds(['id'], '用户编号错误'), body: PROFILE_FIELDS } }, async (request) => {
     const session = await requireSession(request);
     ownPathUser(request, session, 'id');
     const params = requestParams(request);
+    const sent = (name: string) => readText(params, name) !== undefined;
     const text = (name: string) => (readText(params, name) ?? '').trim();
     const change: UserUpdate = {};
+    // A choice sent is empty or one of its list.
+    const oneOf = (name: 'sex' | 'relationship' | 'degree', allowed: readonly string[], message: string) => {
+      if (!sent(name)) return;
+      const value = text(name);
+      if (value && !allowed.includes(value)) return badRequest(message);
+      change[name] = value;
+    };
 
     for (const field of Object.keys(CAPS) as (keyof typeof CAPS)[]) {
+      if (!sent(field) && field !== 'trueName') continue;
       const value = text(field);
       if (value.length > CAPS[field]) return badRequest(CAP_MESSAGES[field]);
       change[field] = value;
     }
     if (!change.trueName) return badRequest(CAP_MESSAGES.trueName);
     if (change.email && !EMAIL.test(change.email)) return badRequest(CAP_MESSAGES.email);
-    const sex = text('sex');
-    if (sex && !(SEXES as readonly string[]).includes(sex)) return badRequest('性别错误');
-    change.sex = sex;
-    const relationship = text('relationship');
-    if (relationship && !(RELATIONSHIPS as readonly string[]).includes(relationship)) return badRequest('患者关系错误');
-    change.relationship = relationship;
-    const picUrl = text('picUrl');
-    if (picUrl && !DEFAULT_AVATAR.test(picUrl) && !isImageHostAddress(picUrl, app.settings.imageHost)) return badRequest('头像地址错误');
-    change.picUrl = DEFAULT_AVATAR.test(picUrl) ? '' : picUrl;
+    oneOf('sex', SEXES, '性别错误');
+    oneOf('relationship', RELATIONSHIPS, '患者关系错误');
+    oneOf('degree', DEGREE_CODES, '学历错误');
+    if (sent('picUrl')) {
+      const picUrl = text('picUrl');
+      if (picUrl && !DEFAULT_AVATAR.test(picUrl) && !isImageHostAddress(picUrl, app.settings.imageHost)) return badRequest('头像地址错误');
+      change.picUrl = DEFAULT_AVATAR.test(picUrl) ? '' : picUrl;
+    }
 
     const subject1 = readText(params, 'subject1');
     if (subject1 !== undefined && subject1.trim() !== '') {

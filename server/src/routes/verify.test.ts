@@ -104,3 +104,92 @@ describe('code request', () => {
     expect(await ask(fields)).toMatchObject({ code: 400, message });
   });
 });
+
+describe('code request without a captcha', () => {
+  let addresses = 0;
+  /** A client address no other case has used. */
+  const freshAddress = () => `10.20.${Math.floor(++addresses / 250)}.${addresses % 250}`;
+  let numbers = 0;
+  const freshNumber = () => `1390100${String(++numbers).padStart(4, '0')}`;
+
+  /** Asks as the registration form does, the name encoded. */
+  async function askOpen(name: string, from: string, type = 'register') {
+    const response = await t.app.inject({ url: `/api/v1/verify?name=${encodeURIComponent(name)}&type=${type}`, remoteAddress: from });
+    expect(response.statusCode).toBe(200);
+    return response.json<{ code: number; message: string }>();
+  }
+
+  /** Lets an hour pass for the address's hourly count (its daily count stays). */
+  async function anHourLater(from: string) {
+    await t.app.db
+      .updateTable('attemptLimits')
+      .set((eb) => ({ windowStart: eb('windowStart', '-', 3600_001), blockedUntil: 0 }))
+      .where('key', '=', `open-code-hour:${from}`)
+      .execute();
+  }
+
+  it.each([
+    { label: 'a registered name', name: '13800000002', type: 'register', code: 400, message: '该账号已注册' },
+    { label: 'a registered name written with its country prefix', name: '+86 138 0000 0002', type: 'register', code: 400, message: '该账号已注册' },
+    { label: 'another purpose', name: '13900009999', type: 'forgetPassword', code: 400, message: '验证码用途不正确' },
+    { label: 'a name that is neither number nor address', name: '1390000', type: 'register', code: 400, message: '请输入有效手机号或邮箱' },
+  ])('refuses $label', async ({ name, type, code, message }) => {
+    expect(await askOpen(name, freshAddress(), type)).toMatchObject({ code, message });
+  });
+
+  it('sends to the eleven digits of a number written with "+86", "0086" or blanks', async () => {
+    for (const [written, digits] of [
+      ['+86 13901009001', '13901009001'],
+      ['0086 139 0100 9002', '13901009002'],
+    ]) {
+      expect(await askOpen(written, freshAddress())).toMatchObject({ code: 0 });
+      expect((await codeService(t.app).lastSent(digits, 'register'))?.code).toMatch(/^\d{6}$/);
+    }
+  });
+
+  it('sends a name one code a minute, shared with the captcha request, whatever the address', async () => {
+    const name = freshNumber();
+    expect(await askOpen(name, freshAddress())).toMatchObject({ code: 0 });
+    expect(await askOpen(name, freshAddress())).toMatchObject({ code: 1, message: '请勿频繁获取验证码' });
+    expect(await ask({ name, type: 'register', code: await picture(name) })).toMatchObject({ code: 1 });
+    await aMinuteLater(name);
+    expect(await askOpen(name, freshAddress())).toMatchObject({ code: 0 });
+    await aMinuteLater(name);
+    expect(await ask({ name, type: 'register', code: await picture(name) })).toMatchObject({ code: 0 });
+    expect(await askOpen(name, freshAddress())).toMatchObject({ code: 1 });
+  });
+
+  it('sends one code when many requests for a name arrive at once', async () => {
+    const name = freshNumber();
+    const replies = await Promise.all(Array.from({ length: 6 }, () => askOpen(name, freshAddress())));
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1);
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(5);
+  });
+
+  it('answers an address five requests an hour and twenty a day, taken names counted', async () => {
+    const from = freshAddress();
+    expect(await askOpen('13800000002', from)).toMatchObject({ message: '该账号已注册' });
+    for (let i = 0; i < 4; i++) expect(await askOpen(freshNumber(), from)).toMatchObject({ code: 0 });
+    expect(await askOpen(freshNumber(), from)).toMatchObject({ code: 1, message: '请勿频繁获取验证码' });
+    expect(await askOpen('13800000002', from)).toMatchObject({ code: 1 });
+    // Another address is not held by this one.
+    expect(await askOpen(freshNumber(), freshAddress())).toMatchObject({ code: 0 });
+    for (let hour = 0; hour < 3; hour++) {
+      await anHourLater(from);
+      for (let i = 0; i < 5; i++) expect(await askOpen(freshNumber(), from)).toMatchObject({ code: 0 });
+    }
+    await anHourLater(from);
+    expect(await askOpen(freshNumber(), from)).toMatchObject({ code: 1 });
+  });
+
+  it('answers code 5 when the outbox fails, and takes the unsent code back', async () => {
+    const name = freshNumber();
+    const failing = (on: boolean) =>
+      t.app.inject({ method: 'POST', url: '/api/test/outbox/failing', headers: { 'content-type': FORM }, payload: `name=${name}&failing=${on ? 1 : 0}` });
+    await failing(true);
+    expect(await askOpen(name, freshAddress())).toMatchObject({ code: 5, message: '短信服务异常' });
+    expect(await codeService(t.app).lastSent(name)).toBeNull();
+    await failing(false);
+    expect(await askOpen(name, freshAddress())).toMatchObject({ code: 0 });
+  });
+});
