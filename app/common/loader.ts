@@ -8,6 +8,7 @@
 import { settings } from './config/settings.ts';
 import * as domLib from '../platform/dom.ts';
 import * as uiKitLib from '../platform/ui-kit.ts';
+import { isInRuntime } from '../platform/runtime.ts';
 
 type Factory = () => Promise<unknown>;
 
@@ -23,6 +24,8 @@ const modules: Record<string, Factory> = {
   imgView: () => import('./modules/qz-imgView.ts'),
   // WeChat's page SDK: our stand-in unless the build names WeChat's copy (see base.ts).
   wxsdk: () => import('../platform/wx-sdk.ts'),
+  // WeChat's newer copy of the SDK: in browser mode its own address when the build names one, else our stand-in.
+  wxsdkNew: () => (settings.wxSdkNewUrl && !isInRuntime() ? loadScript(settings.wxSdkNewUrl, 'wx')() : import('../platform/wx-sdk.ts')),
   // `common` is named by the picture viewer but no file provides it: asking for it fails.
   // Platform libraries.
   dom: async () => domLib,
@@ -32,6 +35,12 @@ const modules: Record<string, Factory> = {
   uiKit: async () => uiKitLib,
   swiper: () => import('../platform/slides.ts'),
   hScroll: () => import('../platform/h-scroll.ts'),
+  // The vertical scroller: the same native-overflow layer on the other axis.
+  scroll: () => import('../platform/scroll.ts'),
+  // es-toolkit's list, object and function helpers.
+  listUtil: () => import('../platform/list-util.ts'),
+  // A handle dragged (or moved by keys) to the end of its track: a gesture, trusted by no route.
+  sliderCaptcha: () => import('../platform/slider-captcha.ts'),
   // The widget kit and its extension (action sheet, confirmation, infinite scroll) come together.
   widgetKit: () =>
     Promise.all([import('../platform/widget-kit.ts'), import('../platform/widget-kit-sheet.ts'), import('../platform/widget-kit-scroll.ts')]).then(

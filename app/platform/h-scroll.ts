@@ -4,7 +4,7 @@
  * behaviour and the page needs no script on every move; this layer adds what overflow lacks: a
  * mouse drag scrolls too (the shell is used with a mouse), an item is brought into view smoothly
  * in a given time, and a drag never ends in a click on the item under it. Taps are the items'
- * own native clicks.
+ * own native clicks. The vertical scroller (`scroll.ts`) is the same layer on the other axis.
  *
  * The wrapper holds one element, the strip, which holds the items.
  */
@@ -21,7 +21,6 @@ export interface HScrollOptions {
 
 /** A press that moves this far is a drag, not a tap. */
 const DRAG_PX = 6;
-const DEFAULTS: Required<HScrollOptions> = { scrollX: true, tap: true, mouseDrag: true };
 
 export interface StripMeasure {
   /** The item's left edge and width, from the strip's start. */
@@ -44,23 +43,64 @@ export function leftToShow(m: StripMeasure): number {
 /** Slow at the end, as momentum comes to rest. */
 const easeOut = (t: number): number => 1 - (1 - t) ** 3;
 
-export default class HScroll {
+/** The names one axis of an element is read and moved by. */
+export interface Axis {
+  /** The class prefix of the wrapper: `h-scroll`, `v-scroll`. */
+  name: string;
+  scroll: 'scrollLeft' | 'scrollTop';
+  client: 'clientWidth' | 'clientHeight';
+  content: 'scrollWidth' | 'scrollHeight';
+  start: 'left' | 'top';
+  size: 'width' | 'height';
+  pointer: 'clientX' | 'clientY';
+}
+
+export const HORIZONTAL: Axis = {
+  name: 'h-scroll',
+  scroll: 'scrollLeft',
+  client: 'clientWidth',
+  content: 'scrollWidth',
+  start: 'left',
+  size: 'width',
+  pointer: 'clientX',
+};
+export const VERTICAL: Axis = {
+  name: 'v-scroll',
+  scroll: 'scrollTop',
+  client: 'clientHeight',
+  content: 'scrollHeight',
+  start: 'top',
+  size: 'height',
+  pointer: 'clientY',
+};
+
+export interface OverflowOptions {
+  /** Scrolls along the axis; false pins the content at its start. */
+  enabled: boolean;
+  tap: boolean;
+  mouseDrag: boolean;
+}
+
+/** Native overflow along one axis, with the mouse drag, the glide and the swallowed click of a drag. */
+export class OverflowScroller {
   readonly wrapper: HTMLElement;
-  readonly options: Required<HScrollOptions>;
-  /** The furthest the strip scrolls, as last measured by `refresh`. */
-  maxScrollX = 0;
+  readonly axis: Axis;
+  /** The furthest the content scrolls along the axis, as last measured by `refresh`. */
+  protected maxScroll = 0;
+  private readonly setting: OverflowOptions;
   private animation = 0;
   private readonly cleanups: (() => void)[] = [];
 
-  constructor(wrapper: HTMLElement | string, options?: HScrollOptions | null) {
+  constructor(wrapper: HTMLElement | string, axis: Axis, setting: OverflowOptions) {
     const el = typeof wrapper === 'string' ? document.querySelector<HTMLElement>(wrapper) : wrapper;
     if (!el) throw new Error(`no scroller ${typeof wrapper === 'string' ? wrapper : 'element'}`);
     this.wrapper = el;
-    this.options = { ...DEFAULTS, ...(options ?? {}) };
-    el.classList.add('h-scroll');
-    el.classList.toggle('h-scroll-pinned', !this.options.scrollX);
-    if (this.options.mouseDrag && this.options.scrollX) this.followMouse();
-    if (!this.options.tap) this.listen(el, 'click', (e) => this.swallow(e), true);
+    this.axis = axis;
+    this.setting = setting;
+    el.classList.add(axis.name);
+    el.classList.toggle(`${axis.name}-pinned`, !setting.enabled);
+    if (setting.mouseDrag && setting.enabled) this.followMouse();
+    if (!setting.tap) this.listen(el, 'click', (e) => this.swallow(e), true);
     // A finger or a wheel takes over from an item being brought into view.
     for (const name of ['touchstart', 'wheel']) this.listen(el, name, () => this.stop(), false);
     this.refresh();
@@ -71,44 +111,47 @@ export default class HScroll {
     return this.wrapper.firstElementChild as HTMLElement | null;
   }
 
-  /** How far the strip is scrolled from its start. */
-  get x(): number {
-    return this.wrapper.scrollLeft;
+  /** How far the content is scrolled from its start. */
+  protected get position(): number {
+    return this.wrapper[this.axis.scroll];
   }
 
-  /** Measures again, after the items or their widths changed; keeps the strip within its new end. */
+  /** Measures again, after the items or their sizes changed; keeps the content within its new end. */
   refresh(): void {
-    this.maxScrollX = maxScrollOf(this.wrapper.clientWidth, this.wrapper.scrollWidth);
-    if (this.wrapper.scrollLeft > this.maxScrollX) this.wrapper.scrollLeft = this.maxScrollX;
+    const { scroll, client, content } = this.axis;
+    this.maxScroll = maxScrollOf(this.wrapper[client], this.wrapper[content]);
+    if (this.wrapper[scroll] > this.maxScroll) this.wrapper[scroll] = this.maxScroll;
   }
 
-  /** Scrolls the strip to `left` from its start, gliding there in `ms` (at once for 0). */
-  scrollTo(left: number, ms = 0): void {
+  /** Scrolls to `offset` from the start, gliding there in `ms` (at once for 0). */
+  protected glideTo(offset: number, ms: number): void {
     this.stop();
-    if (!this.options.scrollX) return;
-    const target = Math.min(this.maxScrollX, Math.max(0, left));
-    const from = this.wrapper.scrollLeft;
+    if (!this.setting.enabled) return;
+    const key = this.axis.scroll;
+    const target = Math.min(this.maxScroll, Math.max(0, offset));
+    const from = this.wrapper[key];
     if (ms <= 0 || from === target) {
-      this.wrapper.scrollLeft = target;
+      this.wrapper[key] = target;
       return;
     }
     const start = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / ms);
-      this.wrapper.scrollLeft = from + (target - from) * easeOut(t);
+      this.wrapper[key] = from + (target - from) * easeOut(t);
       this.animation = t < 1 ? requestAnimationFrame(step) : 0;
     };
     this.animation = requestAnimationFrame(step);
   }
 
-  /** Brings an item of the strip into view, centred where the ends allow, in `ms`. */
+  /** Brings an item into view, centred where the ends allow, in `ms`. */
   scrollToElement(item: Element | null | undefined, ms = 500): void {
     if (!item || !this.wrapper.contains(item)) return;
     this.refresh();
+    const { start, size, client, content, scroll } = this.axis;
     const box = this.wrapper.getBoundingClientRect();
     const rect = item.getBoundingClientRect();
-    const itemLeft = rect.left - box.left + this.wrapper.scrollLeft;
-    this.scrollTo(leftToShow({ itemLeft, itemWidth: rect.width, viewWidth: this.wrapper.clientWidth, stripWidth: this.wrapper.scrollWidth }), ms);
+    const itemLeft = rect[start] - box[start] + this.wrapper[scroll];
+    this.glideTo(leftToShow({ itemLeft, itemWidth: rect[size], viewWidth: this.wrapper[client], stripWidth: this.wrapper[content] }), ms);
   }
 
   /** Stops a glide under way. */
@@ -120,7 +163,8 @@ export default class HScroll {
   destroy(): void {
     this.stop();
     for (const undo of this.cleanups.splice(0)) undo();
-    this.wrapper.classList.remove('h-scroll', 'h-scroll-pinned', 'h-scroll-dragging');
+    const name = this.axis.name;
+    this.wrapper.classList.remove(name, `${name}-pinned`, `${name}-dragging`);
   }
 
   private listen(target: EventTarget, name: string, handler: (e: Event) => void, capture: boolean): void {
@@ -133,24 +177,25 @@ export default class HScroll {
     e.stopPropagation();
   }
 
-  /** A mouse pressed on the strip drags it; a press that moved is no tap, so its click goes nowhere. */
+  /** A mouse pressed on the content drags it; a press that moved is no tap, so its click goes nowhere. */
   private followMouse(): void {
     const el = this.wrapper;
-    let pressX = 0;
-    let pressLeft = 0;
+    const { scroll, pointer, name } = this.axis;
+    let pressAt = 0;
+    let pressOffset = 0;
     let pressed = false;
     let dragged = false;
     const onMove = (e: Event) => {
-      const dx = (e as PointerEvent).clientX - pressX;
-      if (!dragged && Math.abs(dx) < DRAG_PX) return;
+      const d = (e as PointerEvent)[pointer] - pressAt;
+      if (!dragged && Math.abs(d) < DRAG_PX) return;
       dragged = true;
-      el.classList.add('h-scroll-dragging');
-      el.scrollLeft = pressLeft - dx;
+      el.classList.add(`${name}-dragging`);
+      el[scroll] = pressOffset - d;
     };
     const onUp = () => {
       if (!pressed) return;
       pressed = false;
-      el.classList.remove('h-scroll-dragging');
+      el.classList.remove(`${name}-dragging`);
       window.removeEventListener('pointermove', onMove);
       window.removeEventListener('pointerup', onUp);
       window.removeEventListener('pointercancel', onUp);
@@ -162,8 +207,8 @@ export default class HScroll {
         const p = e as PointerEvent;
         if (p.pointerType !== 'mouse' || p.button !== 0) return;
         this.stop();
-        pressX = p.clientX;
-        pressLeft = el.scrollLeft;
+        pressAt = p[pointer];
+        pressOffset = el[scroll];
         pressed = true;
         dragged = false;
         window.addEventListener('pointermove', onMove);
@@ -184,5 +229,30 @@ export default class HScroll {
       true,
     );
     this.cleanups.push(onUp);
+  }
+}
+
+export default class HScroll extends OverflowScroller {
+  readonly options: Required<HScrollOptions>;
+
+  constructor(wrapper: HTMLElement | string, options?: HScrollOptions | null) {
+    const o = { scrollX: true, tap: true, mouseDrag: true, ...(options ?? {}) };
+    super(wrapper, HORIZONTAL, { enabled: o.scrollX, tap: o.tap, mouseDrag: o.mouseDrag });
+    this.options = o;
+  }
+
+  /** The furthest the strip scrolls, as last measured by `refresh`. */
+  get maxScrollX(): number {
+    return this.maxScroll;
+  }
+
+  /** How far the strip is scrolled from its start. */
+  get x(): number {
+    return this.position;
+  }
+
+  /** Scrolls the strip to `left` from its start, gliding there in `ms` (at once for 0). */
+  scrollTo(left: number, ms = 0): void {
+    this.glideTo(left, ms);
   }
 }
