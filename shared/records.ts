@@ -606,3 +606,22 @@ export interface DynamicReply {
   page: PageInfo;
   followedUserNum: number;
 }
+
+/** One of the own invitation codes: free (0) or used (1), with who used it and the gold earned through them. */
+export interface InvitationCodeRecord {
+  code: string;
+  status: 0 | 1;
+  reciever: Pick<UserSummary, 'id' | 'picUrl'> | null;
+  earnings: number;
+}
+
+/** A user as the invitation rankings list them. */
+export interface InviteRankRecord {
+  id: number;
+  trueName: string;
+  picUrl: string;
+  pointLevel: number;
+  job: string;
+  earnings: number;
+  inviteUsers: number;
+}

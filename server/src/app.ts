@@ -49,6 +49,7 @@ import { searchRoutes } from './routes/search.ts';
 import { userRoutes } from './routes/user.ts';
 import { userProfileRoutes } from './routes/user-profile.ts';
 import { verificationRoutes } from './routes/verification.ts';
+import { invitecodeRoutes } from './routes/invitecode.ts';
 import { verifyRoutes } from './routes/verify.ts';
 import { versionRoutes } from './routes/version.ts';
 import { wechatRoutes } from './routes/wechat.ts';
@@ -161,6 +162,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(shopRoutes);
   await app.register(verifyRoutes);
   await app.register(verificationRoutes);
+  await app.register(invitecodeRoutes);
   await app.register(versionRoutes);
   await app.register(wechatRoutes);
   await app.register(thirdLoginRoutes);

@@ -1,11 +1,13 @@
 // The seeded accounts come with their points, reputation and gold; this writes the history
 // behind them, so each log sums to its balance as the ledger keeps it from then on, and sets
 // each level from the points. 张明远 (13800000001) has long logs of 25 entries each (three pages),
-// whose first page holds a positive, a negative and a zero entry; the others have a few.
+// whose first page holds a positive, a negative and a zero entry, and what his used invitation
+// codes earned; the others have a few.
 import type { Kysely } from 'kysely';
-import { levelOf } from '../ledger.ts';
+import { levelOf, RULES } from '../ledger.ts';
 import { localDay } from '../routes/point.ts';
 import type { Database } from './schema.ts';
+import { INVITER_EARNINGS } from './seed-verification.ts';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -17,6 +19,10 @@ export const LEDGER_OWNER_ENTRIES = 25;
 
 type Entry = readonly [description: string, value: number];
 
+/** The owner's invitation entries of one balance, newest first. */
+const invitationEntries = (balance: 'points' | 'gold'): Entry[] =>
+  INVITER_EARNINGS.map((key) => [RULES[key].description, RULES[key][balance]] as const).filter(([, value]) => value !== 0);
+
 /** Newest first; the oldest entry, the history before these, makes up the rest of the balance. */
 const OWNER_POINTS: readonly Entry[] = [
   ['每日登录', 2],
@@ -25,6 +31,7 @@ const OWNER_POINTS: readonly Entry[] = [
   ['删除回答', -5],
   ['问题被关闭', 0],
   ['发表评论', 1],
+  ...invitationEntries('points'),
   ['发布问题', 5],
   ['每日登录', 2],
   ['采纳回答', 2],
@@ -43,7 +50,7 @@ const POINTS_ROUND: readonly Entry[] = [
 const OWNER_GOLD: readonly Entry[] = [
   ['每日登录', 1],
   ['回答被采纳', 2],
-  ['邀请好友注册', 15],
+  ...invitationEntries('gold'),
   ['内容被举报删除', -30],
   ['抽奖未中', 0],
   ['每日登录', 1],

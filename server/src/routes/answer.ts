@@ -9,6 +9,7 @@ import { bump, markDeleted } from '../counters.ts';
 import { pathId, readText, requestParams, type Params } from '../params.ts';
 import { badRequest, forbidden, refuseWith } from '../refusals.ts';
 import { award } from '../ledger.ts';
+import { payInviter } from '../invitations.ts';
 import { loadSummaries, missingUser } from '../user-summaries.ts';
 import type { AnswerRecord } from '../../../shared/records.ts';
 import type { Answer } from '../db/schema.ts';
@@ -100,6 +101,7 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
       await bump(trx, 'questions', questionId, { answerNum: 1 }, []);
       await noticeAnswer(trx, answer);
       const remind = (await award(trx, session.userId, 'answer')).remind;
+      await payInviter(trx, session.userId, 'inviteeAnswer');
       const [record] = await answerRecords(trx, [answer], session.userId);
       return ok({ answer: record, remind });
     });

@@ -8,6 +8,7 @@ import { prepared } from '../db/prepared.ts';
 import { ok } from '../envelope.ts';
 import { parseId, readText, requestParams } from '../params.ts';
 import { badRequest, notFound, refuseWith } from '../refusals.ts';
+import { payInviter } from '../invitations.ts';
 import * as searchIndex from '../search/index.ts';
 import { circleText } from '../search/texts.ts';
 import { Fields, Text } from '../route-schemas.ts';
@@ -79,10 +80,11 @@ export async function groupCreateRoutes(app: FastifyInstance): Promise<void> {
         .set({ status: 'approved' })
         .where('id', '=', id)
         .where('status', '=', 'pending')
-        .returning(['id', 'name', 'intro'])
+        .returning(['id', 'name', 'intro', 'creatorId'])
         .executeTakeFirst();
       if (!circle) return notFound('没有待审核的小组');
       await bumpCounter(trx, 'approvedCircles', 1);
+      await payInviter(trx, circle.creatorId, 'inviteeCircle');
       await searchIndex.index(trx, 'group', circle.id, circleText(circle));
       return ok({ id });
     });

@@ -21,6 +21,7 @@ import { isImageHostAddress } from '../../../shared/image-host.ts';
 import { MAX_SHOW_COUNT, pageRecord, readPaging } from '../paging.ts';
 import { optionalId, pathId, readText, requestParams } from '../params.ts';
 import { badRequest, forbidden, REFUSALS, refuseWith } from '../refusals.ts';
+import { payInviter } from '../invitations.ts';
 import { noticeComment, noticeTopicLike } from '../notices.ts';
 import { requireReputation } from '../reputation.ts';
 import { EnvelopeOf, Fields, FLAG_FIELDS, PAGING, PathIds, Text } from '../route-schemas.ts';
@@ -350,6 +351,7 @@ export async function topicRoutes(app: FastifyInstance): Promise<void> {
         await bump(trx, 'circles', circleId, { topicNum: 1 }, []);
         await bumpCounter(trx, 'liveTopics', 1);
         await searchIndex.index(trx, 'topic', id, topicText({ title, simpleContent }));
+        await payInviter(trx, session.userId, 'inviteeTopic');
         return id;
       });
       const row = await topicForViewer.first(db, { id, viewer: session.userId });

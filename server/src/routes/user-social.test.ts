@@ -54,7 +54,21 @@ describe('user lists', () => {
     expect(ids).not.toContain(ME);
     for (const id of followed) expect(ids).not.toContain(id);
     for (const user of data.list) {
-      expect(Object.keys(user).sort()).toEqual(['followed', 'golds', 'id', 'intro', 'picUrl', 'pointLevel', 'reputation', 'school', 'subject', 'trueName']);
+      expect(Object.keys(user).sort()).toEqual([
+        'earnings',
+        'followed',
+        'golds',
+        'id',
+        'intro',
+        'inviteUsers',
+        'job',
+        'picUrl',
+        'pointLevel',
+        'reputation',
+        'school',
+        'subject',
+        'trueName',
+      ]);
       expect(user.followed).toBe(0);
     }
   });

@@ -23,6 +23,9 @@ const SORTS = {
   reputation: ['reputation', 'asc'],
   // The gold ranking: its places are the own record's goldRank, in the same order (gold, then id).
   '-gold': ['golds', 'desc'],
+  // The invitation rankings, in the order of the own record's earningRank and inviteUsersRank.
+  '-earnings': ['earnings', 'desc'],
+  '-inviteUsers': ['inviteUsers', 'desc'],
 } as const;
 
 async function followCounts(db: Executor, userId: number) {
@@ -78,7 +81,7 @@ export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
     }
     const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
     const rows = await query
-      .select([...SUMMARY_COLUMNS, 'intro', 'school', 'golds'])
+      .select([...SUMMARY_COLUMNS, 'intro', 'school', 'golds', 'job', 'earnings', 'inviteUsers'])
       .orderBy(column, direction)
       .orderBy('id', 'asc')
       .limit(paging.limit)

@@ -36,28 +36,21 @@ const OWN_ONLY_FIELDS = ['name', 'realName', 'email', 'qq', 'relationship'] as c
  */
 const MEMBERS_ONLY_FIELDS = ['wechat', 'illness'] as const;
 
-type Counted = 'earnings' | 'inviteUsers';
+type Ranked = 'golds' | 'earnings' | 'inviteUsers';
 
-/** 1 for the highest value; users with the same value share a place. */
-async function rankOf(db: Db, column: Counted, value: number): Promise<number> {
-  const row = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '>', value)
-    .executeTakeFirstOrThrow();
-  return Number(row.n) + 1;
-}
+/** The users a ranking lists before `p.id`: more of the figure, or as much and an older account. */
+const ahead = (column: Ranked) =>
+  prepared((db, p: { value: number; id: number }) =>
+    db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where((eb) => eb.or([eb(column, '>', p.value), eb.and([eb(column, '=', p.value), eb('id', '<', p.id)])])),
+  );
+const AHEAD = { golds: ahead('golds'), earnings: ahead('earnings'), inviteUsers: ahead('inviteUsers') };
 
-const richer = prepared((db, p: { golds: number; id: number }) =>
-  db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where((eb) => eb.or([eb('golds', '>', p.golds), eb.and([eb('golds', '=', p.golds), eb('id', '<', p.id)])])),
-);
-
-/** The user's place in the gold ranking, which lists users by gold, then id: no two share one. */
-export async function goldRankOf(db: Db, user: { id: number; golds: number }): Promise<number> {
-  return Number((await richer.first(db, { golds: user.golds, id: user.id }))?.n ?? 0) + 1;
+/** The user's place in a ranking that lists users by the figure, then id: no two share one. */
+async function placeOf(db: Db, column: Ranked, user: { id: number } & Record<Ranked, number>): Promise<number> {
+  return Number((await AHEAD[column].first(db, { value: user[column], id: user.id }))?.n ?? 0) + 1;
 }
 
 interface CountQuery {
@@ -122,9 +115,9 @@ export async function userRecord(db: Db, user: User, viewerId: number): Promise<
   const { passwordHash: _hash, createdAt: _created, accountBind: _bind, hasTags: _tags, verifyStatus: _verify, ...profile } = user;
   const own = viewerId === user.id;
   const [goldRank, earningRank, inviteUsersRank, counts] = await Promise.all([
-    goldRankOf(db, user),
-    rankOf(db, 'earnings', user.earnings),
-    rankOf(db, 'inviteUsers', user.inviteUsers),
+    placeOf(db, 'golds', user),
+    placeOf(db, 'earnings', user),
+    placeOf(db, 'inviteUsers', user),
     counters(db, user.id),
   ]);
   const record: Record<string, unknown> = { ...profile, goldRank, earningRank, inviteUsersRank, ...counts };
