@@ -1,0 +1,4 @@
+// The frame runs its own start, with no loader and no page module fetched after the page.
+import { start } from '../components/dynamic/recommend-user.ts';
+
+start();
