@@ -127,6 +127,12 @@ describe('DELETE /api/v1/session', () => {
   });
 });
 
+/** A free invitation code of the demo inviter. */
+async function freeInvitation(): Promise<string> {
+  const owner = await t.app.db.selectFrom('users').select('id').where('name', '=', '13800000001').executeTakeFirstOrThrow();
+  return (await call('POST', '/api/test/invitation-code', { userId: String(owner.id) })).body.data.code;
+}
+
 describe('POST /api/v1/user', () => {
   const register = (form: Record<string, string>) => call('POST', '/api/v1/user', form);
 
@@ -146,7 +152,7 @@ describe('POST /api/v1/user', () => {
     const name = 'New.User@Example.com';
     const trueName = "Robert'); DROP TABLE users;--";
     const code = await codeFor(name, 'register');
-    const { body } = await register({ name, password: 'pass-9876', trueName, inviteId: 'INV1', smsCode: code });
+    const { body } = await register({ name, password: 'pass-9876', trueName, inviteId: await freeInvitation(), smsCode: code });
     expect(body).toMatchObject({ code: 0, data: { user: { name: 'new.user@example.com', trueName } } });
     const row = await t.app.db.selectFrom('users').select(['trueName']).where('id', '=', body.data.user.id).executeTakeFirstOrThrow();
     expect(row.trueName).toBe(trueName);
@@ -193,6 +199,79 @@ describe('POST /api/v1/user', () => {
     expect((await call('POST', '/api/test/codes', { name, kind: 'forgetPassword' })).body.code).toBe(0);
     clockAt(start + 10 * 60_000 + 1);
     expect((await register({ name, password: 'pass-1234', code })).body.message).toBe('验证码错误或已过期');
+  });
+});
+
+describe('registering with an invitation code', () => {
+  let numbers = 0;
+  const freshNumber = () => `1390200${String(++numbers).padStart(4, '0')}`;
+  /** Registers from a client address of its own choosing, as the stand-alone form sends it. */
+  async function registerFrom(from: string, form: Record<string, string>) {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/user',
+      headers: { 'content-type': FORM },
+      payload: new URLSearchParams({ password: 'pass-4321', trueName: '新成员', ...form }).toString(),
+      remoteAddress: from,
+    });
+    return response.json<Reply>();
+  }
+  const inviter = () => t.app.db.selectFrom('users').select(['id', 'golds', 'inviteUsers']).where('name', '=', '13800000001').executeTakeFirstOrThrow();
+  const accountOf = (name: string) => t.app.db.selectFrom('users').select(['id', 'verifyStatus']).where('name', '=', name).executeTakeFirst();
+
+  it('verifies the new member at once, uses the code for them and pays its owner; the code then answers nobody', async () => {
+    const inviteId = await freeInvitation();
+    const before = await inviter();
+    const name = freshNumber();
+    const reply = await registerFrom('10.30.0.1', { name, smsCode: await codeFor(name, 'register'), inviteId: ` ${inviteId.toLowerCase()} ` });
+    expect(reply.code).toBe(0);
+    const session = await t.app.inject({
+      url: '/api/v1/session',
+      headers: { authorization: (await call('POST', '/api/v1/session', { name, password: 'pass-4321' })).body.data.token },
+    });
+    expect(session.json().code).toBe(0);
+    const used = await t.app.db.selectFrom('invitationCodes').select('usedById').where('code', '=', inviteId).executeTakeFirstOrThrow();
+    expect(used.usedById).toBe(reply.data.user.id);
+    const after = await inviter();
+    expect(after.inviteUsers).toBe(before.inviteUsers + 1);
+    expect(after.golds).toBeGreaterThan(before.golds);
+
+    const second = freshNumber();
+    const smsCode = await codeFor(second, 'register');
+    expect(await registerFrom('10.30.0.1', { name: second, smsCode, inviteId })).toMatchObject({ code: 400, message: '邀请码无效' });
+    expect(await accountOf(second)).toBeUndefined();
+    // The refused code was judged before the sent code, which still registers.
+    expect((await registerFrom('10.30.0.1', { name: second, smsCode, inviteId: await freeInvitation() })).code).toBe(0);
+  });
+
+  it('registers one of two members racing for one code, and leaves no account for the other', async () => {
+    const inviteId = await freeInvitation();
+    const names = [freshNumber(), freshNumber()];
+    const codes = await Promise.all(names.map((name) => codeFor(name, 'register')));
+    const replies = await Promise.all(names.map((name, i) => registerFrom(`10.30.1.${i + 1}`, { name, smsCode: codes[i], inviteId })));
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 400]);
+    const loser = names[replies.findIndex((r) => r.code !== 0)];
+    expect(await accountOf(loser)).toBeUndefined();
+    expect(await t.app.db.selectFrom('invitationCodes').select('id').where('code', '=', inviteId).where('usedById', 'is not', null).execute()).toHaveLength(1);
+  });
+
+  it('answers an address code 1 after five codes that were not free, even for a right one; another address goes on', async () => {
+    const from = '10.30.2.1';
+    for (let i = 0; i < 5; i++) {
+      expect(await registerFrom(from, { name: freshNumber(), smsCode: '123456', inviteId: `WRONG${i}AB` })).toMatchObject({ code: 400, message: '邀请码无效' });
+    }
+    const name = freshNumber();
+    const smsCode = await codeFor(name, 'register');
+    expect(await registerFrom(from, { name, smsCode, inviteId: await freeInvitation() })).toMatchObject({ code: 1 });
+    expect((await registerFrom('10.30.2.2', { name, smsCode, inviteId: await freeInvitation() })).code).toBe(0);
+  });
+
+  it('makes the account of a number written with "+86" and blanks its eleven digits', async () => {
+    const digits = freshNumber();
+    const smsCode = await codeFor(`+86 ${digits.slice(0, 3)} ${digits.slice(3)}`, 'register');
+    const reply = await registerFrom('10.30.3.1', { name: `0086${digits}`, smsCode, inviteId: await freeInvitation() });
+    expect(reply).toMatchObject({ code: 0, data: { user: { name: digits } } });
+    expect((await login(digits, 'pass-4321')).body.code).toBe(0);
   });
 });
 

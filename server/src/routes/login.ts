@@ -16,6 +16,7 @@ import type { Db } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { badRequest, forbidden, notFound, refuse, refuseWith, tooFrequent } from '../refusals.ts';
 import { HashQueueFull } from '../hash-queue.ts';
+import { INVALID_CODE, normalCode, useInvitationCode } from '../invitations.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { readText, requestParams, type Params } from '../params.ts';
 import { Fields, Text } from '../route-schemas.ts';
@@ -37,6 +38,8 @@ const hourly = (limit: number): AttemptRule => ({ windowMs: HOUR, limit, blockMs
 const RESET_ATTEMPTS: AttemptRule = { windowMs: 10 * 60_000, limit: 5, blockMs: 10 * 60_000, maxBlockMs: 10 * 60_000 };
 /** Registration attempts per name, before their code is checked and the password hashed. */
 const REGISTER_ATTEMPTS: AttemptRule = { windowMs: 10 * 60_000, limit: 10, blockMs: 10 * 60_000, maxBlockMs: 10 * 60_000 };
+/** Invitation codes that were no free code, per client address: five in ten minutes, then ten minutes' wait. */
+const INVITE_GUESSES: AttemptRule = { windowMs: 10 * 60_000, limit: 5, blockMs: 10 * 60_000, maxBlockMs: 10 * 60_000 };
 
 const MOBILE = /^1\d{10}$/;
 export const EMAIL = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
@@ -71,6 +74,7 @@ const loginPairKey = (name: string, from: string) => `login-pair:${from}/${name}
 const loginFromKey = (from: string) => `login-from:${from}`;
 const resetKey = (name: string) => `reset:${name}`;
 const registerKey = (name: string) => `register:${name}`;
+const inviteGuessKey = (from: string) => `register-invite:${from}`;
 
 /** Compared against when a name has no password, so an unknown name takes as long as a known one. */
 let decoyHash: Promise<string> | undefined;
@@ -199,7 +203,17 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     {
       ...SESSION_FREE,
       schema: {
-        body: Fields({ name: Text(), password: Text(), code: Text(), smsCode: Text(), trueName: Text(), deviceCode: Text(), os: Text(), clientId: Text() }),
+        body: Fields({
+          name: Text(),
+          password: Text(),
+          code: Text(),
+          smsCode: Text(),
+          trueName: Text(),
+          inviteId: Text(),
+          deviceCode: Text(),
+          os: Text(),
+          clientId: Text(),
+        }),
       },
     },
     async (request, reply) => {
@@ -215,6 +229,17 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       const taken = await app.db.selectFrom('users').select('id').where('name', '=', name).executeTakeFirst();
       if (taken) return forbidden('该手机号或邮箱已注册');
       if ((await takeAttempt(app.db, [{ key: registerKey(name), rule: REGISTER_ATTEMPTS }])) > 0) return tooFrequent('操作过于频繁');
+
+      // The stand-alone form registers with an invitation code, which verifies the new member.
+      // A code that is not free counts as a guess of the address; it is judged before the sent
+      // code, which it would otherwise use up, and taken for good only with the account.
+      const invitation = normalCode(readText(params, 'inviteId'));
+      const guess: Attempt = { key: inviteGuessKey(clientAddress(request.ip)), rule: INVITE_GUESSES };
+      if (invitation) {
+        if ((await takeAttempt(app.db, [guess])) > 0) return tooFrequent('邀请码错误次数过多，请10分钟后再试');
+        const free = await app.db.selectFrom('invitationCodes').select('id').where('code', '=', invitation).where('usedById', 'is', null).executeTakeFirst();
+        if (!free) return badRequest(INVALID_CODE);
+      }
       if (!(await codes.checkCode(name, code, 'register'))) return refuseWith('wrongCode');
 
       const passwordHash = await hashPassword(password);
@@ -224,6 +249,8 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
         userId = await app.db.transaction().execute(async (trx) => {
           const row = await trx.insertInto('users').values({ name, passwordHash, trueName, createdAt: Date.now() }).returning('id').executeTakeFirstOrThrow();
           await searchIndex.index(trx, 'user', row.id, userText({ trueName, subject: '', intro: '' }));
+          // Of two registrations with one code at once, the second finds it used and leaves no account.
+          if (invitation) await useInvitationCode(trx, { code: invitation, inviteeId: row.id });
           return row.id;
         });
       } catch (error) {
@@ -231,6 +258,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
         if (/UNIQUE/i.test(String((error as Error)?.message))) return forbidden('该手机号或邮箱已注册');
         throw error;
       }
+      if (invitation) await returnAttempt(app.db, guess);
       await recordDevice(app.db, userId, params);
       await openSession(request, reply, userId);
       return ok({ user: { id: userId, name, trueName } }, '注册成功');
