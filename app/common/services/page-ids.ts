@@ -22,7 +22,15 @@ export const PAGE_IDS: Readonly<Record<string, string>> = Object.freeze({
 });
 
 /** Pages that run the start-up without a page id, so without a page module. */
-export const PAGES_WITHOUT_ID: readonly string[] = Object.freeze(['contact', 'invite-rule', 'recommendCircle', 'recommendUser', 'site-navmore', 'view-iframe']);
+export const PAGES_WITHOUT_ID: readonly string[] = Object.freeze([
+  'contact',
+  'guide',
+  'invite-rule',
+  'recommendCircle',
+  'recommendUser',
+  'site-navmore',
+  'view-iframe',
+]);
 
 /** The page id of a page file (with or without ".html"); null for a page without one. */
 export function pageIdOf(pageFile: string): string | null {
