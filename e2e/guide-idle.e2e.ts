@@ -209,3 +209,25 @@ test('app: on the guide the back key shows "再按一次退出应用" first and 
   await page.evaluate(() => window.shell.pressBack());
   expect(await page.evaluate(() => window.shell.hasQuit())).toBe(true);
 });
+
+test('the page template fills its dataList from one GET of the API host with a bust, and ends the loading mark', async ({ page }) => {
+  const asked: string[] = [];
+  await page.route(/\/\?bust=\d+$/, (route) => {
+    asked.push(new URL(route.request().url()).pathname);
+    return route.fulfill({
+      json: {
+        code: 0,
+        data: {
+          list: [
+            { id: 1, title: '<b>第一条</b>' },
+            { id: 2, title: '第二条' },
+          ],
+        },
+      },
+    });
+  });
+  await openPage(page, 'fx-base');
+  await expect(page.locator('.fx-list li')).toHaveText(['<b>第一条</b>', '第二条']);
+  expect(asked).toEqual(['/']);
+  await expect(page.locator('.loading')).toBeHidden();
+});
