@@ -43,7 +43,20 @@ export interface UsersPlan {
   tokens: string[];
 }
 
-export type LoadPlan = FixedPlan | SpreadPlan | UsersPlan;
+/**
+ * WeChat log-ins of the app road: each body carries a profile grant the stand-in gave, which logs
+ * in once. The load process authorises the identity once, then fills a pool of grants before
+ * each run (while nothing is measured) and sends each body once; a run whose pool ran out ends
+ * early and says so.
+ */
+export interface GrantsPlan {
+  kind: 'grants';
+  appId: string;
+  /** The stand-in identity that logs in. */
+  openid: string;
+}
+
+export type LoadPlan = FixedPlan | SpreadPlan | UsersPlan | GrantsPlan;
 
 export interface LoadRun {
   origin: string;
@@ -52,6 +65,8 @@ export interface LoadRun {
   connections: number;
   /** Spread plans keep their place and vote states under this name from one run to the next. */
   key?: string;
+  /** Only make ready what the run sends (a pool of grants), without loading. */
+  prepareOnly?: boolean;
 }
 
 export interface LoadReply {
@@ -64,6 +79,8 @@ export interface LoadReply {
   firstFailure?: string;
   /** CPU time this process used over the run, as a share of one core: near 1, the generator itself may be the limit. */
   cpu: number;
+  /** For a pool of single-use bodies: its size, and the seconds it lasted when it ran out before the run's end. */
+  pool?: { size: number; ranOutAfterSec?: number };
 }
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -92,6 +109,71 @@ function spreadRequest(plan: SpreadPlan, state: SpreadState): autocannon.Request
   return { method: 'POST', path: `/api/v1/question/${questionId}/vote`, headers, body: `vote=${on}&direction=up` };
 }
 
+const THIRD_LOGIN_PATH = '/api/v1/third/user';
+/** Grant requests in flight at once while a pool fills. */
+const FILL_CONCURRENCY = 16;
+/** The pool's first size, before a run has measured the rate; and its bounds, so a fill never takes minutes. */
+const FIRST_POOL = 5000;
+const MAX_POOL = 40_000;
+/** Grants beyond what the last rate needs for the run: a faster run still has bodies left. A pool that ran out only bounds the rate from below, so the next is twice that. */
+const POOL_SPARE = 1.4;
+const RAN_OUT_SPARE = 2.5;
+
+interface GrantState {
+  /** The app's authorisation, valid for weeks: it buys every profile grant. */
+  appToken?: string;
+  pool: string[];
+  /** Log-ins per second of the last run, and whether its pool ran out. */
+  lastRate?: number;
+  ranOut?: boolean;
+}
+const grantStates = new Map<string, GrantState>();
+
+async function standin(origin: string, path: string, form: Record<string, string>): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${origin}/wechat-standin${path}`, {
+    method: 'POST',
+    headers: { 'content-type': FORM },
+    body: new URLSearchParams(form).toString(),
+  });
+  const body = (await reply.json()) as Record<string, unknown>;
+  if (!reply.ok || typeof body.access_token !== 'string')
+    throw new Error(`the WeChat stand-in's ${path} answered ${reply.status} ${JSON.stringify(body).slice(0, 160)}`);
+  return body;
+}
+
+/**
+ * Log-in bodies as the app posts them, each with a fresh profile grant (valid 5 minutes) bought
+ * with the app's authorisation; authorises the identity first when `appToken` is not given.
+ */
+export async function wechatLogins(origin: string, plan: GrantsPlan, count: number, appToken?: string): Promise<{ appToken: string; bodies: string[] }> {
+  const token = appToken ?? String((await standin(origin, '/sns/app/authorize', { appid: plan.appId, identity: plan.openid })).access_token);
+  const bodies: string[] = [];
+  const worker = async () => {
+    while (bodies.length < count) {
+      bodies.push(''); // the place is taken before the request, so the workers together make `count`
+      const at = bodies.length - 1;
+      const profile = await standin(origin, '/sns/userinfo', { access_token: token, openid: plan.openid });
+      bodies[at] = `channel=wechat&info=${encodeURIComponent(JSON.stringify(profile))}`;
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(FILL_CONCURRENCY, count) }, worker));
+  return { appToken: token, bodies };
+}
+
+async function fillPool(run: LoadRun, plan: GrantsPlan): Promise<GrantState> {
+  const key = run.key ?? plan.kind;
+  const state = grantStates.get(key) ?? { pool: [] };
+  grantStates.set(key, state);
+  const spare = state.ranOut ? RAN_OUT_SPARE : POOL_SPARE;
+  const wanted = state.lastRate === undefined ? FIRST_POOL : Math.ceil(state.lastRate * run.durationSec * spare) + run.connections;
+  const size = Math.max(run.connections, Math.min(MAX_POOL, wanted));
+  // A pool left from an earlier round may hold grants near their end: every round's are fresh.
+  const made = await wechatLogins(run.origin, plan, size, state.appToken);
+  state.appToken = made.appToken;
+  state.pool = made.bodies;
+  return state;
+}
+
 export async function runLoad(run: LoadRun): Promise<LoadReply> {
   let answered = 0;
   let refused = 0;
@@ -105,8 +187,19 @@ export async function runLoad(run: LoadRun): Promise<LoadReply> {
   };
   const { plan } = run;
   let request: autocannon.Request;
+  let grant: GrantState | undefined;
   if (plan.kind === 'fixed') {
     request = { method: plan.method ?? 'GET', path: plan.path, headers: plan.headers, body: plan.body, ...(plan.file ? {} : { onResponse }) };
+  } else if (plan.kind === 'grants') {
+    grant = grantStates.get(run.key ?? plan.kind);
+    if (!grant?.pool.length) grant = await fillPool(run, plan);
+    const pool = grant.pool;
+    let k = 0;
+    request = {
+      // Each body once: the run asks for no more requests than the pool holds.
+      setupRequest: (req) => ({ ...req, method: 'POST', path: THIRD_LOGIN_PATH, body: pool[k++ % pool.length], headers: { 'content-type': FORM } }),
+      onResponse,
+    };
   } else if (plan.kind === 'users') {
     let k = 0;
     const { method, path, body, tokens } = plan;
@@ -122,8 +215,22 @@ export async function runLoad(run: LoadRun): Promise<LoadReply> {
   }
   const cpuBefore = process.cpuUsage();
   const started = performance.now();
-  const result = await autocannon({ url: run.origin, connections: run.connections, duration: run.durationSec, requests: [request] });
+  const poolSize = grant?.pool.length;
+  const result = await autocannon({
+    url: run.origin,
+    connections: run.connections,
+    duration: run.durationSec,
+    requests: [request],
+    ...(poolSize ? { maxOverallRequests: poolSize } : {}),
+  });
   const elapsedSec = (performance.now() - started) / 1000;
+  let pool: LoadReply['pool'];
+  if (grant && poolSize) {
+    grant.pool = [];
+    grant.lastRate = answered / elapsedSec;
+    grant.ranOut = elapsedSec < run.durationSec * 0.95;
+    pool = { size: poolSize, ...(grant.ranOut ? { ranOutAfterSec: elapsedSec } : {}) };
+  }
   const cpu = process.cpuUsage(cpuBefore);
   const broken = result.errors + result.timeouts;
   if (plan.kind === 'fixed' && plan.file) {
@@ -137,13 +244,21 @@ export async function runLoad(run: LoadRun): Promise<LoadReply> {
     failed: refused + broken,
     firstFailure: firstFailure ?? (broken ? `${broken} connection errors or timeouts` : undefined),
     cpu: (cpu.user + cpu.system) / 1e6 / elapsedSec,
+    ...(pool ? { pool } : {}),
   };
 }
+
+/** Makes ready what a run will send, so no load process starts loading while another still fills its pool. */
+export async function prepareLoad(run: LoadRun): Promise<void> {
+  if (run.plan.kind === 'grants') await fillPool(run, run.plan);
+}
+
+const NOTHING_LOADED: LoadReply = { answeredPerSec: 0, p99ms: 0, failed: 0, cpu: 0 };
 
 if (process.send) {
   const send = process.send.bind(process);
   process.on('message', (message: { id: number; run: LoadRun }) => {
-    runLoad(message.run).then(
+    (message.run.prepareOnly ? prepareLoad(message.run).then(() => NOTHING_LOADED) : runLoad(message.run)).then(
       (reply) => send({ id: message.id, reply }),
       (error: unknown) => send({ id: message.id, error: String(error) }),
     );

@@ -24,6 +24,8 @@ import {
   EXTRA_QUESTIONS,
   EXTRA_TOPICS,
   CIRCLE_TOPICS,
+  FEED_ACTIVITIES,
+  GOLD_USERS,
   LETTERS,
   LONG_DISCUSSION,
   startServers,
@@ -109,7 +111,7 @@ const BUSY_LOAD = 0.85;
 function printServer(phase: ServerBenchPhase, loadsPerServer: number): void {
   const processes = `${phase.processes} process${phase.processes > 1 ? 'es' : ''}`;
   console.log(
-    `\nServer on ${phase.database}, ${processes}, ${EXTRA_QUESTIONS} extra questions, ${EXTRA_TOPICS} extra topics and ${CIRCLE_TOPICS} in one circle, ${LETTERS} letters between two users: ${phase.connections} connections from ` +
+    `\nServer on ${phase.database}, ${processes}, ${EXTRA_QUESTIONS} extra questions, ${EXTRA_TOPICS} extra topics and ${CIRCLE_TOPICS} in one circle, ${LETTERS} letters between two users, ${GOLD_USERS} users with gold, a followed feed of ${FEED_ACTIVITIES}: ${phase.connections} connections from ` +
       `${phase.processes * loadsPerServer} load processes, ${phase.rounds} rounds of ${phase.durationSec} s; ` +
       `machine load average ${phase.loadAverage.toFixed(1)} on ${availableParallelism()} cores as it began`,
   );
@@ -133,6 +135,14 @@ function printServer(phase: ServerBenchPhase, loadsPerServer: number): void {
   }));
   console.log(formatTable(columns, rows));
   for (const f of phase.figures) if (f.firstFailure) console.log(`  ${f.route}: failed, e.g. ${f.firstFailure}`);
+  for (const { route, pool } of phase.figures) {
+    if (!pool) continue;
+    const lasted =
+      pool.ranOutAfterSec === undefined
+        ? 'lasted every run'
+        : `ran out after ${pool.ranOutAfterSec.toFixed(1)} s of ${phase.durationSec}: measured over what it had`;
+    console.log(`  ${route}: pools of at least ${pool.size} single-use bodies per load process, made before each round; the pool ${lasted}`);
+  }
   for (const text of phase.serverErrors) console.log(`  server logged: ${text}`);
   const busy = phase.figures.filter((f) => f.loadCpu >= BUSY_LOAD).map((f) => f.route);
   if (busy.length) console.log(`  a load process used ≥ ${BUSY_LOAD} of a core on ${busy.join(', ')}: the load may be what limits it; try --loads-per-server`);
@@ -204,6 +214,16 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const questionTag = tagOfQuestion?.[0];
   if (!questionTag) throw new Error('the question with answers has no tag for the tag screen');
   const login = await loggedIn(origin);
+  const own = async <T>(path: string): Promise<T[]> => {
+    const reply = (await (await fetch(`${origin}${path}`, { headers: { authorization: login.data_token } })).json()) as { data?: { list?: T[] } };
+    return reply.data?.list ?? [];
+  };
+  const [order] = await own<{ id: number }>('/api/v1/point/order?currentPage=1&showCount=1');
+  if (!order) throw new Error('the first demo account has no order for the order screen');
+  const [address] = await own<{ id: number }>('/api/v1/user/address');
+  if (!address) throw new Error('the first demo account has no address for the address form');
+  // What the product screen hands the confirm screen: one piece of the first product, which has no variant to choose.
+  const handOver = { data_page_order: JSON.stringify({ pid: '1', pnum: '1', ptype: '' }) };
   // The editors open for the first demo account, who passes every gate; one is ready when its editor is.
   const ready = '#content[data-editor-ready]';
   const editors = (
@@ -213,6 +233,8 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
       { page: 'topic-set', kind: 'editor', storage: login, ready },
       // The profile form is in when the loading mark goes.
       { page: 'user-editor', kind: 'editor', storage: login },
+      // The paper form: its bytes only, as nothing on it waits for data.
+      { page: 'paper-upload', kind: 'editor', storage: login, bytesOnly: true },
     ] satisfies Screen[]
   ).filter((screen) => existsSync(join(appDir, `${screen.page}.html`)));
   return [
@@ -254,6 +276,21 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
     { page: 'message-set', kind: 'list', storage: login, ready: '.ms-push .ms-switch:enabled' },
     { page: 'about-details', kind: 'details', query: '?page=about', filled: '#about-details-body h3' },
     { page: 'help', kind: 'list', filled: '#help-body ul' },
+    // 张明远's gold shop: the grid has no loading mark, its cards come with the reply.
+    { page: 'exchange', kind: 'list', storage: login, ready: '.ex-card' },
+    { page: 'exchange-product', kind: 'details', query: '?id=1', filled: '.ep-name', storage: login },
+    { page: 'user-exchange', kind: 'list', filled: '.ue-order', storage: login },
+    { page: 'exchange-details', kind: 'details', query: `?id=${order.id}`, filled: '.ed-card', storage: login },
+    { page: 'exchange-confirm', kind: 'details', filled: '.ec-product', storage: { ...login, ...handOver } },
+    { page: 'address-manage', kind: 'list', filled: '.addr-item', storage: login },
+    { page: 'address-edit', kind: 'details', query: `?id=${address.id}`, filled: '#addr-form [name="trueName"]', storage: login },
+    // His points and gold, the ranking, the rules (anyone's) and his reputation.
+    { page: 'user-integral', kind: 'list', filled: '.pt-entry', storage: login },
+    { page: 'gold-detailed', kind: 'list', filled: '.pt-entry', storage: login },
+    { page: 'gold-rank', kind: 'list', filled: '.gr-row', storage: login },
+    { page: 'integral-rule', kind: 'details', filled: '.rule-earning td' },
+    { page: 'gold-rule', kind: 'details', filled: '.rule-earning td' },
+    { page: 'user-score-log', kind: 'list', filled: '.pt-entry', storage: login },
     ...editors,
   ];
 }
@@ -300,7 +337,7 @@ async function main() {
       }
       if (!skip.has('lighthouse')) {
         // Lighthouse starts each page with nothing stored: a screen that needs a logged-in user would show the log-in dialog.
-        const pages = screens.filter((s) => (s.kind === 'list' || s.kind === 'details') && !s.storage);
+        const pages = screens.filter((s) => (s.kind === 'list' || s.kind === 'details') && !s.storage && !s.bytesOnly);
         log(`Lighthouse: ${pages.map((s) => s.page).join(', ')}, ${lighthouseRuns} runs each`);
         const urls = pages.map((s) => ({ page: s.page, url: `${origin}/app-wx/${s.page}.html${s.query ?? ''}` }));
         printLighthouse(await measureLighthouse(chromePath, urls, lighthouseRuns), lighthouseRuns);

@@ -10,7 +10,7 @@ export interface Screen {
   page: string;
   kind: ScreenKind;
   query?: string;
-  /** An element the first data fills: the mark going away over an empty screen is not data shown. */
+  /** An element the first data fills (a form field: its value): the mark going away over an empty screen is not data shown. */
   filled?: string;
   /** Local storage the page starts with: a logged-in user's token and records, for a screen that needs one. */
   storage?: Record<string, string>;
@@ -19,6 +19,8 @@ export interface Screen {
    * element matching this selector first exists is the moment it is ready.
    */
   ready?: string;
+  /** Only its bytes are measured (one cold load until the network is idle): a form or a page without a first data to wait for. */
+  bytesOnly?: boolean;
 }
 
 /** Script budget per kind, gzip bytes; a details screen reads like a list screen and is held to its budget. */
@@ -76,7 +78,8 @@ export async function measureScreens(browser: Browser, base: string, screens: Sc
     const cold: number[] = [];
     const warm: number[] = [];
     let problem: string | undefined;
-    for (let i = 0; i < runs && !problem; i++) {
+    const timedRuns = screen.bytesOnly ? 1 : runs;
+    for (let i = 0; i < timedRuns && !problem; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'zh-CN' });
       await context.addInitScript({ content: screen.ready ? watchReady(screen.ready) : WATCH_LOADING_MARK });
       if (screen.storage) {
@@ -112,7 +115,15 @@ export async function measureScreens(browser: Browser, base: string, screens: Sc
         if (filled) {
           try {
             // The mark is hidden as the data is handed to the view, which draws it a moment later.
-            await page.waitForFunction((selector) => !!document.querySelector(selector)?.textContent?.trim(), filled, { timeout: FILL_GRACE_MS });
+            await page.waitForFunction(
+              (selector) => {
+                const element = document.querySelector(selector);
+                const shown = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement ? element.value : element?.textContent;
+                return !!shown?.trim();
+              },
+              filled,
+              { timeout: FILL_GRACE_MS },
+            );
           } catch {
             problem = `the loading mark went away but ${filled} stayed empty`;
             return null;
@@ -121,7 +132,7 @@ export async function measureScreens(browser: Browser, base: string, screens: Sc
         return at;
       };
       await page.goto(url);
-      const first = await shownAt();
+      const first = screen.bytesOnly ? null : await shownAt();
       if (counting) {
         // Scripts a screen loads later (lazily) count too.
         await page.waitForLoadState('networkidle');
@@ -140,8 +151,8 @@ export async function measureScreens(browser: Browser, base: string, screens: Sc
       screen,
       scriptGz: bytes.script,
       styleGz: bytes.style,
-      coldMs: problem ? NaN : median(cold),
-      warmMs: problem ? NaN : median(warm),
+      coldMs: problem || screen.bytesOnly ? NaN : median(cold),
+      warmMs: problem || screen.bytesOnly ? NaN : median(warm),
       problem,
     });
   }

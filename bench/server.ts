@@ -16,14 +16,17 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import sharp from 'sharp';
 import { buildApp } from '../server/src/app.ts';
-import { hashToken } from '../server/src/auth.ts';
+import { createSession, hashToken } from '../server/src/auth.ts';
 import { recountAll } from '../server/src/counters.ts';
 import { addArticles } from '../server/src/db/bulk-articles.ts';
 import { addQuestions } from '../server/src/db/bulk-questions.ts';
+import { addGoldUsers } from '../server/src/db/bulk-ledger.ts';
 import { addLetters } from '../server/src/db/bulk-letters.ts';
 import { addTopics } from '../server/src/db/bulk-topics.ts';
 import { readServerSettings } from '../server/src/settings.ts';
-import type { FixedPlan, LoadPlan, LoadReply, LoadRun } from './load.ts';
+import { SEEDED_WECHAT_IDENTITIES } from '../shared/wechat-standin.ts';
+import { followedFeed } from './feed.ts';
+import { wechatLogins, type FixedPlan, type GrantsPlan, type LoadPlan, type LoadReply, type LoadRun } from './load.ts';
 
 export const EXTRA_QUESTIONS = 100_000;
 export const EXTRA_TOPICS = 10_000;
@@ -33,6 +36,10 @@ export const CIRCLE_TOPICS = 10_000;
 export const LETTERS = 10_000;
 /** News articles filed under the first news column, beside the demo's. */
 export const EXTRA_ARTICLES = 10_000;
+/** Users with gold besides the others: the gold ranking and the own record's place in it must stay fast over many. */
+export const GOLD_USERS = 10_000;
+/** Activities in one viewer's followed feed, half questions and half topics of the one user followed. */
+export const FEED_ACTIVITIES = 10_000;
 /** A paper's PDF as large as a real article's: the download's throughput is the figure. */
 export const PAPER_FILE_BYTES = 1 << 20;
 const BENCH_DATABASE = 'quilora_bench';
@@ -75,6 +82,8 @@ export interface RouteFigure {
   met: boolean | null;
   /** Highest CPU share of one core that a load process used, over the rounds. */
   loadCpu: number;
+  /** For single-use bodies: the smallest pool a load process had, and the shortest time one lasted when it ran out before its run ended. */
+  pool?: { size: number; ranOutAfterSec?: number };
 }
 
 export interface ServerBenchPhase {
@@ -99,6 +108,11 @@ const USERS_PER_LOAD = COMMENTERS + VOTERS + HOT_VOTERS;
 const WRITE_QUESTIONS = 499;
 /** Drafts the reader keeps. */
 const READER_DRAFTS = 20;
+/** Delivery addresses the reader keeps: as many as a user may. */
+const READER_ADDRESSES = 20;
+/** The gold ranking's page as the ranking screen asks for it, and a page deep in it. */
+const RANK_PAGE = 50;
+const DEEP_RANK_PAGE = 100;
 
 interface Fixture {
   /** The session of a user who only reads, and of one who checks each write answers before it is loaded. */
@@ -126,7 +140,16 @@ interface Fixture {
   hotQuestionId: number;
   /** The form of a picture upload: a 400-px-wide JPEG, as the app sends one after shrinking it. */
   uploadBody: string;
+  /** The seeded member with a shop history and long ledgers, the one the WeChat log-in signs in: a session, the id and an order of his. */
+  member: string;
+  memberId: number;
+  memberOrderId: number;
+  wxAppId: string;
+  /** The session of a user who follows one user with FEED_ACTIVITIES activities. */
+  feedViewer: string;
 }
+
+const WECHAT_MEMBER = SEEDED_WECHAT_IDENTITIES.zhangmingyuan;
 
 /** A photo-like picture (noise does not compress away) of the width the app shrinks pictures to. */
 async function uploadBody(): Promise<string> {
@@ -199,7 +222,8 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
   const app = await buildApp(settings);
   try {
     // The demo community grown to a realistic size: the question list and search must stay fast at deep pages.
-    const writeQuestionIds = (await addQuestions(app.db, EXTRA_QUESTIONS)).slice(0, WRITE_QUESTIONS);
+    const bulkQuestionIds = await addQuestions(app.db, EXTRA_QUESTIONS);
+    const writeQuestionIds = bulkQuestionIds.slice(0, WRITE_QUESTIONS);
     await recountAll(app.db); // the rows went in without the routes, which keep the list's counts
     const [reader, checker, ...writers] = await addWriters(app, 2 + loadSlots * USERS_PER_LOAD);
     // The details screen's usual question: one of the demo community's, with its answers.
@@ -212,7 +236,7 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
       .orderBy('id')
       .executeTakeFirstOrThrow();
     const topicId = await longDiscussion(app);
-    await addTopics(app.db, EXTRA_TOPICS);
+    const spreadTopicIds = await addTopics(app.db, EXTRA_TOPICS);
     const busyCircle = await app.db.selectFrom('circles').select('id').where('status', '=', 'approved').orderBy('id').executeTakeFirstOrThrow();
     await addTopics(app.db, CIRCLE_TOPICS, Date.now(), busyCircle.id);
     const readerId = await userOfToken(app, reader);
@@ -236,6 +260,27 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
       const saved = await app.inject({ method: 'POST', url: '/api/v1/draft', headers: { authorization: reader }, payload });
       if (saved.json<{ code: number }>().code !== 0) throw new Error(`saving the reader's draft failed: ${saved.body}`);
     }
+    // The reader keeps every address a user may; its gold is none, so its place in the ranking counts every user ahead.
+    await app.db
+      .insertInto('deliveryAddresses')
+      .values(
+        Array.from({ length: READER_ADDRESSES }, (_unused, k) => ({
+          userId: readerId,
+          trueName: `基准收货人${k}`,
+          phone: '13900000000',
+          province: '北京市',
+          city: '北京市',
+          area: '东城区',
+          address: `基准路${k}号`,
+          defalt: k === 0 ? 1 : 0,
+          createdAt: Date.now() - k,
+        })),
+      )
+      .execute();
+    const [feedViewerId] = await addGoldUsers(app.db, GOLD_USERS);
+    await followedFeed(app.db, feedViewerId, bulkQuestionIds.slice(-FEED_ACTIVITIES / 2), spreadTopicIds.slice(-FEED_ACTIVITIES / 2));
+    const member = await app.db.selectFrom('users').select('id').where('name', '=', WECHAT_MEMBER.account.name).executeTakeFirstOrThrow();
+    const memberOrder = await app.db.selectFrom('shopOrders').select('id').where('userId', '=', member.id).orderBy('id').executeTakeFirstOrThrow();
     // Statistics and visibility maps of the fresh rows, as autovacuum would gather them soon
     // after on a live server; without the maps PostgreSQL sorts a deep page rather than read its index.
     if (settings.databaseUrl) await sql`VACUUM ANALYZE`.execute(app.db);
@@ -255,6 +300,11 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
       writeQuestionIds,
       hotQuestionId: details.id,
       uploadBody: await uploadBody(),
+      member: await createSession(app.db, member.id),
+      memberId: member.id,
+      memberOrderId: memberOrder.id,
+      wxAppId: settings.wxAppId,
+      feedViewer: await createSession(app.db, feedViewerId),
     };
   } finally {
     await app.close();
@@ -266,8 +316,8 @@ interface Route {
   goal: Goal;
   /** The plan of load process `slot` (its own users). */
   plan: (slot: number) => LoadPlan;
-  /** Requests made once before loading, each of which must be answered (code 0). */
-  check: FixedPlan[];
+  /** Requests made once before loading, each of which must be answered (code 0); made from the server's origin when they must be fresh. */
+  check: FixedPlan[] | ((origin: string) => Promise<FixedPlan[]>);
 }
 
 function routes(f: Fixture): Route[] {
@@ -383,6 +433,47 @@ function routes(f: Fixture): Route[] {
       check: [{ kind: 'fixed', path: `/api/v1/paper/${f.bigPaperId}/download`, file: true }],
     },
   ];
+  // The gold shop and the member's ledgers, as the shop, order, address and points screens ask for them.
+  const member = { authorization: f.member };
+  const shop: Route[] = [
+    fixed('GET /api/v1/point/product, page 1', { kind: 'share', atLeast: 0.3 }, '/api/v1/point/product?currentPage=1&showCount=10'),
+    fixed('GET /api/v1/point/product/:id', { kind: 'share', atLeast: 0.5 }, '/api/v1/point/product/1'),
+    fixed('GET /api/v1/point/order, own', { kind: 'share', atLeast: 0.3 }, '/api/v1/point/order?currentPage=1&showCount=999', member),
+    fixed('GET /api/v1/point/order/:id', { kind: 'share', atLeast: 0.5 }, `/api/v1/point/order/${f.memberOrderId}`, member),
+    fixed(`GET /api/v1/user/address, ${READER_ADDRESSES} addresses`, { kind: 'share', atLeast: 0.3 }, '/api/v1/user/address'),
+  ];
+  const ledgers: Route[] = [
+    fixed('GET /api/v1/point/rule', { kind: 'share', atLeast: 0.6 }, '/api/v1/point/rule'),
+    fixed('GET /api/v2/user/:id/point, own', { kind: 'share', atLeast: 0.3 }, `/api/v2/user/${f.memberId}/point?showCount=10`, member),
+    fixed('GET /api/v1/user/:id/gold, own', { kind: 'share', atLeast: 0.3 }, `/api/v1/user/${f.memberId}/gold?showCount=10`, member),
+    fixed('GET /api/v1/user/:uid/point, reputation', { kind: 'share', atLeast: 0.3 }, `/api/v1/user/${f.memberId}/point?sort=-pc.createTime`),
+  ];
+  const ranking = (page: number) => `/api/v1/user?sort=-gold&showCount=${RANK_PAGE}&currentPage=${page}`;
+  const firstRankPage = `GET /api/v1/user -gold, ${GOLD_USERS} with gold, page 1`;
+  const goldRanking: Route[] = [
+    fixed(firstRankPage, { kind: 'share', atLeast: 0.3 }, ranking(1)),
+    fixed(`GET /api/v1/user -gold, page ${DEEP_RANK_PAGE}`, { kind: 'time', of: firstRankPage, atMost: 2 }, ranking(DEEP_RANK_PAGE)),
+    // The reader has no gold: its place counts every user ahead of it.
+    fixed('GET /api/v1/user/:id, own, last in gold', { kind: 'share', atLeast: 0.5 }, `/api/v1/user/${f.readerId}`),
+  ];
+  // The feed of a viewer who follows one busy user, at its start and deep; and everyone's, which a viewer who follows nobody reads.
+  const feed = (page: number) => `/api/v1/dynamic?currentPage=${page}&showCount=10`;
+  const firstFeedPage = `GET /api/v1/dynamic, ${FEED_ACTIVITIES} followed, page 1`;
+  const feedPages: Route[] = [
+    fixed(firstFeedPage, { kind: 'share', atLeast: 0.3 }, feed(1), { authorization: f.feedViewer }),
+    fixed(`GET /api/v1/dynamic, followed, page 100`, { kind: 'time', of: firstFeedPage, atMost: 2 }, feed(100), { authorization: f.feedViewer }),
+    fixed('GET /api/v1/dynamic, everyone, page 1', { kind: 'none', note: 'every bulk row: the reader follows nobody' }, feed(1)),
+  ];
+  const wechat: GrantsPlan = { kind: 'grants', appId: f.wxAppId, openid: WECHAT_MEMBER.openid };
+  const wechatLogin: Route = {
+    route: 'POST /api/v1/third/user, a grant each',
+    goal: { kind: 'none', note: 'each grant logs in once: a pool per round' },
+    plan: () => wechat,
+    check: async (origin) => {
+      const { bodies } = await wechatLogins(origin, wechat, 1);
+      return [{ kind: 'fixed', method: 'POST', path: '/api/v1/third/user', headers: { 'content-type': FORM }, body: bodies[0] }];
+    },
+  };
   const voteOn = (qid: number) => [
     post(`/api/v1/question/${qid}/vote`, 'vote=true&direction=up'),
     post(`/api/v1/question/${qid}/vote`, 'vote=false&direction=up'),
@@ -408,6 +499,11 @@ function routes(f: Fixture): Route[] {
     // The help page, cleaned once when written, and a member's six push settings (made at the first read).
     fixed('GET /api/v1/pageview help', { kind: 'share', atLeast: 0.3 }, '/api/v1/pageview?page=help'),
     fixed('GET /api/v1/notification/config', { kind: 'share', atLeast: 0.3 }, '/api/v1/notification/config'),
+    ...shop,
+    ...ledgers,
+    ...goldRanking,
+    ...feedPages,
+    wechatLogin,
     {
       route: 'POST /api/v1/question/:qid/comment',
       goal: { kind: 'share', atLeast: 0.25 },
@@ -596,22 +692,34 @@ interface Sample {
   failed: number;
   firstFailure?: string;
   loadCpu: number;
+  pool?: Pool;
+}
+
+type Pool = RouteFigure['pool'];
+
+/** Of the pools given, the smallest size and the shortest time one lasted; none without pools. */
+function smallestPool(given: Pool[]): Pool {
+  const pools = given.filter((p) => p !== undefined);
+  if (!pools.length) return undefined;
+  const ranOut = pools.flatMap((p) => (p.ranOutAfterSec === undefined ? [] : [p.ranOutAfterSec]));
+  return { size: Math.min(...pools.map((p) => p.size)), ...(ranOut.length ? { ranOutAfterSec: Math.min(...ranOut) } : {}) };
 }
 
 /** One route loaded on every server at once, by load processes of their own (`origins[i]` is the server of `loads[i]`), the connections spread over them. */
 async function loadAll(loads: LoadProcess[], origins: string[], route: Route, firstSlot: number, connections: number, durationSec: number): Promise<Sample> {
-  const replies = await Promise.all(
-    loads.map((load, i) =>
-      load.run({
-        origin: origins[i],
-        plan: route.plan(firstSlot + i),
-        key: route.route,
-        durationSec,
-        connections: Math.floor(connections / loads.length) + (i < connections % loads.length ? 1 : 0),
-      }),
-    ),
-  );
+  const runs: LoadRun[] = loads.map((_load, i) => ({
+    origin: origins[i],
+    plan: route.plan(firstSlot + i),
+    key: route.route,
+    durationSec,
+    connections: Math.floor(connections / loads.length) + (i < connections % loads.length ? 1 : 0),
+  }));
+  // Single-use bodies are made before any process loads, so no server makes them while another is measured.
+  if (runs.some((run) => run.plan.kind === 'grants')) await Promise.all(loads.map((load, i) => load.run({ ...runs[i], prepareOnly: true })));
+  const replies = await Promise.all(loads.map((load, i) => load.run(runs[i])));
+  const pool = smallestPool(replies.map((r) => r.pool));
   return {
+    ...(pool ? { pool } : {}),
     reqPerSec: replies.reduce((sum, r) => sum + r.answeredPerSec, 0),
     p99ms: Math.max(...replies.map((r) => r.p99ms)),
     failed: replies.reduce((sum, r) => sum + r.failed, 0),
@@ -656,6 +764,8 @@ function summarise(list: Route[], samples: Map<string, Sample>[], refused: Map<s
       firstFailure: mine.find((s) => s.firstFailure)?.firstFailure,
       loadCpu: Math.max(...mine.map((s) => s.loadCpu)),
     });
+    const pool = smallestPool(mine.map((s) => s.pool));
+    if (pool) figure.pool = pool;
     const { goal } = route;
     if (goal.kind === 'share') figure.met = figure.share >= goal.atLeast && figure.failed === 0;
     if (goal.kind === 'time' && !refused.has(goal.of)) {
@@ -710,7 +820,8 @@ export async function benchServer(options: ServerBenchOptions = {}): Promise<Ser
       try {
         const refused = new Map<string, string>();
         for (const route of list) {
-          const reason = await refusal(servers.origins[0], route.check);
+          const checks = typeof route.check === 'function' ? await route.check(servers.origins[0]) : route.check;
+          const reason = await refusal(servers.origins[0], checks);
           if (reason && route === list[0]) throw new Error(`${route.route}: ${reason}`);
           if (reason) refused.set(route.route, reason);
           else await loadAll(loads, targets, route, firstSlot, connections, 1); // warm-up: JIT and statement caches

@@ -1,0 +1,34 @@
+// A followed activity feed of a known size, for measuring its pages at depth: one author takes
+// over bulk questions and topics (spread over the demo users when they were written), and one
+// viewer follows only him, so the viewer's feed holds exactly those rows.
+import type { Db } from '../server/src/context.ts';
+
+const BATCH = 500;
+
+/** Gives the questions and topics to a new author whom `viewerId` alone follows; answers the author's id. */
+export async function followedFeed(db: Db, viewerId: number, questionIds: number[], topicIds: number[]): Promise<number> {
+  const now = Date.now();
+  return db.transaction().execute(async (trx) => {
+    const author = await trx
+      .insertInto('users')
+      .values({ name: null, passwordHash: null, trueName: '基准动态作者', createdAt: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (let start = 0; start < questionIds.length; start += BATCH) {
+      await trx
+        .updateTable('questions')
+        .set({ authorId: author.id })
+        .where('id', 'in', questionIds.slice(start, start + BATCH))
+        .execute();
+    }
+    for (let start = 0; start < topicIds.length; start += BATCH) {
+      await trx
+        .updateTable('topics')
+        .set({ authorId: author.id })
+        .where('id', 'in', topicIds.slice(start, start + BATCH))
+        .execute();
+    }
+    await trx.insertInto('userFollows').values({ userId: viewerId, targetUserId: author.id, createTime: now }).execute();
+    return author.id;
+  });
+}
