@@ -58,6 +58,7 @@ for (const mode of MODES) {
         seen.push([await activeSlide(ctx), await skip.isVisible()]);
       };
       await look();
+      await page.screenshot({ path: test.info().outputPath(`guide-first-${mode}.png`) });
       // A tap is no swipe: the slide stays.
       await ctx.locator('.guide-slides').click({ position: { x: 200, y: 300 } });
       await look();
@@ -124,6 +125,7 @@ for (const mode of MODES) {
       await bar.locator('.biaoqing').click();
       await bar.locator('.emoticon-box img[data-code="[em_2]"]').click();
       await expect(field).toHaveValue('好的<b>[em_2]');
+      await page.screenshot({ path: test.info().outputPath(`reply-bar-${mode}.png`) });
       await bar.locator('.publish').click();
       await expect(bar).toBeHidden();
       expect(await published()).toEqual([
@@ -193,6 +195,7 @@ for (const mode of MODES) {
 
       await show('lib/qqface/arclist/3.gif');
       await expect.poll(offCentre).toEqual([0, 0, '1']);
+      await page.screenshot({ path: test.info().outputPath(`picture-viewer-${mode}.png`) });
       await page.setViewportSize({ width: 700, height: 500 });
       await expect.poll(offCentre).toEqual([0, 0, '1']);
     });
