@@ -71,6 +71,12 @@ describe('security headers', () => {
     expect(contentSecurityPolicy({ ...readServerSettings({}), wxSdkUrl })).toContain(scripts);
   });
 
+  it('let pages load the newer page SDK too, each origin once', () => {
+    const both = { ...readServerSettings({}), wxSdkUrl: 'https://res.wx.example.com/a.js', wxSdkNewUrl: 'https://res2.wx.example.com/b.js' };
+    expect(contentSecurityPolicy(both)).toContain("script-src 'self' https://res.wx.example.com https://res2.wx.example.com;");
+    expect(contentSecurityPolicy({ ...both, wxSdkNewUrl: 'https://res.wx.example.com/c.js' })).toContain("script-src 'self' https://res.wx.example.com;");
+  });
+
   it('keep a route’s own stricter policy', async () => {
     const response = await t.app.inject(`/api/v1/verify/code?name=${DEMO_NAME}`);
     expect(response.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");

@@ -39,9 +39,9 @@ const policies = new WeakMap<ServerSettings, { pages: string; fixtures: string }
 function policiesFor(settings: ServerSettings) {
   let texts = policies.get(settings);
   if (!texts) {
-    // WeChat's own page SDK, when the build loads it instead of our stand-in.
-    const sdk = webOrigin(settings.wxSdkUrl);
-    const policy = sdk ? { ...POLICY, 'script-src': [...POLICY['script-src'], sdk] } : POLICY;
+    // WeChat's own page SDKs, when the build loads them instead of our stand-in.
+    const sdks = [...new Set([settings.wxSdkUrl, settings.wxSdkNewUrl].map(webOrigin).filter((origin): origin is string => !!origin))];
+    const policy = sdks.length ? { ...POLICY, 'script-src': [...POLICY['script-src'], ...sdks] } : POLICY;
     // The browser tests' fixture pages style themselves inline; the app's own pages never do.
     texts = { pages: policyText(policy), fixtures: policyText({ ...policy, 'style-src': ["'self'", "'unsafe-inline'"] }) };
     policies.set(settings, texts);

@@ -33,6 +33,8 @@ export interface ServerSettings {
   loginLimits: { perName: number; perAddress: number };
   /** WeChat's page SDK as the build loads it in browser mode; empty for our stand-in. */
   wxSdkUrl: string;
+  /** WeChat's newer page SDK (`wxsdkNew`) as the build loads it in browser mode; empty for our stand-in. */
+  wxSdkNewUrl: string;
   /** WeChat's authorisation endpoint as the build links to it; empty for our stand-in, which then serves. */
   wxAuthUrl: string;
   /** Browsers reach the server over https (at a proxy in front): the session cookie is Secure. */
@@ -68,6 +70,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     wxJsapiTicket: env.QUILORA_WX_JSAPI_TICKET || '',
     loginLimits: { perName: Number(env.QUILORA_LOGIN_LIMIT_PER_NAME) || 50, perAddress: Number(env.QUILORA_LOGIN_LIMIT_PER_ADDRESS) || 100 },
     wxSdkUrl: env.QUILORA_WX_SDK_URL || '',
+    wxSdkNewUrl: env.QUILORA_WX_SDK_NEW_URL || '',
     wxAuthUrl: env.QUILORA_WX_AUTH_URL || '',
     tls: env.QUILORA_TLS === '1',
     trustProxy: env.QUILORA_TRUST_PROXY === '1',
