@@ -105,6 +105,31 @@ for (const mode of MODES) {
       await expect.poll(() => rowIds(ctx)).toEqual(expected);
     });
 
+    test('friend-add: a page that never arrived shows the toast and is asked for again by the next scroll', async ({ page, request }) => {
+      const viewer = await newMember(request, 320, `断我${tag()}`);
+      await logIn(page, viewer);
+      const asked: string[] = [];
+      let lose = true;
+      await page.route(isListPage, (route) => {
+        const n = new URL(route.request().url()).searchParams.get('currentPage') ?? '';
+        if (n === '2' && lose) {
+          lose = false;
+          asked.push('lost 2');
+          return route.abort();
+        }
+        asked.push(n);
+        return route.continue();
+      });
+      const ctx = await openScreen(page, mode, 'friend-add');
+      await expect(rows(ctx)).toHaveCount(20);
+      await scrollToEnd(ctx);
+      await expect(ctx.locator('.ui-toast')).toBeVisible();
+      await expect.poll(() => asked).toEqual(['1', 'lost 2']);
+      await scrollToEnd(ctx);
+      await expect.poll(() => asked).toEqual(['1', 'lost 2', '2']);
+      await expect(rows(ctx)).toHaveCount(40);
+    });
+
     for (const screen of ['user-add', 'friend-add']) {
       test(`${screen}: a tap on the tick icon of a followed user unfollows, a second tap follows again`, async ({ page, request }) => {
         const viewer = await newMember(request, 320, `关我${tag()}`);
