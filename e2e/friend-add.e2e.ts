@@ -56,6 +56,8 @@ for (const mode of MODES) {
       }).toPass({ timeout: 80_000 });
       await expect(endLine).toHaveText(END_TEXT);
       await expect(ctx.locator('.uls-preloader')).toBeHidden();
+      await endLine.scrollIntoViewIfNeeded();
+      await shot(ctx, page, `user-add-end-${mode}`);
       const ids = await rowIds(ctx);
       expect(ids).not.toContain(viewer.id);
       expect(new Set(ids).size).toBe(ids.length);
