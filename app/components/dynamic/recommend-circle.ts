@@ -9,7 +9,7 @@ import type { RetData } from '../../common/services/rest.ts';
 import { FAIL_ICON } from '../../common/services/feedback.ts';
 import app from '../../common/modules/app.ts';
 import { element, fillSlides, textOf } from './recommend-slides.ts';
-import { feedAllows, feedFunction } from './feed-parent.ts';
+import { feedAllows, feedFunction, feedServices } from './feed-parent.ts';
 
 export const JOINED_TEXT = '已加入';
 /** The blue button's word, after two non-breaking spaces. */
@@ -34,25 +34,36 @@ function showJoined(button: HTMLElement, joined: boolean, text = joined ? JOINED
   button.classList.toggle('rc-join', !joined);
 }
 
+/** Join buttons whose request is on its way: a second tap sends nothing. */
+const sending = new WeakSet<HTMLElement>();
+
 function joinButton(circle: RecommendedCircle, uid: string): HTMLElement {
   const button = element('a', '');
   button.setAttribute('role', 'button');
   showJoined(button, Number(circle.joined) === 1, Number(circle.joined) === 1 ? JOINED_TEXT : JOIN_TEXT);
   button.addEventListener('click', (event) => {
     event.stopPropagation();
-    if (!feedAllows()) return;
+    if (sending.has(button) || !feedAllows()) return;
     const join = !button.classList.contains('rc-joined');
-    const call = join ? sysCom.post : sysCom.del;
-    call(
+    const services = feedServices();
+    const settle = () => sending.delete(button);
+    sending.add(button);
+    const sent = services.ajax(
       `${APIHOST}/api/v1/user/${segment(uid)}/group/${segment(circle.id)}`,
       null,
       (reply: RetData<unknown>) => {
+        settle();
         if (reply?.code === 0) showJoined(button, join);
-        else if (reply?.message) sysCom.tips(reply.message, FAIL_ICON);
+        else if (reply?.message) services.tips(reply.message, FAIL_ICON);
+      },
+      (text) => {
+        settle();
+        services.toast(text);
       },
       undefined,
-      button,
+      join ? 'POST' : 'DELETE',
     );
+    if (sent === false) settle();
   });
   return button;
 }

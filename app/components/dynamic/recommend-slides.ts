@@ -5,6 +5,7 @@
  */
 import Swiper from '../../platform/slides.ts';
 import type { RetData } from '../../common/services/rest.ts';
+import { feedServices } from './feed-parent.ts';
 
 /** The slides are in place and sized before the carousel measures them. */
 export const CAROUSEL_DELAY_MS = 200;
@@ -27,13 +28,14 @@ export function fillSlides<T>(url: string, params: Record<string, unknown>, list
   const container = document.querySelector<HTMLElement>('.swiper-container');
   const wrapper = container?.querySelector<HTMLElement>('.swiper-wrapper');
   if (!container || !wrapper) return;
-  sysCom.get(
+  const services = feedServices();
+  services.get(
     url,
     params as never,
     (reply: RetData<unknown>) => {
       const list = reply?.code === 0 ? listOf(reply.data) : null;
       if (!Array.isArray(list)) {
-        if (reply?.message) sysCom.tips(reply.message, 0);
+        if (reply?.message) services.tips(reply.message, 0);
         return;
       }
       wrapper.replaceChildren(...(list as T[]).filter((item) => !!item && typeof item === 'object').map(slide));

@@ -5,7 +5,7 @@
  */
 import { APIHOST } from '../../common/config/settings.ts';
 import { element, fillSlides, textOf } from './recommend-slides.ts';
-import { feedAllows, feedFunction } from './feed-parent.ts';
+import { feedAllows, feedFunction, feedServices } from './feed-parent.ts';
 
 export interface RecommendedUser {
   id: number | string;
@@ -26,7 +26,7 @@ function followButton(user: RecommendedUser): HTMLElement {
     event.stopPropagation();
     if (!feedAllows()) return;
     // The button's look decides whether this follows or unfollows, and the helper updates it.
-    sysCom.fn.follow(user.id, button);
+    feedServices().fn.follow(user.id, button);
   });
   return button;
 }

@@ -3,11 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { DynamicItem, DynamicNotify, DynamicQuestion, DynamicReply, NotifySender } from '../../../shared/records.ts';
 import type { Executor } from '../context.ts';
+import { bumpCounter } from '../counters.ts';
 import { prepared } from '../db/prepared.ts';
 import { ok } from '../envelope.ts';
 import { notifySenders } from '../notices.ts';
 import { pageRecord, readPaging, type Paging } from '../paging.ts';
-import { requestParams } from '../params.ts';
+import { parseId, readText, requestParams } from '../params.ts';
+import { badRequest } from '../refusals.ts';
 import { Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
 import { SUMMARY_COLUMNS } from '../user-summaries.ts';
 import { circlesFor, groupRecord } from './group.ts';
@@ -198,5 +200,34 @@ export async function dynamicRoutes(app: FastifyInstance): Promise<void> {
   api.get('/api/v1/user/:uid/group/recommend', { schema: { params: PathIds(['uid']), querystring: Fields({ bust: Text() }) } }, async (request) => {
     const rows = await recommendedCircles.all(db, { viewer: await viewerOf(request), limit: RECOMMENDED_CIRCLES });
     return ok({ groups: rows.map(groupRecord) });
+  });
+
+  if (!app.settings.testHooks) return;
+  // For the automated tests only: a question stored exactly as given (its texts not cleaned, an
+  // empty title allowed), so a browser test can show how the feed shows what no editor sends.
+  app.post('/api/test/question', async (request) => {
+    const params = requestParams(request);
+    const text = (name: string) => readText(params, name) ?? '';
+    const createTime = Date.now();
+    return db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('questions')
+        .values({
+          authorId: parseId(params.authorId) ?? badRequest('authorId'),
+          title: text('title'),
+          content: text('content'),
+          simpleContent: text('simpleContent'),
+          tags: text('tags') || '[]',
+          hotScore: 0,
+          createTime,
+          editTime: createTime,
+          deletedAt: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      // The list's total is a counter kept beside the rows.
+      await bumpCounter(trx, 'liveQuestions', 1);
+      return ok({ id: row.id });
+    });
   });
 }
