@@ -26,7 +26,8 @@ function afterLogin(): void {
   });
 }
 
-function inApp(): void {
+/** The app road: the runtime's WeChat service hands over the profile, which the server turns into a session. */
+export function wechatInApp(): void {
   sysCom.waiting();
   h5API.Oauth.login(
     (profile) => {
@@ -51,6 +52,6 @@ function inApp(): void {
 }
 
 export function wechatLogin(): void {
-  if (runtime()) inApp();
+  if (runtime()) wechatInApp();
   else sysCom.open(authorizeLink());
 }
