@@ -41,6 +41,8 @@ export interface PagingHooks {
   settled?: () => void;
   /** A page that never arrived, with the client's text. */
   lost?: (text: string) => void;
+  /** The list ends after this page even when the server has more. */
+  maxPages?: number;
 }
 
 export class PaperPaging {
@@ -96,7 +98,7 @@ export class PaperPaging {
       view.page = page;
       this.nextPage += 1;
       this.busy = false;
-      if (this.nextPage > (Number(page?.totalPage) || 0)) view.ended = true;
+      if (this.nextPage > (Number(page?.totalPage) || 0) || this.nextPage > (this.hooks.maxPages ?? Infinity)) view.ended = true;
       if (view.dataList.length === 0) view.empty = true;
     }
     // Any other answer leaves busy set: this list asks for nothing more.

@@ -52,10 +52,12 @@ export interface LedgerList {
   fields?: Record<string, string | number>;
   /** After every answer to a page, whatever it was. */
   settled: () => void;
+  /** The list ends after this page even when the server has more. */
+  maxPages?: number;
 }
 
 /** A list asked for by page number; a refusal shows its message. */
-export function ledgerList(view: PagedLedger, content: HTMLElement, { url, showCount, fields = {}, settled }: LedgerList): PaperPaging {
+export function ledgerList(view: PagedLedger, content: HTMLElement, { url, showCount, fields = {}, settled, maxPages }: LedgerList): PaperPaging {
   return scrolledList(
     view,
     content,
@@ -69,6 +71,6 @@ export function ledgerList(view: PagedLedger, content: HTMLElement, { url, showC
         },
         failed,
       ),
-    { settled },
+    { settled, maxPages },
   );
 }

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { InvitationCodeRecord } from '../../../shared/records.ts';
 import { requireSession } from '../auth.ts';
+import { addInvitingUsers } from '../db/bulk-invitations.ts';
 import { prepared } from '../db/prepared.ts';
 import { ok } from '../envelope.ts';
+import { parseId, requestParams } from '../params.ts';
+import { badRequest } from '../refusals.ts';
 
 // The logged-in user's own invitation codes, oldest first; nobody else's can be asked for.
 const ownCodes = prepared((db, p: { ownerId: number }) =>
@@ -26,5 +29,18 @@ export async function invitecodeRoutes(app: FastifyInstance): Promise<void> {
       earnings: row.earnings,
     }));
     return ok({ list });
+  });
+
+  if (!app.settings.testHooks) return;
+  // For the browser tests: users enough for the rankings to have at least `atLeast`, made at once.
+  app.post('/api/test/invitation-users', async (request) => {
+    const atLeast = parseId(requestParams(request).atLeast) ?? badRequest('atLeast must be a whole number');
+    const { n } = await app.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const missing = Math.max(0, atLeast - Number(n));
+    if (missing > 0) await addInvitingUsers(app.db, missing, `invite-bulk-${Date.now()}-`);
+    return ok({ total: Number(n) + missing });
   });
 }

@@ -101,6 +101,7 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
         passwordHash: password ? await hashPassword(password) : null,
         trueName: readText(params, 'trueName') ?? '测试用户',
         subject: readText(params, 'subject') ?? '',
+        job: readText(params, 'job') ?? '',
         pointLevel: 2,
         accountBind: flag('accountBind'),
         hasTags: flag('hasTags'),
