@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Frame, type Page } from '@playwright/test';
 import type { InvitationCodeRecord } from '../shared/records.ts';
-import { MODES, openScreen, type Member } from './support/server.ts';
+import { MODES, openScreen, sendCode, type Member } from './support/server.ts';
 import { logIn } from './support/login.ts';
 import { api } from './support/data.ts';
 import { watchRequests } from './support/requests.ts';
@@ -43,11 +43,11 @@ async function shot(ctx: Ctx, page: Page, name: string): Promise<void> {
 
 for (const mode of MODES) {
   test.describe(`${mode} mode`, () => {
-    test('the codes: 3 free ones first, then 2 used with the invitee, the gold earned and "已用"; the head links both rankings', async ({ page, request }) => {
+    test('the codes: 3 free ones first, then 2 used with the gold earned and "已用"; the head shows both places', async ({ page, request }) => {
       const owner = await inviter(request);
       const codes = (await codesOf(request, owner)).map((c) => c.code);
       // Used ones between free ones in the server's order, so the screen's order is its own.
-      const invitees = [await useCode(request, codes[1]), await useCode(request, codes[3])];
+      for (const n of [1, 3]) await useCode(request, codes[n]);
       await logIn(page, owner);
       const ctx = await openScreen(page, mode, 'invite-code');
 
@@ -72,13 +72,38 @@ for (const mode of MODES) {
       await expect(ctx.locator('.ic-earning-rank')).toHaveText(String(record.earningRank));
       await expect(ctx.locator('.ic-invite-rank')).toHaveText(String(record.inviteUsersRank));
       await shot(ctx, page, `invite-code-${mode}`);
+    });
 
-      // The invitee's avatar opens the invitee's home.
-      await ctx.locator('tr.ic-used .ic-invitee').first().click();
+    test('a code used at registration shows "已用" with the new member, whose 10 gold lead the inviter\'s gold log', async ({ page, request }) => {
+      const owner = await inviter(request);
+      const codes = (await codesOf(request, owner)).map((c) => c.code);
+      // The registration form's own request, with the code the server sent (the form itself is tested with its screen).
+      const name = `137${String(Date.now()).slice(-8)}`;
+      const smsCode = await sendCode(request, name, 'register');
+      const joined = await api<{ user: { id: number } }>(request, null, 'POST', '/api/v1/user', {
+        name,
+        password: 'pass-2468',
+        trueName: '新成员',
+        inviteId: codes[2],
+        smsCode,
+      });
+      expect(joined.code, joined.message).toBe(0);
+      await logIn(page, owner);
+      let ctx = await openScreen(page, mode, 'invite-code');
+      const used = ctx.locator('tr.ic-used');
+      await expect(used).toHaveCount(1);
+      await expect(used.locator('.ic-code')).toHaveText(codes[2]);
+      await expect(used.locator('.ic-state')).toHaveText('已用');
+      await expect(used.locator('.ic-earnings')).toHaveText('10');
+      await used.locator('.ic-invitee').click();
       if (mode === 'app') {
         await expect.poll(() => page.evaluate(() => window.shell.top())).toBe('other-user.html');
-        expect(await page.evaluate(() => window.shell.windows().at(-1)!.url)).toContain(`uid=${invitees[0].id}`);
-      } else await expect(page).toHaveURL(new RegExp(`/other-user\\.html\\?uid=${invitees[0].id}`));
+        expect(await page.evaluate(() => window.shell.windows().at(-1)!.url)).toContain(`uid=${joined.data!.user.id}`);
+      } else await expect(page).toHaveURL(new RegExp(`/other-user\\.html\\?uid=${joined.data!.user.id}`));
+
+      ctx = await openScreen(page, mode, 'gold-detailed');
+      await expect(ctx.locator('.pt-entry-desc').first()).toHaveText('邀请用户注册');
+      await expect(ctx.locator('.pt-entry-value').first()).toHaveText('+10');
     });
 
     test('the head opens the rankings, and "邀请规则" the rules: in the header in the app, in the head in browser mode', async ({ page, request }) => {
@@ -161,6 +186,15 @@ for (const mode of MODES) {
         await expect(ctx.locator('.ish-card')).toHaveCount(0);
         expect(asked).toHaveLength(0);
       }
+    });
+
+    test('a member without codes sees the empty picture and where to read how to get them', async ({ page, request }) => {
+      await logIn(page, await memberIn(request));
+      const ctx = await openScreen(page, mode, 'invite-code');
+      await expect(ctx.locator('.ic-empty p')).toHaveText('啊哦，还未获得邀请码~快去查看右上角邀请规则，获取吧~');
+      await expect(ctx.locator('.ic-empty img')).toBeVisible();
+      await expect(ctx.locator('.ic-codes')).toHaveCount(0);
+      await expect(ctx.locator('.loading')).toBeHidden();
     });
 
     test('a refused code list and a refused inviter record show their messages', async ({ page, request }) => {
