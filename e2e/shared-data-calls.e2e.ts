@@ -97,9 +97,10 @@ test.describe('joining a circle', () => {
     );
     expect(new URL(sent[0].url()).pathname).toBe(`/api/v1/user/${VERIFIED}/group/${CIRCLE}`);
     expect(sent[0].postData() ?? '').toBe('');
-    expect(await page.evaluate(() => window.fxQl.calls)).toEqual([
-      { name: 'join', reply: expect.objectContaining({ code: 0, data: expect.objectContaining({ joined: 1 }) }), obj: 'join-btn' },
-    ]);
+    // The reply reaches the browser before the page's callback runs.
+    await expect
+      .poll(() => page.evaluate(() => window.fxQl.calls))
+      .toEqual([{ name: 'join', reply: expect.objectContaining({ code: 0, data: expect.objectContaining({ joined: 1 }) }), obj: 'join-btn' }]);
     await expect(page.locator('#join-btn')).toHaveCount(1);
 
     await settle(page, () => page.evaluate((gid) => sysCom.fn.joinGroup(gid, document.getElementById('join-btn')), CIRCLE));

@@ -73,7 +73,8 @@ for (const mode of MODES) {
       });
       let ctx = await openScreen(page, mode, 'user-paper', `uid=${owner.id}`);
       await expect(ctx.locator('.uc-upload .pl-title')).toHaveText([published, uploaded]);
-      await expect.poll(() => replies.map(([type]) => type)).toEqual(['collect', 'publish', 'upload']);
+      // The three lists are asked for together and answer in any order.
+      await expect.poll(() => replies.map(([type]) => type).sort()).toEqual(['collect', 'publish', 'upload']);
       expect(Object.fromEntries(replies)).toEqual({ collect: 403, publish: 0, upload: 0 });
       await longPress(page, paperCard(ctx, '.uc-upload', uploaded));
       await expect(ctx.locator('.wk-sheet')).toHaveCount(0);
