@@ -178,7 +178,7 @@ async function loggedIn(origin: string): Promise<Record<string, string>> {
   return { data_token: token, data_user: JSON.stringify(user.data?.user), data_userVerify: JSON.stringify(verify) };
 }
 
-/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, the best-scored paper's details, the message centre, the drafts, a search and the favourites of the first demo account, the fans of the third, the first circle's members, the second's home and the first's card, the news screen, the tag pages and the editors. */
+/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, the best-scored paper's details, the message centre, the drafts, a search and the favourites of the first demo account, the fans of the third, the first circle's members, the second's home and the first's card, the news screen, the tag pages, the push settings and information pages, the first demo account's gold shop, orders, addresses, points, gold and reputation, the ranking and the rules, the activity feed and the users to follow, and the editors; some forms and pages by their bytes alone. */
 async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const reply = (await (await fetch(`${origin}/api/v1/question/?showCount=20&sort=-hotScore&currentPage=1`)).json()) as {
     data?: { list?: Array<{ id: number; answerNum?: number; tags?: unknown }> };
@@ -222,21 +222,29 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   if (!order) throw new Error('the first demo account has no order for the order screen');
   const [address] = await own<{ id: number }>('/api/v1/user/address');
   if (!address) throw new Error('the first demo account has no address for the address form');
-  // What the product screen hands the confirm screen: one piece of the first product, which has no variant to choose.
-  const handOver = { data_page_order: JSON.stringify({ pid: '1', pnum: '1', ptype: '' }) };
+  // What the product screen hands the confirm screen: one piece of the first product in its first variant, encoded as that screen leaves it.
+  const handOver = { data_page_order: JSON.stringify({ pid: '1', pnum: '1', ptype: encodeURIComponent('星空蓝') }) };
   // The editors open for the first demo account, who passes every gate; one is ready when its editor is.
   const ready = '#content[data-editor-ready]';
-  const editors = (
-    [
-      { page: 'question-editor', kind: 'editor', storage: login, ready },
-      { page: 'answer-editor', kind: 'editor', query: `?qid=${withAnswers.id}`, storage: login, ready },
-      { page: 'topic-set', kind: 'editor', storage: login, ready },
-      // The profile form is in when the loading mark goes.
-      { page: 'user-editor', kind: 'editor', storage: login },
-      // The paper form: its bytes only, as nothing on it waits for data.
-      { page: 'paper-upload', kind: 'editor', storage: login, bytesOnly: true },
-    ] satisfies Screen[]
-  ).filter((screen) => existsSync(join(appDir, `${screen.page}.html`)));
+  // A screen is measured once it is built.
+  const built = (list: Screen[]) => list.filter((screen) => existsSync(join(appDir, `${screen.page}.html`)));
+  const editors = built([
+    { page: 'question-editor', kind: 'editor', storage: login, ready },
+    { page: 'answer-editor', kind: 'editor', query: `?qid=${withAnswers.id}`, storage: login, ready },
+    { page: 'topic-set', kind: 'editor', storage: login, ready },
+    // The profile form is in when the loading mark goes.
+    { page: 'user-editor', kind: 'editor', storage: login },
+    // The paper form: its bytes only, as nothing on it waits for data.
+    { page: 'paper-upload', kind: 'editor', storage: login, bytesOnly: true },
+  ]);
+  // The invitations' rankings and landing and the two account forms, by their bytes: each is in once its screen is.
+  const forms = built([
+    { page: 'invite-rank-gold', kind: 'list', storage: login, bytesOnly: true },
+    { page: 'invite-rank', kind: 'list', storage: login, bytesOnly: true },
+    { page: 'invite-share', kind: 'details', query: '?uid=1', bytesOnly: true },
+    { page: 'user-register', kind: 'editor', bytesOnly: true },
+    { page: 'user-info-add', kind: 'editor', storage: login, bytesOnly: true },
+  ]);
   return [
     { page: 'fx-bench', kind: 'bare' },
     // A home address without bust opens itself again with one; a link from the app always has it.
@@ -291,6 +299,15 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
     { page: 'integral-rule', kind: 'details', filled: '.rule-earning td' },
     { page: 'gold-rule', kind: 'details', filled: '.rule-earning td' },
     { page: 'user-score-log', kind: 'list', filled: '.pt-entry', storage: login },
+    // The feed of the users 张明远 follows; a reload reads it from the server again, as browser mode keeps no cached first page.
+    { page: 'dynamic', kind: 'list', filled: '.dy-entry .dy-name', storage: login },
+    // The recommended users: the screen has no loading mark, its rows come with the reply.
+    { page: 'friend-add', kind: 'list', storage: login, ready: '.fa-list .ul-row' },
+    { page: 'user-add', kind: 'list', storage: login, bytesOnly: true },
+    // 张明远's invitation codes.
+    { page: 'invite-code', kind: 'list', filled: '.ic-codes .ic-code', storage: login },
+    { page: 'site-nav', kind: 'list', bytesOnly: true },
+    ...forms,
     ...editors,
   ];
 }

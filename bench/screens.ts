@@ -91,9 +91,12 @@ export async function measureScreens(browser: Browser, base: string, screens: Sc
       // Bytes of the cold load only: the reload's come from the cache.
       let counting = i === 0;
       const reads: Promise<void>[] = [];
+      // A file counts once, however many frames of the screen load it.
+      const seen = new Set<string>();
       page.on('response', (res) => {
         const type = res.request().resourceType();
-        if (!counting || (type !== 'script' && type !== 'stylesheet')) return;
+        if (!counting || (type !== 'script' && type !== 'stylesheet') || seen.has(res.url())) return;
+        seen.add(res.url());
         reads.push(
           res
             .body()
