@@ -2,6 +2,7 @@
 // it leads, and the log-in gate.
 import { test, expect, type Frame, type Page } from '@playwright/test';
 import { appFrame, MODES, newMember, openScreen, openShell, type Mode } from './support/server.ts';
+import { pictureFile } from './support/editors.ts';
 import { logIn } from './support/login.ts';
 import { formOf, requestsTo } from './support/requests.ts';
 
@@ -103,6 +104,33 @@ for (const mode of MODES) {
       });
       const stored = await (await page.request.get(`/api/v1/user/${member.id}`, { headers: { authorization: member.token } })).json();
       expect(stored.data.user).toMatchObject({ trueName: '林医生', degree: 'doctor-at', school: '中山大学', city: '广东省 广州市' });
+    });
+
+    test('an uploaded picture shows in the avatar and is saved as its 180 × 180 crop', async ({ page }) => {
+      const member = await logIn(page, await newMember(page.request));
+      const ctx = await openForm(page, mode);
+      const saves = requestsTo(page, 'PUT', `/api/v1/user/${member.id}`);
+      const avatar = ctx.locator('.ia-avatar img');
+      await ctx.getByLabel('上传头像').setInputFiles(await pictureFile('face.png'));
+      await expect(avatar).toHaveAttribute('src', /@1wh_180h_180w_1e_1c\.jpg$/);
+      // The image host serves the crop.
+      await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(180);
+      await ctx.getByLabel('昵称').fill('林');
+      await saveButton(ctx).click();
+      await expectHome(page, mode);
+      const picUrl = formOf(saves[0]).picUrl;
+      expect(picUrl).toMatch(/^\S+@1wh_180h_180w_1e_1c\.jpg$/);
+      const stored = await (await page.request.get(`/api/v1/user/${member.id}`, { headers: { authorization: member.token } })).json();
+      expect(stored.data.user.picUrl).toBe(picUrl);
+    });
+
+    test('a failed upload keeps the busy picture in the avatar', async ({ page }) => {
+      await logIn(page, await newMember(page.request));
+      const ctx = await openForm(page, mode);
+      await page.route('**/api/v1/file/**', (route) => route.abort());
+      await ctx.getByLabel('上传头像').setInputFiles(await pictureFile('face.png'));
+      await expect(ctx.locator('.ia-avatar img')).toHaveAttribute('src', /loading\.gif$/);
+      await expect(ctx.locator('input[name="picUrl"]')).toHaveValue('');
     });
 
     test('looks like the account screens', async ({ page }, info) => {
