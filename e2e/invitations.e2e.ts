@@ -6,6 +6,7 @@ import { api } from './support/data.ts';
 import { watchRequests } from './support/requests.ts';
 import { messages } from './support/screen.ts';
 import { scrollToEnd } from './support/scrolling.ts';
+import { expectHarmless } from './support/harmless.ts';
 import { memberIn, review, SESSION_STATE } from './support/verification.ts';
 
 // The own invitation codes, their share and the landing page it links to, and the two rankings,
@@ -195,6 +196,19 @@ for (const mode of MODES) {
       await expect(ctx.locator('.ic-empty img')).toBeVisible();
       await expect(ctx.locator('.ic-codes')).toHaveCount(0);
       await expect(ctx.locator('.loading')).toBeHidden();
+    });
+
+    test('the landing page shows a hostile code and inviter name as text', async ({ page, request }) => {
+      const planted = '<img src=x onerror="window.__xss=1">';
+      const made = await api<{ user: { id: number } }>(request, null, 'POST', '/api/test/user', { trueName: planted });
+      // The address is decoded as an address, so the code's markup carries no "=".
+      const code = '<b>AB</b><script>window.__xss=1</script>';
+      const ctx = await openScreen(page, mode, 'invite-share', `uid=${made.data!.user.id}&code=${encodeURI(code)}`);
+      await expect(ctx.locator('.ish-code')).toHaveText(code);
+      await expect(ctx.locator('.ish-code *')).toHaveCount(0);
+      await expect(ctx.locator('.ish-name')).toHaveText(planted);
+      await expect(ctx.locator('.ish-card img')).toHaveCount(1);
+      await expectHarmless(ctx);
     });
 
     test('a refused code list and a refused inviter record show their messages', async ({ page, request }) => {
