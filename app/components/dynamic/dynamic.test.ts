@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../common/modules/app.ts', () => ({ default: {} }));
-const { rowsOf, questionText, topicSummary, tagsOf, entryKind } = await import('./dynamic.ts');
+const { rowsOf, questionText, topicSummary, entryKind } = await import('./dynamic.ts');
+const { toArr: tagsOf } = await import('../common/tags.ts');
 
 const entry = (id: number, targetType = 'topic', action = 'create') => ({
   id: `${targetType}-${id}`,

@@ -8,8 +8,9 @@ import app from '../../common/modules/app.ts';
 import type { RetData } from '../../common/services/rest.ts';
 import { FAIL_ICON } from '../../common/services/feedback.ts';
 import { stripTags } from '../../common/text/text-helpers.ts';
+import { toArr } from '../common/tags.ts';
 import { findBlock, mergeConfig, mountView, type ComponentPublicInstance } from '../question/question-card-base.ts';
-import type { DynamicItem, DynamicNotify, NotifySender, PageInfo, TagRef } from '../../../shared/records.ts';
+import type { DynamicItem, DynamicNotify, NotifySender, PageInfo } from '../../../shared/records.ts';
 
 /** Question texts show this many characters, then "...". */
 export const QUESTION_TEXT_MAX = 200;
@@ -79,19 +80,6 @@ export function questionText(text: unknown): string {
 /** A topic's summary less the empty thumbnail paragraph the editor leaves when there are no pictures. */
 export function topicSummary(markup: unknown): string {
   return (typeof markup === 'string' ? markup : '').replace(/<p\s+class\s*=\s*["']?img-arr["']?\s*>\s*<\/p>/gi, '');
-}
-
-/** The tags of a question, from the record's JSON text (or a list); none when unreadable. */
-export function tagsOf(tags: unknown): TagRef[] {
-  let list: unknown = tags;
-  if (typeof tags === 'string') {
-    try {
-      list = JSON.parse(tags);
-    } catch {
-      return [];
-    }
-  }
-  return Array.isArray(list) ? list.filter((tag): tag is TagRef => !!tag && typeof tag === 'object' && 'name' in tag) : [];
 }
 
 const isOn = (value: unknown) => value === true || Number(value) > 0;
@@ -184,7 +172,7 @@ export default class Dynamic {
         isFollowed: (sender: NotifySender) => isOn(sender?.followed),
         questionText,
         topicSummary,
-        tagsOf,
+        tagsOf: toArr,
         followEv,
         agreeEv,
         /** "加入" joins; on success the button goes, as the join helper does with the button it is given. */
