@@ -3,7 +3,7 @@ import { DAILY_INVITEE_GOLD, useInvitationCode } from '../invitations.ts';
 import { balancesOffLedger } from '../ledger-testing.ts';
 import { RULES } from '../ledger.ts';
 import { startTestApp, type TestApp } from '../testing.ts';
-import { client } from './community-fixture.ts';
+import { client, USERS } from './community-fixture.ts';
 
 let t: TestApp;
 let c: ReturnType<typeof client>;
@@ -87,6 +87,22 @@ describe('the own invitation codes', () => {
     // The same code again, by someone else, is refused and pays nothing more.
     expect(await useCode(await newcomer(), codes[1].code)).toMatchObject({ code: 400, message: '邀请码无效' });
     expect((await balances(owner)).golds).toBe(before.golds + RULES.invitation.gold);
+  });
+});
+
+describe('the demo inviter', () => {
+  it('has 3 free and 2 used codes, whose earnings are the invitation entries of his gold log', async () => {
+    const codes = await codesOf(USERS.verified);
+    expect(codes.map((code) => code.status)).toEqual([0, 0, 0, 1, 1]);
+    const invitationRules = [RULES.invitation, RULES.inviteeAnswer, RULES.inviteeTopic, RULES.inviteeCircle].map((rule) => rule.description);
+    const logged = (await goldEntries(USERS.verified))
+      .filter(([description]) => invitationRules.includes(String(description)))
+      .reduce((sum, [, gold]) => sum + Number(gold), 0);
+    const earned = codes.reduce((sum, code) => sum + code.earnings, 0);
+    expect(earned).toBeGreaterThan(2 * RULES.invitation.gold);
+    expect(await balances(USERS.verified)).toMatchObject({ earnings: earned, inviteUsers: 2 });
+    expect(logged).toBe(earned);
+    for (const code of codes.filter((c) => c.status === 1)) expect((await balances(code.reciever!.id)).verifyStatus).toBe(0);
   });
 });
 
