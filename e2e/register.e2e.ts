@@ -189,7 +189,7 @@ for (const mode of MODES) {
 
 for (const mode of MODES) {
   test.describe(`older log-in component (${mode})`, () => {
-    test('asks for the code without a captcha, tells where it went, and counts down from 60 at once', async ({ page }) => {
+    test('asks for the code without a captcha, tells where it went, and counts down from 60 at once', async ({ page }, info) => {
       await installClock(page);
       const ctx = await openScreen(page, mode, 'fx-login');
       await stopClock(page);
@@ -215,6 +215,7 @@ for (const mode of MODES) {
       await expect(control).toHaveText('重新发送');
       // The WeChat block shows whatever the mode.
       await expect(ctx.getByRole('button', { name: '微信登录' })).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`login-component-${mode}.png`) });
     });
 
     test('logs in and registers with the fields as typed; registration sends the name, password and code only', async ({ page }) => {
