@@ -13,8 +13,8 @@ const SCREENS = readdirSync(join(import.meta.dirname, '../app/screens'))
   .map((file) => file.replace(/\.html$/, ''))
   .sort();
 
-/** Pages that load no script: nothing waits for the start-up on them. */
-const STATIC_PAGES = ['signUp'];
+/** Pages without the start-up (a static page, the feed's frames): nothing waits for it on them. */
+const STATIC_PAGES = ['signUp', 'recommendUser', 'recommendCircle'];
 
 /** How long a screen is watched after it loaded: its first requests and their drawing. */
 const SETTLE_MS = 1500;
@@ -122,7 +122,13 @@ async function watch(page: Page): Promise<string[]> {
     window.addEventListener('unhandledrejection', (event) => console.error(`unhandled rejection: ${String(event.reason)} (${location.pathname})`));
   });
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`${message.text()} (${message.location().url})`);
+    // A missing file is told by its reply below: a picture in data other tests left behind may be broken on purpose.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(`${message.text()} (${message.location().url})`);
+  });
+  page.on('response', (response) => {
+    const kind = response.request().resourceType();
+    if (response.status() >= 400 && ['document', 'script', 'stylesheet', 'fetch', 'xhr'].includes(kind))
+      problems.push(`${kind} ${response.status()}: ${response.url()}`);
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   return problems;

@@ -35,6 +35,13 @@ test('a screen that shows no markup fetches no sanitiser, the question list amon
   await page.waitForLoadState('networkidle');
   expect(sanitiser).toEqual([]);
 
+  // Other tests of the run ask questions with markup in their summaries; the list here shows the
+  // newest ones as plain text, as the seeded ones are.
+  await page.route(/\/api\/v1\/question\?/, async (route) => {
+    const reply = await (await route.fetch()).json();
+    for (const item of reply.data?.list ?? []) item.simpleContent = String(item.simpleContent ?? '').replace(/<[^>]*>|&[#\w]+;?/g, '');
+    await route.fulfill({ json: reply });
+  });
   await openPage(page, 'question-list');
   await expect(page.locator('#tab1 .q-card .q-pic img').first()).toHaveAttribute('src', /^http/);
   await page.waitForLoadState('networkidle');
