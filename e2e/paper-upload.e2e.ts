@@ -3,6 +3,7 @@
 // typed, and what follows it (the details of the new paper, the after-publish dialog in the app,
 // the file). A refused or lost publish keeps the form; a member who fails the gate gets a form
 // that does nothing.
+import { chooseInTagSearch } from './support/editors.ts';
 import { test, expect, type Frame, type Page, type Request } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import type { TagRef } from '../shared/records.ts';
@@ -37,19 +38,7 @@ async function openForm(page: Page, mode: Mode): Promise<Ctx> {
   return ctx;
 }
 
-/** Opens the chooser and takes the type of that name from the results, or creates it. */
-async function chooseType(ctx: Ctx, name: string, how: 'found' | 'create' = 'found'): Promise<void> {
-  await ctx.locator('#btn-paper-type-add').click();
-  await expect(ctx.locator('.ts-popup')).toBeVisible();
-  await ctx.locator('.ts-input').fill(name);
-  if (how === 'create') await ctx.locator('.ts-new', { hasText: name }).click();
-  else
-    await ctx
-      .locator('.ts-result')
-      .filter({ hasText: new RegExp(`^${name}$`) })
-      .click();
-  await expect(ctx.locator('.ts-popup')).toBeHidden();
-}
+const chooseType = (ctx: Ctx, name: string, how: 'found' | 'create' = 'found') => chooseInTagSearch(ctx, '#btn-paper-type-add', name, how);
 
 /** Picks a PDF in the uploader and waits until the file line names it. */
 async function uploadPdf(ctx: Ctx, name = '论文全文.pdf'): Promise<void> {

@@ -2,7 +2,7 @@ import { test, expect, type Frame, type Page, type Request, type Route } from '@
 import type { QuestionRecord, TagRef } from '../shared/records.ts';
 import { api, askQuestion } from './support/data.ts';
 import { listDrafts, saveDraft } from './support/drafts.ts';
-import { addPicture, editorBody, editorMarkup, openEditor, openFromPlusMenu, saveDraftTwice, typeInEditor } from './support/editors.ts';
+import { addPicture, editorBody, editorMarkup, openEditor, openFromPlusMenu, saveDraftTwice, typeInEditor, chooseInTagSearch } from './support/editors.ts';
 import { expectHarmless } from './support/harmless.ts';
 import { logIn } from './support/login.ts';
 import { formOf, requestsTo, watchRequests } from './support/requests.ts';
@@ -32,19 +32,7 @@ async function startEditor(page: Page, mode: Mode, options: { reputation?: numbe
   return { ctx, member };
 }
 
-/** Opens the chooser and takes the tag of that name from the results, or creates it. */
-async function chooseTag(ctx: Ctx, name: string, how: 'found' | 'create' = 'found'): Promise<void> {
-  await ctx.locator('.qe-tag-add').click();
-  await expect(ctx.locator('.ts-popup')).toBeVisible();
-  await ctx.locator('.ts-input').fill(name);
-  if (how === 'create') await ctx.locator('.ts-new', { hasText: name }).click();
-  else
-    await ctx
-      .locator('.ts-result')
-      .filter({ hasText: new RegExp(`^${name}$`) })
-      .click();
-  await expect(ctx.locator('.ts-popup')).toBeHidden();
-}
+const chooseTag = (ctx: Ctx, name: string, how: 'found' | 'create' = 'found') => chooseInTagSearch(ctx, '.qe-tag-add', name, how);
 
 /** A title, a line of description and one field: a question ready to publish. */
 async function fillQuestion(page: Page, ctx: Ctx, title = '这是一个问题的标题'): Promise<void> {

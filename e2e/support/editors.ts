@@ -91,3 +91,17 @@ export async function saveDraftTwice(page: Page, ctx: Page | Frame, button: Loca
   ]);
   return id;
 }
+
+/** Opens the tag chooser by its button and takes the tag of that name from the results, or creates it. */
+export async function chooseInTagSearch(ctx: Page | Frame, button: string, name: string, how: 'found' | 'create' = 'found'): Promise<void> {
+  await ctx.locator(button).click();
+  await expect(ctx.locator('.ts-popup')).toBeVisible();
+  await ctx.locator('.ts-input').fill(name);
+  if (how === 'create') await ctx.locator('.ts-new', { hasText: name }).click();
+  else
+    await ctx
+      .locator('.ts-result')
+      .filter({ hasText: new RegExp(`^${name}$`) })
+      .click();
+  await expect(ctx.locator('.ts-popup')).toBeHidden();
+}
