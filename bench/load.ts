@@ -112,10 +112,10 @@ function spreadRequest(plan: SpreadPlan, state: SpreadState): autocannon.Request
 const THIRD_LOGIN_PATH = '/api/v1/third/user';
 /** Grant requests in flight at once while a pool fills. */
 const FILL_CONCURRENCY = 16;
-/** The pool's first size, before a run has measured the rate; and its bounds, so a fill never takes minutes. */
-const FIRST_POOL = 5000;
+/** The pool's first size per connection, before a run has measured the rate (the warm-up's second needs fewer); and its bound, so a fill never takes minutes. */
+const FIRST_POOL_PER_CONNECTION = 200;
 const MAX_POOL = 40_000;
-/** Grants beyond what the last rate needs for the run: a faster run still has bodies left. A pool that ran out only bounds the rate from below, so the next is twice that. */
+/** Grants beyond what the last rate needs for the run: a faster run still has bodies left. A pool that ran out only bounds the rate from below, so the next has more to spare. */
 const POOL_SPARE = 1.4;
 const RAN_OUT_SPARE = 2.5;
 
@@ -165,7 +165,8 @@ async function fillPool(run: LoadRun, plan: GrantsPlan): Promise<GrantState> {
   const state = grantStates.get(key) ?? { pool: [] };
   grantStates.set(key, state);
   const spare = state.ranOut ? RAN_OUT_SPARE : POOL_SPARE;
-  const wanted = state.lastRate === undefined ? FIRST_POOL : Math.ceil(state.lastRate * run.durationSec * spare) + run.connections;
+  const wanted =
+    state.lastRate === undefined ? FIRST_POOL_PER_CONNECTION * run.connections : Math.ceil(state.lastRate * run.durationSec * spare) + run.connections;
   const size = Math.max(run.connections, Math.min(MAX_POOL, wanted));
   // A pool left from an earlier round may hold grants near their end: every round's are fresh.
   const made = await wechatLogins(run.origin, plan, size, state.appToken);
