@@ -14,7 +14,7 @@ type Counted<T extends CountedTable> = NumberColumns<Selectable<Database[T]>>;
 export type Deltas<T extends CountedTable> = Partial<Record<Counted<T>, number>>;
 
 /** Whole-community counters, by name; `approvedCircles` moves wherever a circle comes into or out of the list. */
-export type CounterName = 'liveQuestions' | 'articles' | 'liveTopics' | 'approvedCircles' | 'livePapers';
+export type CounterName = 'liveQuestions' | 'articles' | 'liveTopics' | 'approvedCircles' | 'livePapers' | 'activities';
 
 // The query layer's camelCase mapping names the real columns, in raw SQL references too.
 const plus = (column: string, delta: number): RawBuilder<number> => sql<number>`${sql.ref(column)} + ${delta}`;

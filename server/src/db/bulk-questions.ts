@@ -2,6 +2,7 @@
 // into the table in one transaction by the users in turn, ten minutes apart, newest first, with
 // hot scores spread so the two orders differ. The live-question count is raised and every
 // question indexed for search in the same transaction, so the list and search are right at once.
+import { addActivities } from '../activities.ts';
 import type { Db } from '../context.ts';
 import { bumpCounter } from '../counters.ts';
 import { indexMany } from '../search/index.ts';
@@ -36,7 +37,11 @@ export async function addQuestions(db: Db, count: number, now = Date.now()): Pro
           deletedAt: null,
         };
       });
-      const added = await trx.insertInto('questions').values(rows).returning(['id', 'title', 'simpleContent', 'tags']).execute();
+      const added = await trx.insertInto('questions').values(rows).returning(['id', 'title', 'simpleContent', 'tags', 'authorId', 'createTime']).execute();
+      await addActivities(
+        trx,
+        added.map((row) => ({ kind: 'question', targetId: row.id, userId: row.authorId, createTime: Number(row.createTime) })),
+      );
       await indexMany(
         trx,
         'question',

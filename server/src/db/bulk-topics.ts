@@ -3,6 +3,7 @@
 // users in turn, ten minutes apart, newest first. The counts the lists read are raised in the
 // same transaction, so the lists are right at once; a later recountAll finds the same numbers.
 // They are indexed for search in it too.
+import { addActivities } from '../activities.ts';
 import type { Db } from '../context.ts';
 import { bump, bumpCounter } from '../counters.ts';
 import { hotScore } from '../hot-score.ts';
@@ -43,7 +44,11 @@ export async function addTopics(db: Db, count: number, now = Date.now(), circleI
           deletedAt: null,
         };
       });
-      const added = await trx.insertInto('topics').values(rows).returning(['id', 'title', 'simpleContent']).execute();
+      const added = await trx.insertInto('topics').values(rows).returning(['id', 'title', 'simpleContent', 'authorId', 'createTime']).execute();
+      await addActivities(
+        trx,
+        added.map((row) => ({ kind: 'topic', targetId: row.id, userId: row.authorId, createTime: Number(row.createTime) })),
+      );
       await indexMany(
         trx,
         'topic',

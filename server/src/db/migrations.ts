@@ -1,5 +1,6 @@
 import { sql, SqliteAdapter, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { accountMigration } from './migrate-account.ts';
+import { activitiesMigration } from './migrate-activities.ts';
 import { advertisementsMigration } from './migrate-advertisements.ts';
 import { articlesMigration } from './migrate-articles.ts';
 import { blocksMigration } from './migrate-blocks.ts';
@@ -357,6 +358,7 @@ export const migrations: Record<string, Migration> = {
   '0027_circle_types': circleTypesMigration,
   '0029_dynamic': dynamicMigration,
   '0030_invitations': invitationsMigration,
+  '0031_activities': activitiesMigration,
 };
 
 export const migrationProvider: MigrationProvider = {

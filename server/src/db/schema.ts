@@ -56,6 +56,8 @@ export interface UsersTable extends UserAccountColumns {
   verifyStatus: ColumnType<VerifyStatusCode, VerifyStatusCode | undefined, VerifyStatusCode>;
   /** Counted profile visits: once a day per logged-in viewer, never one's own. */
   viewNum: Generated<number>;
+  /** The user's rows in the activity feed. */
+  activityNum: Generated<number>;
   createdAt: Millis;
 }
 
@@ -108,9 +110,18 @@ export interface Database
   circleViews: CircleViewsTable;
   papers: PapersTable;
   counters: CountersTable;
+  activities: ActivitiesTable;
 }
 
 /** Whole-community counts kept as rows change (live questions), so lists never count per request. */
+/** One shown activity of the feed, kept by its writer: a topic, an approved circle, a question or an answer. */
+export interface ActivitiesTable {
+  kind: 'topic' | 'group' | 'question' | 'answer';
+  targetId: number;
+  userId: number;
+  createTime: Millis;
+}
+
 export interface CountersTable {
   name: string;
   value: number;

@@ -1,3 +1,4 @@
+import { rebuildActivities } from '../activities.ts';
 import { recountAll } from '../counters.ts';
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../passwords.ts';
@@ -218,6 +219,7 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
     await seedShop(trx, now);
     await seedPages(trx, now);
     await seedLedger(trx, now); // the logs behind every balance seeded above
+    await rebuildActivities(trx); // the feed's rows, from the rows just written
     await recountAll(trx); // the counts lists read (live questions, questions per field, articles' and topics' counts), from the rows just written
     await syncIdCounters(trx);
     await indexAll(trx); // the search texts of the rows just written

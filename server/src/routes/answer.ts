@@ -1,3 +1,4 @@
+import { addActivity, removeActivities } from '../activities.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { resolveSession } from '../auth.ts';
@@ -99,6 +100,7 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
         .returningAll()
         .executeTakeFirstOrThrow();
       await bump(trx, 'questions', questionId, { answerNum: 1 }, []);
+      await addActivity(trx, { kind: 'answer', targetId: answer.id, userId: session.userId, createTime: time });
       await noticeAnswer(trx, answer);
       const remind = (await award(trx, session.userId, 'answer')).remind;
       await payInviter(trx, session.userId, 'inviteeAnswer');
@@ -180,6 +182,7 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
       if (!(await markDeleted(trx, 'answers', id, now()))) refuseWith('answerGone');
       await leaveFolders(trx, 'answer', id);
       await bump(trx, 'questions', answer.questionId, { answerNum: -1 }, []);
+      await removeActivities(trx, 'answer', [id]);
       const deleted = await award(trx, session.userId, 'deleteAnswer');
       // An answer accepted by another user takes back what that acceptance earned.
       const unaccepted =

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DynamicItem } from '../../../shared/records.ts';
+import { rebuildActivities } from '../activities.ts';
+import { counterValue } from '../counters.ts';
 import { startTestApp, type TestApp } from '../testing.ts';
 import { client, USERS } from './community-fixture.ts';
 
@@ -62,14 +64,15 @@ describe('the activity feed', () => {
     await hook('/api/test/group', { creatorId: star, name: '审核中', status: 'pending', createTime: time + 1 });
     const topic = (await hook('/api/test/topic', { groupId: circle.id, authorId: star, title: '动态话题', createTime: time + 2 })).id;
     const gone = (await hook('/api/test/topic', { groupId: circle.id, authorId: star, title: '删掉的话题', createTime: time + 3 })).id;
-    await t.app.db.updateTable('topics').set({ deletedAt: Date.now() }).where('id', '=', gone).execute();
+    expect((await c.del(`/api/v1/topic/${gone}`, star)).code).toBe(0);
     await c.post(`/api/v1/topic/${topic}/agreement`, viewer, { action: 'agree' });
     const asked = await c.ask(star, '被关注者提出的问题');
     const answered = await c.ask(viewer, '读者的问题，被关注者回答');
     await c.answer(star, answered, '<p>回答<b>正文</b></p>');
     const deletedQuestion = await c.ask(viewer, '会被删掉的问题');
     await c.answer(star, deletedQuestion);
-    await t.app.db.updateTable('questions').set({ deletedAt: Date.now() }).where('id', '=', deletedQuestion).execute();
+    // Deleted by its asker, the question takes the answer under it out of the feed too.
+    expect((await c.del(`/api/v1/question/${deletedQuestion}/deletes`, viewer)).code).toBe(0);
 
     const reply = await feed(viewer);
     expect(reply.followedUserNum).toBe(1);
@@ -87,6 +90,38 @@ describe('the activity feed', () => {
     const other = (await feed(null)).list as DynamicItem[];
     expect(other.find((item) => item.id === topicItem.id)?.notify.targetObject).toMatchObject({ agreeed: 0, agreeNum: 1 });
     expect(other.find((item) => item.id === circleItem.id)?.notify.targetObject).toMatchObject({ joined: 0 });
+  });
+});
+
+describe("the feed's rows", () => {
+  /** The rows, every user's count and the community's, as the writers have kept them. */
+  const snapshot = async () => ({
+    rows: await t.app.db.selectFrom('activities').selectAll().orderBy('kind').orderBy('targetId').execute(),
+    users: await t.app.db.selectFrom('users').select(['id', 'activityNum']).where('activityNum', '!=', 0).orderBy('id').execute(),
+    total: await counterValue(t.app.db, 'activities'),
+  });
+
+  it('are what the tables hold after every writer has run: a rebuild from the tables changes nothing', async () => {
+    const writer = await newUser('动态作者');
+    await c.member(writer);
+    const circle = await hook('/api/test/group', { creatorId: writer, name: '写作者的小组', status: 'pending' });
+    await t.app.inject({ method: 'POST', url: `/api/test/group/${circle.id}/approve` });
+    const posted = await c.post('/api/v1/topic', writer, { groupId: circle.id, title: '会删的话题', content: '<p>正文</p>', simpleContent: '正文' });
+    expect(posted.code).toBe(0);
+    const topic = posted.data.topic.id;
+    const question = await c.ask(writer, '作者问了又删的问题');
+    await c.answer(ZHANG, question);
+    const kept = await c.ask(writer, '作者留下的问题');
+    const answer = await c.answer(ZHANG, kept);
+    expect((await c.del(`/api/v1/topic/${topic}`, writer)).code).toBe(0);
+    expect((await c.del(`/api/v1/question/${question}/deletes`, writer)).code).toBe(0);
+    expect((await c.del(`/api/v1/answer/${answer}/deletes`, ZHANG)).code).toBe(0);
+
+    const before = await snapshot();
+    expect(before.total).toBe(before.rows.length);
+    await rebuildActivities(t.app.db);
+    expect(await snapshot()).toEqual(before);
+    expect(before.rows.filter((row) => row.userId === writer).map((row) => row.kind)).toEqual(['group', 'question']);
   });
 });
 

@@ -1,9 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import type { DynamicItem, DynamicNotify, DynamicQuestion, DynamicReply, NotifySender } from '../../../shared/records.ts';
 import type { Executor } from '../context.ts';
-import { bumpCounter } from '../counters.ts';
+import { bumpCounter, counterValue } from '../counters.ts';
+import { addActivity } from '../activities.ts';
 import { prepared } from '../db/prepared.ts';
 import { ok } from '../envelope.ts';
 import { notifySenders } from '../notices.ts';
@@ -16,11 +16,10 @@ import { circlesFor, groupRecord } from './group.ts';
 import { topicRecord, topicsFor, viewerOf } from './topic.ts';
 
 // The activity feed: what the users one follows did (posted a topic, created a circle that was
-// approved, asked or answered a question), newest first. It is read from the rows themselves,
-// one branch per kind merged in time order, so nothing is written twice and a deleted topic or
-// a circle still under review is left out by the same conditions its own lists use. Each branch
-// walks an index on its creation time (of its writers' rows, for a followed set), so a page
-// costs the rows before it in the merge, not a sort of everything.
+// approved, asked or answered a question), newest first. Its rows are kept by those writers
+// (`activities.ts`), one per shown activity, so a page walks one index in time order (of the
+// followed users' rows, for a followed set) and its total is a counter: the community's, or the
+// sum of the followed users' own counts.
 
 const RECOMMENDED_USERS = 10;
 const RECOMMENDED_CIRCLES = 10;
@@ -34,50 +33,34 @@ interface FeedKey {
   createTime: number | string;
 }
 
-/** Whose activities: those of the users `viewer` follows, or everyone's. */
-type Senders = 'followed' | 'everyone';
-
-function branches(db: Executor, senders: Senders, viewer: number) {
-  const followed = () => db.selectFrom('userFollows').select('userFollows.targetUserId').where('userFollows.userId', '=', viewer);
-  const kind = (name: Kind) => sql<Kind>`${sql.lit(name)}`.as('kind');
-  let topics = db
-    .selectFrom('topics')
-    .innerJoin('circles', 'circles.id', 'topics.circleId')
-    .select([kind('topic'), 'topics.id', 'topics.authorId as userId', 'topics.createTime'])
-    .where('topics.deletedAt', 'is', null)
-    .where('circles.status', '=', 'approved');
-  let circles = db
-    .selectFrom('circles')
-    .select([kind('group'), 'circles.id', 'circles.creatorId as userId', 'circles.createTime'])
-    .where('circles.status', '=', 'approved');
-  let questions = db
-    .selectFrom('questions')
-    .select([kind('question'), 'questions.id', 'questions.authorId as userId', 'questions.createTime'])
-    .where('questions.deletedAt', 'is', null);
-  let answers = db
-    .selectFrom('answers')
-    .innerJoin('questions', 'questions.id', 'answers.questionId')
-    .select([kind('answer'), 'answers.id', 'answers.authorId as userId', 'answers.createTime'])
-    .where('answers.deletedAt', 'is', null)
-    .where('questions.deletedAt', 'is', null);
-  if (senders === 'followed') {
-    topics = topics.where('topics.authorId', 'in', followed());
-    circles = circles.where('circles.creatorId', 'in', followed());
-    questions = questions.where('questions.authorId', 'in', followed());
-    answers = answers.where('answers.authorId', 'in', followed());
-  }
-  return topics.unionAll(circles).unionAll(questions).unionAll(answers);
-}
-
 type PageValues = { viewer: number; limit: number; offset: number };
 
-const feedQueries = (senders: Senders) => ({
-  page: prepared((db, p: PageValues) =>
-    branches(db, senders, p.viewer).orderBy('createTime', 'desc').orderBy('kind', 'desc').orderBy('id', 'desc').limit(p.limit).offset(p.offset),
+const followedIds = (db: Executor, viewer: number) => db.selectFrom('userFollows').select('userFollows.targetUserId').where('userFollows.userId', '=', viewer);
+const feedRows = (db: Executor) => db.selectFrom('activities').select(['kind', 'targetId as id', 'userId', 'createTime']);
+
+/** A page of everyone's activities, or of those of the users the viewer follows, newest first. */
+const FEED = {
+  everyone: prepared((db, p: PageValues) =>
+    feedRows(db).orderBy('createTime', 'desc').orderBy('kind', 'desc').orderBy('targetId', 'desc').limit(p.limit).offset(p.offset),
   ),
-  count: prepared((db, p: { viewer: number }) => db.selectFrom(branches(db, senders, p.viewer).as('feed')).select((eb) => eb.fn.countAll<number>().as('n'))),
-});
-const FEED = { followed: feedQueries('followed'), everyone: feedQueries('everyone') };
+  followed: prepared((db, p: PageValues) =>
+    feedRows(db)
+      .where('userId', 'in', followedIds(db, p.viewer))
+      .orderBy('createTime', 'desc')
+      .orderBy('kind', 'desc')
+      .orderBy('targetId', 'desc')
+      .limit(p.limit)
+      .offset(p.offset),
+  ),
+};
+
+/** The followed users' activities, from each one's count. */
+const followedTotal = prepared((db, p: { viewer: number }) =>
+  db
+    .selectFrom('users')
+    .select((eb) => eb.fn.sum<number>('activityNum').as('n'))
+    .where('id', 'in', followedIds(db, p.viewer)),
+);
 
 const followedCount = prepared((db, p: { viewer: number }) =>
   db
@@ -151,12 +134,12 @@ async function feedItems(db: Executor, viewer: number, keys: FeedKey[]): Promise
 
 async function feedPage(db: Executor, viewer: number, paging: Paging): Promise<DynamicReply> {
   const followedUserNum = viewer === 0 ? 0 : Number((await followedCount.first(db, { viewer }))?.n ?? 0);
-  const queries = FEED[followedUserNum > 0 ? 'followed' : 'everyone'];
+  const values = { viewer, limit: paging.limit, offset: paging.offset };
   const [keys, total] = await Promise.all([
-    queries.page.all(db, { viewer, limit: paging.limit, offset: paging.offset }) as Promise<FeedKey[]>,
-    queries.count.first(db, { viewer }),
+    (followedUserNum > 0 ? FEED.followed : FEED.everyone).all(db, values) as Promise<FeedKey[]>,
+    followedUserNum > 0 ? followedTotal.first(db, { viewer }).then((row) => Number(row?.n ?? 0)) : counterValue(db, 'activities'),
   ]);
-  return { list: await feedItems(db, viewer, keys), page: pageRecord(paging, Number(total?.n ?? 0)), followedUserNum };
+  return { list: await feedItems(db, viewer, keys), page: pageRecord(paging, total), followedUserNum };
 }
 
 // Recommended users: the most points first, none the viewer follows, never the viewer.
@@ -223,10 +206,11 @@ export async function dynamicRoutes(app: FastifyInstance): Promise<void> {
           editTime: createTime,
           deletedAt: null,
         })
-        .returning('id')
+        .returning(['id', 'authorId'])
         .executeTakeFirstOrThrow();
       // The list's total is a counter kept beside the rows.
       await bumpCounter(trx, 'liveQuestions', 1);
+      await addActivity(trx, { kind: 'question', targetId: row.id, userId: row.authorId, createTime });
       return ok({ id: row.id });
     });
   });

@@ -1,3 +1,4 @@
+import { addActivity } from '../activities.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { isImageHostAddress } from '../../../shared/image-host.ts';
@@ -80,10 +81,11 @@ export async function groupCreateRoutes(app: FastifyInstance): Promise<void> {
         .set({ status: 'approved' })
         .where('id', '=', id)
         .where('status', '=', 'pending')
-        .returning(['id', 'name', 'intro', 'creatorId'])
+        .returning(['id', 'name', 'intro', 'creatorId', 'createTime'])
         .executeTakeFirst();
       if (!circle) return notFound('没有待审核的小组');
       await bumpCounter(trx, 'approvedCircles', 1);
+      await addActivity(trx, { kind: 'group', targetId: circle.id, userId: circle.creatorId, createTime: Number(circle.createTime) });
       await payInviter(trx, circle.creatorId, 'inviteeCircle');
       await searchIndex.index(trx, 'group', circle.id, circleText(circle));
       return ok({ id });

@@ -1,3 +1,4 @@
+import { addActivity, removeQuestionActivities } from '../activities.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { resolveSession } from '../auth.ts';
@@ -228,6 +229,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
           .execute();
       }
       await bumpCounter(trx, 'liveQuestions', 1);
+      await addActivity(trx, { kind: 'question', targetId: question.id, userId: session.userId, createTime: time });
       await searchIndex.index(trx, 'question', question.id, questionText(question));
       const remind = (await award(trx, session.userId, 'ask')).remind;
       const [record] = await questionRecords(trx, [question]);
@@ -280,6 +282,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
         .execute();
       // Fields before the community count, as a new question takes them, so the two never deadlock.
       await bumpCounter(trx, 'liveQuestions', -1);
+      await removeQuestionActivities(trx, id);
       await searchIndex.remove(trx, 'question', id);
       return ok({ id, remind: (await award(trx, session.userId, 'deleteQuestion')).remind });
     });

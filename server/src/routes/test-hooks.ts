@@ -1,3 +1,4 @@
+import { addActivity } from '../activities.ts';
 import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createSession, resolveCookieSession, setSessionCookie } from '../auth.ts';
@@ -246,13 +247,16 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
           createTime: parseId(params.createTime) ?? Date.now(),
           deletedAt: null,
         })
-        .returning(['id', 'title', 'simpleContent'])
+        .returning(['id', 'title', 'simpleContent', 'authorId', 'createTime'])
         .executeTakeFirstOrThrow();
       await bump(trx, 'circles', circleId, { topicNum: 1 }, []);
       await bumpCounter(trx, 'liveTopics', 1);
       // Topics are shown, and found, in approved circles only.
       const shown = await trx.selectFrom('circles').select('id').where('id', '=', circleId).where('status', '=', 'approved').executeTakeFirst();
-      if (shown) await searchIndex.index(trx, 'topic', id, topicText(topic));
+      if (shown) {
+        await searchIndex.index(trx, 'topic', id, topicText(topic));
+        await addActivity(trx, { kind: 'topic', targetId: id, userId: topic.authorId, createTime: Number(topic.createTime) });
+      }
       return ok({ id });
     });
   });
@@ -302,6 +306,7 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
       if (status === 'approved') {
         await bumpCounter(trx, 'approvedCircles', 1);
         await searchIndex.index(trx, 'group', id, circleText(circle));
+        await addActivity(trx, { kind: 'group', targetId: id, userId: creatorId, createTime });
       }
       return ok({ id });
     });

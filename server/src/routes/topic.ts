@@ -1,3 +1,4 @@
+import { addActivity, removeActivities } from '../activities.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SelectQueryBuilder } from 'kysely';
@@ -350,6 +351,7 @@ export async function topicRoutes(app: FastifyInstance): Promise<void> {
           .executeTakeFirstOrThrow();
         await bump(trx, 'circles', circleId, { topicNum: 1 }, []);
         await bumpCounter(trx, 'liveTopics', 1);
+        await addActivity(trx, { kind: 'topic', targetId: id, userId: session.userId, createTime });
         await searchIndex.index(trx, 'topic', id, topicText({ title, simpleContent }));
         await payInviter(trx, session.userId, 'inviteeTopic');
         return id;
@@ -399,6 +401,7 @@ export async function topicRoutes(app: FastifyInstance): Promise<void> {
       if (!(await markDeleted(trx, 'topics', id, now()))) refuseWith('topicGone');
       await bump(trx, 'circles', topic.circleId, { topicNum: -1 }, []);
       await bumpCounter(trx, 'liveTopics', -1);
+      await removeActivities(trx, 'topic', [id]);
       await leaveFolders(trx, 'topic', id);
       await searchIndex.remove(trx, 'topic', id);
       return ok({ id });
