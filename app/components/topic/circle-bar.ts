@@ -47,6 +47,20 @@ export function toggleLike(item: Likeable, send: LikeSend): void {
   });
 }
 
+/** Joins the topic's circle behind the whole gate; a member is taken to the circle's home instead. */
+export function joinTopicCircle(state: TopicState): void {
+  const group = state.topic?.group;
+  if (!group?.id || !accountCom.isAccess(true, true, true, true)) return;
+  if (Number(group.joined) === 1) {
+    sysCom.go.circleDetails(group.id);
+    return;
+  }
+  app.group.join(group.id, null, () => {
+    group.joined = 1;
+    group.userNum = (Number(group.userNum) || 0) + 1;
+  });
+}
+
 export interface CircleBarConfig {
   viewBox?: string;
   state: TopicState;
@@ -59,18 +73,7 @@ function view(state: TopicState) {
       creatImg: (src: unknown) => sysCom.fn.avatar(src),
       circleHome: (id: unknown) => sysCom.go.circleDetails(id as string | number),
       creatUrl: (id: string | number) => sysCom.open(`circle-detials?cid=${enc(id)}`),
-      joinEv() {
-        const group = state.topic?.group;
-        if (!group?.id || !accountCom.isAccess(true, true, true, true)) return;
-        if (Number(group.joined) === 1) {
-          sysCom.go.circleDetails(group.id);
-          return;
-        }
-        app.group.join(group.id, null, () => {
-          group.joined = 1;
-          group.userNum = (Number(group.userNum) || 0) + 1;
-        });
-      },
+      joinEv: () => joinTopicCircle(state),
     },
   });
 }

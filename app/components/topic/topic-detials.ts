@@ -14,7 +14,7 @@ import type { Endpoint } from '../../common/catalogue/api-catalogue.ts';
 import { REQUEST_FAILED } from '../../common/catalogue/wrappers-community.ts';
 import { deleteOrReport } from '../common/item-menu.ts';
 import { COLLECT_TYPE, toggleSaved } from '../common/favourite.ts';
-import { toggleLike } from './circle-bar.ts';
+import { joinTopicCircle, toggleLike } from './circle-bar.ts';
 import type { TopicRecord, UserSummary } from '../../../shared/records.ts';
 import { encodeComponent as enc } from '../../common/text/query.ts';
 
@@ -57,11 +57,25 @@ export function topicMenu(topic: TopicRecord): void {
   );
 }
 
+/** A comment bar the component may hand its topic to; the topic details screen has none. */
+export interface CommentBar {
+  show: (topic: TopicRecord) => void;
+}
+
 export interface TopicDetialsConfig {
   viewBox?: string;
   state: TopicState;
   /** Called each time the topic changes. */
   retFun?: (topic: TopicRecord | null) => void;
+  /** The comment bar's set-up and the bar itself: without them `commentEvent` does nothing. */
+  commentSetComp?: ((bar: CommentBar) => void) | null;
+  commentComp?: CommentBar | null;
+}
+
+/** Opens the topic's comment form, behind the whole gate; before the topic has arrived there is no id, and the form refuses on its own. */
+function openTopicComment(state: TopicState): void {
+  if (!hasFullAccess()) return;
+  sysCom.open(`topic-comment?id=${enc(state.topic?.id ?? '')}`);
 }
 
 function topicView(config: TopicDetialsConfig) {
@@ -84,6 +98,12 @@ function topicView(config: TopicDetialsConfig) {
       timeStr: (time: unknown) => sysCom.fn.dateDiff(time),
       collection: () => state.topic && toggleTopicFavourite(state.topic),
       control: () => state.topic && topicMenu(state.topic),
+      // Not reached by this screen's markup: the circle bar joins, the bottom bar comments.
+      joinEv: () => joinTopicCircle(state),
+      commentEvent() {
+        if (state.topic && config.commentComp) config.commentComp.show(state.topic);
+      },
+      createCommentUrl: () => openTopicComment(state),
     },
   });
 }
@@ -93,11 +113,7 @@ function dockView(state: TopicState) {
     data: () => ({ s: state }),
     methods: {
       agreeEvent: () => state.topic && toggleLike(state.topic, (id, data, fun) => app.topic.agree(id, data, fun)),
-      /** Before the topic has arrived there is no id: the comment screen refuses on its own. */
-      createCommentUrl() {
-        if (!hasFullAccess()) return;
-        sysCom.open(`topic-comment?id=${enc(state.topic?.id ?? '')}`);
-      },
+      createCommentUrl: () => openTopicComment(state),
     },
   });
 }
@@ -107,6 +123,7 @@ export default class TopicDetials {
 
   constructor(config: TopicDetialsConfig) {
     this.vueApp = mountComponent(topicView(config), config.viewBox ?? '#topic-main');
+    if (config.commentComp) config.commentSetComp?.(config.commentComp);
   }
 }
 
