@@ -15,19 +15,17 @@ export async function followedFeed(db: Db, viewerId: number, questionIds: number
       .values({ name: null, passwordHash: null, trueName: '基准动态作者', createdAt: now })
       .returning('id')
       .executeTakeFirstOrThrow();
-    for (let start = 0; start < questionIds.length; start += BATCH) {
-      await trx
-        .updateTable('questions')
-        .set({ authorId: author.id })
-        .where('id', 'in', questionIds.slice(start, start + BATCH))
-        .execute();
-    }
-    for (let start = 0; start < topicIds.length; start += BATCH) {
-      await trx
-        .updateTable('topics')
-        .set({ authorId: author.id })
-        .where('id', 'in', topicIds.slice(start, start + BATCH))
-        .execute();
+    for (const [table, ids] of [
+      ['questions', questionIds],
+      ['topics', topicIds],
+    ] as const) {
+      for (let start = 0; start < ids.length; start += BATCH) {
+        await trx
+          .updateTable(table)
+          .set({ authorId: author.id })
+          .where('id', 'in', ids.slice(start, start + BATCH))
+          .execute();
+      }
     }
     await trx.insertInto('userFollows').values({ userId: viewerId, targetUserId: author.id, createTime: now }).execute();
     // The authorship moved under the writers' feet: the feed's rows and counts are made again.
