@@ -93,4 +93,16 @@ describe('saving the followed fields', () => {
     expect(await save(USERS.noTags, asText([c2, b]))).toMatchObject({ code: 0 });
     expect((await followed(USERS.noTags)).sort()).toEqual([b, c2].sort());
   });
+
+  it('drops one followed field for the session user alone; a visitor is refused', async () => {
+    const { children } = await tree();
+    const [a, b] = children;
+    await save(USERS.notVerified, asText([a, b]));
+    await save(USERS.refused, asText([a]));
+    expect((await c.del(`/api/v1/tag/${a}/collection`, null)).code).toBe(110);
+    expect(await c.del(`/api/v1/tag/${a}/collection`, USERS.notVerified)).toMatchObject({ code: 0, data: { id: a } });
+    expect(await followed(USERS.notVerified)).toEqual([b]);
+    expect(await followed(USERS.refused)).toEqual([a]);
+    expect((await c.del('/api/v1/tag/abc/collection', USERS.notVerified)).code).toBe(400);
+  });
 });

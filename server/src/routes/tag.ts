@@ -139,4 +139,13 @@ export async function tagRoutes(app: FastifyInstance): Promise<void> {
     });
     return ok(null, '保存成功');
   });
+
+  // One field of interest no longer followed, by the session's own user. The others stay; the
+  // record that fields were chosen stays too, as the chooser is where the set is made.
+  api.delete('/api/v1/tag/:tagid/collection', { schema: { params: PathIds(['tagid'], '主题不存在') } }, async (request) => {
+    const { userId } = await requireSession(request);
+    const tagId = pathId(request, 'tagid');
+    await db.updateTable('userTags').set({ followed: 0 }).where('userId', '=', userId).where('tagId', '=', tagId).execute();
+    return ok({ id: tagId });
+  });
 }
