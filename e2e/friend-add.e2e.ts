@@ -111,8 +111,9 @@ for (const mode of MODES) {
       const viewer = await newMember(request, 320, `断我${tag()}`);
       await logIn(page, viewer);
       const asked: string[] = [];
+      const shown: number[] = [];
       let lose = true;
-      await page.route(isListPage, (route) => {
+      await page.route(isListPage, async (route) => {
         const n = new URL(route.request().url()).searchParams.get('currentPage') ?? '';
         if (n === '2' && lose) {
           lose = false;
@@ -120,16 +121,21 @@ for (const mode of MODES) {
           return route.abort();
         }
         asked.push(n);
-        return route.continue();
+        // Other tests move points while this one runs, so a user may come on both pages: the rows are the users served, once each.
+        const reply = await route.fetch();
+        const body = await reply.json();
+        shown.push(...(body.data?.list ?? []).map((u: { id: number }) => u.id).filter((id: number) => id !== viewer.id && !shown.includes(id)));
+        return route.fulfill({ response: reply, json: body });
       });
       const ctx = await openScreen(page, mode, 'friend-add');
-      await expect(rows(ctx)).toHaveCount(20);
+      await expect.poll(() => rows(ctx).count()).toBe(shown.length);
       await scrollToEnd(ctx);
       await expect(ctx.locator('.ui-toast')).toBeVisible();
       await expect.poll(() => asked).toEqual(['1', 'lost 2']);
       await scrollToEnd(ctx);
       await expect.poll(() => asked).toEqual(['1', 'lost 2', '2']);
-      await expect(rows(ctx)).toHaveCount(40);
+      await expect.poll(() => rows(ctx).count()).toBe(shown.length);
+      expect(shown.length).toBeGreaterThan(20);
     });
 
     for (const screen of ['user-add', 'friend-add']) {

@@ -37,7 +37,7 @@ test('a screen that shows no markup fetches no sanitiser, the question list amon
 
   // Other tests of the run ask questions with markup in their summaries; the list here shows the
   // newest ones as plain text, as the seeded ones are.
-  await page.route(/\/api\/v1\/question\?/, async (route) => {
+  await page.route(/\/api\/v1\/question\/?\?/, async (route) => {
     const reply = await (await route.fetch()).json();
     for (const item of reply.data?.list ?? []) item.simpleContent = String(item.simpleContent ?? '').replace(/<[^>]*>|&[#\w]+;?/g, '');
     await route.fulfill({ json: reply });
