@@ -57,7 +57,10 @@ for (const mode of MODES) {
         table = page;
       } else {
         await expect.poll(async () => (await windowUrls(page)).at(-1)).toMatch(target);
-        table = page.frames().find((f) => f.url().includes('/site-navmore.html'))!;
+        // The window is listed before its frame has loaded the page.
+        const frame = () => page.frames().find((f) => f.url().includes('/site-navmore.html'));
+        await expect.poll(() => !!frame()).toBe(true);
+        table = frame()!;
       }
       await expect(table.locator('.snm-letter').first()).toHaveText('A');
       await expect(table.locator('tbody tr').nth(1).locator('td')).toHaveText(['Acta Neuropathol', 'Acta Neuropathologica']);
