@@ -128,14 +128,17 @@ for (const mode of MODES) {
         return route.fulfill({ response: reply, json: body });
       });
       const ctx = await openScreen(page, mode, 'friend-add');
+      await expect.poll(() => shown.length).toBeGreaterThan(0);
       await expect.poll(() => rows(ctx).count()).toBe(shown.length);
+      const firstPage = shown.length;
       await scrollToEnd(ctx);
       await expect(ctx.locator('.ui-toast')).toBeVisible();
       await expect.poll(() => asked).toEqual(['1', 'lost 2']);
       await scrollToEnd(ctx);
       await expect.poll(() => asked).toEqual(['1', 'lost 2', '2']);
+      // The second page is counted once its reply has come back through the route.
+      await expect.poll(() => shown.length).toBeGreaterThan(firstPage);
       await expect.poll(() => rows(ctx).count()).toBe(shown.length);
-      expect(shown.length).toBeGreaterThan(20);
     });
 
     for (const screen of ['user-add', 'friend-add']) {
