@@ -1,6 +1,7 @@
 // A followed activity feed of a known size, for measuring its pages at depth: one author takes
 // over bulk questions and topics (spread over the demo users when they were written), and one
 // viewer follows only him, so the viewer's feed holds exactly those rows.
+import { bumpCounter } from '../server/src/counters.ts';
 import { rebuildActivities } from '../server/src/activities.ts';
 import type { Db } from '../server/src/context.ts';
 
@@ -28,6 +29,7 @@ export async function followedFeed(db: Db, viewerId: number, questionIds: number
       }
     }
     await trx.insertInto('userFollows').values({ userId: viewerId, targetUserId: author.id, createTime: now }).execute();
+    await bumpCounter(trx, 'users', 1);
     // The authorship moved under the writers' feet: the feed's rows and counts are made again.
     await rebuildActivities(trx);
     return author.id;

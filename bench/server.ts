@@ -17,7 +17,7 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { buildApp } from '../server/src/app.ts';
 import { createSession, hashToken } from '../server/src/auth.ts';
-import { recountAll } from '../server/src/counters.ts';
+import { recountAll, bumpCounter } from '../server/src/counters.ts';
 import { addArticles } from '../server/src/db/bulk-articles.ts';
 import { addQuestions } from '../server/src/db/bulk-questions.ts';
 import { addGoldUsers } from '../server/src/db/bulk-ledger.ts';
@@ -190,6 +190,7 @@ async function addWriters(app: Awaited<ReturnType<typeof buildApp>>, count: numb
         .insertInto('sessions')
         .values(slice.map((token, k) => ({ userId: users[k].id, tokenHash: hashToken(token), createdAt: now, lastSeenAt: now, endedAt: null })))
         .execute();
+      await bumpCounter(trx, 'users', users.length);
     }
   });
   return tokens;

@@ -14,7 +14,7 @@ type Counted<T extends CountedTable> = NumberColumns<Selectable<Database[T]>>;
 export type Deltas<T extends CountedTable> = Partial<Record<Counted<T>, number>>;
 
 /** Whole-community counters, by name; `approvedCircles` moves wherever a circle comes into or out of the list. */
-export type CounterName = 'liveQuestions' | 'articles' | 'liveTopics' | 'approvedCircles' | 'livePapers' | 'activities';
+export type CounterName = 'liveQuestions' | 'articles' | 'liveTopics' | 'approvedCircles' | 'livePapers' | 'activities' | 'users';
 
 // The query layer's camelCase mapping names the real columns, in raw SQL references too.
 const plus = (column: string, delta: number): RawBuilder<number> => sql<number>`${sql.ref(column)} + ${delta}`;
@@ -148,7 +148,12 @@ export async function recountAll(db: Executor): Promise<void> {
     .select((eb) => eb.fn.countAll<number>().as('circles'))
     .where('status', '=', 'approved')
     .executeTakeFirstOrThrow();
+  const { users } = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('users'))
+    .executeTakeFirstOrThrow();
   for (const [name, value] of [
+    ['users', Number(users)],
     ['liveQuestions', Number(n)],
     ['articles', Number(articles)],
     ['liveTopics', Number(topics)],

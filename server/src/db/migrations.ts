@@ -23,6 +23,7 @@ import { sharedStateMigration } from './migrate-shared-state.ts';
 import { topicHotIndexMigration } from './migrate-topic-hot.ts';
 import { topicsMigration } from './migrate-topics.ts';
 import { uploadsMigration } from './migrate-uploads.ts';
+import { usersCounterMigration } from './migrate-users-counter.ts';
 import { verificationMigration } from './migrate-verification.ts';
 import { wechatMigration } from './migrate-wechat.ts';
 
@@ -359,6 +360,7 @@ export const migrations: Record<string, Migration> = {
   '0029_dynamic': dynamicMigration,
   '0030_invitations': invitationsMigration,
   '0031_activities': activitiesMigration,
+  '0032_users_counter': usersCounterMigration,
 };
 
 export const migrationProvider: MigrationProvider = {

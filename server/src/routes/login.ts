@@ -5,6 +5,7 @@
  * the address on any name (looser hourly limits, so an attack on a name from one place doesn't
  * lock its owner out elsewhere). Recovery and registration attempts per name are limited too.
  */
+import { bumpCounter } from '../counters.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
@@ -249,6 +250,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
         userId = await app.db.transaction().execute(async (trx) => {
           const row = await trx.insertInto('users').values({ name, passwordHash, trueName, createdAt: Date.now() }).returning('id').executeTakeFirstOrThrow();
           await searchIndex.index(trx, 'user', row.id, userText({ trueName, subject: '', intro: '' }));
+          await bumpCounter(trx, 'users', 1);
           // Of two registrations with one code at once, the second finds it used and leaves no account.
           if (invitation) await useInvitationCode(trx, { code: invitation, inviteeId: row.id });
           return row.id;

@@ -111,6 +111,7 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
       })
       .returning(['id', 'name', 'trueName', 'subject'])
       .executeTakeFirstOrThrow();
+    await bumpCounter(app.db, 'users', 1);
     // Reputation too goes through the ledger, so this member's log sums to it like everyone's.
     await app.db.transaction().execute((trx) => changeReputation(trx, { userId: user.id, delta: reputation, reason: '测试声望' }));
     await searchIndex.index(app.db, 'user', user.id, userText({ ...user, intro: '' }));

@@ -9,6 +9,7 @@
  * attacker started cannot be told from one the visitor started; what this route can and does
  * refuse is a code that is unknown, spent, expired, or given for another return address.
  */
+import { bumpCounter } from '../counters.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createSession, setSessionCookie } from '../auth.ts';
@@ -67,6 +68,7 @@ export async function wechatUser(db: Executor, openid: string): Promise<SignedIn
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx.insertInto('userWechat').values({ openid, userId: row.id, createdAt: now }).execute();
+      await bumpCounter(trx, 'users', 1);
       await searchIndex.index(trx, 'user', row.id, userText({ trueName, subject: '', intro: '' }));
     });
   } catch (error) {

@@ -83,6 +83,35 @@ describe('user lists', () => {
   });
 });
 
+describe("the user list's total", () => {
+  const counted = async () =>
+    Number(
+      (
+        await t.app.db
+          .selectFrom('users')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  it('is the users as they are made, everyone or everyone the viewer might still follow', async () => {
+    await t.app.inject({ method: 'POST', url: '/api/test/user', payload: { trueName: '新来的' } });
+    await t.app.inject({ method: 'POST', url: '/api/test/invitation-users', payload: { atLeast: 3 } });
+    const users = await counted();
+    expect((await c.get('/api/v1/user', null, { sort: '-gold' })).data.page.totalResult).toBe(users);
+    const follows = Number(
+      (
+        await t.app.db
+          .selectFrom('userFollows')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('userId', '=', ME)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+    expect((await c.get('/api/v1/user', ME, { enlighten: 1 })).data.page.totalResult).toBe(users - 1 - follows);
+  });
+});
+
 describe("a user's fans and follows", () => {
   const SUMMARY_KEYS = ['followed', 'id', 'picUrl', 'pointLevel', 'reputation', 'subject', 'trueName'];
   let owner: number;

@@ -1,3 +1,4 @@
+import { counterValue } from '../counters.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { resolveSession } from '../auth.ts';
@@ -76,10 +77,11 @@ export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
     const viewer = (await resolveSession(request))?.userId ?? null;
     const followedByViewer = (viewer: number) => db.selectFrom('userFollows').select('targetUserId').where('userId', '=', viewer);
     let query = db.selectFrom('users');
-    if (readFlag(params.enlighten) && viewer !== null) {
-      query = query.where('id', '!=', viewer).where('id', 'not in', followedByViewer(viewer));
-    }
-    const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+    const enlighten = readFlag(params.enlighten) && viewer !== null;
+    if (enlighten) query = query.where('id', '!=', viewer).where('id', 'not in', followedByViewer(viewer));
+    // The total from the users' counter: everyone, or everyone but the viewer and those they follow.
+    const everyone = await counterValue(db, 'users');
+    const total = enlighten ? Math.max(0, everyone - 1 - (await followCounts(db, viewer)).followedUserNum) : everyone;
     const rows = await query
       .select([...SUMMARY_COLUMNS, 'intro', 'school', 'golds', 'job', 'earnings', 'inviteUsers'])
       .orderBy(column, direction)
