@@ -18,15 +18,15 @@ describe('the quantity box', () => {
 
 describe('the variants of a product', () => {
   it.each([
-    { specifications: '[{"id":1,"name":"红色"},{"id":"2","name":"蓝色"}]', names: ['1 红色', '2 蓝色'] },
-    { specifications: '', names: [] },
-    { specifications: '   ', names: [] },
-    { specifications: 'not json', names: [] },
-    { specifications: '{"id":1,"name":"红色"}', names: [] },
-    { specifications: '[null, 3, {"id":5}, {"id":6,"name":""}, {"id":7,"name":"<b>L</b>"}]', names: ['7 <b>L</b>'] },
-    { specifications: null, names: [] },
-  ])('$specifications', ({ specifications, names }) => {
-    expect(variantsOf(specifications).map((v) => `${v.id} ${v.name}`)).toEqual(names);
+    { list: '[{"id":1,"name":"红色"},{"id":"2","name":"蓝色"}]', names: ['1 红色', '2 蓝色'] },
+    { list: '', names: [] },
+    { list: '   ', names: [] },
+    { list: 'not json', names: [] },
+    { list: '{"id":1,"name":"红色"}', names: [] },
+    { list: '[null, 3, {"id":5}, {"id":6,"name":""}, {"id":7,"name":"<b>L</b>"}]', names: ['7 <b>L</b>'] },
+    { list: null, names: [] },
+  ])('$list', ({ list, names }) => {
+    expect(variantsOf(list).map((v) => `${v.id} ${v.name}`)).toEqual(names);
   });
 });
 

@@ -32,14 +32,15 @@ export function text(value: unknown): string {
 }
 
 /**
- * The variants of a product's `specifications` (JSON text of a list of {id, name}); none for
- * empty or unreadable text, and items without a name are left out, as there is nothing to choose.
+ * The variants a product offers, from the record's variant list (JSON text of a list of
+ * {id, name}); none for empty or unreadable text, and items without a name are left out, as
+ * there is nothing to choose.
  */
-export function variantsOf(specifications: unknown): Variant[] {
-  if (typeof specifications !== 'string' || !specifications.trim()) return [];
+export function variantsOf(variantList: unknown): Variant[] {
+  if (typeof variantList !== 'string' || !variantList.trim()) return [];
   let list: unknown;
   try {
-    list = JSON.parse(specifications);
+    list = JSON.parse(variantList);
   } catch {
     return [];
   }
