@@ -33,6 +33,7 @@ import {
   type ServerBenchPhase,
 } from './server.ts';
 import { figure, formatTable, verdict } from './table.ts';
+import { SCREENS, demoIds, queryOf, type ReadData } from '../e2e/support/screen-queries.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -178,7 +179,7 @@ async function loggedIn(origin: string): Promise<Record<string, string>> {
   return { data_token: token, data_user: JSON.stringify(user.data?.user), data_userVerify: JSON.stringify(verify) };
 }
 
-/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, the best-scored paper's details, the message centre, the drafts, a search and the favourites of the first demo account, the fans of the third, the first circle's members, the second's home and the first's card, the news screen, the tag pages, the push settings and information pages, the first demo account's gold shop, orders, addresses, points, gold and reputation, the ranking and the rules, the activity feed and the users to follow, and the editors; some forms and pages by their bytes alone. */
+/** The screens measured: a bare fixture screen, the home screen, the list, the details of a question with answers, the newest article, the newest topic with a long discussion, the circle tab, the busiest circle's home, the best-scored paper's details, the message centre, the drafts, a search and the favourites of the first demo account, the fans of the third, the first circle's members, the second's home and the first's card, the news screen, the tag pages, the push settings and information pages, the first demo account's gold shop, orders, addresses, points, gold and reputation, the ranking and the rules, the activity feed and the users to follow, and the editors; every other screen by its bytes alone. */
 async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
   const reply = (await (await fetch(`${origin}/api/v1/question/?showCount=20&sort=-hotScore&currentPage=1`)).json()) as {
     data?: { list?: Array<{ id: number; answerNum?: number; tags?: unknown }> };
@@ -245,7 +246,7 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
     { page: 'user-register', kind: 'editor', bytesOnly: true },
     { page: 'user-info-add', kind: 'editor', storage: login, bytesOnly: true },
   ]);
-  return [
+  const measured: Screen[] = [
     { page: 'fx-bench', kind: 'bare' },
     // A home address without bust opens itself again with one; a link from the app always has it.
     { page: 'index', kind: 'list', query: `?bust=${Date.now()}`, filled: '.tovik-index .ak-title' },
@@ -310,7 +311,62 @@ async function screensOf(appDir: string, origin: string): Promise<Screen[]> {
     ...forms,
     ...editors,
   ];
+  // Every other screen by its bytes, opened as its links open it, so the table holds them all.
+  const read: ReadData = async <T>(path: string) => {
+    const reply = (await (await fetch(`${origin}${path}`, { headers: { authorization: login.data_token } })).json()) as { code: number; data: T };
+    if (reply.code !== 0) throw new Error(`${path} answered code ${reply.code}`);
+    return reply.data;
+  };
+  const ids = await demoIds(read, 1);
+  const named = new Set(measured.map((screen) => screen.page));
+  const rest = built(
+    SCREENS.filter((page) => !named.has(page)).map((page): Screen => {
+      const query = queryOf(page, ids);
+      return {
+        page,
+        kind: OTHER_FORMS.has(page) ? 'editor' : OTHER_LISTS.has(page) ? 'list' : 'details',
+        query: query && `?${query}`,
+        storage: login,
+        bytesOnly: true,
+      };
+    }),
+  );
+  return [...measured, ...rest];
 }
+
+/** Of the screens weighed by their bytes alone, the forms (held to an editor's budget) and the lists. */
+const OTHER_FORMS = new Set([
+  'addFavorite',
+  'address-add',
+  'circle-editor',
+  'comment-post',
+  'createCollector',
+  'identify-verification',
+  'tag-follow',
+  'user-acc-binding',
+  'user-acc-pwd',
+  'user-findpassword',
+  'user-login',
+]);
+const OTHER_LISTS = new Set([
+  'address-choice',
+  'answer-comment',
+  'collection-choice',
+  'collection-details',
+  'letter-log',
+  'paper-comment',
+  'paper-index',
+  'paper-type',
+  'paperList-type',
+  'question-comment',
+  'topic-comment',
+  'user-follow',
+  'user-footprint',
+  'user-joined',
+  'user-paper',
+  'user-question',
+  'user-topic',
+]);
 
 async function main() {
   const pgUrl = process.argv.includes('--pg') ? process.env.QUILORA_DATABASE_URL?.trim() : undefined;
