@@ -177,10 +177,23 @@ describe('a paper', () => {
         await c.post(`/api/v1/paper/${id}/comment`, ME, { content: '好' }),
         await c.post(`/api/v1/paper/${id}/agreement`, ME, { action: 'agree' }),
         await c.post(`/api/v1/paper/${id}/score`, ME, { innovate: 5, logic: 5, reappear: 5 }),
+        await c.put(`/api/v1/paper/${id}/view`, null),
       ]) {
         expect(reply).toMatchObject({ code: 404, message: '论文不存在', data: null });
       }
     }
+  });
+
+  it('counts a view from anyone, visitors too, and shows the count', async () => {
+    const id = await newPaper();
+    for (const [who, viewNum] of [
+      [null, 1],
+      [ME, 2],
+      [ME, 3],
+    ] as const) {
+      expect(await c.put(`/api/v1/paper/${id}/view`, who)).toEqual({ code: 0, message: expect.any(String), data: { viewNum } });
+    }
+    expect((await c.get(`/api/v1/paper/${id}`)).data.paper.viewNum).toBe(3);
   });
 
   it('is liked once however often it is liked, and unliked the same way', async () => {

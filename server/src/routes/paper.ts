@@ -286,6 +286,13 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
     return ok({ paper: paperRecord(row ?? refuseWith('paperGone')) });
   });
 
+  // Views are counted for anyone, visitors too, but only on papers that are shown.
+  api.put('/api/v1/paper/:id/view', { schema: { params: PAPER_PATH } }, async (request) => {
+    const id = pathId(request, 'id');
+    await livePaper(db, id);
+    return ok(await bump(db, 'papers', id, { viewNum: 1 }, ['viewNum']));
+  });
+
   // Deleting takes the paper off the counts of all papers and of its types in the same transaction.
   api.delete('/api/v1/paper/:id', { schema: { params: PAPER_PATH } }, async (request) => {
     const session = await actor(request);
