@@ -127,6 +127,8 @@ describe('a path parameter that is no id', () => {
         'POST /api/v1/paper/:id/comment',
         'POST /api/v1/paper/:id/agreement',
         'GET /api/v1/paper/:id/download',
+        'PUT /api/v1/paper/:id/view',
+        'GET /api/v1/user/:uid/dynamic',
       ]),
     );
   });

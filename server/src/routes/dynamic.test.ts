@@ -93,6 +93,64 @@ describe('the activity feed', () => {
   });
 });
 
+describe("one user's activities", () => {
+  const ofUser = async (uid: number | string, who: number | null, fields: Record<string, number> = {}) =>
+    c.get(`/api/v1/user/${uid}/dynamic`, who, { showCount: 10, ...fields });
+  const idsOf = (list: DynamicItem[]) => list.map((item) => item.id);
+
+  it("are that user's own, newest first, in pages under the user's count, as the feed shows them to each viewer", async () => {
+    const [writer, reader, bystander] = [await newUser('动态主人'), await newUser('动态看客'), await newUser('旁人')];
+    for (const id of [writer, reader, bystander]) await c.member(id);
+    expect((await c.post(`/api/v1/user/${reader}/follow`, reader, { targetUserId: writer, action: 'follow' })).code).toBe(0);
+    const time = Date.now() - 60_000;
+    const circle = (await hook('/api/test/group', { creatorId: writer, name: '主人的小组', members: String(reader), createTime: time })).id;
+    await hook('/api/test/group', { creatorId: bystander, name: '旁人的小组', createTime: time + 1 });
+    const first = (await hook('/api/test/topic', { groupId: circle, authorId: writer, title: '第一个话题', createTime: time + 2 })).id;
+    await hook('/api/test/topic', { groupId: circle, authorId: bystander, title: '旁人的话题', createTime: time + 3 });
+    const second = (await hook('/api/test/topic', { groupId: circle, authorId: writer, title: '第二个话题', createTime: time + 4 })).id;
+    const gone = (await hook('/api/test/topic', { groupId: circle, authorId: writer, title: '删掉的话题', createTime: time + 5 })).id;
+    expect((await c.del(`/api/v1/topic/${gone}`, writer)).code).toBe(0);
+    const answer = await c.answer(writer, await c.ask(bystander, '旁人的问题，主人回答'));
+    const question = await c.ask(writer, '主人提出的问题');
+    await c.post(`/api/v1/topic/${second}/agreement`, reader, { action: 'agree' });
+    const expected = [`question-${question}`, `answer-${answer}`, `topic-${second}`, `topic-${first}`, `group-${circle}`];
+
+    const pages = [];
+    for (const currentPage of [1, 2, 3, 4]) pages.push((await ofUser(writer, null, { currentPage, showCount: 2 })).data);
+    expect(pages.map((page) => page.list.length)).toEqual([2, 2, 1, 0]);
+    expect(pages[0].page).toMatchObject({ currentPage: 1, showCount: 2, totalPage: 3, totalResult: 5 });
+    expect(idsOf(pages.flatMap((page) => page.list))).toEqual(expected);
+    expect(Object.keys(pages[0])).toEqual(['list', 'page']);
+
+    // The follower's feed holds these entries alone, and both carry the follower's own marks.
+    const mine = await ofUser(writer, reader);
+    expect(mine.code).toBe(0);
+    expect(mine.data.list).toEqual((await feed(reader)).list);
+    const topicOf = (list: DynamicItem[]) => list.find((item) => item.id === `topic-${second}`)?.notify;
+    expect(topicOf(mine.data.list)).toMatchObject({ sender: { id: writer, followed: 1 }, targetObject: { agreeNum: 1, agreeed: 1 } });
+    expect(topicOf((await ofUser(writer, bystander)).data.list)).toMatchObject({ sender: { followed: 0 }, targetObject: { agreeNum: 1, agreeed: 0 } });
+
+    // A block closes letters and contact details, not what the user shows everyone.
+    expect((await c.post(`/api/v1/user/${writer}/concern`, writer, { action: 'blacklist', targetUserId: reader })).code).toBe(0);
+    expect(idsOf((await ofUser(writer, reader)).data.list)).toEqual(expected);
+    // The bystander's circle, topic and question, and nothing of the writer's.
+    const theirs = (await ofUser(bystander, writer)).data;
+    expect([theirs.page.totalResult, theirs.list.map(kindOf)]).toEqual([3, ['question:create', 'topic:create', 'group:create']]);
+  });
+
+  it.each([
+    { case: 'an unknown user', uid: 999999, code: 404, message: '用户不存在' },
+    { case: 'no id', uid: 'x', code: 400 },
+  ])('refuse $case', async ({ uid, code, message }) => {
+    for (const who of [null, ZHANG]) expect(await ofUser(uid, who)).toMatchObject({ code, message: message ?? expect.any(String), data: null });
+  });
+
+  it('are none for a user who did nothing', async () => {
+    const idle = await newUser('无动态');
+    expect((await ofUser(idle, ZHANG)).data).toEqual({ list: [], page: expect.objectContaining({ totalResult: 0 }) });
+  });
+});
+
 describe("the feed's rows", () => {
   /** The rows, every user's count and the community's, as the writers have kept them. */
   const snapshot = async () => ({

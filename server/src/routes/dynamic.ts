@@ -8,8 +8,8 @@ import { prepared } from '../db/prepared.ts';
 import { ok } from '../envelope.ts';
 import { notifySenders } from '../notices.ts';
 import { pageRecord, readPaging, type Paging } from '../paging.ts';
-import { parseId, readText, requestParams } from '../params.ts';
-import { badRequest } from '../refusals.ts';
+import { parseId, pathId, readText, requestParams } from '../params.ts';
+import { badRequest, refuseWith } from '../refusals.ts';
 import { Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
 import { SUMMARY_COLUMNS } from '../user-summaries.ts';
 import { circlesFor, groupRecord } from './group.ts';
@@ -38,21 +38,19 @@ type PageValues = { viewer: number; limit: number; offset: number };
 const followedIds = (db: Executor, viewer: number) => db.selectFrom('userFollows').select('userFollows.targetUserId').where('userFollows.userId', '=', viewer);
 const feedRows = (db: Executor) => db.selectFrom('activities').select(['kind', 'targetId as id', 'userId', 'createTime']);
 
-/** A page of everyone's activities, or of those of the users the viewer follows, newest first. */
+/** The rows newest first, the order every feed's index keeps. */
+const newestPage = (rows: ReturnType<typeof feedRows>, p: { limit: number; offset: number }) =>
+  rows.orderBy('createTime', 'desc').orderBy('kind', 'desc').orderBy('targetId', 'desc').limit(p.limit).offset(p.offset);
+
+/** A page of everyone's activities, of those of the users the viewer follows, or of one user's own. */
 const FEED = {
-  everyone: prepared((db, p: PageValues) =>
-    feedRows(db).orderBy('createTime', 'desc').orderBy('kind', 'desc').orderBy('targetId', 'desc').limit(p.limit).offset(p.offset),
-  ),
-  followed: prepared((db, p: PageValues) =>
-    feedRows(db)
-      .where('userId', 'in', followedIds(db, p.viewer))
-      .orderBy('createTime', 'desc')
-      .orderBy('kind', 'desc')
-      .orderBy('targetId', 'desc')
-      .limit(p.limit)
-      .offset(p.offset),
-  ),
+  everyone: prepared((db, p: PageValues) => newestPage(feedRows(db), p)),
+  followed: prepared((db, p: PageValues) => newestPage(feedRows(db).where('userId', 'in', followedIds(db, p.viewer)), p)),
+  ofUser: prepared((db, p: { uid: number; limit: number; offset: number }) => newestPage(feedRows(db).where('userId', '=', p.uid), p)),
 };
+
+/** The user's count of their own rows, kept with the rows; no row for a user who does not exist. */
+const ownTotal = prepared((db, p: { uid: number }) => db.selectFrom('users').select('activityNum').where('id', '=', p.uid));
 
 /** The followed users' activities, from each one's count. */
 const followedTotal = prepared((db, p: { viewer: number }) =>
@@ -142,6 +140,16 @@ async function feedPage(db: Executor, viewer: number, paging: Paging): Promise<D
   return { list: await feedItems(db, viewer, keys), page: pageRecord(paging, total), followedUserNum };
 }
 
+/** One user's own activities as the feed shows them to the viewer. */
+async function userFeedPage(db: Executor, uid: number, viewer: number, paging: Paging): Promise<Pick<DynamicReply, 'list' | 'page'>> {
+  const [user, keys] = await Promise.all([
+    ownTotal.first(db, { uid }),
+    FEED.ofUser.all(db, { uid, limit: paging.limit, offset: paging.offset }) as Promise<FeedKey[]>,
+  ]);
+  if (!user) return refuseWith('userGone');
+  return { list: await feedItems(db, viewer, keys), page: pageRecord(paging, user.activityNum) };
+}
+
 // Recommended users: the most points first, none the viewer follows, never the viewer.
 const recommendedUsers = prepared((db, p: { viewer: number; limit: number }) =>
   db
@@ -171,6 +179,13 @@ export async function dynamicRoutes(app: FastifyInstance): Promise<void> {
   api.get('/api/v1/dynamic', { schema: { querystring: Fields({ bust: Text(), ...PAGING }) } }, async (request) => {
     const paging = readPaging(requestParams(request));
     return ok(await feedPage(db, await viewerOf(request), paging));
+  });
+
+  // What one user did, to anyone the feed shows it to: everyone, as a block only closes letters
+  // and the contact details of a home page.
+  api.get('/api/v1/user/:uid/dynamic', { schema: { params: PathIds(['uid']), querystring: Fields({ bust: Text(), ...PAGING }) } }, async (request) => {
+    const paging = readPaging(requestParams(request));
+    return ok(await userFeedPage(db, pathId(request, 'uid'), await viewerOf(request), paging));
   });
 
   api.get('/api/v1/user/recommend', async (request) => {
