@@ -254,6 +254,16 @@ describe('notices of actions', () => {
   async function topicBy(authorId: number): Promise<number> {
     return (await t.app.inject({ method: 'POST', url: '/api/test/topic', payload: { authorId: String(authorId), title: '我的话题' } })).json().data.id;
   }
+  /** A fresh user with one topic notice and two question notices from 乙, all unread. */
+  async function commentedOwner(): Promise<{ owner: number; b: number }> {
+    const [owner, b] = [await newUser('楼主'), await newUser('乙')];
+    const topic = await topicBy(owner);
+    const question = await c.ask(owner);
+    await c.post(`/api/v1/topic/${topic}/comment`, b, { content: '第一条评论内容' });
+    await c.post(`/api/v1/question/${question}/comment`, b, { content: '二' });
+    await c.post(`/api/v1/question/${question}/comment`, b, { content: '三' });
+    return { owner, b };
+  }
   const shape = (notice: RemindItem) => [notice.notify.targetType, notice.notify.action, notice.notify.sender.id, notice.notify.target];
 
   it('tell of a comment on one’s topic, a reply to the user replied to, and never of one’s own', async () => {
@@ -341,12 +351,7 @@ describe('notices of actions', () => {
   });
 
   it('count apart by kind until their list is read, each list marking its own page only', async () => {
-    const [owner, b] = [await newUser('楼主'), await newUser('乙')];
-    const topic = await topicBy(owner);
-    const question = await c.ask(owner);
-    await c.post(`/api/v1/topic/${topic}/comment`, b, { content: '第一条评论内容' });
-    await c.post(`/api/v1/question/${question}/comment`, b, { content: '二' });
-    await c.post(`/api/v1/question/${question}/comment`, b, { content: '三' });
+    const { owner, b } = await commentedOwner();
     await c.post(`/api/v1/user/${b}/follow`, b, { targetUserId: owner, action: 'follow' });
     await sendOk(b, owner, '你好');
     expect(await unread(owner)).toMatchObject({ messageCount: 1, remindCount: 3, topicRemindCount: 1, questionRemindCount: 2, userRedmindCount: 1 });
@@ -361,10 +366,30 @@ describe('notices of actions', () => {
     expect(await unread(owner)).toMatchObject({ messageCount: 1, remindCount: 0, topicRemindCount: 0, questionRemindCount: 0, userRedmindCount: 0 });
     expect(await totalCount(owner)).toBe(1);
   });
+
+  it.each([
+    { kind: 'topic', own: 'topicRemindCount', other: 'questionRemindCount', count: 1, others: 2 },
+    { kind: 'question', own: 'questionRemindCount', other: 'topicRemindCount', count: 2, others: 1 },
+  ] as const)('of $kind alone are the list of that kind, whose reading marks its own page only', async ({ kind, own, other, count, others }) => {
+    const { owner } = await commentedOwner();
+    const list = (fields?: Fields) => c.get(`/api/v1/notification/${kind}`, owner, fields);
+
+    const first = await list({ currentPage: 1, showCount: 1 });
+    expect(first.data.page).toMatchObject({ currentPage: 1, totalResult: count, totalPage: count });
+    expect(first.data.notifies.map((n: RemindItem) => [n.notify.targetType, n.isRead])).toEqual([[kind, 0]]);
+    expect(await unread(owner)).toMatchObject({ [own]: count - 1, [other]: others });
+    const whole: RemindItem[] = (await list()).data.notifies;
+    expect(whole.map((n) => [n.notify.targetType, n.isRead])).toEqual([[kind, 1], ...Array(count - 1).fill([kind, 0])]);
+    expect(await unread(owner)).toMatchObject({ [own]: 0, [other]: others });
+    // The same records the list of both kinds shows, now read.
+    const both = await reminds(owner);
+    expect(both.filter((n) => n.notify.targetType === kind)).toEqual(whole.map((n) => ({ ...n, isRead: 1 })));
+  });
 });
 
 it('answers 110 on every list without a session', async () => {
-  for (const url of ['/api/v1/notification', '/api/v1/notification/message', '/api/v1/notification/remind', '/api/v1/notification/user']) {
+  for (const list of ['', '/message', '/remind', '/topic', '/question', '/user']) {
+    const url = `/api/v1/notification${list}`;
     expect(await c.get(url, null), url).toMatchObject({ code: 110, data: null });
   }
 });

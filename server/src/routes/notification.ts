@@ -24,7 +24,12 @@ const LETTER_ATTEMPTS: AttemptRule = { windowMs: 60_000, limit: 30, blockMs: 60_
 const PARTNER_PATH = PathIds(['uid'], '用户编号错误');
 const LIST_QUERY = Fields(PAGING);
 
-const REMIND_KINDS: NoticeKindName[] = [NoticeKind.TOPIC, NoticeKind.QUESTION];
+/** The notices of topics and questions together, and of each alone: the same list cut by kind. */
+const REMIND_LISTS: Record<string, NoticeKindName[]> = {
+  '/api/v1/notification/remind': [NoticeKind.TOPIC, NoticeKind.QUESTION],
+  '/api/v1/notification/topic': [NoticeKind.TOPIC],
+  '/api/v1/notification/question': [NoticeKind.QUESTION],
+};
 const FAN_KINDS: NoticeKindName[] = [NoticeKind.FAN];
 
 const NOTICE_COLUMNS = ['id', 'kind', 'senderId', 'action', 'targetId', 'resultId', 'createdAt', 'readAt'] as const;
@@ -138,11 +143,13 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     return ok({ messageNotifies, page: pageRecord(paging, Number(count?.n ?? 0)) });
   });
 
-  api.get('/api/v1/notification/remind', { schema: { querystring: LIST_QUERY } }, async (request) => {
-    const session = await requireSession(request);
-    const { rows, page } = await noticesPage(db, session.userId, REMIND_KINDS, readPaging(requestParams(request), PAGE_SIZE));
-    return ok({ notifies: await remindItems(db, session.userId, app.settings.serviceUserId, rows), page });
-  });
+  for (const [path, kinds] of Object.entries(REMIND_LISTS)) {
+    api.get(path, { schema: { querystring: LIST_QUERY } }, async (request) => {
+      const session = await requireSession(request);
+      const { rows, page } = await noticesPage(db, session.userId, kinds, readPaging(requestParams(request), PAGE_SIZE));
+      return ok({ notifies: await remindItems(db, session.userId, app.settings.serviceUserId, rows), page });
+    });
+  }
 
   api.get('/api/v1/notification/user', { schema: { querystring: LIST_QUERY } }, async (request) => {
     const session = await requireSession(request);
