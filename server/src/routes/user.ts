@@ -38,19 +38,33 @@ const MEMBERS_ONLY_FIELDS = ['wechat', 'illness'] as const;
 
 type Ranked = 'golds' | 'earnings' | 'inviteUsers';
 
-/** The users a ranking lists before `p.id`: more of the figure, or as much and an older account. */
+/**
+ * The users a ranking lists before `p.id`: more of the figure, or as much and an older account.
+ * Two counts over the ranking's index, one range each: as one condition joined by "or" the
+ * database walks both ranges and then removes the rows they share, over twice the time.
+ */
 const ahead = (column: Ranked) =>
   prepared((db, p: { value: number; id: number }) =>
-    db
-      .selectFrom('users')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where((eb) => eb.or([eb(column, '>', p.value), eb.and([eb(column, '=', p.value), eb('id', '<', p.id)])])),
+    db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('users')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .where(column, '>', p.value)
+        .as('more'),
+      eb
+        .selectFrom('users')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .where(column, '=', p.value)
+        .where('id', '<', p.id)
+        .as('tied'),
+    ]),
   );
 const AHEAD = { golds: ahead('golds'), earnings: ahead('earnings'), inviteUsers: ahead('inviteUsers') };
 
 /** The user's place in a ranking that lists users by the figure, then id: no two share one. */
 async function placeOf(db: Db, column: Ranked, user: { id: number } & Record<Ranked, number>): Promise<number> {
-  return Number((await AHEAD[column].first(db, { value: user[column], id: user.id }))?.n ?? 0) + 1;
+  const counts = await AHEAD[column].first(db, { value: user[column], id: user.id });
+  return Number(counts?.more ?? 0) + Number(counts?.tied ?? 0) + 1;
 }
 
 interface CountQuery {
