@@ -76,6 +76,11 @@ export default defineConfig({
   publicDir: resolve(appDir, 'public'),
   define: {
     __QUILORA_SETTINGS__: JSON.stringify(settings),
+    // Vue's build-time switches: the view models are written with the options API; the devtools
+    // hook and hydration (no page is rendered on the server) stay out of the bundle.
+    __VUE_OPTIONS_API__: 'true',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: {
     alias: {

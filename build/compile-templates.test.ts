@@ -57,6 +57,26 @@ describe('a page that compiles', () => {
     expect(page.html).toContain(shipped);
   });
 
+  it('its module imports by name, once for all its blocks, only the helpers of Vue they call', () => {
+    const imports = [...page.views!.matchAll(/^import \{ (.+) \} from "vue";$/gm)].map((m) => m[1].split(', '));
+    expect(imports).toHaveLength(1);
+    const [helpers] = imports;
+    expect(new Set(helpers).size).toBe(helpers.length);
+    expect(helpers).toEqual(
+      expect.arrayContaining(['renderList as _renderList', 'toDisplayString as _toDisplayString', 'resolveDirective as _resolveDirective']),
+    );
+    for (const unused of ['vModelText as _vModelText', 'vShow as _vShow', 'Transition as _Transition']) expect(helpers).not.toContain(unused);
+    expect(page.views).not.toMatch(/^export /m);
+  });
+
+  it('blocks of the same markup share one render function', () => {
+    const table = /registerViews\(\{ (.+) \}\);/.exec(page.views!)![1];
+    const render = (key: string) => new RegExp(`"${key.replace(/[.#~]/g, '\\$&')}": (v\\d+)`).exec(table)?.[1];
+    expect([render('.cards'), render('#one')]).not.toContain(undefined);
+    expect(render('.cards~2')).toBe(render('.cards'));
+    expect(render('#one')).not.toBe(render('.cards'));
+  });
+
   it('a page without bound markup ships as it is', () => {
     write('screens/plain.html', '<html><body><p>text</p><script type="module" src="./x.ts"></script></body></html>');
     expect(compileFile('screens/plain.html')).toEqual({ html: readFileSync(join(root, 'screens/plain.html'), 'utf8'), views: null });

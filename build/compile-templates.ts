@@ -14,8 +14,11 @@
  * The HTML that ships carries each key in `data-view` on the block's element, which is where the
  * view binder reads it; cloaked blocks, and templates with bound markup, ship empty because
  * their raw markup is never shown. Each page's render functions go into one module that an
- * inline script loads ahead of the page's other scripts. A block that does not compile stops
- * the build with its file and line (the partial's, for markup that came from one).
+ * inline script loads ahead of the page's other scripts. They are compiled as ES module code:
+ * each imports by name only the helpers of Vue it calls, so the bundle keeps no more of Vue than
+ * the pages use (a directive or built-in component no block names is left out). A block that
+ * does not compile stops the build with its file and line (the partial's, for markup that came
+ * from one).
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
@@ -159,7 +162,7 @@ export function compilePage(html: string, views: string, locate: Locate): Compil
     let code: string;
     try {
       ({ code } = compile(html.slice(start, end), {
-        mode: 'function',
+        mode: 'module',
         prefixIdentifiers: true,
         hoistStatic: true,
         cacheHandlers: true,
@@ -197,13 +200,42 @@ export function compilePage(html: string, views: string, locate: Locate): Compil
   let out = html;
   for (const edit of edits.sort((a, b) => b.at - a.at)) out = out.slice(0, edit.at) + edit.text + out.slice(edit.end);
 
+  // Every block imports Vue's helpers under the same local names (`toDisplayString as
+  // _toDisplayString`), so the page's module imports their union once; each block's own code
+  // (its hoisted constants and its render function) keeps to a scope of its own.
+  const helpers = new Set<string>();
+  const bodies = [...factories].map(([code, name]) => {
+    const { imports, body } = splitVueImports(code);
+    for (const helper of imports) helpers.add(helper);
+    return `const ${name} = (() => {\n${body.replace(/^export function render\(/m, 'function render(')}\nreturn render;\n})();`;
+  });
   const module = [
     `import { registerViews } from ${JSON.stringify(REGISTRY)};`,
-    ...[...factories].map(([code, name]) => `const ${name} = function (Vue) {\n${code}\n};`),
+    ...(helpers.size ? [`import { ${[...helpers].join(', ')} } from "vue";`] : []),
+    ...bodies,
     `registerViews({ ${keys.map(([key, name]) => `${JSON.stringify(key)}: ${name}`).join(', ')} });`,
     '',
   ].join('\n');
   return { html: out, views: module };
+}
+
+const VUE_IMPORT = /^import \{([^}]*)\} from "vue"\n?/;
+
+/** A block's module code taken apart: the helpers it imports from Vue, and the rest. */
+function splitVueImports(code: string): { imports: string[]; body: string } {
+  const m = VUE_IMPORT.exec(code);
+  const body = m ? code.slice(m[0].length) : code;
+  // The compiler writes one import and one exported render function; anything else would be lost here.
+  if (/^\s*import\b/m.test(body) || !/^export function render\(/m.test(body)) throw new Error(`compile-templates: unexpected module form:\n${code}`);
+  return {
+    imports: m
+      ? m[1]
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+      : [],
+    body,
+  };
 }
 
 const INCLUDE = /<!--#include file="([^"]+)" -->/g;

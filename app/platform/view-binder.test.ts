@@ -17,12 +17,17 @@ const PAGE = `<div class="page" id="p">
 </div>
 <template id="list-template"><i v-for="x in items" :key="x">{{ x }}</i></template>`;
 
-beforeAll(() => {
+beforeAll(async () => {
   const page = compilePage(PAGE, 'views', (offset) => ({ file: 'page.html', line: 1, column: offset + 1 }));
-  // The module as the build ships it, its one import (the registry) handed in instead.
-  const [importLine, ...body] = page.views!.split('\n');
-  expect(importLine).toMatch(/^import \{ registerViews \} from /);
-  (runInThisContext(`(function (registerViews) {\n${body.join('\n')}\n})`) as (register: typeof registerViews) => void)(registerViews);
+  // The module as the build ships it, its imports (the registry, Vue's helpers) handed in instead.
+  const [registry, helpers, ...body] = page.views!.split('\n');
+  expect(registry).toMatch(/^import \{ registerViews \} from /);
+  const named = /^import \{ (.+) \} from "vue";$/.exec(helpers)![1].replace(/ as /g, ': ');
+  const run = runInThisContext(`(function (registerViews, vue) {\nconst { ${named} } = vue;\n${body.join('\n')}\n})`) as (
+    r: typeof registerViews,
+    vue: object,
+  ) => void;
+  run(registerViews, await import('vue'));
   document.body.innerHTML = page.html;
 });
 
