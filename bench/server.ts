@@ -145,8 +145,9 @@ interface Fixture {
   memberId: number;
   memberOrderId: number;
   wxAppId: string;
-  /** The session of a user who follows one user with FEED_ACTIVITIES activities. */
+  /** The session of a user who follows one user with FEED_ACTIVITIES activities, and that user. */
   feedViewer: string;
+  feedAuthorId: number;
 }
 
 const WECHAT_MEMBER = SEEDED_WECHAT_IDENTITIES.zhangmingyuan;
@@ -279,7 +280,7 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
       )
       .execute();
     const [feedViewerId] = await addGoldUsers(app.db, GOLD_USERS);
-    await followedFeed(app.db, feedViewerId, bulkQuestionIds.slice(-FEED_ACTIVITIES / 2), spreadTopicIds.slice(-FEED_ACTIVITIES / 2));
+    const feedAuthorId = await followedFeed(app.db, feedViewerId, bulkQuestionIds.slice(-FEED_ACTIVITIES / 2), spreadTopicIds.slice(-FEED_ACTIVITIES / 2));
     const member = await app.db.selectFrom('users').select('id').where('name', '=', WECHAT_MEMBER.account.name).executeTakeFirstOrThrow();
     const memberOrder = await app.db.selectFrom('shopOrders').select('id').where('userId', '=', member.id).orderBy('id').executeTakeFirstOrThrow();
     // Statistics and visibility maps of the fresh rows, as autovacuum would gather them soon
@@ -306,6 +307,7 @@ async function prepare(settings: ReturnType<typeof readServerSettings>, loadSlot
       memberOrderId: memberOrder.id,
       wxAppId: settings.wxAppId,
       feedViewer: await createSession(app.db, feedViewerId),
+      feedAuthorId,
     };
   } finally {
     await app.close();
@@ -380,6 +382,8 @@ function routes(f: Fixture): Route[] {
     fixed(letterPoll, { kind: 'share', atLeast: 0.3 }, conversation(20)),
     fixed(`GET /api/v1/notification/user/:uid/message, ${LETTERS} letters, 60`, { kind: 'time', of: letterPoll, atMost: 2 }, conversation(60)),
     fixed('GET /api/v1/notification', { kind: 'share', atLeast: 0.5 }, '/api/v1/notification'),
+    // The seeded member's notices of questions, one kind of the list the notices tab reads.
+    fixed('GET /api/v1/notification/question, own', { kind: 'share', atLeast: 0.3 }, '/api/v1/notification/question', { authorization: f.member }),
   ];
   // The news screen's pages: all articles, and one column's, in both orders, at the start and deep.
   const news: Route[] = (
@@ -464,6 +468,8 @@ function routes(f: Fixture): Route[] {
     fixed(firstFeedPage, { kind: 'share', atLeast: 0.3 }, feed(1), { authorization: f.feedViewer }),
     fixed(`GET /api/v1/dynamic, followed, page 100`, { kind: 'time', of: firstFeedPage, atMost: 2 }, feed(100), { authorization: f.feedViewer }),
     fixed('GET /api/v1/dynamic, everyone, page 1', { kind: 'none', note: 'every bulk row: the reader follows nobody' }, feed(1)),
+    // The same author's own entries, as his home would list them.
+    fixed(`GET /api/v1/user/:uid/dynamic, ${FEED_ACTIVITIES}, page 1`, { kind: 'share', atLeast: 0.3 }, `/api/v1/user/${f.feedAuthorId}/dynamic?showCount=10`),
   ];
   const wechat: GrantsPlan = { kind: 'grants', appId: f.wxAppId, openid: WECHAT_MEMBER.openid };
   const wechatLogin: Route = {
