@@ -60,7 +60,8 @@ const modules: Record<string, Factory> = {
   richEditor: () => import('../platform/rich-editor.ts'),
 };
 
-const pages = import.meta.glob<unknown>('../page/*.ts');
+// Tests beside the page modules are no pages: left out, their table entries and bundles with them.
+const pages = import.meta.glob<unknown>(['../page/*.ts', '!../page/*.test.ts']);
 const componentCss = import.meta.glob<unknown>('../styles/components/*.css');
 
 function fromPackage(table: Record<string, Factory>, folder: string, name: string): Factory | undefined {
