@@ -1,7 +1,8 @@
 /**
  * The profile editor: the avatar, the form and the illness chooser sub-page. The form starts
  * from the stored user refreshed from the server, and a save refreshes it again before the
- * homes that show it are asked to redraw.
+ * homes that show it are asked to redraw. The school chooser's sub-page stands in the page too,
+ * set up only when something calls `choiceSchoolFun` with a school field.
  */
 import '../styles/screens/user-editor.css';
 import app from '../common/modules/app.ts';
@@ -12,7 +13,15 @@ import UserHeaderEditor from '../components/user/user-header-editor.ts';
 import UserInfoEditor, { type ProfileForm } from '../components/user/user-info-editor.ts';
 import { illnessChooser, type IllnessChooser } from '../components/user/illness-chooser.ts';
 import { subPage, type SubPage } from '../components/common/sub-page.ts';
+import { schoolChooser } from '../components/user/school-chooser.ts';
 import { REQUEST_FAILED } from '../common/catalogue/wrappers-community.ts';
+
+declare global {
+  interface Window {
+    /** Binds the school chooser to a school field; the form has none, so nothing calls it yet. */
+    choiceSchoolFun?: (field?: HTMLElement | null) => void;
+  }
+}
 
 const FAIL_ICON = 0;
 const SUCCESS_ICON = 1;
@@ -66,6 +75,31 @@ function choiceFun(list: unknown, recordReady: Promise<ProfileForm>): void {
   void Promise.all([recordReady, waited]).then(([record]) => tickOnce(record));
 }
 
+let schoolBound = false;
+
+/**
+ * Sets the school chooser up, once: a tap on the school field (the form's `school` field, or the
+ * one given) opens it, and the chosen school goes to the record and into the field as text.
+ */
+function choiceSchoolFun(field: HTMLElement | null = document.querySelector('.user-info-editor [name="school"]')): void {
+  if (schoolBound) return;
+  schoolBound = true;
+  const panel = document.getElementById('page-school')!;
+  const page = subPage(panel);
+  panel.querySelector('.ps-back')?.addEventListener('click', () => pageHide(page));
+  schoolChooser(panel, {
+    page,
+    field,
+    inApp: !!runtime(),
+    chosen(school) {
+      form.chooseSchool(school);
+      if (field instanceof HTMLInputElement) field.value = school.name;
+      else if (field) field.textContent = school.name;
+      pageHide(page);
+    },
+  });
+}
+
 function saveInfo(button: HTMLButtonElement, uid: number | string): void {
   if (header.uploading) return void app.com.msg(TEXTS.uploading, FAIL_ICON);
   if (button.disabled) return;
@@ -113,6 +147,7 @@ function init(): void {
     form.chooseIllnesses(chosen);
     pageHide(fieldPage);
   });
+  window.choiceSchoolFun = choiceSchoolFun;
 
   let recordArrived: (record: ProfileForm) => void = () => undefined;
   const recordReady = new Promise<ProfileForm>((resolve) => (recordArrived = resolve));

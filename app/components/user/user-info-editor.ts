@@ -29,6 +29,9 @@ export interface ProfileForm {
   /** The illnesses the save sends, JSON text of the same form: replaced by the chooser. */
   illness?: string;
   dataDegree?: unknown[];
+  /** The chosen school's name, and `school1` the JSON text of its `{id, name}`; the save sends neither. */
+  school?: string;
+  school1?: string;
   [field: string]: unknown;
 }
 
@@ -97,5 +100,11 @@ export default class UserInfoEditor {
   chooseIllnesses(chosen: readonly { id: number; name: string }[]): void {
     this.vueApp.illnessText = chosen.map((item) => item.name).join(',');
     this.vueApp.dataList.illness = JSON.stringify(chosen.map(({ id, name }) => ({ id, name })));
+  }
+
+  /** The school chooser's result, kept on the record. */
+  chooseSchool({ id, name }: { id: number | string; name: string }): void {
+    this.vueApp.dataList.school = name;
+    this.vueApp.dataList.school1 = JSON.stringify({ id, name });
   }
 }
