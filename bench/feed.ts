@@ -4,6 +4,7 @@
 import { bumpCounter } from '../server/src/counters.ts';
 import { rebuildActivities } from '../server/src/activities.ts';
 import type { Db } from '../server/src/context.ts';
+import { recountUsers } from '../server/src/user-counts.ts';
 
 const BATCH = 500;
 
@@ -30,8 +31,9 @@ export async function followedFeed(db: Db, viewerId: number, questionIds: number
     }
     await trx.insertInto('userFollows').values({ userId: viewerId, targetUserId: author.id, createTime: now }).execute();
     await bumpCounter(trx, 'users', 1);
-    // The authorship moved under the writers' feet: the feed's rows and counts are made again.
+    // The authorship moved under the writers' feet: the feed's rows and counts, and the users' figures, are made again.
     await rebuildActivities(trx);
+    await recountUsers(trx);
     return author.id;
   });
 }

@@ -1,12 +1,13 @@
 // Many plain questions at once, for measuring the list and search at depth: rows written straight
 // into the table in one transaction by the users in turn, ten minutes apart, newest first, with
-// hot scores spread so the two orders differ. The live-question count is raised and every
+// hot scores spread so the two orders differ. The live-question count and the authors' are raised and every
 // question indexed for search in the same transaction, so the list and search are right at once.
 import { addActivities } from '../activities.ts';
 import type { Db } from '../context.ts';
 import { bumpCounter } from '../counters.ts';
 import { indexMany } from '../search/index.ts';
 import { questionText } from '../search/texts.ts';
+import { bumpUsers } from '../user-counts.ts';
 
 const BATCH = 500;
 const SPACING_MS = 600_000;
@@ -46,6 +47,11 @@ export async function addQuestions(db: Db, count: number, now = Date.now()): Pro
         trx,
         'question',
         added.map((row) => ({ id: row.id, text: questionText(row) })),
+      );
+      await bumpUsers(
+        trx,
+        'questionNum',
+        added.map((row) => row.authorId),
       );
       ids.push(...added.map((row) => row.id));
     }

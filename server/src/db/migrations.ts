@@ -24,6 +24,7 @@ import { topicHotIndexMigration } from './migrate-topic-hot.ts';
 import { topicsMigration } from './migrate-topics.ts';
 import { uploadsMigration } from './migrate-uploads.ts';
 import { usersCounterMigration } from './migrate-users-counter.ts';
+import { userCountsMigration } from './migrate-user-counts.ts';
 import { verificationMigration } from './migrate-verification.ts';
 import { wechatMigration } from './migrate-wechat.ts';
 
@@ -361,6 +362,7 @@ export const migrations: Record<string, Migration> = {
   '0030_invitations': invitationsMigration,
   '0031_activities': activitiesMigration,
   '0032_users_counter': usersCounterMigration,
+  '0034_user_counts': userCountsMigration,
 };
 
 export const migrationProvider: MigrationProvider = {

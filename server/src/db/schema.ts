@@ -58,6 +58,13 @@ export interface UsersTable extends UserAccountColumns {
   viewNum: Generated<number>;
   /** The user's rows in the activity feed. */
   activityNum: Generated<number>;
+  /** The user's figures, moved by the writers of the rows they count (see migrate-user-counts.ts). */
+  fansNum: Generated<number>;
+  followNum: Generated<number>;
+  /** Live questions, and live answers whatever became of their question. */
+  questionNum: Generated<number>;
+  answerNum: Generated<number>;
+  paperNum: Generated<number>;
   createdAt: Millis;
 }
 

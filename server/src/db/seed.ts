@@ -1,5 +1,6 @@
 import { rebuildActivities } from '../activities.ts';
 import { recountAll } from '../counters.ts';
+import { recountUsers } from '../user-counts.ts';
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../passwords.ts';
 import { syncIdCounters } from './dialect.ts';
@@ -221,6 +222,7 @@ export async function seedDemoData(db: Db, demoPassword: string, pictures?: Seed
     await seedLedger(trx, now); // the logs behind every balance seeded above
     await rebuildActivities(trx); // the feed's rows, from the rows just written
     await recountAll(trx); // the counts lists read (live questions, questions per field, articles' and topics' counts), from the rows just written
+    await recountUsers(trx); // each user's fans, follows, questions, answers and papers, from the rows just written
     await syncIdCounters(trx);
     await indexAll(trx); // the search texts of the rows just written
     return true;

@@ -7,6 +7,7 @@ import { actor } from '../access.ts';
 import { now, type Executor } from '../context.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { bump, markDeleted } from '../counters.ts';
+import { bumpUser } from '../user-counts.ts';
 import { pathId, readText, requestParams, type Params } from '../params.ts';
 import { badRequest, forbidden, refuseWith } from '../refusals.ts';
 import { award } from '../ledger.ts';
@@ -100,6 +101,7 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
         .returningAll()
         .executeTakeFirstOrThrow();
       await bump(trx, 'questions', questionId, { answerNum: 1 }, []);
+      await bumpUser(trx, session.userId, { answerNum: 1 });
       await addActivity(trx, { kind: 'answer', targetId: answer.id, userId: session.userId, createTime: time });
       await noticeAnswer(trx, answer);
       const remind = (await award(trx, session.userId, 'answer')).remind;
@@ -182,6 +184,7 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
       if (!(await markDeleted(trx, 'answers', id, now()))) refuseWith('answerGone');
       await leaveFolders(trx, 'answer', id);
       await bump(trx, 'questions', answer.questionId, { answerNum: -1 }, []);
+      await bumpUser(trx, answer.authorId, { answerNum: -1 });
       await removeActivities(trx, 'answer', [id]);
       const deleted = await award(trx, session.userId, 'deleteAnswer');
       // An answer accepted by another user takes back what that acceptance earned.

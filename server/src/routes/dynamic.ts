@@ -12,6 +12,7 @@ import { parseId, pathId, readText, requestParams } from '../params.ts';
 import { badRequest, refuseWith } from '../refusals.ts';
 import { Fields, PAGING, PathIds, Text } from '../route-schemas.ts';
 import { SUMMARY_COLUMNS } from '../user-summaries.ts';
+import { bumpUser } from '../user-counts.ts';
 import { circlesFor, groupRecord } from './group.ts';
 import { topicRecord, topicsFor, viewerOf } from './topic.ts';
 
@@ -60,12 +61,8 @@ const followedTotal = prepared((db, p: { viewer: number }) =>
     .where('id', 'in', followedIds(db, p.viewer)),
 );
 
-const followedCount = prepared((db, p: { viewer: number }) =>
-  db
-    .selectFrom('userFollows')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('userId', '=', p.viewer),
-);
+/** The viewer's follows, from their counter. */
+const followedCount = prepared((db, p: { viewer: number }) => db.selectFrom('users').select('followNum as n').where('id', '=', p.viewer));
 
 const topicsByIds = prepared((db, p: { viewer: number; ids: number[] }) => topicsFor(db, p.viewer).where('topics.id', 'in', p.ids));
 const circlesByIds = prepared((db, p: { viewer: number; ids: number[] }) =>
@@ -225,6 +222,7 @@ export async function dynamicRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirstOrThrow();
       // The list's total is a counter kept beside the rows.
       await bumpCounter(trx, 'liveQuestions', 1);
+      await bumpUser(trx, row.authorId, { questionNum: 1 });
       await addActivity(trx, { kind: 'question', targetId: row.id, userId: row.authorId, createTime });
       return ok({ id: row.id });
     });

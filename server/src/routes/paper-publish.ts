@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { actor } from '../access.ts';
 import { now, type Executor } from '../context.ts';
 import { bump, bumpCounter, ownRow } from '../counters.ts';
+import { bumpUser } from '../user-counts.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { ok } from '../envelope.ts';
 import { award } from '../ledger.ts';
@@ -168,6 +169,7 @@ export async function paperPublishRoutes(app: FastifyInstance): Promise<void> {
             .execute();
         }
         await bumpCounter(trx, 'livePapers', 1);
+        await bumpUser(trx, session.userId, { paperNum: 1 });
         const { remind } = await award(trx, session.userId, 'uploadPaper');
         const row = await papersFor(trx, session.userId).where('papers.id', '=', id).executeTakeFirstOrThrow();
         return ok({ paper: paperRecord(row), remind });

@@ -8,6 +8,7 @@ import { resolveSession } from '../auth.ts';
 import { collectItem, leaveFolders, livePaper, readLikeAction, setLike } from '../community-actions.ts';
 import { now, type Executor } from '../context.ts';
 import { bump, bumpCounter, counterValue, markDeleted, ownRow, ownRowTransaction } from '../counters.ts';
+import { bumpUser } from '../user-counts.ts';
 import { prepared } from '../db/prepared.ts';
 import type { PaperComment } from '../db/schema-papers.ts';
 import { ok } from '../envelope.ts';
@@ -302,6 +303,7 @@ export async function paperRoutes(app: FastifyInstance): Promise<void> {
       if (paper.userId !== session.userId) forbidden('只能删除自己的论文');
       if (await markDeleted(trx, 'papers', id, now())) {
         await bumpCounter(trx, 'livePapers', -1);
+        await bumpUser(trx, paper.userId, { paperNum: -1 });
         await leaveFolders(trx, 'paper', id);
         const types = await trx.selectFrom('paperTags').select('tagId').where('paperId', '=', id).execute();
         for (const { tagId } of types) await bump(trx, 'tags', tagId, { paperNum: -1 }, []);

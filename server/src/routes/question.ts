@@ -9,6 +9,7 @@ import { hotScore } from '../hot-score.ts';
 import { pathId, parseId, readText, requestParams, type Params } from '../params.ts';
 import { badRequest, forbidden, refuseWith } from '../refusals.ts';
 import { bumpCounter, counterValue, markDeleted } from '../counters.ts';
+import { bumpUser } from '../user-counts.ts';
 import { prepared } from '../db/prepared.ts';
 import * as searchIndex from '../search/index.ts';
 import { questionText } from '../search/texts.ts';
@@ -229,6 +230,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
           .execute();
       }
       await bumpCounter(trx, 'liveQuestions', 1);
+      await bumpUser(trx, session.userId, { questionNum: 1 });
       await addActivity(trx, { kind: 'question', targetId: question.id, userId: session.userId, createTime: time });
       await searchIndex.index(trx, 'question', question.id, questionText(question));
       const remind = (await award(trx, session.userId, 'ask')).remind;
@@ -282,6 +284,8 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
         .execute();
       // Fields before the community count, as a new question takes them, so the two never deadlock.
       await bumpCounter(trx, 'liveQuestions', -1);
+      // Its answers stay live and go on counting for their authors.
+      await bumpUser(trx, question.authorId, { questionNum: -1 });
       await removeQuestionActivities(trx, id);
       await searchIndex.remove(trx, 'question', id);
       return ok({ id, remind: (await award(trx, session.userId, 'deleteQuestion')).remind });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createSession, resolveCookieSession, setSessionCookie } from '../auth.ts';
 import { bump, bumpCounter } from '../counters.ts';
+import { bumpUser } from '../user-counts.ts';
 import { addLetters } from '../db/bulk-letters.ts';
 import { emptyDatabase } from '../db/index.ts';
 import type { NoticeAction } from '../db/schema-account.ts';
@@ -191,11 +192,12 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
     } catch {
       return badRequest('tags must be JSON text');
     }
+    const paperUserId = parseId(params.userId) ?? 1;
     const id = await app.db.transaction().execute(async (trx) => {
       const { id } = await trx
         .insertInto('papers')
         .values({
-          userId: parseId(params.userId) ?? 1,
+          userId: paperUserId,
           title: text('title') || '测试论文',
           author: text('author'),
           summary: text('summary'),
@@ -216,6 +218,7 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
         await bump(trx, 'tags', type.id, { paperNum: 1 }, []);
       }
       await bumpCounter(trx, 'livePapers', 1);
+      await bumpUser(trx, paperUserId, { paperNum: 1 });
       return id;
     });
     if (text('file') === '1') {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testing.ts';
+import { recountUsers } from '../user-counts.ts';
 import { client, USERS } from './community-fixture.ts';
 
 let t: TestApp;
@@ -73,6 +74,8 @@ beforeAll(async () => {
       { userId: LISTED, objectType: 'paper', objectId: ids.collect, favoriteId: null, createTime: time },
     ])
     .execute();
+  // The rows went in without the routes, which keep the users' figures.
+  await recountUsers(db);
 });
 afterAll(() => t.close());
 

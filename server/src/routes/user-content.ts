@@ -31,7 +31,15 @@ async function pageOf<R>(paging: Paging, total: Promise<{ n: number | string | b
 const pageValues = (uid: number, viewer: number, paging: Paging): ListValues => ({ uid, viewer, limit: paging.limit, offset: paging.offset });
 
 // Each list's shape is fixed by its kind, so each kind is a pair of queries prepared once: the
-// page and its total. A total counts the listed user's own rows through their index.
+// page and its total. The user's own questions and papers are exactly what their counters count,
+// so those totals read the counter; the others (answered, saved, the topics, the authored
+// papers) pick rows by what a counter on the user's row can't follow (a question's or a
+// circle's state, a saved row's target, a paper's flag) and count the user's rows through
+// their index.
+
+/** A total read from one of the listed user's counters. */
+const userFigure = (column: 'questionNum' | 'paperNum') =>
+  prepared((db, p: CountValues) => db.selectFrom('users').select(`${column} as n`).where('id', '=', p.uid));
 
 const liveQuestions = (db: Executor) => db.selectFrom('questions').where('questions.deletedAt', 'is', null);
 const QUESTION_SELECTIONS = {
@@ -46,14 +54,17 @@ const QUESTION_SELECTIONS = {
     ),
 };
 type QuestionType = keyof typeof QUESTION_SELECTIONS;
-const questionQueries = (select: (typeof QUESTION_SELECTIONS)[QuestionType]) => ({
-  count: prepared((db, p: CountValues) => select(db, p.uid).select((eb) => eb.fn.countAll<number>().as('n'))),
+const questionQueries = (
+  select: (typeof QUESTION_SELECTIONS)[QuestionType],
+  count = prepared((db, p: CountValues) => select(db, p.uid).select((eb) => eb.fn.countAll<number>().as('n'))),
+) => ({
+  count,
   rows: prepared((db, p: ListValues) =>
     select(db, p.uid).selectAll('questions').orderBy('questions.createTime', 'desc').orderBy('questions.id', 'desc').limit(p.limit).offset(p.offset),
   ),
 });
 const QUESTION_LISTS = {
-  asked: questionQueries(QUESTION_SELECTIONS.asked),
+  asked: questionQueries(QUESTION_SELECTIONS.asked, userFigure('questionNum')),
   answered: questionQueries(QUESTION_SELECTIONS.answered),
   collection: questionQueries(QUESTION_SELECTIONS.collection),
 };
@@ -113,7 +124,10 @@ const PAPER_SELECTIONS = {
 };
 type PaperType = keyof typeof PAPER_SELECTIONS;
 type PaperOrder = 'score' | 'createTime';
-const paperQueries = (select: (typeof PAPER_SELECTIONS)[PaperType]) => {
+const paperQueries = (
+  select: (typeof PAPER_SELECTIONS)[PaperType],
+  count = prepared((db, p: CountValues) => select(db, p.uid).select((eb) => eb.fn.countAll<number>().as('n'))),
+) => {
   const rows = (column: PaperOrder) =>
     prepared((db, p: ListValues) =>
       papersFor(db, p.viewer)
@@ -124,12 +138,12 @@ const paperQueries = (select: (typeof PAPER_SELECTIONS)[PaperType]) => {
         .offset(p.offset),
     );
   return {
-    count: prepared((db, p: CountValues) => select(db, p.uid).select((eb) => eb.fn.countAll<number>().as('n'))),
+    count,
     rows: { score: rows('score'), createTime: rows('createTime') },
   };
 };
 const PAPER_LISTS = {
-  upload: paperQueries(PAPER_SELECTIONS.upload),
+  upload: paperQueries(PAPER_SELECTIONS.upload, userFigure('paperNum')),
   publish: paperQueries(PAPER_SELECTIONS.publish),
   collect: paperQueries(PAPER_SELECTIONS.collect),
 };

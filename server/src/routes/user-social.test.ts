@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testing.ts';
+import { recountUsers } from '../user-counts.ts';
 import { client, USERS } from './community-fixture.ts';
 
 let t: TestApp;
@@ -154,6 +155,8 @@ describe("a user's fans and follows", () => {
       .insertInto('userFollows')
       .values(made.slice(0, 12).map((targetUserId, i) => ({ userId: owner, targetUserId, createTime: base + i * 1000 })))
       .execute();
+    // The follows went in without the route, which keeps the users' figures.
+    await recountUsers(t.app.db);
     // The viewer follows two of them.
     for (const target of [fans[1], fans[20]]) await c.post(`/api/v1/user/${ME}/follow`, ME, { targetUserId: target, action: 'follow' });
   });

@@ -1,4 +1,6 @@
 import { counterValue } from '../counters.ts';
+import { retryTransaction } from '../db/dialect.ts';
+import { countFollow } from '../user-counts.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { resolveSession } from '../auth.ts';
@@ -29,15 +31,10 @@ const SORTS = {
   '-inviteUsers': ['inviteUsers', 'desc'],
 } as const;
 
-async function followCounts(db: Executor, userId: number) {
-  const count = (column: 'userId' | 'targetUserId') =>
-    db
-      .selectFrom('userFollows')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(column, '=', userId)
-      .executeTakeFirstOrThrow();
-  const [fans, follows] = await Promise.all([count('targetUserId'), count('userId')]);
-  return { fansNum: Number(fans.n), followedUserNum: Number(follows.n) };
+/** The follow figures of the users named, from their rows' counters. */
+async function followCounts(db: Executor, userIds: number[]): Promise<Map<number, { fansNum: number; followedUserNum: number }>> {
+  const rows = await db.selectFrom('users').select(['id', 'fansNum', 'followNum']).where('id', 'in', userIds).execute();
+  return new Map(rows.map((row) => [row.id, { fansNum: Number(row.fansNum), followedUserNum: Number(row.followNum) }]));
 }
 
 /** Which of `ids` the viewer follows; nobody's when logged out. */
@@ -81,7 +78,8 @@ export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
     if (enlighten) query = query.where('id', '!=', viewer).where('id', 'not in', followedByViewer(viewer));
     // The total from the users' counter: everyone, or everyone but the viewer and those they follow.
     const everyone = await counterValue(db, 'users');
-    const total = enlighten ? Math.max(0, everyone - 1 - (await followCounts(db, viewer)).followedUserNum) : everyone;
+    const followed = enlighten ? ((await followCounts(db, [viewer])).get(viewer)?.followedUserNum ?? 0) : 0;
+    const total = enlighten ? Math.max(0, everyone - 1 - followed) : everyone;
     const rows = await query
       .select([...SUMMARY_COLUMNS, 'intro', 'school', 'golds', 'job', 'earnings', 'inviteUsers'])
       .orderBy(column, direction)
@@ -99,18 +97,16 @@ export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
     const uid = parseId(request.params.uid);
     const type = readText(params, 'type');
     if (uid === null || (type !== 'fans' && type !== 'followedUser')) return refuseWith('badParameter');
-    const owner = await db.selectFrom('users').select('id').where('id', '=', uid).executeTakeFirst();
+    // The fans list's total is the user's counter of fans.
+    const owner = await db.selectFrom('users').select(['id', 'fansNum']).where('id', '=', uid).executeTakeFirst();
     if (!owner) return refuseWith('userGone');
     const viewer = (await resolveSession(request))?.userId ?? null;
     const side = followSide(db, uid, type);
     const newestFirst = side.select(SIDE_COLUMNS).orderBy('userFollows.createTime', 'desc').orderBy('users.id', 'desc');
     if (type === 'followedUser') return ok({ list: await markFollowed(db, viewer, await newestFirst.execute()) });
     const paging = readPaging(params, FANS_PAGE_SIZE);
-    const [{ total }, rows] = await Promise.all([
-      side.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-      newestFirst.limit(paging.limit).offset(paging.offset).execute(),
-    ]);
-    return ok({ list: await markFollowed(db, viewer, rows), page: pageRecord(paging, Number(total)) });
+    const rows = await newestFirst.limit(paging.limit).offset(paging.offset).execute();
+    return ok({ list: await markFollowed(db, viewer, rows), page: pageRecord(paging, Number(owner.fansNum)) });
   });
 
   api.post('/api/v1/user/:uid/follow', { schema: { params: PathIds(['uid']), body: Fields({ targetUserId: Text(), action: Text() }) } }, async (request) => {
@@ -124,20 +120,28 @@ export async function userSocialRoutes(app: FastifyInstance): Promise<void> {
     const target = await db.selectFrom('users').select('id').where('id', '=', targetUserId).executeTakeFirst();
     if (!target) refuseWith('userGone');
     const userId = session.userId;
-    if (action === 'follow') {
-      await db.transaction().execute(async (trx) => {
-        const followed = await trx
-          .insertInto('userFollows')
-          .values({ userId, targetUserId, createTime: now() })
-          .onConflict((oc) => oc.columns(['userId', 'targetUserId']).doNothing())
-          .executeTakeFirst();
-        if (Number(followed.numInsertedOrUpdatedRows ?? 0) > 0) await noticeFollow(trx, userId, targetUserId);
-      });
-    } else {
-      await db.deleteFrom('userFollows').where('userId', '=', userId).where('targetUserId', '=', targetUserId).execute();
-    }
-    const { fansNum } = await followCounts(db, targetUserId);
-    const { followedUserNum } = await followCounts(db, userId);
+    // The figures move only when a follow was really added or taken back: a repeated follow or an
+    // unfollow of nobody changes nothing.
+    await retryTransaction(() =>
+      db.transaction().execute(async (trx) => {
+        if (action === 'follow') {
+          const followed = await trx
+            .insertInto('userFollows')
+            .values({ userId, targetUserId, createTime: now() })
+            .onConflict((oc) => oc.columns(['userId', 'targetUserId']).doNothing())
+            .executeTakeFirst();
+          if (Number(followed.numInsertedOrUpdatedRows ?? 0) === 0) return;
+          await countFollow(trx, userId, targetUserId, 1);
+          await noticeFollow(trx, userId, targetUserId);
+        } else {
+          const dropped = await trx.deleteFrom('userFollows').where('userId', '=', userId).where('targetUserId', '=', targetUserId).executeTakeFirst();
+          if (Number(dropped.numDeletedRows) > 0) await countFollow(trx, userId, targetUserId, -1);
+        }
+      }),
+    );
+    const counts = await followCounts(db, [userId, targetUserId]);
+    const fansNum = counts.get(targetUserId)?.fansNum ?? 0;
+    const followedUserNum = counts.get(userId)?.followedUserNum ?? 0;
     return ok({ targetUserId, followed: action === 'follow' ? 1 : 0, fansNum, followedUserNum });
   });
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addBlock } from '../blocks.ts';
 import { storeLetter } from '../letters.ts';
 import { FORM, openTestSession, startTestApp, type TestApp } from '../testing.ts';
+import { recountUsers } from '../user-counts.ts';
 
 let t: TestApp;
 let own: Awaited<ReturnType<typeof openTestSession>>;
@@ -109,6 +110,7 @@ describe('GET /api/v1/user/{id}', () => {
     for (const field of [...PRIVATE, ...UNREAD, 'passwordHash']) expect(asOther.data.user).not.toHaveProperty(field);
 
     await t.app.db.insertInto('userFollows').values({ userId: own.userId, targetUserId: otherId, createTime: Date.now() }).execute();
+    await recountUsers(t.app.db); // the follow went in without the route, which keeps the figures
     expect((await getUser(otherId, { authorization: own.token })).data.user).toMatchObject({ followed: 1, fansNum: 1 });
     expect((await getUser(own.userId, { authorization: own.token })).data.user).toMatchObject({ followedUserNum: 1 });
     // Logged out: a public record that nobody follows from here.

@@ -67,54 +67,6 @@ async function placeOf(db: Db, column: Ranked, user: { id: number } & Record<Ran
   return Number(counts?.more ?? 0) + Number(counts?.tied ?? 0) + 1;
 }
 
-interface CountQuery {
-  executeTakeFirst(): Promise<{ n: unknown } | undefined>;
-}
-
-async function countOf(query: CountQuery): Promise<number> {
-  return Number((await query.executeTakeFirst())?.n ?? 0);
-}
-
-/** The user's content and follow counters, as the home screens and the card show them. */
-async function counters(db: Db, userId: number) {
-  const [fansNum, followedUserNum, questionNum, answerNum, paperNum] = await Promise.all([
-    countOf(
-      db
-        .selectFrom('userFollows')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('targetUserId', '=', userId),
-    ),
-    countOf(
-      db
-        .selectFrom('userFollows')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('userId', '=', userId),
-    ),
-    countOf(
-      db
-        .selectFrom('questions')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('authorId', '=', userId)
-        .where('deletedAt', 'is', null),
-    ),
-    countOf(
-      db
-        .selectFrom('answers')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('authorId', '=', userId)
-        .where('deletedAt', 'is', null),
-    ),
-    countOf(
-      db
-        .selectFrom('papers')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('userId', '=', userId)
-        .where('deletedAt', 'is', null),
-    ),
-  ]);
-  return { fansNum, followedUserNum, problemsNum: questionNum + answerNum, paperNum };
-}
-
 async function follows(db: Db, userId: number, targetUserId: number): Promise<boolean> {
   const row = await db.selectFrom('userFollows').select('userId').where('userId', '=', userId).where('targetUserId', '=', targetUserId).executeTakeFirst();
   return !!row;
@@ -126,13 +78,15 @@ async function follows(db: Db, userId: number, targetUserId: number): Promise<bo
  * another user's record carries `followed` instead.
  */
 export async function userRecord(db: Db, user: User, viewerId: number): Promise<Record<string, unknown>> {
-  const { passwordHash: _hash, createdAt: _created, accountBind: _bind, hasTags: _tags, verifyStatus: _verify, ...profile } = user;
+  const { passwordHash: _hash, createdAt: _created, accountBind: _bind, hasTags: _tags, verifyStatus: _verify, ...stored } = user;
+  // The content and follow figures from the user's counters, under the names the screens and the card read.
+  const { fansNum, followNum, questionNum, answerNum, paperNum, ...profile } = stored;
+  const counts = { fansNum, followedUserNum: followNum, problemsNum: questionNum + answerNum, paperNum };
   const own = viewerId === user.id;
-  const [goldRank, earningRank, inviteUsersRank, counts] = await Promise.all([
+  const [goldRank, earningRank, inviteUsersRank] = await Promise.all([
     placeOf(db, 'golds', user),
     placeOf(db, 'earnings', user),
     placeOf(db, 'inviteUsers', user),
-    counters(db, user.id),
   ]);
   const record: Record<string, unknown> = { ...profile, goldRank, earningRank, inviteUsersRank, ...counts };
   if (own) return { ...record, ...(await unreadCounters(db, user.id)) };
