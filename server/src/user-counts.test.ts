@@ -94,6 +94,15 @@ describe("users' figures", () => {
     }
   });
 
+  it('count a follow once when the same one comes twice at once, and two crossing follows both', async () => {
+    await c.member(USERS.refused);
+    const follow = (who: number, target: number, action: string) => c.post(`/api/v1/user/${who}/follow`, who, { targetUserId: target, action });
+    for (const action of ['follow', 'unfollow']) {
+      await Promise.all([follow(ME, USERS.refused, action), follow(ME, USERS.refused, action), follow(USERS.refused, ME, action)]);
+      expect(await usersOffCount(t.app.db), action).toEqual([]);
+    }
+  });
+
   it('answer the follow reply and the lists that read them', async () => {
     const reply = await c.post(`/api/v1/user/${ME}/follow`, ME, { targetUserId: OTHER, action: 'follow' });
     const [mine, theirs] = [await figures(ME), await figures(OTHER)];
