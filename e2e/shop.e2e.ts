@@ -170,11 +170,11 @@ for (const mode of MODES) {
       await page.clock.pauseAt((await confirm.evaluate(() => Date.now())) + 1000);
       await confirm.locator('.ec-submit').click();
       const result = await opened(page, mode, 'exchange-result');
-      expect(payments.map(formOf)).toEqual([{ productNum: '2', addressId: String(addressId), specification: variant }]);
+      expect(payments.map(formOf)).toEqual([{ productNum: '2', addressId: String(addressId), variant }]);
       await expect(result.locator('.er-amount-num')).toHaveText(String(product.gold * 2));
       await expect(result.locator('.er-name')).toHaveText(product.name);
       const orderId = Number(new URL(result.url()).searchParams.get('orderid'));
-      expect(await orderOf(page.request, me, orderId)).toMatchObject({ num: 2, specification: variant, golds: product.gold * 2, orderStatus: 1 });
+      expect(await orderOf(page.request, me, orderId)).toMatchObject({ num: 2, variant, golds: product.gold * 2, orderStatus: 1 });
       expect(await goldsOf(page.request, me)).toBe(7);
 
       if (mode === 'app') {
@@ -276,7 +276,7 @@ for (const mode of MODES) {
       const payments = requestsTo(page, 'POST', `/api/v1/point/product/${product.id}/payment`);
       await shown.locator('.ec-submit').click();
       await opened(page, mode, 'exchange-result');
-      expect(payments.map(formOf)).toEqual([{ productNum: '1', addressId: String(second), specification: '' }]);
+      expect(payments.map(formOf)).toEqual([{ productNum: '1', addressId: String(second), variant: '' }]);
     });
 
     test('a refused payment shows the server\'s reason and gives "确认提交" back; a lost one says "系统异常:" with the error', async ({ page }) => {

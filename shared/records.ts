@@ -501,8 +501,8 @@ export interface LevelRuleRecord {
   max: number;
 }
 
-/** A variant of a product, as `specifications` lists them; an order names the chosen one by `name`. */
-export interface ProductSpecification {
+/** A variant of a product, as `variants` lists them; an order names the chosen one by `name`. */
+export interface ProductVariant {
   id: number;
   name: string;
 }
@@ -510,7 +510,7 @@ export interface ProductSpecification {
 /**
  * A product of the gold shop. `description` is markup cleaned with the articles' list; `name` is
  * plain text. `gold` is the price in gold, `price` a price in yuan the screens show struck
- * through; `specifications` is JSON text of a `ProductSpecification` list, empty text when the
+ * through; `variants` is JSON text of a `ProductVariant` list, empty text when the
  * product has no variants.
  */
 export interface ProductRecord {
@@ -521,7 +521,7 @@ export interface ProductRecord {
   price: number;
   stock: number;
   description: string;
-  specifications: string;
+  variants: string;
 }
 
 /**
@@ -546,7 +546,7 @@ export type OrderStatus = 1 | 2 | 3;
 /**
  * An order of the user's. `address` and `product` are copies made at payment, so an address
  * edited or deleted later, or a product changed, leaves the order as it was placed; `address.id`
- * names the address it was copied from. `golds` is the gold paid, `specification` the chosen
+ * names the address it was copied from. `golds` is the gold paid, `variant` the chosen
  * variant's name (empty for none); `logistics` and `logisticsOrder` are empty until shipped;
  * `payTime` is in milliseconds.
  */
@@ -557,7 +557,7 @@ export interface OrderRecord {
   address: AddressRecord;
   product: { id: number; picUrl: string; name: string; gold: number };
   num: number;
-  specification: string;
+  variant: string;
   golds: number;
   logistics: string;
   logisticsOrder: string;

@@ -87,7 +87,7 @@ function init(): void {
     const amount = view.amount;
     sysCom.post(
       shopUrls.payment(order.pid),
-      { productNum: order.quantity, addressId: address.id, specification: order.variant },
+      { productNum: order.quantity, addressId: address.id, variant: order.variant },
       (reply: RetData<{ order?: { id?: unknown } }>) => {
         if (reply.code !== 0) {
           sysCom.tips(reply.message, FAIL_ICON);

@@ -93,7 +93,7 @@ function init(): void {
       const product = reply.data.product;
       view.product = product;
       view.stock = Number(product.stock) || 0;
-      view.variants = variantsOf(product.specifications);
+      view.variants = variantsOf(product.variants);
       view.productIn = true;
     },
     (failure) => {

@@ -19,8 +19,8 @@ export async function productWhere(request: APIRequestContext, test: (p: Product
   return found!;
 }
 
-export const hasVariants = (p: ProductRecord) => p.specifications.trim() !== '' && p.specifications.trim() !== '[]';
-export const variantNames = (p: ProductRecord) => (hasVariants(p) ? (JSON.parse(p.specifications) as { name: string }[]).map((v) => v.name) : []);
+export const hasVariants = (p: ProductRecord) => p.variants.trim() !== '' && p.variants.trim() !== '[]';
+export const variantNames = (p: ProductRecord) => (hasVariants(p) ? (JSON.parse(p.variants) as { name: string }[]).map((v) => v.name) : []);
 
 /** A delivery address of `who`'s, by default in 广东省 广州市 天河区; answers its id. */
 export async function addAddress(
@@ -48,12 +48,12 @@ export async function placeOrder(
   product: ProductRecord,
   addressId: number,
   productNum = 1,
-  specification = variantNames(product)[0] ?? '',
+  variant = variantNames(product)[0] ?? '',
 ): Promise<number> {
   const reply = await api<{ order: { id: number } }>(request, who, 'POST', `/api/v1/point/product/${product.id}/payment`, {
     productNum,
     addressId,
-    specification,
+    variant,
   });
   expect(reply.code, reply.message).toBe(0);
   return reply.data!.order.id;

@@ -23,7 +23,7 @@ export function shopMigration(idColumn: IdColumn): Migration {
         .addColumn('price_cents', 'integer', (col) => col.notNull().defaultTo(0))
         .addColumn('stock', 'integer', (col) => col.notNull().defaultTo(0))
         .addColumn('description', 'text', text)
-        .addColumn('specifications', 'text', text)
+        .addColumn('variants', 'text', text)
         .addColumn('created_at', 'bigint', (col) => col.notNull())
         .addCheckConstraint('products_stock_not_negative', sql`stock >= 0`)
         .execute();
@@ -59,7 +59,7 @@ export function shopMigration(idColumn: IdColumn): Migration {
         .addColumn('product_pic_url', 'text', text)
         .addColumn('product_gold', 'integer', (col) => col.notNull())
         .addColumn('num', 'integer', (col) => col.notNull())
-        .addColumn('specification', 'text', text)
+        .addColumn('variant', 'text', text)
         .addColumn('golds', 'integer', (col) => col.notNull())
         .addColumn('order_status', 'integer', (col) => col.notNull().defaultTo(1))
         .addColumn('address_id', 'integer', (col) => col.notNull())

@@ -19,7 +19,7 @@ export interface ProductsTable {
   /** Markup cleaned with the articles' list when written. */
   description: string;
   /** JSON text of the variants (`id`, `name`), empty text for none. */
-  specifications: string;
+  variants: string;
   createdAt: Millis;
 }
 
@@ -47,7 +47,7 @@ export interface ShopOrdersTable {
   productGold: number;
   num: number;
   /** The chosen variant's name; empty for a product without variants. */
-  specification: string;
+  variant: string;
   /** The gold paid. */
   golds: number;
   orderStatus: Generated<OrderStatus>;

@@ -26,7 +26,7 @@ export async function insertProduct(db: Executor, fields: ProductFields): Promis
     .values({
       ...rest,
       description: cleanMarkup(fields.description, 'article'),
-      specifications: variants.length === 0 ? '' : JSON.stringify(variants.map((name, i) => ({ id: i + 1, name }))),
+      variants: variants.length === 0 ? '' : JSON.stringify(variants.map((name, i) => ({ id: i + 1, name }))),
       createdAt: createdAt ?? Date.now(),
     })
     .returningAll()
@@ -109,17 +109,17 @@ export async function seedShop(db: Executor, now: number): Promise<void> {
     {
       product: byName('Quilora 保温杯'),
       num: 1,
-      specification: '星空蓝',
+      variant: '星空蓝',
       daysAgo: 40,
       status: 3,
       address: addresses[0],
       logistics: ['顺丰速运', 'SF1402756381205'],
     },
-    { product: byName('罕见病科普手册'), num: 2, specification: '', daysAgo: 20, status: 3, address: addresses[1], logistics: ['中通快递', '75300128846621'] },
-    { product: byName('公益文化衫'), num: 1, specification: 'L', daysAgo: 5, status: 2, address: addresses[0], logistics: ['京东物流', 'JDVA20817735602'] },
-    { product: byName('纪念钥匙扣'), num: 1, specification: '', daysAgo: 1, status: 1, address: addresses[0], logistics: ['', ''] },
+    { product: byName('罕见病科普手册'), num: 2, variant: '', daysAgo: 20, status: 3, address: addresses[1], logistics: ['中通快递', '75300128846621'] },
+    { product: byName('公益文化衫'), num: 1, variant: 'L', daysAgo: 5, status: 2, address: addresses[0], logistics: ['京东物流', 'JDVA20817735602'] },
+    { product: byName('纪念钥匙扣'), num: 1, variant: '', daysAgo: 1, status: 1, address: addresses[0], logistics: ['', ''] },
   ] as const;
-  for (const { product, num, specification, daysAgo, status, address, logistics } of orders) {
+  for (const { product, num, variant, daysAgo, status, address, logistics } of orders) {
     await db
       .insertInto('shopOrders')
       .values({
@@ -129,7 +129,7 @@ export async function seedShop(db: Executor, now: number): Promise<void> {
         productPicUrl: product.picUrl,
         productGold: product.gold,
         num,
-        specification,
+        variant,
         golds: product.gold * num,
         orderStatus: status,
         addressId: address.id,

@@ -71,11 +71,11 @@ describe('the demo shop', () => {
       [10, 3, 25],
       [5, 3, 25],
     ]);
-    const products = pages.flatMap((p) => p.list as { picUrl: string; stock: number; gold: number; specifications: string; description: string }[]);
+    const products = pages.flatMap((p) => p.list as { picUrl: string; stock: number; gold: number; variants: string; description: string }[]);
     for (const product of products) {
       expect(existsSync(join(STATIC_DIR, product.picUrl))).toBe(true);
       expect(product.description).toMatch(/^<p>/);
-      if (product.specifications) expect(JSON.parse(product.specifications)).toContainEqual({ id: 1, name: expect.any(String) });
+      if (product.variants) expect(JSON.parse(product.variants)).toContainEqual({ id: 1, name: expect.any(String) });
     }
     expect(products.map((p) => p.stock)).toEqual(expect.arrayContaining([0, 3]));
     expect(products.map((p) => p.gold)).toContain(60);
@@ -98,15 +98,15 @@ describe('a payment', () => {
 
   it('with gold exactly enough takes the stock and the gold, logs the spend and copies product and address into the order', async () => {
     const buyer = await newBuyer(20);
-    const product = await newProduct({ ...PRODUCT, name: '雨伞', specifications: JSON.stringify(['红', '蓝']), picUrl: '/web/images/product-umbrella.svg' });
+    const product = await newProduct({ ...PRODUCT, name: '雨伞', variants: JSON.stringify(['红', '蓝']), picUrl: '/web/images/product-umbrella.svg' });
     const addressId = await newAddress(buyer);
-    const reply = await pay(buyer, product.id, { productNum: '2', addressId, specification: '蓝' });
+    const reply = await pay(buyer, product.id, { productNum: '2', addressId, variant: '蓝' });
     expect(reply.code).toBe(0);
     expect(reply.data.order).toMatchObject({
       orderStatus: 1,
       num: 2,
       golds: 20,
-      specification: '蓝',
+      variant: '蓝',
       product: { id: product.id, name: '雨伞', gold: 10, picUrl: '/web/images/product-umbrella.svg' },
       address: { id: addressId, ...HOME },
       logistics: '',
@@ -127,18 +127,18 @@ describe('a payment', () => {
     { case: 'no quantity', fields: { productNum: undefined }, message: '购买数量应为1到99的整数' },
     { case: 'one more than the stock', fields: { productNum: '6' }, message: '库存不足' },
     { case: 'gold one short', golds: 19, fields: { productNum: '2' }, message: '金币不足' },
-    { case: 'an unknown variant', variants: ['红'], fields: { specification: '绿' }, message: '规格不存在' },
-    { case: 'no variant of a product with variants', variants: ['红'], fields: { specification: '' }, message: '请选择规格' },
-    { case: 'a variant of a product without any', fields: { specification: '红' }, message: '规格不存在' },
+    { case: 'an unknown variant', variants: ['红'], fields: { variant: '绿' }, message: '规格不存在' },
+    { case: 'no variant of a product with variants', variants: ['红'], fields: { variant: '' }, message: '请选择规格' },
+    { case: 'a variant of a product without any', fields: { variant: '红' }, message: '规格不存在' },
     { case: "another user's address", foreignAddress: true, fields: {}, message: '收货地址不存在' },
     { case: 'no address', fields: { addressId: undefined }, message: '收货地址不存在' },
     { case: 'an unknown product', unknownProduct: true, fields: {}, message: '商品不存在' },
   ])('refuses $case and stores nothing', async ({ golds, variants, fields, foreignAddress, unknownProduct, message }) => {
     const buyer = await newBuyer(golds ?? 1000);
-    const product = await newProduct({ ...PRODUCT, ...(variants ? { specifications: JSON.stringify(variants) } : {}) });
+    const product = await newProduct({ ...PRODUCT, ...(variants ? { variants: JSON.stringify(variants) } : {}) });
     const addressId = await newAddress(foreignAddress ? await newBuyer(0) : buyer);
     const before = { golds: await goldsOf(buyer), log: await goldLog(buyer) };
-    const reply = await pay(buyer, unknownProduct ? 99999 : product.id, { productNum: '1', addressId, specification: variants?.[0] ?? '', ...fields });
+    const reply = await pay(buyer, unknownProduct ? 99999 : product.id, { productNum: '1', addressId, variant: variants?.[0] ?? '', ...fields });
     expect([reply.code, reply.message]).toEqual([unknownProduct ? Codes.NOT_FOUND : expect.any(Number), message]);
     expect(reply.code).not.toBe(0);
     expect([await goldsOf(buyer), await goldLog(buyer), await stockOf(product.id), await ordersOf(buyer)]).toEqual([before.golds, before.log, 5, []]);

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import type { OrderRecord, OrderStatus, ProductRecord, ProductSpecification } from '../../../shared/records.ts';
+import type { OrderRecord, OrderStatus, ProductRecord, ProductVariant } from '../../../shared/records.ts';
 import { buyer } from '../access.ts';
 import { requireSession } from '../auth.ts';
 import { now } from '../context.ts';
@@ -39,7 +39,7 @@ const PRODUCT = Type.Object({
   price: Type.Number(),
   stock: Type.Number(),
   description: Type.String(),
-  specifications: Type.String(),
+  variants: Type.String(),
 });
 const ORDER = Type.Object({
   id: Type.Number(),
@@ -48,7 +48,7 @@ const ORDER = Type.Object({
   address: ADDRESS,
   product: Type.Object({ id: Type.Number(), picUrl: Type.String(), name: Type.String(), gold: Type.Number() }),
   num: Type.Number(),
-  specification: Type.String(),
+  variant: Type.String(),
   golds: Type.Number(),
   logistics: Type.String(),
   logisticsOrder: Type.String(),
@@ -65,7 +65,7 @@ export function productRecord(row: Product): ProductRecord {
     price: row.priceCents / 100,
     stock: row.stock,
     description: row.description,
-    specifications: row.specifications,
+    variants: row.variants,
   };
 }
 
@@ -93,7 +93,7 @@ function orderRecord(row: ShopOrder): OrderRecord {
     },
     product: { id: row.productId, picUrl: row.productPicUrl, name: row.productName, gold: row.productGold },
     num: row.num,
-    specification: row.specification,
+    variant: row.variant,
     golds: row.golds,
     logistics: row.logistics,
     logisticsOrder: row.logisticsOrder,
@@ -116,14 +116,14 @@ const orderCount = prepared((db, p: { userId: number }) =>
 const ownOrder = prepared((db, p: { id: number; userId: number }) =>
   db.selectFrom('shopOrders').selectAll().where('id', '=', p.id).where('userId', '=', p.userId),
 );
-const sameRecentPayment = prepared((db, p: { userId: number; productId: number; num: number; specification: string; addressId: number; since: number }) =>
+const sameRecentPayment = prepared((db, p: { userId: number; productId: number; num: number; variant: string; addressId: number; since: number }) =>
   db
     .selectFrom('shopOrders')
     .selectAll()
     .where('userId', '=', p.userId)
     .where('productId', '=', p.productId)
     .where('num', '=', p.num)
-    .where('specification', '=', p.specification)
+    .where('variant', '=', p.variant)
     .where('addressId', '=', p.addressId)
     .where('payTime', '>=', p.since)
     .orderBy('id', 'desc')
@@ -147,16 +147,16 @@ const confirmReceipt = prepared((db, p: { id: number; userId: number }) =>
 );
 
 function variantNames(product: Product): string[] {
-  if (product.specifications === '') return [];
-  return (JSON.parse(product.specifications) as ProductSpecification[]).map((variant) => variant.name);
+  if (product.variants === '') return [];
+  return (JSON.parse(product.variants) as ProductVariant[]).map((variant) => variant.name);
 }
 
 /** The chosen variant's name: one of the product's, or empty for a product without any. */
-function chosenVariant(product: Product, specification: string): string {
+function chosenVariant(product: Product, variant: string): string {
   const names = variantNames(product);
-  if (names.length === 0) return specification === '' ? '' : badRequest('规格不存在');
-  if (specification === '') return badRequest('请选择规格');
-  return names.includes(specification) ? specification : badRequest('规格不存在');
+  if (names.length === 0) return variant === '' ? '' : badRequest('规格不存在');
+  if (variant === '') return badRequest('请选择规格');
+  return names.includes(variant) ? variant : badRequest('规格不存在');
 }
 
 export async function shopRoutes(app: FastifyInstance): Promise<void> {
@@ -187,7 +187,7 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
   // both as they were.
   api.post(
     '/api/v1/point/product/:id/payment',
-    { schema: { params: PRODUCT_PATH, body: Fields({ productNum: Text(BAD_NUM), addressId: Text(), specification: Text() }), response: { 200: ORDER_REPLY } } },
+    { schema: { params: PRODUCT_PATH, body: Fields({ productNum: Text(BAD_NUM), addressId: Text(), variant: Text() }), response: { 200: ORDER_REPLY } } },
     async (request) => {
       const session = await buyer(request);
       const productId = pathId(request, 'id');
@@ -201,9 +201,9 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
         db.transaction().execute(async (trx) => {
           await ownRow(trx, trx.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst();
           const product = (await productById.first(trx, { id: productId })) ?? notFound(PRODUCT_GONE);
-          const specification = chosenVariant(product, readText(params, 'specification') ?? '');
+          const variant = chosenVariant(product, readText(params, 'variant') ?? '');
           const time = now();
-          const repeated = await sameRecentPayment.first(trx, { userId, productId, num, specification, addressId, since: time - REPEAT_WINDOW_MS });
+          const repeated = await sameRecentPayment.first(trx, { userId, productId, num, variant, addressId, since: time - REPEAT_WINDOW_MS });
           if (repeated) return repeated;
           const address = (await ownAddress.first(trx, { id: addressId, userId })) ?? refuseWith('addressGone');
           // Sold out as last committed: refused without queueing for the product's row behind the payments in flight.
@@ -221,7 +221,7 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
               productPicUrl: product.picUrl,
               productGold: product.gold,
               num,
-              specification,
+              variant,
               golds,
               addressId: address.id,
               trueName: address.trueName,
@@ -276,7 +276,7 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
 async function shopTestHooks(app: FastifyInstance): Promise<void> {
   app.post('/api/test/product', async (request) => {
     const params = requestParams(request);
-    const specifications = readText(params, 'specifications');
+    const variants = readText(params, 'variants');
     const product = await insertProduct(app.db, {
       name: readText(params, 'name') ?? '测试商品',
       picUrl: readText(params, 'picUrl') ?? '',
@@ -284,7 +284,7 @@ async function shopTestHooks(app: FastifyInstance): Promise<void> {
       priceCents: parseId(params.priceCents) ?? 0,
       stock: parseId(params.stock) ?? 10,
       description: readText(params, 'description') ?? '',
-      variants: specifications ? (JSON.parse(specifications) as string[]) : [],
+      variants: variants ? (JSON.parse(variants) as string[]) : [],
     });
     return ok({ product: productRecord(product) });
   });
