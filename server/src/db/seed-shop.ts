@@ -1,6 +1,6 @@
 import type { Executor } from '../context.ts';
 import { cleanMarkup } from '../markup.ts';
-import type { Product } from './schema-shop.ts';
+import type { DeliveryAddress, Product } from './schema-shop.ts';
 
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
@@ -31,6 +31,26 @@ export async function insertProduct(db: Executor, fields: ProductFields): Promis
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/** What an order keeps of its product and address: copies, so editing or deleting either later leaves the order as it was placed. */
+export function orderCopies(
+  product: Pick<Product, 'id' | 'name' | 'picUrl' | 'gold'>,
+  address: Pick<DeliveryAddress, 'id' | 'trueName' | 'phone' | 'province' | 'city' | 'area' | 'address'>,
+) {
+  return {
+    productId: product.id,
+    productName: product.name,
+    productPicUrl: product.picUrl,
+    productGold: product.gold,
+    addressId: address.id,
+    trueName: address.trueName,
+    phone: address.phone,
+    province: address.province,
+    city: address.city,
+    area: address.area,
+    address: address.address,
+  };
 }
 
 const picture = (motif: string) => `/web/images/product-${motif}.svg`;
@@ -124,21 +144,11 @@ export async function seedShop(db: Executor, now: number): Promise<void> {
       .insertInto('shopOrders')
       .values({
         userId,
-        productId: product.id,
-        productName: product.name,
-        productPicUrl: product.picUrl,
-        productGold: product.gold,
+        ...orderCopies(product, address),
         num,
         variant,
         golds: product.gold * num,
         orderStatus: status,
-        addressId: address.id,
-        trueName: address.trueName,
-        phone: address.phone,
-        province: address.province,
-        city: address.city,
-        area: address.area,
-        address: address.address,
         logistics: logistics[0],
         logisticsOrder: logistics[1],
         payTime: now - daysAgo * DAY_MS - 37 * MINUTE_MS,

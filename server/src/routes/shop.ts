@@ -8,7 +8,7 @@ import { now } from '../context.ts';
 import { ownRow } from '../counters.ts';
 import { retryTransaction } from '../db/dialect.ts';
 import { prepared } from '../db/prepared.ts';
-import { insertProduct } from '../db/seed-shop.ts';
+import { insertProduct, orderCopies } from '../db/seed-shop.ts';
 import type { Product, ShopOrder } from '../db/schema-shop.ts';
 import { ok } from '../envelope.ts';
 import { spendGold } from '../ledger.ts';
@@ -216,20 +216,10 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
             .insertInto('shopOrders')
             .values({
               userId,
-              productId,
-              productName: product.name,
-              productPicUrl: product.picUrl,
-              productGold: product.gold,
+              ...orderCopies(product, address),
               num,
               variant,
               golds,
-              addressId: address.id,
-              trueName: address.trueName,
-              phone: address.phone,
-              province: address.province,
-              city: address.city,
-              area: address.area,
-              address: address.address,
               payTime: time,
             })
             .returningAll()
