@@ -238,10 +238,11 @@ export class UploadStore {
    */
   async storePdf(source: Readable & { truncated?: boolean }): Promise<StoredFile> {
     const temp = await this.tempPath();
+    const sink = createWriteStream(temp, { flags: 'wx' });
     let kept = false;
     try {
       try {
-        await pipeline(source, createWriteStream(temp, { flags: 'wx' }));
+        await pipeline(source, sink);
       } catch (error) {
         if ((error as { code?: string })?.code === 'FST_REQ_FILE_TOO_LARGE') return badRequest(PDF_TOO_LARGE);
         return badRequest('文件上传未完成，请重新上传');
@@ -255,7 +256,12 @@ export class UploadStore {
       kept = true;
       return { publicId, fileName, size };
     } finally {
-      if (!kept) await rm(temp, { force: true });
+      if (!kept) {
+        // A request cut off early can fail the pipe while the file is still being opened; it is
+        // created once that open completes, so it is removed only after the stream has closed.
+        if (!sink.closed) await new Promise<void>((done) => sink.once('close', () => done()));
+        await rm(temp, { force: true });
+      }
     }
   }
 
